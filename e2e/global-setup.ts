@@ -1,0 +1,60 @@
+// Starts the demo platform on ephemeral ports, builds the app against it and serves the build.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startDemoPlatform } from '../server/platform';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    tradeUrl: string;
+    newsUrl: string;
+  }
+}
+
+const root = join(import.meta.dirname, '..');
+const outDir = join(root, 'node_modules', '.e2e-dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function serveStatic(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+export default async function setup(project: TestProject) {
+  const platform = await startDemoPlatform({ testSwitches: true, captcha: '1234' });
+  process.env.VITE_TRADE_URL = platform.tradeUrl;
+  process.env.VITE_TRADER_WS = platform.traderWs;
+  process.env.VITE_QUOTE_WS = platform.quoteWs;
+  process.env.VITE_SQ_QUOTE_WS = platform.sqQuoteWs;
+  process.env.VITE_NEWS_URL = platform.newsUrl;
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await serveStatic(outDir);
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  project.provide('tradeUrl', platform.tradeUrl);
+  project.provide('newsUrl', platform.newsUrl);
+  return async () => {
+    server.close();
+    await platform.close();
+  };
+}
