@@ -1,5 +1,5 @@
 // Starts the demo platform on ephemeral ports, builds the app against it and serves the build.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
@@ -46,7 +46,14 @@ export default async function setup(project: TestProject) {
   process.env.VITE_QUOTE_WS = platform.quoteWs;
   process.env.VITE_SQ_QUOTE_WS = platform.sqQuoteWs;
   process.env.VITE_NEWS_URL = platform.newsUrl;
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Harness pages under e2e/harness/ mount single views (the chart, the wide table) for browser tests.
+  const harnessDir = join(root, 'e2e', 'harness');
+  const harness = existsSync(harnessDir) ? readdirSync(harnessDir).filter((f) => f.endsWith('.html')) : [];
+  const input = Object.fromEntries([
+    ['main', join(root, 'index.html')],
+    ...harness.map((f) => [`harness-${f.replace(/\.html$/, '')}`, join(harnessDir, f)]),
+  ]);
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
   const server = await serveStatic(outDir);
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -1,0 +1,89 @@
+// One animation-frame scheduler for every canvas and every high-rate model: the last call wins,
+// it runs at most once a frame, and tests can swap in a synchronous driver.
+
+type FrameDriver = { request(cb: () => void): unknown; cancel(handle: unknown): void };
+
+const rafDriver: FrameDriver = {
+  request: (cb) => requestAnimationFrame(() => cb()),
+  cancel: (h) => cancelAnimationFrame(h as number),
+};
+const timeoutDriver: FrameDriver = {
+  request: (cb) => setTimeout(cb, 16),
+  cancel: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+let driver: FrameDriver = typeof requestAnimationFrame === 'function' ? rafDriver : timeoutDriver;
+
+/** Tests: `setFrameDriver('sync')` runs every scheduled call at once; 'manual' waits for `flushFrames`. */
+const manualQueue = new Set<() => void>();
+export function setFrameDriver(kind: 'raf' | 'timeout' | 'sync' | 'manual'): void {
+  manualQueue.clear();
+  if (kind === 'raf') driver = rafDriver;
+  else if (kind === 'timeout') driver = timeoutDriver;
+  else if (kind === 'sync')
+    driver = {
+      request: (cb) => {
+        cb();
+        return undefined;
+      },
+      cancel: () => {},
+    };
+  else
+    driver = {
+      request: (cb) => {
+        manualQueue.add(cb);
+        return cb;
+      },
+      cancel: (h) => manualQueue.delete(h as () => void),
+    };
+}
+
+/** Runs the frame callbacks queued under the 'manual' driver, as one frame. */
+export function flushFrames(): number {
+  const due = [...manualQueue];
+  manualQueue.clear();
+  for (const cb of due) cb();
+  return due.length;
+}
+
+export interface FrameScheduler {
+  /** Asks for one run in the next frame; repeated calls within a frame collapse. */
+  schedule(): void;
+  /** Runs now if a run is waiting. */
+  flush(): void;
+  cancel(): void;
+  readonly pending: boolean;
+}
+
+export function createFrameScheduler(run: () => void): FrameScheduler {
+  let handle: unknown;
+  let waiting = false;
+  let usedDriver: FrameDriver | undefined;
+  const fire = () => {
+    waiting = false;
+    run();
+  };
+  return {
+    schedule() {
+      if (waiting) return;
+      waiting = true;
+      usedDriver = driver;
+      handle = driver.request(() => {
+        if (waiting) fire();
+      });
+    },
+    flush() {
+      if (!waiting) return;
+      usedDriver?.cancel(handle);
+      fire();
+    },
+    cancel() {
+      if (!waiting) return;
+      waiting = false;
+      usedDriver?.cancel(handle);
+    },
+    get pending() {
+      return waiting;
+    },
+  };
+}
