@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { type Context, createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { HomeModel } from './home-model';
 
 /** Re-renders the calling view after each (coalesced) notification of the model. */
@@ -19,13 +19,15 @@ export function useModel<M extends HomeModel>(model: M): M {
 }
 
 /** A model scope: a context that offers one model to every view below it. */
-export function createModelScope<M extends HomeModel>(name: string) {
-  const Context = createContext<M | null>(null);
-  Context.displayName = name;
-  function useScopedModel(): M {
-    const model = useContext(Context);
-    if (!model) throw new Error(`${name} is not provided above this view`);
-    return useModel(model);
-  }
-  return { Provider: Context.Provider, useScopedModel };
+export function createModelScope<M extends HomeModel>(name: string): Context<M | null> {
+  const scope = createContext<M | null>(null);
+  scope.displayName = name;
+  return scope;
+}
+
+/** The model of the nearest scope; the calling view re-renders after each of its notifications. */
+export function useScopedModel<M extends HomeModel>(scope: Context<M | null>): M {
+  const model = useContext(scope);
+  if (!model) throw new Error(`${scope.displayName} is not provided above this view`);
+  return useModel(model);
 }
