@@ -1,5 +1,5 @@
 // Starts the demo platform on ephemeral ports, builds the app against it and serves the build.
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
@@ -15,7 +15,8 @@ declare module 'vitest' {
 }
 
 const root = join(import.meta.dirname, '..');
-const outDir = join(root, 'node_modules', '.e2e-dist');
+// One build folder per run, so two runs on one machine never share a build.
+const outDir = join(root, 'node_modules', `.e2e-dist-${process.pid}`);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,5 +64,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     server.close();
     await platform.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
