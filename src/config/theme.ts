@@ -1,0 +1,77 @@
+// The app's one theme. Colours are 0xAARRGGBB numbers; `css()` turns one into a CSS colour.
+
+export type Argb = number;
+
+export function css(color: Argb): string {
+  const a = ((color >>> 24) & 0xff) / 255;
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+export interface ThemeData {
+  brightness: 'light' | 'dark';
+  primaryColor: Argb;
+  primaryColorDark: Argb;
+  primaryColorLight: Argb;
+  splashColor: Argb;
+  scaffoldBackgroundColor: Argb;
+  bottomAppBarColor: Argb;
+  floatingActionButtonColor: Argb;
+  titleTextColor: Argb;
+}
+
+export interface QVTheme {
+  name: string;
+  themeData: ThemeData;
+  itemBackColor: Argb;
+  itemPrimaryColor: Argb;
+}
+
+function _buildMianTheme(): ThemeData {
+  return {
+    brightness: 'light',
+    primaryColor: 0xffea5514,
+    primaryColorDark: 0xff065196,
+    primaryColorLight: 0xff4daaff,
+    splashColor: 0x00000000,
+    scaffoldBackgroundColor: 0xfff9f7f6,
+    bottomAppBarColor: 0xfff4f5f5,
+    floatingActionButtonColor: 0xffea5514,
+    titleTextColor: 0xff333333,
+  };
+}
+
+export const mainTheme: QVTheme = Object.freeze({
+  name: 'yellow',
+  themeData: Object.freeze(_buildMianTheme()),
+  itemBackColor: 0xffffffff,
+  itemPrimaryColor: 0xffef5656,
+});
+
+/** Rises, buying and an absent or zero change. */
+export const riseColor: Argb = 0xffef5656;
+/** Falls and selling. */
+export const fallColor: Argb = 0xff0da88b;
+/** The gradient of title bars, from its first colour to the primary colour. */
+export const headerGradientStart: Argb = 0xfff8b52d;
+
+/** The theme as CSS custom properties, set once on the app root. */
+export function themeCssVariables(theme: QVTheme = mainTheme): Record<string, string> {
+  const t = theme.themeData;
+  return {
+    '--primary-color': css(t.primaryColor),
+    '--primary-color-dark': css(t.primaryColorDark),
+    '--primary-color-light': css(t.primaryColorLight),
+    '--page-background': css(t.scaffoldBackgroundColor),
+    '--bottom-bar-color': css(t.bottomAppBarColor),
+    '--title-text-color': css(t.titleTextColor),
+    '--item-back-color': css(theme.itemBackColor),
+    '--rise-color': css(riseColor),
+    '--fall-color': css(fallColor),
+    '--header-gradient': `linear-gradient(90deg, ${css(headerGradientStart)}, ${css(t.primaryColor)})`,
+    // antd-mobile reads its brand colour from this variable.
+    '--adm-color-primary': css(t.primaryColor),
+  };
+}

@@ -1,0 +1,60 @@
+import { Swiper } from 'antd-mobile';
+import { useEffect, useReducer, useRef } from 'react';
+import image1 from '../../assets/images/1.svg';
+import image2 from '../../assets/images/2.svg';
+import image3 from '../../assets/images/3.svg';
+import image4 from '../../assets/images/4.svg';
+import { SliderCountdown } from './slider-countdown';
+import './landing-page.css';
+
+const images = [image1, image2, image3, image4];
+
+export interface LandingPageProps {
+  /** Replaces the slider with the home screen. */
+  onLeave: () => void;
+}
+
+export function LandingPage({ onLeave }: LandingPageProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const leaveRef = useRef(onLeave);
+  leaveRef.current = onLeave;
+  const countdown = useRef<SliderCountdown>();
+  countdown.current ??= new SliderCountdown(() => leaveRef.current());
+  const c = countdown.current;
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      c.tick();
+      if (!c.running) clearInterval(timer);
+      rebuild();
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [c]);
+
+  return (
+    <div className="landing-page" data-testid="landing-page">
+      <Swiper
+        indicator={() => null}
+        onIndexChange={() => {
+          c.pageChanged();
+          rebuild();
+        }}
+      >
+        {images.map((src, index) => (
+          <Swiper.Item key={src}>
+            <img
+              className="landing-image"
+              src={src}
+              alt=""
+              draggable={false}
+              onClick={index === images.length - 1 ? () => c.jumpHome() : undefined}
+            />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      <button type="button" className="landing-skip" onClick={() => c.jumpHome()}>
+        {c.label}
+      </button>
+    </div>
+  );
+}
