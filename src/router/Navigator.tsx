@@ -1,0 +1,187 @@
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { listenBackButton } from './back-button';
+import type { Flutor } from './flutor';
+import type { EntryAnimation, EntryPhase, RouteEntry } from './route-navigator';
+import type { TransitionPhase } from './route-records';
+
+export interface NavigatorProps {
+  router: Flutor;
+  /** The page shown first, below everything the router opens. */
+  firstPage: () => ReactNode;
+  /** The back button was pressed with nothing left to close. */
+  onExit: () => void;
+}
+
+/** Draws the router's stack: covered pages stay mounted but hidden; the back buttons go through the router. */
+export function Navigator({ router, firstPage, onExit }: NavigatorProps) {
+  const navigator = router.navigator;
+  useSyncExternalStore(
+    (onChange) => navigator.listen(onChange),
+    () => navigator.version,
+  );
+  const firstPageRef = useRef(firstPage);
+  const exitRef = useRef(onExit);
+  exitRef.current = onExit;
+
+  useLayoutEffect(() => router.setFirstPage(firstPageRef.current), [router]);
+  useEffect(
+    () =>
+      listenBackButton(() => {
+        void router.back().then((handled) => {
+          if (!handled) exitRef.current();
+        });
+      }),
+    [router],
+  );
+
+  const entries = navigator.entries;
+  const top = navigator.top;
+  const visible = visibleEntries(entries);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {entries.map((entry) => (
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          phase={entry.phase}
+          hidden={!visible.has(entry)}
+          interactive={entry === top}
+          onDismiss={() => navigator.close(entry)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** From the top down, everything is drawn until a page that stands fully in place covers the rest. */
+function visibleEntries(entries: RouteEntry[]): Set<RouteEntry> {
+  const visible = new Set<RouteEntry>();
+  for (let i = entries.length - 1; i >= 0; i -= 1) {
+    visible.add(entries[i]);
+    if (entries[i].kind === 'page' && entries[i].phase === 'shown') break;
+  }
+  return visible;
+}
+
+interface EntryViewProps {
+  entry: RouteEntry;
+  phase: EntryPhase;
+  hidden: boolean;
+  interactive: boolean;
+  onDismiss: () => void;
+}
+
+const EntryView = memo(function EntryView({ entry, phase, hidden, interactive, onDismiss }: EntryViewProps) {
+  const { animation, duration, builder } = entry.transition;
+  const layer = useRef<HTMLDivElement>(null);
+  const [arrived, setArrived] = useState(duration === 0);
+
+  // Lay the entry out where it starts, then let the transition carry it into place.
+  useLayoutEffect(() => {
+    if (arrived) return;
+    layer.current?.getBoundingClientRect();
+    setArrived(true);
+  }, [arrived]);
+  useLayoutEffect(() => {
+    layer.current?.toggleAttribute('inert', !interactive);
+  }, [interactive]);
+
+  const state: TransitionPhase = phase === 'leaving' ? 'leave' : arrived ? 'shown' : 'enter';
+  const events = interactive ? undefined : 'none';
+  const layerStyle: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    pointerEvents: events,
+    visibility: hidden ? 'hidden' : undefined,
+    contentVisibility: hidden ? 'hidden' : undefined,
+  };
+  const moving = motion(animation, state === 'shown', duration);
+
+  if (entry.kind === 'page') {
+    const view = builder ? builder({ phase: state, duration }, entry.view) : entry.view;
+    return (
+      <div
+        ref={layer}
+        data-kind="page"
+        data-route={entry.name ?? ''}
+        aria-hidden={hidden || undefined}
+        style={{ ...layerStyle, background: 'var(--page-background, #fff)', ...(builder ? null : moving) }}
+      >
+        {view}
+      </div>
+    );
+  }
+  const dismiss = entry.dismissible ? onDismiss : undefined;
+  return (
+    <div ref={layer} data-kind={entry.kind} aria-hidden={hidden || undefined} style={layerStyle}>
+      <div
+        data-barrier=""
+        onClick={dismiss}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgba(0, 0, 0, 0.54)',
+          ...motion('fadeIn', state === 'shown', duration),
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: entry.kind === 'sheet' ? 'flex-end' : 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          role="dialog"
+          aria-modal
+          style={{
+            pointerEvents: interactive ? 'auto' : 'none',
+            width: entry.kind === 'sheet' ? '100%' : undefined,
+            ...moving,
+          }}
+        >
+          {entry.view}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const away: Record<EntryAnimation, CSSProperties> = {
+  cupertino: { transform: 'translateX(100%)' },
+  slideRight: { transform: 'translateX(100%)' },
+  slideLeft: { transform: 'translateX(-100%)' },
+  slideBottom: { transform: 'translateY(100%)' },
+  fadeIn: { opacity: 0 },
+  none: {},
+  custom: {},
+  dialog: { opacity: 0, transform: 'scale(0.9)' },
+  sheet: { transform: 'translateY(100%)' },
+};
+
+const inPlace: CSSProperties = { transform: 'none', opacity: 1 };
+const eased = new Set<EntryAnimation>(['cupertino', 'dialog', 'sheet']);
+
+/** The style of the moving part, away or in place, with the CSS transition between the two. */
+function motion(animation: EntryAnimation, shown: boolean, duration: number): CSSProperties {
+  if (animation === 'none' || animation === 'custom' || duration === 0) return {};
+  const curve = eased.has(animation) ? 'cubic-bezier(0.2, 0.8, 0.2, 1)' : 'linear';
+  return {
+    ...(shown ? inPlace : away[animation]),
+    transition: `transform ${duration}ms ${curve}, opacity ${duration}ms ${curve}`,
+    willChange: 'transform, opacity',
+  };
+}
