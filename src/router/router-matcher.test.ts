@@ -9,7 +9,12 @@ function table(): RouteMap[] {
   return [
     { path: '/register', name: 'register', widget: page },
     { path: '/tradeset', name: 'tradeset', widget: page },
-    { path: '/quotation', name: 'quotation', widget: page, children: [{ path: '/buy', name: 'buy', widget: page }] },
+    {
+      path: '/quotation',
+      name: 'quotation',
+      widget: page,
+      children: [{ path: '/buy', name: 'buy', widget: page }],
+    },
     { path: '/trade', name: 'trade', widget: page },
     { path: '/login', name: 'login', widget: page },
     { path: '/user/:id/:tab', name: 'user', widget: page },
@@ -56,9 +61,12 @@ describe('findByPath', () => {
     expect({ ...matcher.findByPath(path).query }).toEqual(query);
   });
 
-  test.each(['/webview?url=%E4%B8', '/webview?%zz=1', '/webview?a=100%'])('%s has a broken escape', (path) => {
-    expect(() => matcher.findByPath(path)).toThrow(URIError);
-  });
+  test.each(['/webview?url=%E4%B8', '/webview?%zz=1', '/webview?a=100%'])(
+    '%s has a broken escape',
+    (path) => {
+      expect(() => matcher.findByPath(path)).toThrow(URIError);
+    },
+  );
 
   test('without a fallback nothing matches an unknown path', () => {
     const bare = new RouterMatcher(RouterUtils.initRoutes([{ path: '/login', widget: page }]));
