@@ -1,0 +1,252 @@
+// The app's one HTTP client: builds the address, adds the headers, sends with time-outs and turns the
+// server's reply envelope into the outcome the endpoint wrappers hand back.
+import { Capacitor } from '@capacitor/core';
+import { servers } from '../config/servers';
+import { timers } from '../platform/timers';
+import { eventCenter, Status } from './event-center';
+import { sessionHolder } from './global-util';
+import { errorExceptionToast, errorToast, exceptionText } from './toast';
+
+export type HttpMethod = 'get' | 'post' | 'delete' | 'put' | 'patch';
+
+/** Request values; the key order is the order of the query. */
+export type RequestData = Record<string, unknown>;
+
+export interface RequestOptions {
+  data?: RequestData | null;
+  /** Log the request and the reply (secrets left out). */
+  debug?: boolean;
+  /** Send to the news server instead of the trading server. */
+  isNews?: boolean;
+  /** Refuse to send while the application model holds no token (default true). */
+  needToken?: boolean;
+}
+
+export interface HttpClient {
+  connectTimeout: number;
+  /** Longest wait for the reply to begin, and between two pieces of its body. */
+  receiveTimeout: number;
+  sendTimeout: number;
+  headers: Record<string, string>;
+}
+
+export const TRANSPORT_FAILURE_TOAST = '获取服务器数据失败,请稍后尝试';
+export const TRANSPORT_FAILURE_MESSAGE = '获取服务器数据失败';
+
+/** Reply codes with a meaning of their own. */
+export const ReplyCode = {
+  ok: 0,
+  tokenInvalid: 30004,
+  signedOut: 30006,
+  captchaError: 30008,
+} as const;
+
+/** The one failure a request raises: no usable reply (network, time-out, HTTP status, body shape). */
+export class HttpTransportError extends Error {
+  constructor(cause?: unknown) {
+    super(TRANSPORT_FAILURE_MESSAGE, { cause });
+    this.name = 'HttpTransportError';
+  }
+}
+
+/** Keys whose values never reach a log line. */
+const SECRET_KEYS = new Set(['token', 'passwd', 'oldPassword', 'newPassword', 'fundPasswd', 'bankPasswd']);
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Path and query of a request. Each value replaces its placeholder ":" + key only as a whole token (":id"
+ * leaves ":idx" alone), and every path value, query key and query value is percent-encoded.
+ */
+export function buildTarget(path: string, method: string, data: RequestData): string {
+  let target = path;
+  const query: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    const text = textOf(value);
+    const placeholder = new RegExp(`:${escapeRegExp(key)}(?![A-Za-z0-9_$])`, 'g');
+    target = target.replace(placeholder, () => encodeURIComponent(text));
+    if (method === 'get') query.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  }
+  return `${target}?${query.join('&')}`;
+}
+
+/** A copy for the log: secret keys left out at any depth, and any text equal to a token dropped. */
+export function redact(value: unknown, tokens: ReadonlyArray<string | null | undefined> = []): unknown {
+  const secrets = tokens.filter((t): t is string => typeof t === 'string' && t !== '');
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return secrets.includes(v) ? '***' : v;
+    if (Array.isArray(v)) return v.map(walk);
+    if (v !== null && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, inner] of Object.entries(v)) if (!SECRET_KEYS.has(k)) out[k] = walk(inner);
+      return out;
+    }
+    return v;
+  };
+  return walk(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function currentToken(): string | null {
+  const token = sessionHolder()?.token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+function platformName(): string {
+  try {
+    return Capacitor.getPlatform();
+  } catch {
+    return 'web';
+  }
+}
+
+/** Starts the end of the sign-in without waiting for it; its own failure is only logged. */
+function endSignIn(): void {
+  try {
+    const done = sessionHolder()?.clearUser();
+    if (done && typeof (done as Promise<unknown>).then === 'function') {
+      (done as Promise<unknown>).then(undefined, (error) => console.error('clearUser failed', error));
+    }
+  } catch (error) {
+    console.error('clearUser failed', error);
+  }
+}
+
+/** Reads the body, allowing `idle` ms between pieces; `arm` restarts the abort timer. */
+async function readBody(response: Response, arm: (ms: number) => void, idle: number): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    arm(idle);
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+export class HttpUtils {
+  /** The shared settings of every request, made on first use. */
+  static client: HttpClient | null = null;
+
+  static createInstance(): HttpClient {
+    HttpUtils.client ??= {
+      connectTimeout: 10000,
+      receiveTimeout: 3000,
+      sendTimeout: 15000,
+      headers: { 'user-agent': 'app', api: '1.0.0' },
+    };
+    return HttpUtils.client;
+  }
+
+  /**
+   * Sends one request and unwraps the reply envelope.
+   *
+   * Resolves with the reply's "data" for code 0, `true` for code 0 without data, and `null` for every other
+   * code (the toast or the end of the sign-in has already happened) or when a needed token is missing
+   * (nothing sent). GET sends `data` in the query, other methods as the JSON body.
+   *
+   * Rejects with `HttpTransportError` when no usable reply came (network, time-out, HTTP status outside
+   * 200-299, a body that is not an envelope), after showing "获取服务器数据失败,请稍后尝试" once:
+   * callers must catch it.
+   *
+   * The token goes to the trading server only. Codes 30004 and 30006 end the sign-in only when they answer
+   * the trading server and the request carried the token that is still current.
+   */
+  static async request(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<unknown> {
+    const { debug = false, isNews = false, needToken = true } = options;
+    const data: RequestData = options.data ?? {};
+    const client = HttpUtils.createInstance();
+    const base = isNews ? servers.newsUrl : servers.tradeUrl;
+    const sentToken = isNews ? null : currentToken();
+
+    if (debug) {
+      const shown = redact(data, [sentToken]) as RequestData;
+      console.log(`请求地址：【${base}${buildTarget(url, method, shown)}】${method}`);
+      console.log(`请求参数：${JSON.stringify(shown)}`);
+    }
+
+    const holder = sessionHolder();
+    if (needToken && holder && currentToken() === null) return null;
+
+    const hasBody = method !== 'get';
+    const headers: Record<string, string> = { ...client.headers, platform: platformName() };
+    if (sentToken) headers.AUTH_TOKEN = sentToken;
+    if (hasBody) headers['content-type'] = 'application/json; charset=utf-8';
+
+    let reply: Record<string, unknown>;
+    try {
+      reply = await HttpUtils.fetchEnvelope(`${base}${buildTarget(url, method, data)}`, {
+        method: method.toUpperCase(),
+        headers,
+        body: hasBody ? JSON.stringify(data) : undefined,
+      });
+      if (debug) console.log(`返回数据：${JSON.stringify(redact(reply, [sentToken]))}`);
+      return HttpUtils.outcome(reply, method, isNews, sentToken);
+    } catch (error) {
+      errorToast(TRANSPORT_FAILURE_TOAST);
+      throw error instanceof HttpTransportError ? error : new HttpTransportError(error);
+    }
+  }
+
+  private static async fetchEnvelope(address: string, init: RequestInit): Promise<Record<string, unknown>> {
+    const client = HttpUtils.createInstance();
+    const controller = new AbortController();
+    let timer: unknown;
+    const arm = (ms: number) => {
+      timers.clearTimeout(timer);
+      timer = timers.setTimeout(() => controller.abort(new Error(`no reply within ${ms} ms`)), ms);
+    };
+    // fetch cannot tell connecting from waiting, so the reply must begin within both allowances together.
+    arm(client.connectTimeout + client.receiveTimeout);
+    try {
+      const response = await fetch(address, { ...init, signal: controller.signal });
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => {});
+        throw new HttpTransportError(new Error(`HTTP status ${response.status}`));
+      }
+      const text = await readBody(response, arm, client.receiveTimeout);
+      const body: unknown = JSON.parse(text);
+      if (!isObject(body) || !Number.isInteger(body.code)) {
+        throw new HttpTransportError(new Error('reply is not an envelope'));
+      }
+      return body;
+    } finally {
+      timers.clearTimeout(timer);
+    }
+  }
+
+  private static outcome(
+    reply: Record<string, unknown>,
+    method: HttpMethod,
+    isNews: boolean,
+    sentToken: string | null,
+  ): unknown {
+    const code = reply.code as number;
+    const msg = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '';
+    if (code === ReplyCode.ok) return reply.data ?? true;
+    if (!isNews && (code === ReplyCode.signedOut || code === ReplyCode.tokenInvalid)) {
+      // A late reply to a request of an earlier sign-in must not end the current one.
+      if (sentToken !== null && currentToken() === sentToken) endSignIn();
+      if (method !== 'get') errorToast(msg || exceptionText(code, TRANSPORT_FAILURE_TOAST));
+      return null;
+    }
+    if (code === ReplyCode.captchaError) eventCenter.trigger(Status.CaptchaError);
+    errorExceptionToast(code, msg || TRANSPORT_FAILURE_TOAST);
+    return null;
+  }
+}

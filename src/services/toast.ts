@@ -1,0 +1,135 @@
+// Short messages at the bottom of the screen. Views never call the toast widget directly: everything goes
+// through one presenter, which tests replace to read what the user was shown.
+import { GlobalUtil } from './global-util';
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface ToastSpec {
+  message: string;
+  background: string;
+  color: string;
+  /** Milliseconds on screen. */
+  duration: number;
+  fontSize: number;
+  position: ToastPosition;
+}
+
+export type ToastPresenter = (spec: ToastSpec) => void;
+
+export const TOAST_DURATION = 2300;
+
+export const toastColors = {
+  success: 'rgba(76, 175, 80, 0.9)',
+  error: 'rgba(244, 67, 54, 0.9)',
+  warning: 'rgba(255, 87, 34, 0.9)',
+  text: '#ffffff',
+} as const;
+
+export const WAITING_REVIEW_TEXT = '请等待交易中心审核';
+
+const STYLE_ID = 'app-toast-style';
+// The widget's box is restyled so that every toast looks alike: coloured box, corner 25, raised 30 from the
+// bottom and kept 50 clear of the edges.
+const TOAST_CSS = `
+.app-toast .adm-toast-main {
+  position: absolute; top: auto !important; bottom: 30px; left: 50%; transform: translateX(-50%);
+  max-width: calc(100vw - 100px); max-height: calc(100vh - 80px);
+  background-color: var(--app-toast-bg); color: var(--app-toast-color);
+  font-size: var(--app-toast-font-size); border-radius: 25px; padding: 12px 20px; text-align: center;
+}
+.app-toast .adm-toast-main-text { padding: 0; }
+.app-toast.app-toast-top .adm-toast-main { top: 50px !important; bottom: auto; }
+.app-toast.app-toast-center .adm-toast-main { top: 50% !important; bottom: auto; transform: translate(-50%, -50%); }
+`;
+
+function installStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = TOAST_CSS;
+  document.head.appendChild(style);
+}
+
+// The widget library is loaded on the first toast; in Node there is no screen and nothing is shown.
+let widget: Promise<typeof import('antd-mobile')['Toast'] | null> | null = null;
+const widgetPresenter: ToastPresenter = (spec) => {
+  if (typeof document === 'undefined') return;
+  widget ??= import('antd-mobile').then(
+    (m) => m.Toast,
+    (error) => {
+      console.error('toast widget unavailable', error);
+      return null;
+    },
+  );
+  void widget.then((Toast) => {
+    if (!Toast) return;
+    installStyle();
+    Toast.clear();
+    Toast.show({
+      content: spec.message,
+      duration: spec.duration,
+      position: spec.position,
+      maskClassName: `app-toast app-toast-${spec.position}`,
+      maskStyle: {
+        '--app-toast-bg': spec.background,
+        '--app-toast-color': spec.color,
+        '--app-toast-font-size': `${spec.fontSize}px`,
+      } as Record<string, string>,
+    });
+  });
+};
+
+let presenter: ToastPresenter = widgetPresenter;
+
+/** Tests capture the toasts here; `null` goes back to the widget. */
+export function setToastPresenter(next: ToastPresenter | null): void {
+  presenter = next ?? widgetPresenter;
+}
+
+export interface ToastOptions {
+  duration?: number;
+  fontSize?: number;
+  position?: ToastPosition;
+}
+
+/** Shows `message` at once, replacing any toast still on screen. */
+export function toast(message: string, background: string, color: string, options: ToastOptions = {}): void {
+  const spec: ToastSpec = {
+    message,
+    background,
+    color,
+    duration: options.duration ?? TOAST_DURATION,
+    fontSize: options.fontSize ?? 16,
+    position: options.position ?? 'bottom',
+  };
+  try {
+    presenter(spec);
+  } catch (error) {
+    // A toast must never break the operation that reports through it.
+    console.error('toast failed', error);
+  }
+}
+
+export function successToast(message: string): void {
+  toast(message, toastColors.success, toastColors.text);
+}
+
+export function errorToast(message: string): void {
+  toast(message, toastColors.error, toastColors.text);
+}
+
+export function warningToast(message: string = WAITING_REVIEW_TEXT): void {
+  toast(message, toastColors.warning, toastColors.text);
+}
+
+/** The text of the table of error texts for `code`, else `msg`. */
+export function exceptionText(code: number | string, msg: string): string {
+  const table = GlobalUtil().expectionCode;
+  const key = `Exception${code}`;
+  const text = table && Object.hasOwn(table, key) ? table[key] : undefined;
+  return typeof text === 'string' && text !== '' ? text : msg;
+}
+
+export function errorExceptionToast(code: number | string, msg: string): void {
+  errorToast(exceptionText(code, msg));
+}
