@@ -1,0 +1,87 @@
+import { HttpUtils } from '../services/http-utils.ts';
+
+export type LoginRequest = {
+  loginName: string;
+  passwd: string;
+  captcha: string;
+  /** The captcha token that came with the picture. */
+  token: string;
+};
+
+export type ResetPwdRequest = {
+  newPassword: string;
+  oldPassword: string;
+};
+
+/** Money in or out. */
+export type FundRequest = {
+  /** Hundredths. */
+  amount: number;
+  bankPasswd: string | null;
+  fundPasswd: string | null;
+  remark: string | null;
+};
+
+export type FundRecordQuery = {
+  /** "yyyy-MM-dd 00:00:00". */
+  startTime: string;
+};
+
+/** The account endpoints. Each call resolves with the reply's data, `true`, or null; a transport failure
+ * rejects after its toast, except for `login`. */
+export class UserApi {
+  async version(versionPlatform: string): Promise<unknown> {
+    const result = await HttpUtils.request('/version', 'get', {
+      data: { versionPlatform },
+      debug: true,
+      needToken: false,
+    });
+    console.log('version', JSON.stringify(result));
+    return result;
+  }
+
+  loadCaptcha(): Promise<unknown> {
+    return HttpUtils.request('/verifyCode', 'get', { debug: true, needToken: false });
+  }
+
+  /** Null on any failure, so the sign-in page never sees an error. */
+  async login(request: LoginRequest): Promise<unknown> {
+    try {
+      return await HttpUtils.request('/login', 'post', { data: request, debug: true, needToken: false });
+    } catch {
+      return null;
+    }
+  }
+
+  getUserByToken(): Promise<unknown> {
+    return HttpUtils.request('/user', 'get', { debug: true });
+  }
+
+  fund(): Promise<unknown> {
+    return HttpUtils.request('/user/funds', 'get');
+  }
+
+  resetPwd(request: ResetPwdRequest): Promise<unknown> {
+    return HttpUtils.request('/modifyLoginPasswd', 'post', { data: request, debug: true });
+  }
+
+  logout(): Promise<unknown> {
+    return HttpUtils.request('/logout', 'post');
+  }
+
+  funIn(request: FundRequest): Promise<unknown> {
+    return HttpUtils.request('/fund/fundIn', 'post', { data: request });
+  }
+
+  funOut(request: FundRequest): Promise<unknown> {
+    return HttpUtils.request('/fund/fundOut', 'post', { data: request });
+  }
+
+  fundInoutQuery(query: FundRecordQuery): Promise<unknown> {
+    return HttpUtils.request('/fund/fundInoutQuery', 'post', { data: query, debug: true });
+  }
+
+  getstorageHandleLimit(): Promise<unknown> {
+    return HttpUtils.request('/user/storageHandleLimit', 'post');
+  }
+}
