@@ -76,7 +76,8 @@ export function buildTarget(path: string, method: string, data: RequestData): st
     target = target.replace(placeholder, () => encodeURIComponent(text));
     if (method === 'get') query.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
   }
-  return `${target}?${query.join('&')}`;
+  // No bare "?" without a query: fetch drops it on some platforms and keeps it on others.
+  return query.length ? `${target}?${query.join('&')}` : target;
 }
 
 /** A copy for the log: secret keys left out at any depth, and any text equal to a token dropped. */

@@ -1,0 +1,46 @@
+// The one place where money and prices change units: the servers count hundredths, people read units.
+import { Decimal } from 'decimal.js';
+
+const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+function decimalOf(value: number | string): Decimal | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Exact(value) : null;
+  const text = value.trim();
+  return NUMBER_TEXT.test(text) ? new Exact(text) : null;
+}
+
+/**
+ * Units as typed or shown ("4.35", 4.35) to whole hundredths (435). Null for anything that is not a number
+ * or would need rounding (more than two decimals), so no amount is changed silently.
+ */
+export function toHundredths(units: number | string | null | undefined): number | null {
+  if (units === null || units === undefined) return null;
+  const value = decimalOf(units)?.times(100);
+  if (!value?.isInteger()) return null;
+  const result = value.toNumber();
+  return Number.isSafeInteger(result) ? result + 0 : null;
+}
+
+/** Hundredths to the exact text of the units, without trailing zeros (435 → "4.35", 400 → "4"). */
+export function fromHundredths(hundredths: number | string): string {
+  const value = decimalOf(hundredths);
+  if (!value) return '';
+  const units = value.dividedBy(100);
+  return units.isZero() ? '0' : units.toFixed();
+}
+
+/**
+ * Hundredths for display: "-" when absent, whole units without decimals, otherwise `fixed` decimals rounded
+ * half up (12345 → "123.45", 123456.7 → "1234.57", -250 → "-2.50").
+ */
+export function formatHundredths(hundredths: number | string | null | undefined, fixed = 2): string {
+  if (hundredths === null || hundredths === undefined || hundredths === '') return '-';
+  const value = decimalOf(hundredths);
+  if (!value) return '-';
+  const units = value.dividedBy(100);
+  const text = units.isInteger() ? units.toFixed(0) : units.toFixed(fixed, Decimal.ROUND_HALF_UP);
+  // Rounding a small negative amount must not show "-0.00".
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
