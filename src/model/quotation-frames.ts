@@ -1,0 +1,179 @@
+// Pure handling of quote-feed frames: topic parsing, item decoding and the list rules of candles and
+// trade prints. The quote model applies the results to its state.
+import { DataUtil } from '../chart/data-util.ts';
+import { KLineEntity } from '../chart/kline-entity.ts';
+import { Quotation, TradeHistory } from '../entity/market.ts';
+
+/** Market numbers of the two feeds. */
+export const KLV = 0;
+export const SQS = 1;
+
+/** Trade prints kept for the open contract. */
+export const MAX_TRADE_PRINTS = 100;
+
+/**
+ * A contract id that may go into a topic: letters and digits only, so that a stored or pushed value
+ * can never widen a subscription ("*") or add a topic level (".").
+ */
+export function isContractCode(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9]{1,32}$/.test(value);
+}
+
+export type Topic =
+  | { kind: 'quotation' }
+  | { kind: 'candle'; contractId: string }
+  | { kind: 'trade'; contractId: string }
+  | null;
+
+/** The kind of a frame's topic, with the contract it names for candles and trade prints. */
+export function parseTopic(subscribe: unknown): Topic {
+  if (typeof subscribe !== 'string') return null;
+  const parts = subscribe.split('.');
+  if (parts.length < 2) return null;
+  switch (parts[0]) {
+    case 'quotation':
+      return { kind: 'quotation' };
+    case 'candle':
+      return parts.length === 3 && parts[1] === 'M1' && isContractCode(parts[2])
+        ? { kind: 'candle', contractId: parts[2] }
+        : null;
+    case 'trade':
+      return parts.length === 2 && isContractCode(parts[1]) ? { kind: 'trade', contractId: parts[1] } : null;
+    default:
+      return null;
+  }
+}
+
+/** The items of a frame, or null when "data" is missing or not a list. */
+export function frameItems(frame: Record<string, unknown>): unknown[] | null {
+  const data = frame.data;
+  return Array.isArray(data) ? data : null;
+}
+
+/** Counts items that could not be read, so the feed's faults show in the log without flooding it. */
+export class DropLog {
+  dropped = 0;
+  private _lastWarn = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  drop(what: string, error: unknown): void {
+    this.dropped += 1;
+    const now = this._now();
+    if (now - this._lastWarn < 10_000) return;
+    this._lastWarn = now;
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(`quote feed: ${what} dropped (${this.dropped} so far): ${reason}`);
+  }
+}
+
+/**
+ * Reads the quote items of one frame. `goodsNameOf` is given for the exchange's feed: its quotes take
+ * the goods name of the first two letters of the contract id and are kept only with a goods name.
+ */
+export function decodeQuotes(
+  items: readonly unknown[],
+  market: number,
+  log: DropLog,
+  goodsNameOf?: (goodsId: string) => string | null | undefined,
+): Quotation[] {
+  const out: Quotation[] = [];
+  for (const item of items) {
+    if (item === null || item === undefined) continue;
+    let quote: Quotation;
+    try {
+      quote = Quotation.fromJson(item);
+    } catch (error) {
+      log.drop('quote', error);
+      continue;
+    }
+    const id = quote.contractId;
+    if (!isContractCode(id)) {
+      log.drop('quote', new Error('contract id is not a contract code'));
+      continue;
+    }
+    quote.type = market;
+    if (goodsNameOf) {
+      if (id.length > 2) quote.goodName = goodsNameOf(id.substring(0, 2)) ?? null;
+      if (!quote.goodName) continue;
+    }
+    out.push(quote);
+  }
+  return out;
+}
+
+export function decodeCandles(items: readonly unknown[], log: DropLog): KLineEntity[] {
+  const out: KLineEntity[] = [];
+  for (const item of items) {
+    try {
+      out.push(KLineEntity.fromJson(item));
+    } catch (error) {
+      log.drop('candle', error);
+    }
+  }
+  return out;
+}
+
+export function decodeTrades(items: readonly unknown[], log: DropLog): TradeHistory[] {
+  const out: TradeHistory[] = [];
+  for (const item of items) {
+    if (item === null || item === undefined) continue;
+    try {
+      out.push(TradeHistory.fromJson(item));
+    } catch (error) {
+      log.drop('trade print', error);
+    }
+  }
+  return out;
+}
+
+/** Sorted by id, one candle per id; of equal ids the later in the list wins. */
+function byTime(candles: readonly KLineEntity[]): KLineEntity[] {
+  const one = new Map<number, KLineEntity>();
+  for (const c of candles) one.set(c.id, c);
+  return [...one.values()].sort((a, b) => a.id - b.id);
+}
+
+function replaceContents<T>(target: T[], next: readonly T[]): void {
+  target.length = next.length;
+  for (let i = 0; i < next.length; i++) target[i] = next[i];
+}
+
+/** "partial": the list becomes the frame's candles, oldest first, with every indicator computed. */
+export function installCandles(target: KLineEntity[], page: readonly KLineEntity[]): void {
+  replaceContents(target, byTime(page));
+  DataUtil.calculate(target);
+}
+
+/**
+ * "query": a page of older candles joins the list by time. A candle already held wins over the page's
+ * candle of the same minute (it carries the live updates), and the indicators are computed over the
+ * joined list, since every later value depends on the earlier candles.
+ */
+export function mergeOlderCandles(target: KLineEntity[], page: readonly KLineEntity[]): void {
+  replaceContents(target, byTime([...page, ...target]));
+  DataUtil.calculate(target);
+}
+
+/** "update": each candle replaces the candle of its minute or is appended. */
+export function updateCandles(target: KLineEntity[], candles: readonly KLineEntity[]): void {
+  for (const c of candles) DataUtil.addLastData(target, c);
+}
+
+/** Newest first, trimmed to the newest `MAX_TRADE_PRINTS`. */
+export function tradePrints(
+  current: readonly TradeHistory[],
+  action: unknown,
+  prints: readonly TradeHistory[],
+): TradeHistory[] | null {
+  if (action === 'partial') {
+    return [...prints].sort((a, b) => (b.time ?? 0) - (a.time ?? 0)).slice(0, MAX_TRADE_PRINTS);
+  }
+  if (action === 'update') {
+    // Each print goes in front of the ones before it, so the frame's last print leads.
+    const next = [...prints].reverse();
+    for (let i = 0; i < current.length && next.length < MAX_TRADE_PRINTS; i++) next.push(current[i]);
+    return next.length > MAX_TRADE_PRINTS ? next.slice(0, MAX_TRADE_PRINTS) : next;
+  }
+  return null;
+}

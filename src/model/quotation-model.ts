@@ -1,0 +1,478 @@
+// The one store of live market data: both quote feeds, the quotes of both markets, the candles and trade
+// prints of the open contract, and the quote list's mode and favourites.
+import type { KLineEntity } from '../chart/kline-entity.ts';
+import { servers } from '../config/servers.ts';
+import { isJsonObject } from '../entity/fields.ts';
+import type { Quotation, TradeHistory } from '../entity/market.ts';
+import { keyValueStore } from '../platform/key-value-store.ts';
+import { timers } from '../platform/timers.ts';
+import { GlobalUtil } from '../services/global-util.ts';
+import { SocketUtil } from '../services/socket-util.ts';
+import { SubItem } from '../services/sub-item.ts';
+import { successToast } from '../services/toast.ts';
+import { HomeModel } from './home-model.ts';
+import {
+  DropLog,
+  decodeCandles,
+  decodeQuotes,
+  decodeTrades,
+  frameItems,
+  installCandles,
+  isContractCode,
+  KLV,
+  mergeOlderCandles,
+  parseTopic,
+  SQS,
+  tradePrints,
+  updateCandles,
+} from './quotation-frames.ts';
+import {
+  buildRows,
+  favouriteKey,
+  moveKey,
+  parseStoredKeys,
+  type RowsAppModel,
+  STAR_CONTRACT_KEY,
+  subscribableKey,
+  toggleKey,
+} from './quotation-rows.ts';
+
+declare module '../services/global-util.ts' {
+  interface RegisteredModels {
+    globalquotationModel: QuotationModel;
+  }
+}
+
+/** What the quote model reads and calls of the application model. */
+export interface QuoteAppModel extends RowsAppModel {
+  /** Exchange goods id (two letters) to goods name. */
+  sqGoodListKeyName: ReadonlyMap<string, string>;
+  changeProductAction(index: number, source: number): void;
+  /** Replaced when the contract list loads; the rows depend on it through `fixBaseGood`. */
+  goodKeyContract?: unknown;
+}
+
+type Frame = Record<string, unknown>;
+
+/** A request for older candles counts as outstanding this long, then it may be sent again. */
+export const OLDER_CANDLES_TIMEOUT = 10_000;
+
+const ALL_QUOTES = 'quotation.*';
+
+function appModel(): QuoteAppModel | null {
+  return GlobalUtil().appModel as unknown as QuoteAppModel | null;
+}
+
+function feedOf(market: number): SocketUtil | null {
+  return market === SQS ? GlobalUtil().sqSocketUtils : GlobalUtil().klvSocketUtils;
+}
+
+function subscribe(market: number, topic: string): void {
+  feedOf(market)?.subItemAction(new SubItem('sub', [topic]), true);
+}
+
+function dropAll(market: number): void {
+  feedOf(market)?.disSubAll();
+}
+
+const noRowsApp: RowsAppModel = {
+  userdetail: null,
+  goodList: [],
+  productSelect: [],
+  sq_goodList: [],
+  sq_productSelect: [],
+  fixBaseGood: () => {},
+};
+
+export class QuotationModel extends HomeModel {
+  /** Market shown by the quote list outside favourites mode. */
+  quotationType = KLV;
+  /** Favourites mode. */
+  isStarFlag = false;
+  /** Favourites are being reordered: data changes do not notify. */
+  isDragFlag = false;
+  /** Favourite keys in the user's order. */
+  starContractKeys: string[] = [];
+  klvQuotations = new Map<string, Quotation>();
+  sqQuotations = new Map<string, Quotation>();
+  /** Candles of the open contract, oldest first. The chart holds this very list; it is changed in place. */
+  readonly klineData: KLineEntity[] = [];
+  /** Trade prints of the open contract, newest first; a new list on every change. */
+  tradeHistoryData: TradeHistory[] = [];
+
+  // One counter per kind of data, so a view can watch only what it draws.
+  klvVersion = 0;
+  sqVersion = 0;
+  klineVersion = 0;
+  tradeVersion = 0;
+  starVersion = 0;
+
+  private _currentContractId: string | null = null;
+  private _pageType = KLV;
+  private readonly _drops = new DropLog(() => timers.now());
+  /** End times of older-candle requests not yet answered, with the time each was sent. */
+  private readonly _olderAsked = new Map<number, number>();
+  private readonly _starRead: Promise<void>;
+  private _starWrite: Promise<void> = Promise.resolve();
+  private _starSet: { of: readonly string[]; keys: Set<string> } | null = null;
+  private _rows: { deps: unknown[]; rows: Quotation[] } | null = null;
+
+  constructor() {
+    super();
+    this.deliverPerFrame();
+    // Read once: a later read could overwrite a favourite toggled in the meantime.
+    this._starRead = this._readStars();
+  }
+
+  /** The registered model, or a new one (which this does not register). */
+  static get instance(): QuotationModel {
+    return GlobalUtil().globalquotationModel ?? new QuotationModel();
+  }
+
+  /** Contract of the open contract page, order form or listing-taking page. */
+  get currentContractId(): string | null {
+    return this._currentContractId;
+  }
+
+  set currentContractId(id: string | null) {
+    if (id === this._currentContractId) return;
+    this._currentContractId = id;
+    this._clearContractData();
+  }
+
+  /** Market of the selected contract: the feed of its candle and trade topics. */
+  get pageType(): number {
+    return this._pageType;
+  }
+
+  set pageType(type: number) {
+    if (type === this._pageType) return;
+    this._pageType = type;
+    this._clearContractData();
+  }
+
+  /** Creates the feeds once; the first one starts with every quote of the platform's market. */
+  async init(): Promise<void> {
+    const registry = GlobalUtil();
+    if (!registry.klvSocketUtils) {
+      registry.klvSocketUtils = new SocketUtil(
+        'QSource.KLV',
+        servers.quoteWs,
+        (message, type) => this.dataDealData(message, type),
+        { type: KLV },
+      );
+      subscribe(KLV, ALL_QUOTES);
+    }
+    if (!registry.sqSocketUtils) {
+      registry.sqSocketUtils = new SocketUtil(
+        'QSource.SQS',
+        servers.sqQuoteWs,
+        (message, type) => this.dataDealData(message, type),
+        { type: SQS },
+      );
+    }
+    await this._starRead;
+  }
+
+  /** Shows a market: both maps emptied, every subscription dropped, then all quotes of `type`. */
+  setQuotationType(type: number): void {
+    this._emptyQuotes();
+    dropAll(SQS);
+    dropAll(KLV);
+    this.quotationType = type;
+    subscribe(type === SQS ? SQS : KLV, ALL_QUOTES);
+    this.dealNotify();
+  }
+
+  /** The handler of both feeds; `type` is the market of the feed. */
+  dataDealData(frame: unknown, type: unknown): void {
+    if (!isJsonObject(frame)) return;
+    const topic = parseTopic(frame.subscribe);
+    if (!topic) return;
+    const market = type === KLV ? KLV : SQS;
+    switch (topic.kind) {
+      case 'quotation':
+        if (market === KLV) this.quotationDeal(frame);
+        else this.sqDealData(frame);
+        return;
+      case 'candle':
+        if (this._isOpenContract(topic.contractId, market)) this.klineDeal(frame);
+        return;
+      case 'trade':
+        if (this._isOpenContract(topic.contractId, market)) this.subscribeDeal(frame);
+        return;
+    }
+  }
+
+  /** Quotes of the platform's market. */
+  quotationDeal(frame: Frame): void {
+    const items = frameItems(frame);
+    if (!items) return;
+    const quotes = decodeQuotes(items, KLV, this._drops);
+    for (const q of quotes) this.klvQuotations.set(q.contractId!, q);
+    if (quotes.length > 0) this.klvVersion += 1;
+    this.dealNotify();
+  }
+
+  /** Quotes of the exchange, kept only with a goods name. */
+  sqDealData(frame: Frame): void {
+    const items = frameItems(frame);
+    if (items) {
+      const names = appModel()?.sqGoodListKeyName;
+      const quotes = decodeQuotes(items, SQS, this._drops, (id) => names?.get(id));
+      for (const q of quotes) this.sqQuotations.set(q.contractId!, q);
+      if (quotes.length > 0) this.sqVersion += 1;
+    }
+    this.dealNotify();
+  }
+
+  /** Candles of the open contract. */
+  klineDeal(frame: Frame): void {
+    const items = frameItems(frame);
+    if (!items) return;
+    const candles = decodeCandles(items, this._drops);
+    switch (frame.action) {
+      case 'query':
+        this._olderAsked.clear();
+        mergeOlderCandles(this.klineData, candles);
+        break;
+      case 'partial':
+        installCandles(this.klineData, candles);
+        break;
+      case 'update':
+        updateCandles(this.klineData, candles);
+        break;
+      default:
+        return;
+    }
+    this.klineVersion += 1;
+    this.dealNotify();
+  }
+
+  /** Trade prints of the open contract. */
+  subscribeDeal(frame: Frame): void {
+    const items = frameItems(frame);
+    if (!items) return;
+    const next = tradePrints(this.tradeHistoryData, frame.action, decodeTrades(items, this._drops));
+    if (!next) return;
+    this.tradeHistoryData = next;
+    this.tradeVersion += 1;
+    this.dealNotify();
+  }
+
+  /** Notifies unless the favourites are being reordered. */
+  dealNotify(): void {
+    if (!this.isDragFlag) this.notifyListeners();
+  }
+
+  /** Favourites mode: each favourite on the feed of its market. */
+  startAToContracts(): void {
+    dropAll(KLV);
+    dropAll(SQS);
+    for (const key of this.starContractKeys) {
+      const parts = subscribableKey(key);
+      if (parts) subscribe(parts.market, `quotation.${parts.contractId}`);
+    }
+  }
+
+  /** The quote list's refresh: empties the maps and subscribes the current mode again. */
+  async reflushQuotation(): Promise<void> {
+    this._emptyQuotes();
+    if (this.isStarFlag) this.startAToContracts();
+    else this.setQuotationType(this.quotationType);
+  }
+
+  /**
+   * Asks the open contract's feed for the page of candles before `endTime` (milliseconds). A request
+   * for the same end time is not repeated while it is outstanding. Returns whether it was sent.
+   */
+  reqMorKlineData(endTime: number): boolean {
+    const id = this._currentContractId;
+    const feed = feedOf(this._pageType);
+    if (!feed || !isContractCode(id) || !Number.isSafeInteger(endTime)) return false;
+    const now = timers.now();
+    const askedAt = this._olderAsked.get(endTime);
+    if (askedAt !== undefined && now - askedAt < OLDER_CANDLES_TIMEOUT) return false;
+    this._olderAsked.set(endTime, now);
+    feed.subItemAction(new SubItem('req', [`candle.M1.${id}`, 1000, endTime]), false);
+    return true;
+  }
+
+  /** A row of the quote list was tapped. */
+  selectQContract(contractId: string, type: number): void {
+    this.pageType = type;
+    this.currentContractId = contractId;
+    this._clearContractData();
+    this.dealNotify();
+  }
+
+  /** The selected contract's quote in the market the list shows. */
+  currentContract(): Quotation | null {
+    const id = this._currentContractId;
+    if (id === null) return null;
+    const map = this.quotationType === KLV ? this.klvQuotations : this.sqQuotations;
+    return map.get(id) ?? null;
+  }
+
+  getContractQuotation(contractId: string, { type = KLV }: { type?: number } = {}): Quotation | null {
+    const map = type === KLV ? this.klvQuotations : this.sqQuotations;
+    return map.get(contractId) ?? null;
+  }
+
+  /** The quote tab was left: no quotes, candles or prints are kept; nothing is notified. */
+  clearData(): void {
+    this._clearContractData();
+    this._emptyQuotes();
+    this.isDragFlag = false;
+  }
+
+  /** The quote tab was entered: favourites mode off. */
+  updateStrat(_flag: boolean): void {
+    this.isStarFlag = false;
+    this.dealNotify();
+  }
+
+  /** Back to the platform's market, product "全部", reordering off. */
+  resetQuotationTypeDefault(): void {
+    const app = appModel();
+    app?.changeProductAction(0, SQS);
+    app?.changeProductAction(0, KLV);
+    this.setQuotationType(KLV);
+    this.isDragFlag = false;
+    this.dealNotify();
+  }
+
+  resetQc(): void {
+    this.dealNotify();
+  }
+
+  // Favourites
+
+  /** Toggles the favourite of a quote and stores the keys. */
+  async starContract(quote: Quotation): Promise<void> {
+    await this._starRead;
+    const { keys, added } = toggleKey(this.starContractKeys, favouriteKey(quote));
+    this._setStars(keys);
+    successToast(added ? '加入自选行情' : '移除自选行情');
+    this.dealNotify();
+  }
+
+  isStarContract(quote: Quotation): boolean {
+    if (this._starSet?.of !== this.starContractKeys) {
+      this._starSet = { of: this.starContractKeys, keys: new Set(this.starContractKeys) };
+    }
+    return this._starSet.keys.has(favouriteKey(quote));
+  }
+
+  /** Toggles favourites mode. */
+  starAction(): void {
+    this.isStarFlag = !this.isStarFlag;
+    if (this.isStarFlag) this.startAToContracts();
+    else this.setQuotationType(this.quotationType);
+    this.dealNotify();
+  }
+
+  /** Enters reordering: the rows stand still until `saveDragResult`. */
+  setDragAble(): void {
+    this.isDragFlag = true;
+    this.notifyListeners();
+  }
+
+  /** Moves favourite `moved` to the place of `target`; a key not in the list changes nothing. */
+  sortContract(moved: string, target: string): void {
+    const keys = moveKey(this.starContractKeys, moved, target);
+    if (!keys) return;
+    this._setStars(keys);
+    this.notifyListeners();
+  }
+
+  /** Leaves reordering; every move is stored already. */
+  saveDragResult(): void {
+    this.isDragFlag = false;
+    this.dealNotify();
+    this.notifyListeners();
+  }
+
+  /**
+   * The rows of the quote list in the current mode, before sorting. The same list object is returned
+   * until a quote, a favourite, the mode or the product tabs change; the caller may sort it in place.
+   */
+  get dataslist(): Quotation[] {
+    const app = appModel() ?? noRowsApp;
+    const market = this.isStarFlag ? -1 : this.quotationType;
+    const deps: unknown[] = [
+      this.isStarFlag,
+      market,
+      market === -1 || market === KLV ? this.klvVersion : -1,
+      market === -1 || market !== KLV ? this.sqVersion : -1,
+      this.klvQuotations,
+      this.sqQuotations,
+      this.starContractKeys,
+      app,
+      app.userdetail?.bankId,
+      (app as QuoteAppModel).goodKeyContract,
+      ...(market === KLV ? [app.goodList, ...app.productSelect] : []),
+      ...(market !== KLV && market !== -1 ? [app.sq_goodList, ...app.sq_productSelect] : []),
+    ];
+    const memo = this._rows;
+    if (memo && memo.deps.length === deps.length && memo.deps.every((d, i) => Object.is(d, deps[i]))) {
+      return memo.rows;
+    }
+    const rows = buildRows({
+      isStarFlag: this.isStarFlag,
+      quotationType: this.quotationType,
+      starContractKeys: this.starContractKeys,
+      klvQuotations: this.klvQuotations,
+      sqQuotations: this.sqQuotations,
+      app,
+    });
+    this._rows = { deps, rows };
+    return rows;
+  }
+
+  private _isOpenContract(contractId: string, market: number): boolean {
+    return contractId === this._currentContractId && market === this._pageType;
+  }
+
+  private _clearContractData(): void {
+    this._olderAsked.clear();
+    if (this.klineData.length > 0) {
+      this.klineData.length = 0;
+      this.klineVersion += 1;
+    }
+    if (this.tradeHistoryData.length > 0) {
+      this.tradeHistoryData = [];
+      this.tradeVersion += 1;
+    }
+  }
+
+  private _emptyQuotes(): void {
+    this.klvQuotations = new Map();
+    this.sqQuotations = new Map();
+    this.klvVersion += 1;
+    this.sqVersion += 1;
+  }
+
+  private _setStars(keys: string[]): void {
+    this.starContractKeys = keys;
+    this.starVersion += 1;
+    const text = JSON.stringify(keys);
+    // Writes go one after another, so the last state is the one stored.
+    this._starWrite = this._starWrite
+      .then(() => keyValueStore().setString(STAR_CONTRACT_KEY, text))
+      .catch((error) => console.error('favourites not stored', error));
+  }
+
+  private async _readStars(): Promise<void> {
+    try {
+      const keys = parseStoredKeys(await keyValueStore().getString(STAR_CONTRACT_KEY));
+      if (keys) {
+        this.starContractKeys = keys;
+        this.starVersion += 1;
+        this.dealNotify();
+      }
+    } catch (error) {
+      console.error('favourites not read', error);
+    }
+  }
+}
