@@ -4,10 +4,6 @@ import { DataUtil } from '../chart/data-util.ts';
 import { KLineEntity } from '../chart/kline-entity.ts';
 import { Quotation, TradeHistory } from '../entity/market.ts';
 
-/** Market numbers of the two feeds. */
-export const KLV = 0;
-export const SQS = 1;
-
 /** Trade prints kept for the open contract. */
 export const MAX_TRADE_PRINTS = 100;
 

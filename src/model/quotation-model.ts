@@ -6,7 +6,9 @@ import { isJsonObject } from '../entity/fields.ts';
 import type { Quotation, TradeHistory } from '../entity/market.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
 import { timers } from '../platform/timers.ts';
+import { QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
+import { LocalStorage } from '../services/local-storage.ts';
 import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { successToast } from '../services/toast.ts';
@@ -19,10 +21,8 @@ import {
   frameItems,
   installCandles,
   isContractCode,
-  KLV,
   mergeOlderCandles,
   parseTopic,
-  SQS,
   tradePrints,
   updateCandles,
 } from './quotation-frames.ts';
@@ -60,11 +60,11 @@ export const OLDER_CANDLES_TIMEOUT = 10_000;
 const ALL_QUOTES = 'quotation.*';
 
 function appModel(): QuoteAppModel | null {
-  return GlobalUtil().appModel as unknown as QuoteAppModel | null;
+  return GlobalUtil().appModel;
 }
 
 function feedOf(market: number): SocketUtil | null {
-  return market === SQS ? GlobalUtil().sqSocketUtils : GlobalUtil().klvSocketUtils;
+  return market === QSource.SQS ? GlobalUtil().sqSocketUtils : GlobalUtil().klvSocketUtils;
 }
 
 function subscribe(market: number, topic: string): void {
@@ -86,7 +86,7 @@ const noRowsApp: RowsAppModel = {
 
 export class QuotationModel extends HomeModel {
   /** Market shown by the quote list outside favourites mode. */
-  quotationType = KLV;
+  quotationType: number = QSource.KLV;
   /** Favourites mode. */
   isStarFlag = false;
   /** Favourites are being reordered: data changes do not notify. */
@@ -108,7 +108,7 @@ export class QuotationModel extends HomeModel {
   starVersion = 0;
 
   private _currentContractId: string | null = null;
-  private _pageType = KLV;
+  private _pageType: number = QSource.KLV;
   private readonly _drops = new DropLog(() => timers.now());
   /** End times of older-candle requests not yet answered, with the time each was sent. */
   private readonly _olderAsked = new Map<number, number>();
@@ -159,16 +159,16 @@ export class QuotationModel extends HomeModel {
         'QSource.KLV',
         servers.quoteWs,
         (message, type) => this.dataDealData(message, type),
-        { type: KLV },
+        { type: QSource.KLV },
       );
-      subscribe(KLV, ALL_QUOTES);
+      subscribe(QSource.KLV, ALL_QUOTES);
     }
     if (!registry.sqSocketUtils) {
       registry.sqSocketUtils = new SocketUtil(
         'QSource.SQS',
         servers.sqQuoteWs,
         (message, type) => this.dataDealData(message, type),
-        { type: SQS },
+        { type: QSource.SQS },
       );
     }
     await this._starRead;
@@ -177,10 +177,10 @@ export class QuotationModel extends HomeModel {
   /** Shows a market: both maps emptied, every subscription dropped, then all quotes of `type`. */
   setQuotationType(type: number): void {
     this._emptyQuotes();
-    dropAll(SQS);
-    dropAll(KLV);
+    dropAll(QSource.SQS);
+    dropAll(QSource.KLV);
     this.quotationType = type;
-    subscribe(type === SQS ? SQS : KLV, ALL_QUOTES);
+    subscribe(type === QSource.SQS ? QSource.SQS : QSource.KLV, ALL_QUOTES);
     this.dealNotify();
   }
 
@@ -189,10 +189,10 @@ export class QuotationModel extends HomeModel {
     if (!isJsonObject(frame)) return;
     const topic = parseTopic(frame.subscribe);
     if (!topic) return;
-    const market = type === KLV ? KLV : SQS;
+    const market = type === QSource.KLV ? QSource.KLV : QSource.SQS;
     switch (topic.kind) {
       case 'quotation':
-        if (market === KLV) this.quotationDeal(frame);
+        if (market === QSource.KLV) this.quotationDeal(frame);
         else this.sqDealData(frame);
         return;
       case 'candle':
@@ -208,7 +208,7 @@ export class QuotationModel extends HomeModel {
   quotationDeal(frame: Frame): void {
     const items = frameItems(frame);
     if (!items) return;
-    const quotes = decodeQuotes(items, KLV, this._drops);
+    const quotes = decodeQuotes(items, QSource.KLV, this._drops);
     for (const q of quotes) this.klvQuotations.set(q.contractId!, q);
     if (quotes.length > 0) this.klvVersion += 1;
     this.dealNotify();
@@ -219,7 +219,7 @@ export class QuotationModel extends HomeModel {
     const items = frameItems(frame);
     if (items) {
       const names = appModel()?.sqGoodListKeyName;
-      const quotes = decodeQuotes(items, SQS, this._drops, (id) => names?.get(id));
+      const quotes = decodeQuotes(items, QSource.SQS, this._drops, (id) => names?.get(id));
       for (const q of quotes) this.sqQuotations.set(q.contractId!, q);
       if (quotes.length > 0) this.sqVersion += 1;
     }
@@ -267,8 +267,8 @@ export class QuotationModel extends HomeModel {
 
   /** Favourites mode: each favourite on the feed of its market. */
   startAToContracts(): void {
-    dropAll(KLV);
-    dropAll(SQS);
+    dropAll(QSource.KLV);
+    dropAll(QSource.SQS);
     for (const key of this.starContractKeys) {
       const parts = subscribableKey(key);
       if (parts) subscribe(parts.market, `quotation.${parts.contractId}`);
@@ -310,12 +310,12 @@ export class QuotationModel extends HomeModel {
   currentContract(): Quotation | null {
     const id = this._currentContractId;
     if (id === null) return null;
-    const map = this.quotationType === KLV ? this.klvQuotations : this.sqQuotations;
+    const map = this.quotationType === QSource.KLV ? this.klvQuotations : this.sqQuotations;
     return map.get(id) ?? null;
   }
 
-  getContractQuotation(contractId: string, { type = KLV }: { type?: number } = {}): Quotation | null {
-    const map = type === KLV ? this.klvQuotations : this.sqQuotations;
+  getContractQuotation(contractId: string, { type = QSource.KLV }: { type?: number } = {}): Quotation | null {
+    const map = type === QSource.KLV ? this.klvQuotations : this.sqQuotations;
     return map.get(contractId) ?? null;
   }
 
@@ -335,9 +335,9 @@ export class QuotationModel extends HomeModel {
   /** Back to the platform's market, product "全部", reordering off. */
   resetQuotationTypeDefault(): void {
     const app = appModel();
-    app?.changeProductAction(0, SQS);
-    app?.changeProductAction(0, KLV);
-    this.setQuotationType(KLV);
+    app?.changeProductAction(0, QSource.SQS);
+    app?.changeProductAction(0, QSource.KLV);
+    this.setQuotationType(QSource.KLV);
     this.isDragFlag = false;
     this.dealNotify();
   }
@@ -403,16 +403,16 @@ export class QuotationModel extends HomeModel {
     const deps: unknown[] = [
       this.isStarFlag,
       market,
-      market === -1 || market === KLV ? this.klvVersion : -1,
-      market === -1 || market !== KLV ? this.sqVersion : -1,
+      market === -1 || market === QSource.KLV ? this.klvVersion : -1,
+      market === -1 || market !== QSource.KLV ? this.sqVersion : -1,
       this.klvQuotations,
       this.sqQuotations,
       this.starContractKeys,
       app,
       app.userdetail?.bankId,
       (app as QuoteAppModel).goodKeyContract,
-      ...(market === KLV ? [app.goodList, ...app.productSelect] : []),
-      ...(market !== KLV && market !== -1 ? [app.sq_goodList, ...app.sq_productSelect] : []),
+      ...(market === QSource.KLV ? [app.goodList, ...app.productSelect] : []),
+      ...(market !== QSource.KLV && market !== -1 ? [app.sq_goodList, ...app.sq_productSelect] : []),
     ];
     const memo = this._rows;
     if (memo && memo.deps.length === deps.length && memo.deps.every((d, i) => Object.is(d, deps[i]))) {
@@ -459,8 +459,8 @@ export class QuotationModel extends HomeModel {
     const text = JSON.stringify(keys);
     // Writes go one after another, so the last state is the one stored.
     this._starWrite = this._starWrite
-      .then(() => keyValueStore().setString(STAR_CONTRACT_KEY, text))
-      .catch((error) => console.error('favourites not stored', error));
+      .then(() => LocalStorage.putValue(STAR_CONTRACT_KEY, text))
+      .then(() => {});
   }
 
   private async _readStars(): Promise<void> {

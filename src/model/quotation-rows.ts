@@ -1,6 +1,7 @@
 // The rows of the quote list and the favourite keys, as plain functions over the quote maps.
 import type { Quotation } from '../entity/market.ts';
-import { isContractCode, KLV } from './quotation-frames.ts';
+import { QSource } from '../services/constants.ts';
+import { isContractCode } from './quotation-frames.ts';
 
 /** Device storage key of the favourites, a JSON array of keys. */
 export const STAR_CONTRACT_KEY = 'StarContractKey';
@@ -32,7 +33,10 @@ export function splitKey(key: string): { contractId: string; market: string } | 
 export function subscribableKey(key: string): { contractId: string; market: number } | null {
   const parts = splitKey(key);
   if (!parts || !isContractCode(parts.contractId)) return null;
-  return { contractId: parts.contractId, market: parts.market === String(KLV) ? KLV : 1 };
+  return {
+    contractId: parts.contractId,
+    market: parts.market === String(QSource.KLV) ? QSource.KLV : QSource.SQS,
+  };
 }
 
 /** Keys as stored; anything but a JSON array of texts reads as no favourites. */
@@ -151,5 +155,5 @@ function klvRows({ klvQuotations, app }: RowsInput): Quotation[] {
 /** The rows of the quote list in the current mode, before the list sorts them. */
 export function buildRows(input: RowsInput): Quotation[] {
   if (input.isStarFlag) return favouriteRows(input);
-  return input.quotationType === KLV ? klvRows(input) : sqRows(input);
+  return input.quotationType === QSource.KLV ? klvRows(input) : sqRows(input);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Quotation } from '../entity/market.ts';
 import { Deal, Deposit, Orders, PositionAll, PositionDetail } from '../entity/trading.ts';
+import { toHundredths } from './money.ts';
 import { type TradeAppModel, TradeCalculations, TradeUtil } from './trade-util.ts';
 
 function app(over: Partial<TradeAppModel> = {}): TradeAppModel {
@@ -169,10 +170,10 @@ describe('bill listings', () => {
   test.each([
     ['sell, deposit a rate of the value', listing({}), terms(true, 100000), 900, 0],
     ['sell, deposit an amount per lot', listing({}), terms(false, 300), 994, 0],
-    // 4.35 typed in the form is 435 hundredths; in binary floating point this gives 7989.5027549999995.
+    // Binary floating point gives 7989.5027549999995 here.
     [
-      'sell at 4.35, exact share',
-      listing({ orderPrice: 435, leftQtt: 19 }),
+      'sell at a typed 4.35, exact share',
+      listing({ orderPrice: toHundredths('4.35'), leftQtt: 19 }),
       terms(true, 33333),
       7989.502755,
       0,

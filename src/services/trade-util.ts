@@ -4,10 +4,11 @@
 import Decimal from 'decimal.js';
 import type { Quotation } from '../entity/market.ts';
 import type { Deal, Deposit, Orders, PositionAll, PositionDetail } from '../entity/trading.ts';
+import { EnumUtils, QSource } from './constants.ts';
 import { GlobalUtil } from './global-util.ts';
 
-const KLV = 0;
-const IS_SHOW_MYSELF_ORDER = 'IsShowMyselfOrder';
+// Products of prices, quantities and rates stay exact well beyond the 20 digits of the default.
+const Exact = Decimal.clone({ precision: 40 });
 
 type Lot = Pick<
   PositionDetail,
@@ -111,11 +112,11 @@ export class TradeCalculations {
     const quote =
       contractId === null
         ? null
-        : this._sources.quotationModel()?.getContractQuotation(contractId, { type: KLV });
+        : this._sources.quotationModel()?.getContractQuotation(contractId, { type: QSource.KLV });
     const settle = quote?.balancePrice;
     if (!settle) return 0;
     const diff =
-      buyDirection === true ? new Decimal(settle).minus(price ?? 0) : new Decimal(price ?? 0).minus(settle);
+      buyDirection === true ? new Exact(settle).minus(price ?? 0) : new Exact(price ?? 0).minus(settle);
     return diff.times(qty ?? 0).toNumber();
   }
 
@@ -129,11 +130,11 @@ export class TradeCalculations {
     const hold = d.positionPrice ?? 0;
     const open = d.openPrice ?? 0;
     const held = (d.buyDirection === true ? hold - open : open - hold) * (d.leftQtt ?? 0);
-    return new Decimal(held).plus(this.getFullDifferenceDetail(d)).toNumber();
+    return new Exact(held).plus(this.getFullDifferenceDetail(d)).toNumber();
   }
 
   private _sumLots(p: Position | null, figure: (d: Lot) => number): number {
-    let sum = new Decimal(0);
+    let sum = new Exact(0);
     for (const lot of this._app?.positonsDetails ?? []) {
       if (p === null || sameLine(lot, p)) sum = sum.plus(figure(lot));
     }
@@ -162,7 +163,7 @@ export class TradeCalculations {
     if (!f) return 0;
     const { avlbFund, positionOccp, frzRisk, frzOrder } = f;
     if (avlbFund === null || positionOccp === null || frzRisk === null || frzOrder === null) return null;
-    const staticEquity = new Decimal(avlbFund)
+    const staticEquity = new Exact(avlbFund)
       .plus(positionOccp)
       .plus(frzRisk)
       .plus(frzOrder)
@@ -172,7 +173,7 @@ export class TradeCalculations {
 
   private _average(cost: number | null, qtt: number | null): number | null {
     if (cost === null || qtt === null || qtt < 1) return null;
-    return new Decimal(cost).div(qtt).toNumber();
+    return new Exact(cost).div(qtt).toNumber();
   }
 
   getAvgOpenPrice(p: Position): number | null {
@@ -229,11 +230,11 @@ export class TradeCalculations {
     const terms = o.contractId === null ? undefined : this._app?.contractDeposit?.get(o.contractId);
     if (!terms || terms.sellValue === null) return null;
     const qty = o.leftQtt ?? 0;
-    const value = new Decimal(o.orderPrice ?? 0).times(qty);
+    const value = new Exact(o.orderPrice ?? 0).times(qty);
     const share =
       terms.sellRatio === true
         ? value.times(terms.sellValue).div(1_000_000)
-        : new Decimal(qty).times(terms.sellValue).times(100).div(10_000);
+        : new Exact(qty).times(terms.sellValue).times(100).div(10_000);
     return value.minus(share).toNumber();
   }
 
@@ -260,7 +261,7 @@ export class TradeCalculations {
   /** False for orders of the member's other operators while "IsShowMyselfOrder" is "1". */
   canShowInListForOtherOperatorOrders(o: Pick<Order, 'operator'>): boolean {
     const app = this._app;
-    if (app?.userSysConfig?.get(IS_SHOW_MYSELF_ORDER) !== '1') return true;
+    if (app?.userSysConfig?.get(EnumUtils.IsShowMyselfOrder) !== '1') return true;
     if (o.operator === null || o.operator === undefined) return true;
     return !(app.userIdList ?? []).includes(String(o.operator));
   }
@@ -280,12 +281,12 @@ export class TradeCalculations {
 
   /** Exchange and LME inventory weights. */
   getWeight(v: number | null | undefined): number | '' {
-    return v === null || v === undefined ? '' : new Decimal(v).div(10_000_000).toNumber();
+    return v === null || v === undefined ? '' : new Exact(v).div(10_000_000).toNumber();
   }
 
   /** Warehouse-receipt weights. */
   getKLVWeight(v: number | null | undefined): number | '' {
-    return v === null || v === undefined ? '' : new Decimal(v).div(1000).toNumber();
+    return v === null || v === undefined ? '' : new Exact(v).div(1000).toNumber();
   }
 
   /** A typed quantity: a whole number of at least 1 that a number can hold exactly. */
@@ -301,7 +302,7 @@ let instance: TradeCalculations | undefined;
 /** The one instance of the trading calculations; it reads the registered models at each call. */
 export function TradeUtil(): TradeCalculations {
   instance ??= new TradeCalculations({
-    appModel: () => GlobalUtil().appModel as unknown as TradeAppModel | null,
+    appModel: () => GlobalUtil().appModel,
     quotationModel: () => GlobalUtil().globalquotationModel,
   });
   return instance;
