@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import exceptionCodes from '../assets/exception_code.json';
 import { servers, setServers } from '../config/servers';
-import { EventCenter, eventCenter, Status } from './event-center';
+import { type EventCallback, EventCenter, eventCenter, Status } from './event-center';
 import { GlobalUtil } from './global-util';
 import { HttpTransportError, HttpUtils } from './http-utils';
 import { setToastPresenter } from './toast';
@@ -57,7 +57,7 @@ const news = startServer();
 const saved = { ...servers };
 let toasts: string[];
 let model: { token: string | null; clearUser: ReturnType<typeof vi.fn> };
-let captcha: ReturnType<typeof vi.fn>;
+let captcha: Mock<EventCallback>;
 
 beforeAll(async () => {
   setServers({ tradeUrl: await trade.listen(), newsUrl: await news.listen() });
@@ -73,7 +73,7 @@ beforeEach(() => {
   model = { token: 'tok-1', clearUser: vi.fn(() => Promise.reject(new Error('storage down'))) };
   GlobalUtil().appModel = model as never;
   GlobalUtil().expectionCode = { ...exceptionCodes };
-  captcha = vi.fn();
+  captcha = vi.fn<EventCallback>();
   EventCenter._eventStack.clear();
   eventCenter.on(Status.CaptchaError, captcha);
   vi.spyOn(console, 'error').mockImplementation(() => {});

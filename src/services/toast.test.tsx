@@ -1,0 +1,16 @@
+import { screen, waitFor } from '@testing-library/react';
+import { expect, test } from 'vitest';
+import { errorToast, successToast } from './toast';
+
+test('a new toast replaces the one on screen and wears its own colour', async () => {
+  errorToast('撤单失败');
+  await screen.findByText('撤单失败');
+  successToast('撤单成功');
+  await screen.findByText('撤单成功');
+  await waitFor(() => expect(screen.queryByText('撤单失败')).toBeNull());
+
+  const mask = document.querySelector('.app-toast') as HTMLElement;
+  expect(mask.style.getPropertyValue('--app-toast-bg')).toBe('rgba(76, 175, 80, 0.9)');
+  expect(mask.style.getPropertyValue('--app-toast-color')).toBe('#ffffff');
+  expect(document.getElementById('app-toast-style')).not.toBeNull();
+});
