@@ -26,6 +26,7 @@ export interface HttpClient {
   connectTimeout: number;
   /** Longest wait for the reply to begin, and between two pieces of its body. */
   receiveTimeout: number;
+  /** Kept with the settings; fetch cannot watch an upload, and the JSON bodies here are small. */
   sendTimeout: number;
   headers: Record<string, string>;
 }
