@@ -6,15 +6,15 @@ import {
   errorToast,
   setToastPresenter,
   successToast,
-  type ToastSpec,
+  type ToastShown,
   toast,
   warningToast,
 } from './toast';
 
-let shown: ToastSpec[];
+let shown: ToastShown[];
 beforeEach(() => {
   shown = [];
-  setToastPresenter((spec) => shown.push(spec));
+  setToastPresenter((toast) => shown.push(toast));
   GlobalUtil().expectionCode = { ...exceptionCodes };
 });
 afterEach(() => {

@@ -4,7 +4,7 @@ import { GlobalUtil } from './global-util';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
-export interface ToastSpec {
+export interface ToastShown {
   message: string;
   background: string;
   color: string;
@@ -14,7 +14,7 @@ export interface ToastSpec {
   position: ToastPosition;
 }
 
-export type ToastPresenter = (spec: ToastSpec) => void;
+export type ToastPresenter = (toast: ToastShown) => void;
 
 export const TOAST_DURATION = 2300;
 
@@ -52,7 +52,7 @@ function installStyle(): void {
 
 // The widget library is loaded on the first toast; in Node there is no screen and nothing is shown.
 let widget: Promise<typeof import('antd-mobile')['Toast'] | null> | null = null;
-const widgetPresenter: ToastPresenter = (spec) => {
+const widgetPresenter: ToastPresenter = (shown) => {
   if (typeof document === 'undefined') return;
   widget ??= import('antd-mobile').then(
     (m) => m.Toast,
@@ -66,14 +66,14 @@ const widgetPresenter: ToastPresenter = (spec) => {
     installStyle();
     Toast.clear();
     Toast.show({
-      content: spec.message,
-      duration: spec.duration,
-      position: spec.position,
-      maskClassName: `app-toast app-toast-${spec.position}`,
+      content: shown.message,
+      duration: shown.duration,
+      position: shown.position,
+      maskClassName: `app-toast app-toast-${shown.position}`,
       maskStyle: {
-        '--app-toast-bg': spec.background,
-        '--app-toast-color': spec.color,
-        '--app-toast-font-size': `${spec.fontSize}px`,
+        '--app-toast-bg': shown.background,
+        '--app-toast-color': shown.color,
+        '--app-toast-font-size': `${shown.fontSize}px`,
       } as Record<string, string>,
     });
   });
@@ -94,7 +94,7 @@ export interface ToastOptions {
 
 /** Shows `message` at once, replacing any toast still on screen. */
 export function toast(message: string, background: string, color: string, options: ToastOptions = {}): void {
-  const spec: ToastSpec = {
+  const shown: ToastShown = {
     message,
     background,
     color,
@@ -103,7 +103,7 @@ export function toast(message: string, background: string, color: string, option
     position: options.position ?? 'bottom',
   };
   try {
-    presenter(spec);
+    presenter(shown);
   } catch (error) {
     // A toast must never break the operation that reports through it.
     console.error('toast failed', error);
