@@ -14,7 +14,7 @@ import {
 let shown: ToastShown[];
 beforeEach(() => {
   shown = [];
-  setToastPresenter((toast) => shown.push(toast));
+  setToastPresenter((t) => shown.push(t));
   GlobalUtil().expectionCode = { ...exceptionCodes };
 });
 afterEach(() => {
