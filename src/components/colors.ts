@@ -1,5 +1,6 @@
-// Every colour the shared views draw with, as 0xAARRGGBB numbers and as CSS values. The CSS values read
-// the theme's custom properties when the app root has set them and fall back to the same colour otherwise.
+// Every colour the shared views draw with, as 0xAARRGGBB numbers and as CSS values. Stylesheets and
+// inline styles read them as custom properties with the same colour as fallback, so the views look right
+// before (and without) the app root setting `cssVariables`.
 import { type Argb, css, fallColor, headerGradientStart, mainTheme, riseColor } from '../config/theme.ts';
 
 export { type Argb, css };
@@ -21,28 +22,41 @@ export const black45: Argb = 0x73000000;
 /** Vertical rules between tabs and picker columns. */
 export const grey: Argb = 0xff9e9e9e;
 
-/** Names of the theme's CSS custom properties that these views read. */
+/** Names of the custom properties the shared views read. */
 export const cssVar = {
   primary: '--primary-color',
   itemBack: '--item-back-color',
   rise: '--rise-color',
   fall: '--fall-color',
+  separator: '--separator-color',
+  rule: '--rule-color',
 } as const;
 
-const withFallback = (name: string, fallback: string) => `var(${name}, ${fallback})`;
+/** The values of those properties, for the app root to set once. */
+export const cssVariables: Readonly<Record<string, string>> = {
+  [cssVar.primary]: css(primaryColor),
+  [cssVar.itemBack]: css(itemBackColor),
+  [cssVar.rise]: css(riseColor),
+  [cssVar.fall]: css(fallColor),
+  [cssVar.separator]: css(black54),
+  [cssVar.rule]: css(grey),
+};
 
+const read = (name: string) => `var(${name}, ${cssVariables[name]})`;
+
+/** CSS values for inline styles. */
 export const cssColor = {
-  primary: withFallback(cssVar.primary, css(primaryColor)),
-  itemBack: withFallback(cssVar.itemBack, css(itemBackColor)),
-  rise: withFallback(cssVar.rise, css(riseColor)),
-  fall: withFallback(cssVar.fall, css(fallColor)),
+  primary: read(cssVar.primary),
+  itemBack: read(cssVar.itemBack),
+  rise: read(cssVar.rise),
+  fall: read(cssVar.fall),
+  separator: read(cssVar.separator),
+  rule: read(cssVar.rule),
   /** Title bars: left to right, stops at 10 % and at the end. */
-  headerGradient: `linear-gradient(90deg, ${css(headerGradientStart)} 10%, ${withFallback(cssVar.primary, css(primaryColor))} 100%)`,
+  headerGradient: `linear-gradient(90deg, ${css(headerGradientStart)} 10%, ${read(cssVar.primary)} 100%)`,
   white: css(white),
   black: css(black),
-  black54: css(black54),
   white54: css(white54),
   black12: css(black12),
   black45: css(black45),
-  grey: css(grey),
 } as const;
