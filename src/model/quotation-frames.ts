@@ -2,7 +2,8 @@
 // trade prints. The quote model applies the results to its state.
 import { DataUtil } from '../chart/data-util.ts';
 import { KLineEntity } from '../chart/kline-entity.ts';
-import { Quotation, TradeHistory } from '../entity/market.ts';
+import { type Quotation, TradeHistory } from '../entity/market.ts';
+import { readQuotation } from './quotation-decode.ts';
 
 /** Trade prints kept for the open contract. */
 export const MAX_TRADE_PRINTS = 100;
@@ -78,7 +79,7 @@ export function decodeQuotes(
     if (item === null || item === undefined) continue;
     let quote: Quotation;
     try {
-      quote = Quotation.fromJson(item);
+      quote = readQuotation(item);
     } catch (error) {
       log.drop('quote', error);
       continue;

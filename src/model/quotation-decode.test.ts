@@ -1,0 +1,73 @@
+import { expect, test } from 'vitest';
+import { Quotation } from '../entity/market.ts';
+import { FAST_QUOTATION_FIELDS, readQuotation } from './quotation-decode.ts';
+
+const full = {
+  goodId: 'SS',
+  goodName: '不锈钢',
+  endDay: '21年05月',
+  averagePrice: 1402.5,
+  changePoint: -15,
+  changeRate: -10588,
+  buyTicks: [
+    { price: 1400, qtt: 3, label: null, buy: true },
+    { price: 1395.5, qtt: 8 },
+  ],
+  sellTicks: [{ price: 1405, qtt: 2, label: '卖价', buy: false }, null],
+  contractId: 'SS2105',
+  contractName: '不锈钢2105',
+  curVolume: 2,
+  datetime: 1620000000000,
+  downLimit: 1262,
+  highPrice: 1420,
+  lastClearPrice: 1417,
+  lastSubsVolume: 90,
+  lowPrice: 1398,
+  marketId: 'KLV',
+  maxQtt: 500,
+  minQtt: 1,
+  newPrice: 1402,
+  openPrice: 1415,
+  quotationSeq: 77,
+  subsVolume: 96,
+  totalAmount: 1402000,
+  totalVolume: 10,
+  upLimit: 1559,
+  updownBase: 1417,
+  balancePrice: 1410,
+};
+
+test('the fast reader writes every field of the record', () => {
+  expect(FAST_QUOTATION_FIELDS).toEqual(Object.keys(Quotation.shape));
+});
+
+test.each([
+  ['a full quote', full],
+  ['a quote with few keys', { contractId: 'SS2105', newPrice: 1 }],
+  ['no books', { ...full, buyTicks: null, sellTicks: [] }],
+  ['keys the record does not know', { ...full, type: 1, endRealDay: 'x', extra: [1] }],
+])('%s reads as the record reads it', (_, item) => {
+  const quote = readQuotation(item);
+  expect(quote).toStrictEqual(Quotation.fromJson(item));
+  expect(quote).toBeInstanceOf(Quotation);
+  expect(quote.bookSellPrice).toBe(Quotation.fromJson(item).bookSellPrice);
+});
+
+test.each([
+  ['a text price', { ...full, newPrice: '1402' }],
+  ['a fractional book quantity', { ...full, sellTicks: [{ price: 1, qtt: 2.5 }] }],
+  ['a book that is not a list', { ...full, buyTicks: { price: 1 } }],
+  ['a book level that is not an object', { ...full, buyTicks: [3] }],
+  ['not an object', [full]],
+])('%s fails as the record fails', (_, item) => {
+  expect(() => readQuotation(item)).toThrow(
+    (() => {
+      try {
+        Quotation.fromJson(item);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      throw new Error('the record reader accepted it');
+    })(),
+  );
+});
