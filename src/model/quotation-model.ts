@@ -36,6 +36,7 @@ import {
   subscribableKey,
   toggleKey,
 } from './quotation-rows.ts';
+import { useQuotationModel } from './quotation-scope.ts';
 
 declare module '../services/global-util.ts' {
   interface RegisteredModels {
@@ -123,6 +124,9 @@ export class QuotationModel extends HomeModel {
     // Read once: a later read could overwrite a favourite toggled in the meantime.
     this._starRead = this._readStars();
   }
+
+  /** The model of the nearest `QuotationModelScope`; the calling view re-renders on its notifications. */
+  static of: () => QuotationModel = useQuotationModel;
 
   /** The registered model, or a new one (which this does not register). */
   static get instance(): QuotationModel {
