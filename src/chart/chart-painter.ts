@@ -1,0 +1,368 @@
+// Paints the chart in two layers: `paint` draws the chart itself (grid, line or candles, volume,
+// labels, dates, last price); `paintOverlay` draws what changes faster (legends, cross-hair, the glow of
+// the last price), on a canvas stacked above, so a glow frame never repaints the chart.
+import type { ChartInput, Rect, Size } from './base-chart-painter.ts';
+import { BaseChartPainter, pointX } from './base-chart-painter.ts';
+import type { ChartScene } from './base-chart-renderer.ts';
+import type { ChartContext } from './chart-context.ts';
+import { drawTextAt, prepareText, roundRectPath, TEXT_HEIGHT, textWidth } from './chart-context.ts';
+import { ChartColors, ChartStyle } from './chart-style.ts';
+import { dateFormat } from './date-format.ts';
+import type { KLineEntity } from './kline-entity.ts';
+import { MainRenderer } from './main-renderer.ts';
+import { SecondaryRenderer } from './secondary-renderer.ts';
+import { VolRenderer } from './vol-renderer.ts';
+
+export interface InfoWindowEntity {
+  kLineEntity: KLineEntity;
+  /** The candle lies in the right half, so a details box would belong on the left. */
+  isLeft: boolean;
+}
+
+export interface PulsePoint {
+  x: number;
+  y: number;
+}
+
+export interface ChartPainterInput extends ChartInput {
+  /** Device pixels per CSS pixel: hairlines are one device pixel wide. */
+  pixelRatio?: number;
+  /** Told the selected candle each time the cross-hair labels are painted. */
+  infoSink?: ((info: InfoWindowEntity | null) => void) | null;
+}
+
+const { gridRows, gridColumns, topPadding, childPadding, bottomDateHigh, pointWidth } = ChartStyle;
+const PULSE_RADIUS = 6;
+const TWO_PI = Math.PI * 2;
+
+export class ChartPainter extends BaseChartPainter {
+  mainRenderer: MainRenderer | null = null;
+  volRenderer: VolRenderer | null = null;
+  secondaryRenderer: SecondaryRenderer | null = null;
+  readonly infoSink: ((info: InfoWindowEntity | null) => void) | null;
+  readonly hairline: number;
+  /**
+   * Set by `paint`: where the last price glows (its label fits right of the newest candle, line mode),
+   * null when the glow must stop, undefined when the painting left it as it was (no candles).
+   */
+  pulse: PulsePoint | null | undefined = undefined;
+  private scene: ChartScene | null = null;
+
+  constructor(input: ChartPainterInput) {
+    super(input);
+    this.infoSink = input.infoSink ?? null;
+    this.hairline = 1 / (input.pixelRatio ?? 1);
+  }
+
+  /** The chart layer. */
+  paint(ctx: ChartContext, size: Size): void {
+    this.layout(size);
+    this.initChartRenderer();
+    prepareText(ctx);
+    ctx.save();
+    this.drawBg(ctx);
+    this.drawGrid(ctx);
+    if (this.hasCandles) {
+      this.drawChart(ctx);
+      this.drawRightText(ctx);
+      this.drawRealTimePrice(ctx);
+      this.drawDate(ctx);
+      this.drawMaxAndMin(ctx);
+    }
+    ctx.restore();
+  }
+
+  /** The fast layer, after `paint` of the same painter: legends, cross-hair and the glow. */
+  paintOverlay(ctx: ChartContext, pulseOpacity: number | null): void {
+    prepareText(ctx);
+    ctx.clearRect(0, 0, this.chartWidth, this.chartHeight);
+    if (!this.hasCandles) return;
+    const datas = this.datas!;
+    const data = this.isLongPress ? datas[this.calculateSelectedX(this.selectX)] : datas[datas.length - 1];
+    this.drawText(ctx, data);
+    if (this.isLongPress) {
+      this.drawCrossLine(ctx);
+      this.drawCrossLineText(ctx);
+    }
+    this.drawPulse(ctx, pulseOpacity);
+  }
+
+  /**
+   * A frame of the glow alone. The glow lies inside the price area, where the fast layer holds nothing
+   * else unless a cross-hair is shown, so only its square is cleared and drawn again.
+   */
+  paintPulse(ctx: ChartContext, pulseOpacity: number): void {
+    if (this.isLongPress) {
+      this.paintOverlay(ctx, pulseOpacity);
+      return;
+    }
+    const box = this.pulseBox();
+    if (!box) return;
+    ctx.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+    this.drawPulse(ctx, pulseOpacity);
+  }
+
+  /** The square the glow may touch, within the price area. */
+  pulseBox(): Rect | null {
+    if (!this.pulse) return null;
+    const { x, y } = this.pulse;
+    const reach = PULSE_RADIUS + 1;
+    const area = this.mainRect;
+    return {
+      left: Math.max(area.left, x - reach),
+      top: Math.max(area.top, y - reach),
+      right: Math.min(area.right, x + reach),
+      bottom: Math.min(area.bottom, y + reach),
+    };
+  }
+
+  initChartRenderer(): void {
+    this.mainRenderer ??= new MainRenderer(
+      this.mainRect,
+      this.mainMaxValue,
+      this.mainMinValue,
+      topPadding,
+      this.mainState,
+      this.isLine,
+      this.hairline,
+    );
+    this.volRenderer ??= new VolRenderer(this.volRect, this.volMaxValue, this.volMinValue, childPadding);
+    if (this.secondaryRect)
+      this.secondaryRenderer ??= new SecondaryRenderer(
+        this.secondaryRect,
+        this.secondaryMaxValue,
+        this.secondaryMinValue,
+        childPadding,
+        this.secondaryState,
+      );
+    const datas = this.datas ?? [];
+    this.scene = {
+      datas,
+      startIndex: this.startIndex,
+      stopIndex: this.stopIndex,
+      screenX: (i) => this.screenX(i),
+      toScreenX: (x) => this.toScreenX(x),
+    };
+  }
+
+  private renderers() {
+    return [
+      this.mainRenderer!,
+      this.volRenderer!,
+      ...(this.secondaryRenderer ? [this.secondaryRenderer] : []),
+    ];
+  }
+
+  getMainY(value: number): number {
+    return this.mainRenderer ? this.mainRenderer.getY(value) : 0;
+  }
+
+  getDate(id: number): string {
+    return dateFormat(new Date(id * 1000), this.dateFormats);
+  }
+
+  /** The background is transparent: the page shows through. */
+  drawBg(ctx: ChartContext): void {
+    ctx.clearRect(0, 0, this.chartWidth, this.chartHeight);
+  }
+
+  drawGrid(ctx: ChartContext): void {
+    ctx.beginPath();
+    for (const r of this.renderers()) r.drawGrid(ctx, gridRows, gridColumns);
+    ctx.strokeStyle = ChartColors.grid;
+    ctx.lineWidth = 0.5;
+    ctx.stroke();
+  }
+
+  drawChart(ctx: ChartContext): void {
+    for (const r of this.renderers()) r.drawChart(ctx, this.scene!);
+  }
+
+  drawRightText(ctx: ChartContext): void {
+    for (const r of this.renderers()) r.drawRightText(ctx);
+  }
+
+  /** The newest close: dashes, its glow and a box at the right edge, or a pill when scrolled away. */
+  drawRealTimePrice(ctx: ChartContext): void {
+    if (this.marginRight === 0 || !this.hasCandles) return;
+    const W = this.chartWidth;
+    const datas = this.datas!;
+    const close = datas[datas.length - 1].close;
+    const text = this.format(close);
+    const tw = textWidth(ctx, text);
+    const th = TEXT_HEIGHT;
+    let y = this.getMainY(close);
+    // Distance from the newest candle to the right edge.
+    const r =
+      (Math.abs(this.translateX) + this.marginRight - Math.abs(this.minTranslateX) + pointWidth) *
+      this.scaleX;
+    const x = W - r + (this.isLine ? 0 : pointWidth / 2);
+    ctx.lineWidth = 0.1;
+    if (tw < r) {
+      ctx.beginPath();
+      for (let s = 0; s < r; s += 15) {
+        ctx.moveTo(x + s, y);
+        ctx.lineTo(x + s + 10, y);
+      }
+      ctx.strokeStyle = ChartColors.nowDash;
+      ctx.stroke();
+      this.pulse = this.isLine ? { x, y } : null;
+      ctx.fillStyle = ChartColors.priceBox;
+      ctx.fillRect(W - tw, y - th / 2, tw, th);
+      drawTextAt(ctx, text, ChartColors.white, W - tw, y - th / 2);
+      return;
+    }
+    this.pulse = null;
+    if (close > this.mainMaxValue) y = this.getMainY(this.mainMaxValue);
+    else if (close < this.mainMinValue) y = this.getMainY(this.mainMinValue);
+    ctx.beginPath();
+    for (let s = 0; s < W; s += 15) {
+      ctx.moveTo(s, y);
+      ctx.lineTo(s + 10, y);
+    }
+    ctx.strokeStyle = ChartColors.priceBox;
+    ctx.stroke();
+    const left = W - W / 4 - tw / 2 - 6;
+    const top = y - th / 2 - 3;
+    const right = left + tw + 14;
+    const bottom = top + th + 6;
+    const radius = (bottom - top) / 2;
+    ctx.beginPath();
+    roundRectPath(ctx, left - 1, top - 1, right + 1, bottom + 1, radius + 2);
+    ctx.fillStyle = ChartColors.white;
+    ctx.fill();
+    ctx.beginPath();
+    roundRectPath(ctx, left, top, right, bottom, radius);
+    ctx.fillStyle = ChartColors.priceBox;
+    ctx.fill();
+    drawTextAt(ctx, text, ChartColors.white, left + 3, y - th / 2);
+    const ax = left + 3 + tw + 3;
+    const ay = top + (bottom - top - 8) / 2;
+    ctx.beginPath();
+    ctx.moveTo(ax, ay);
+    ctx.lineTo(ax + 5, ay + 4);
+    ctx.lineTo(ax, ay + 8);
+    ctx.closePath();
+    ctx.fillStyle = ChartColors.white;
+    ctx.fill();
+  }
+
+  /** Times under the grid columns that have candles; the second shows the date too. */
+  drawDate(ctx: ChartContext): void {
+    const W = this.chartWidth;
+    const columnSpace = W / gridColumns;
+    const first = pointX(this.startIndex) - pointWidth / 2;
+    const last = pointX(this.stopIndex) + pointWidth / 2;
+    for (let k = 0; k <= gridColumns; k++) {
+      const chartX = (columnSpace * k) / this.scaleX - this.translateX;
+      if (chartX < first || chartX > last) continue;
+      const item = this.getItem(this.indexOfTranslateX(chartX));
+      if (!item) continue;
+      const text = dateFormat(new Date(item.id * 1000), k === 1 ? this.dateFormats : this.timeFormats);
+      const w = textWidth(ctx, text);
+      let x = columnSpace * k - w / 2;
+      if (k === 0) x += 10;
+      if (k === gridColumns) x -= 10;
+      const h = TEXT_HEIGHT;
+      drawTextAt(ctx, text, ChartColors.label, x, this.chartHeight - (bottomDateHigh - h) / 2 - h);
+    }
+  }
+
+  drawCrossLine(ctx: ChartContext): void {
+    const i = this.calculateSelectedX(this.selectX);
+    const x = this.screenX(i);
+    const y = this.getMainY(this.datas![i].close);
+    ctx.beginPath();
+    ctx.moveTo(x, topPadding);
+    ctx.lineTo(x, this.chartHeight - bottomDateHigh);
+    ctx.moveTo(0, y);
+    ctx.lineTo(this.chartWidth, y);
+    ctx.strokeStyle = ChartColors.cross;
+    ctx.lineWidth = this.hairline;
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.arc(x, y, 2, 0, TWO_PI);
+    ctx.fillStyle = ChartColors.cross;
+    ctx.fill();
+  }
+
+  /** The selected close at the edge away from the finger's half, and the selected time under it. */
+  drawCrossLineText(ctx: ChartContext): void {
+    const W = this.chartWidth;
+    const H = this.chartHeight;
+    const i = this.calculateSelectedX(this.selectX);
+    const point = this.datas![i];
+    const text = this.format(point.close);
+    const tw = textWidth(ctx, text);
+    const th = TEXT_HEIGHT;
+    const y = this.getMainY(point.close);
+    const r = th / 2 + 3;
+    const sx = this.screenX(i);
+    const isLeft = sx >= W / 2;
+    let textX: number;
+    ctx.beginPath();
+    if (isLeft) {
+      const x0 = W - tw - 14;
+      ctx.moveTo(x0, y);
+      ctx.lineTo(x0 + 3, y + r);
+      ctx.lineTo(W - 2, y + r);
+      ctx.lineTo(W - 2, y - r);
+      ctx.lineTo(x0 + 3, y - r);
+      ctx.closePath();
+      textX = x0 + 8;
+    } else {
+      ctx.moveTo(1, y - r);
+      ctx.lineTo(1, y + r);
+      ctx.lineTo(tw + 10, y + r);
+      ctx.lineTo(tw + 13, y);
+      ctx.lineTo(tw + 10, y - r);
+      ctx.closePath();
+      textX = 6;
+    }
+    const date = this.getDate(point.id);
+    const dw = textWidth(ctx, date);
+    let cx = sx;
+    if (cx < dw + 10) cx = 1 + dw / 2 + 5;
+    else if (W - cx < dw + 10) cx = W - 1 - dw / 2 - 5;
+    ctx.rect(cx - dw / 2 - 5, H - bottomDateHigh, dw + 10, th);
+    ctx.fillStyle = ChartColors.selectFill;
+    ctx.fill();
+    ctx.strokeStyle = ChartColors.selectBorder;
+    ctx.lineWidth = 0.5;
+    ctx.stroke();
+    drawTextAt(ctx, text, ChartColors.white, textX, y - th / 2);
+    drawTextAt(ctx, date, ChartColors.white, cx - dw / 2, H - bottomDateHigh);
+    this.infoSink?.({ kLineEntity: point, isLeft });
+  }
+
+  /** The legend of each area for one candle. */
+  drawText(ctx: ChartContext, data: KLineEntity): void {
+    for (const r of this.renderers()) r.drawText(ctx, data, 5);
+  }
+
+  drawMaxAndMin(ctx: ChartContext): void {
+    if (this.isLine) return;
+    this.mainRenderer!.drawMaxAndMin(ctx, this.chartWidth, [
+      { x: this.screenX(this.mainMinIndex), value: this.mainLowMinValue },
+      { x: this.screenX(this.mainMaxIndex), value: this.mainHighMaxValue },
+    ]);
+  }
+
+  private drawPulse(ctx: ChartContext, opacity: number | null): void {
+    if (!this.pulse) return;
+    const { x, y } = this.pulse;
+    const glow = ctx.createRadialGradient(x, y, 0, x, y, PULSE_RADIUS);
+    glow.addColorStop(0, ChartColors.white);
+    glow.addColorStop(1, 'rgba(255,255,255,0)');
+    ctx.globalAlpha = opacity ?? 0;
+    ctx.fillStyle = glow;
+    ctx.beginPath();
+    ctx.arc(x, y, PULSE_RADIUS, 0, TWO_PI);
+    ctx.fill();
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = ChartColors.cross;
+    ctx.beginPath();
+    ctx.arc(x, y, 1, 0, TWO_PI);
+    ctx.fill();
+  }
+}

@@ -1,0 +1,62 @@
+// The volume area: a bar per candle rising from the bottom edge, in the rise or fall colour.
+import type { Rect } from './base-chart-painter.ts';
+import { rectHeight } from './base-chart-painter.ts';
+import type { ChartScene, LegendEntry } from './base-chart-renderer.ts';
+import { BaseChartRenderer } from './base-chart-renderer.ts';
+import type { ChartContext } from './chart-context.ts';
+import { drawTextAt, textWidth } from './chart-context.ts';
+import { ChartColors, ChartStyle } from './chart-style.ts';
+import type { KLineEntity } from './kline-entity.ts';
+import { NumberUtil } from './number-util.ts';
+
+export class VolRenderer extends BaseChartRenderer {
+  readonly volWidth = ChartStyle.volWidth;
+  /** The highest visible volume as it is: bars and the label scale from 0 to it. */
+  readonly volumeMax: number;
+
+  constructor(chartRect: Rect, maxValue: number, minValue: number, topPadding: number) {
+    super(chartRect, maxValue, minValue, topPadding);
+    this.volumeMax = maxValue;
+  }
+
+  /** Bars stand on the bottom edge whatever the minimum; with no volume at all they have no height. */
+  override getY(value: number): number {
+    const { top, bottom } = this.chartRect;
+    if (this.volumeMax <= 0) return bottom;
+    return (this.volumeMax - value) * (rectHeight(this.chartRect) / this.volumeMax) + top;
+  }
+
+  drawGrid(ctx: ChartContext, _gridRows: number, gridColumns: number): void {
+    const { right, bottom, top } = this.chartRect;
+    ctx.moveTo(0, bottom);
+    ctx.lineTo(right, bottom);
+    this.addColumns(ctx, gridColumns, top - this.topPadding);
+  }
+
+  /** One path per colour. */
+  drawChart(ctx: ChartContext, scene: ChartScene): void {
+    const bottom = this.chartRect.bottom;
+    const half = this.volWidth / 2;
+    for (const rise of [true, false]) {
+      ctx.beginPath();
+      for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
+        const c = scene.datas[i];
+        if (c.close >= c.open !== rise) continue;
+        const y = this.getY(c.vol);
+        ctx.rect(scene.screenX(i) - half, y, this.volWidth, bottom - y);
+      }
+      ctx.fillStyle = rise ? ChartColors.rise : ChartColors.fall;
+      ctx.fill();
+    }
+  }
+
+  drawRightText(ctx: ChartContext): void {
+    const text = NumberUtil.volFormat(Math.max(this.volumeMax, 0));
+    const x = this.chartRect.right - textWidth(ctx, text);
+    drawTextAt(ctx, text, ChartColors.label, x, this.chartRect.top - this.topPadding);
+  }
+
+  legend(data: KLineEntity): LegendEntry[] {
+    return [{ text: `成交量:${NumberUtil.volFormat(data.vol)}`, color: ChartColors.volLegend }];
+  }
+}
