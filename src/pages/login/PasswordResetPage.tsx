@@ -1,0 +1,68 @@
+import { SpinLoading } from 'antd-mobile';
+import { useState } from 'react';
+import { LoginModel } from '../../model/login-model';
+import { useScopedModel } from '../../model/use-model';
+import { FormPage, LoginModelScope } from './LoginPage';
+import { ModelInput } from './ModelInput';
+import './login.css';
+
+/** Changes the sign-in password; a successful change signs the member out. */
+export function PasswordResetPage() {
+  const [model] = useState(() => new LoginModel());
+  return (
+    <LoginModelScope.Provider value={model}>
+      <ResetForm />
+    </LoginModelScope.Provider>
+  );
+}
+
+function ResetForm() {
+  const model = useScopedModel(LoginModelScope);
+  const field = (
+    hint: string,
+    value: string | null,
+    onText: (text: string) => void,
+    autoComplete: string,
+  ) => (
+    <ModelInput
+      className="form-input"
+      type="password"
+      placeholder={hint}
+      aria-label={hint}
+      autoComplete={autoComplete}
+      value={value}
+      onText={onText}
+    />
+  );
+  const password = field('旧密码', model.oldPassword, (t) => model.setoldPassword(t), 'current-password');
+  const newpassword = field('新密码', model.newPassword, (t) => model.setNewPassword(t), 'new-password');
+  const confirmNewpassword = field(
+    '确认新密码',
+    model.confirmNewPassword,
+    (t) => model.setConfirmPassword(t),
+    'new-password',
+  );
+  const resetButton = (
+    <button
+      type="button"
+      className="form-button"
+      aria-busy={model.loginStatus}
+      onClick={() => {
+        if (!model.loginStatus) void model.submitResetPwd();
+      }}
+    >
+      {model.loginStatus ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '确定'}
+    </button>
+  );
+  return (
+    <FormPage title="重置密码">
+      {password}
+      <div className="form-gap" />
+      {newpassword}
+      <div className="form-gap" />
+      {confirmNewpassword}
+      <div className="form-gap-48" />
+      {resetButton}
+    </FormPage>
+  );
+}

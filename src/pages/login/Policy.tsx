@@ -1,0 +1,17 @@
+import { BackArrow } from '../../components/view-kit';
+import { WidgetListUtil } from '../../components/widget-list-util';
+import { router } from '../../router/routes';
+import { HtmlView } from './HtmlView';
+import { POLICY_HTML } from './policy-text';
+import './login.css';
+
+export function Policy() {
+  return (
+    <div className="form-page" data-testid="policy-page">
+      {WidgetListUtil.appBar('隐私政策', { leading: <BackArrow onPress={() => void router.pop()} /> })}
+      <div className="form-page-body policy-body">
+        <HtmlView html={POLICY_HTML} />
+      </div>
+    </div>
+  );
+}
