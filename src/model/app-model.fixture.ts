@@ -1,0 +1,200 @@
+// Shared set-up of the application-model tests: a demo platform on ephemeral ports, fresh device stores,
+// the toasts and dialogs the member would see, and the requests in the order the client sent them.
+import { vi } from 'vitest';
+import { type DemoPlatform, startDemoPlatform } from '../../server/platform.ts';
+import { UserApi } from '../api/user-api.ts';
+import { setServers } from '../config/servers.ts';
+import { User } from '../entity/account.ts';
+import { memoryBackend, setKeyValueBackend, type TextBackend } from '../platform/key-value-store.ts';
+import { type SecureStore, setSecureStore } from '../platform/secure-store.ts';
+import { EventCenter } from '../services/event-center.ts';
+import { GlobalRegistry, GlobalUtil } from '../services/global-util.ts';
+import { setNavigationHandle } from '../services/navigation.ts';
+import { setToastPresenter } from '../services/toast.ts';
+import { AppModel } from './app-model.ts';
+import { setConfirm } from './confirm-dialog.ts';
+
+export const CAPTCHA = '1234';
+export const DEMO = { loginName: 'demo', passwd: 'demo123' };
+export const SECOND = { loginName: 'demo2', passwd: 'demo123' };
+
+export async function startPlatform(): Promise<DemoPlatform> {
+  const platform = await startDemoPlatform({ testSwitches: true, captcha: CAPTCHA });
+  setServers(platform);
+  return platform;
+}
+
+export function memorySecureStore(): SecureStore & { cells: Map<string, string> } {
+  const cells = new Map<string, string>();
+  return {
+    cells,
+    get: async (key) => cells.get(key) ?? null,
+    set: async (key, value) => {
+      cells.set(key, value);
+    },
+    remove: async (key) => {
+      cells.delete(key);
+    },
+  };
+}
+
+/** A store whose every call fails, as a broken device store would. */
+export const failingStore: SecureStore & TextBackend = {
+  get: () => Promise.reject(new Error('store unavailable')),
+  set: () => Promise.reject(new Error('store unavailable')),
+  remove: () => Promise.reject(new Error('store unavailable')),
+};
+
+/** A reply held back until the test lets it go, so replies can be made to arrive in any order. */
+export interface Hold {
+  /** Resolves once a matching request has been sent. */
+  sent: Promise<void>;
+  release(): void;
+}
+
+export interface Harness {
+  model: AppModel;
+  secure: ReturnType<typeof memorySecureStore>;
+  kv: TextBackend;
+  /** Every toast text, in order. */
+  toasts: string[];
+  /** "GET /user", ... in the order the client sent them. */
+  requests: string[];
+  /** Bodies of the requests, by the same index. */
+  bodies: unknown[];
+  confirms: { message: string; width: number }[];
+  /** What the member answers in the next dialogs. */
+  answer: { value: boolean };
+  switchTabs: (string | null | undefined)[];
+  pops: number;
+  /** Holds the replies of the next request to `method path`. */
+  hold(method: string, path: string): Hold;
+  /** Answers the next request to `method path` with this envelope, without sending it. */
+  reply(method: string, path: string, envelope: unknown): void;
+  /** Signs in at the server only. */
+  login(account?: { loginName: string; passwd: string }): Promise<User>;
+  /** Signs in at the server and hands the result to the model, as the sign-in page does. */
+  signIn(account?: { loginName: string; passwd: string }): Promise<User>;
+  /** The requests sent since the mark. */
+  since(mark: number): string[];
+  dispose(): Promise<void>;
+}
+
+/** Settles everything in flight: replies, notifications, socket frames. */
+export async function settled(ms = 150): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export function createHarness(): Harness {
+  GlobalRegistry._instance = null;
+  EventCenter._eventStack.clear();
+  const secure = memorySecureStore();
+  const kv = memoryBackend();
+  setSecureStore(secure);
+  setKeyValueBackend(kv);
+
+  const toasts: string[] = [];
+  setToastPresenter((spec) => toasts.push(spec.message));
+  const confirms: { message: string; width: number }[] = [];
+  const answer = { value: true };
+  setConfirm(async (message, { width }) => {
+    confirms.push({ message, width });
+    return answer.value;
+  });
+  const switchTabs: (string | null | undefined)[] = [];
+  new EventCenter().on('switchTab', (event) => switchTabs.push(event.data));
+
+  // Request and socket lines are for debugging; expected failures log to the error console.
+  const quiet = [
+    vi.spyOn(console, 'log').mockImplementation(() => {}),
+    vi.spyOn(console, 'error').mockImplementation(() => {}),
+  ];
+  const requests: string[] = [];
+  const bodies: unknown[] = [];
+  const holds: { key: string; gate: Promise<void>; sent: () => void }[] = [];
+  const canned: { key: string; envelope: unknown }[] = [];
+  const realFetch = globalThis.fetch;
+  const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const key = `${(init?.method ?? 'GET').toUpperCase()} ${decodeURIComponent(url.pathname)}`;
+    requests.push(key);
+    bodies.push(typeof init?.body === 'string' ? JSON.parse(init.body) : undefined);
+    const fake = canned.findIndex((c) => c.key === key);
+    if (fake >= 0) {
+      const [{ envelope }] = canned.splice(fake, 1);
+      return new Response(JSON.stringify(envelope), { status: 200 });
+    }
+    const held = holds.findIndex((h) => h.key === key);
+    const hold = held >= 0 ? holds.splice(held, 1)[0] : null;
+    hold?.sent();
+    const response = await realFetch(input, init);
+    if (hold) await hold.gate;
+    return response;
+  });
+
+  const model = new AppModel();
+  GlobalUtil().appModel = model;
+  const harness: Harness = {
+    model,
+    secure,
+    kv,
+    toasts,
+    requests,
+    bodies,
+    confirms,
+    answer,
+    switchTabs,
+    pops: 0,
+    hold(method, path) {
+      let release = () => {};
+      let sent = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const sentPromise = new Promise<void>((resolve) => {
+        sent = resolve;
+      });
+      holds.push({ key: `${method} ${path}`, gate, sent });
+      return { sent: sentPromise, release };
+    },
+    reply(method, path, envelope) {
+      canned.push({ key: `${method} ${path}`, envelope });
+    },
+    async login(account = DEMO) {
+      const api = new UserApi();
+      const captcha = (await api.loadCaptcha()) as { token: string };
+      const reply = await api.login({ ...account, captcha: CAPTCHA, token: captcha.token });
+      return User.fromJson(reply);
+    },
+    async signIn(account = DEMO) {
+      const user = await harness.login(account);
+      await model.setUser(user);
+      return user;
+    },
+    since(mark) {
+      return requests.slice(mark);
+    },
+    async dispose() {
+      await model.clearUser();
+      fetchSpy.mockRestore();
+      for (const spy of quiet) spy.mockRestore();
+      setToastPresenter(null);
+      setConfirm(null);
+      setNavigationHandle({ popTimes: () => {} });
+    },
+  };
+  setNavigationHandle({
+    popTimes: () => {
+      harness.pops += 1;
+    },
+  });
+  return harness;
+}
