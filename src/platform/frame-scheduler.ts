@@ -13,11 +13,14 @@ const timeoutDriver: FrameDriver = {
 };
 
 let driver: FrameDriver = typeof requestAnimationFrame === 'function' ? rafDriver : timeoutDriver;
+// Bumped on every driver change, so a run left waiting on the old driver is asked again on the new one.
+let driverEpoch = 0;
 
 /** Tests: `setFrameDriver('sync')` runs every scheduled call at once; 'manual' waits for `flushFrames`. */
 const manualQueue = new Set<() => void>();
 export function setFrameDriver(kind: 'raf' | 'timeout' | 'sync' | 'manual'): void {
   manualQueue.clear();
+  driverEpoch += 1;
   if (kind === 'raf') driver = rafDriver;
   else if (kind === 'timeout') driver = timeoutDriver;
   else if (kind === 'sync')
@@ -59,15 +62,18 @@ export function createFrameScheduler(run: () => void): FrameScheduler {
   let handle: unknown;
   let waiting = false;
   let usedDriver: FrameDriver | undefined;
+  let usedEpoch = -1;
   const fire = () => {
     waiting = false;
     run();
   };
   return {
     schedule() {
-      if (waiting) return;
+      if (waiting && usedEpoch === driverEpoch) return;
+      if (waiting) usedDriver?.cancel(handle);
       waiting = true;
       usedDriver = driver;
+      usedEpoch = driverEpoch;
       handle = driver.request(() => {
         if (waiting) fire();
       });
