@@ -1,4 +1,5 @@
 // `npm run demo`: the demo platform on the default ports (or those the settings name).
+import settings from './demo-settings.json' with { type: 'json' };
 import { startDemoPlatform } from './platform';
 
 const env = process.env;
@@ -16,6 +17,9 @@ const platform = await startDemoPlatform({
 
 console.log(
   `demo platform: trading ${platform.tradeUrl}, quotes ${platform.quoteWs}, exchange quotes ${platform.sqQuoteWs}, news ${platform.newsUrl}`,
+);
+console.log(
+  `demo accounts: ${settings.demoMember.loginName}, ${settings.demoOperator.loginName}, ${settings.secondMember.loginName} (passwords in server/demo-settings.json)`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

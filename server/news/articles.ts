@@ -1,0 +1,66 @@
+// Seeded news articles of the channels the app asks for, newest first, with HTML bodies.
+
+import { MINUTE } from '../market/clock';
+import { pick, randInt, seededRng } from '../market/random';
+
+export interface Article {
+  contentId: number;
+  title: string;
+  channelName: string;
+  releaseDate: number;
+  txt: string;
+}
+
+const TOPICS: Record<string, { count: number; titles: string[] }> = {
+  宏观新闻: {
+    count: 25,
+    titles: [
+      '央行公开市场操作维持流动性合理充裕',
+      '制造业采购经理指数回升至扩张区间',
+      '一揽子稳增长政策持续发力',
+      '社会融资规模增量超出预期',
+      '人民币汇率在合理均衡水平保持稳定',
+    ],
+  },
+  国际: { count: 5, titles: ['海外镍矿供应扰动加剧', '国际铜价受美元走弱提振', '欧洲不锈钢需求疲软'] },
+  国内: {
+    count: 5,
+    titles: ['国内不锈钢社会库存小幅下降', '新能源汽车产销两旺拉动锂需求', '钴盐价格企稳回升'],
+  },
+  进出口: { count: 3, titles: ['镍铁进口量环比增长', '不锈钢出口订单回暖'] },
+  采购价格: { count: 4, titles: ['主流钢厂高碳铬铁采购价上调', '镍铁招标价格持平'] },
+  动态: { count: 3, titles: ['某钢厂检修计划公布', '钢厂排产环比增加'] },
+};
+
+const GOODS = ['镍', '不锈钢', '钴', '碳酸锂', '锡'];
+
+function body(title: string, rng: () => number): string {
+  const goods = pick(rng, GOODS);
+  const change = (rng() * 4 - 2).toFixed(2);
+  return [
+    `<p><strong>${title}</strong></p>`,
+    `<p>据市场调研，本周${goods}现货成交${rng() < 0.5 ? '偏弱' : '活跃'}，贸易商报价较上周变动 ${change}%。下游企业以按需采购为主，库存整体可控。</p>`,
+    '<ul>',
+    `<li>现货升贴水：${randInt(rng, -300, 300)} 元/吨</li>`,
+    `<li>社会库存：${randInt(rng, 1, 90)} 万吨</li>`,
+    '</ul>',
+    '<p>业内人士认为，短期价格仍以区间震荡为主，建议关注宏观数据与供应端变化。</p>',
+  ].join('');
+}
+
+export function seedArticles(now: number): Article[] {
+  const rng = seededRng(77);
+  const out: Article[] = [];
+  let id = 1000;
+  let time = now - 20 * MINUTE;
+  for (const [channelName, { count, titles }] of Object.entries(TOPICS)) {
+    for (let i = 0; i < count; i += 1) {
+      id += 1;
+      const title = `${titles[i % titles.length]}${i >= titles.length ? `（${Math.floor(i / titles.length) + 1}）` : ''}`;
+      out.push({ contentId: id, title, channelName, releaseDate: time, txt: body(title, rng) });
+      time -= randInt(rng, 2, 20) * 60 * MINUTE;
+    }
+    time = now - randInt(rng, 1, 5) * 60 * MINUTE;
+  }
+  return out.sort((a, b) => b.releaseDate - a.releaseDate || b.contentId - a.contentId);
+}

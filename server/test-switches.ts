@@ -1,0 +1,202 @@
+// Test switches: fault injection for the app's tests. They exist only when the platform is started with
+// `testSwitches` (or DEMO_TEST_SWITCHES=1), live on the trading port and answer loopback callers only.
+// Every switch is a POST with a JSON body and answers {"code": 0, "msg": "success"}.
+//
+//   POST /__test/delay     {"ms": 3000, "count"?: 1, "path"?: "/user/funds", "method"?: "GET"}
+//        delays the next `count` replies (of that path and method) of the trading and news servers
+//   POST /__test/fail      {"code": 30006, "msg"?: "...", "count"?: 1, "path"?: "/trader/order", "method"?: "POST", "status"?: 200}
+//        answers the next `count` requests (of that path and method) with that code, or with that HTTP status
+//   POST /__test/drop      {}  ends every quote-feed and trader-channel connection
+//   POST /__test/malformed {"feed"?: "platform" | "exchange" | "both", "text"?: "..."}
+//        sends `text` (default: a cut-off JSON frame) as one frame to every client of the feeds
+//   POST /__test/version   {"platform"?: "android" | "ios", "version": "2.0.0", "forceUpdate"?: true, ...}
+//        publishes a version record (fields of the record, merged over the current one; both platforms when
+//        `platform` is left out)
+//   POST /__test/expire    {"loginName"?: "demo"}  ends sign-ins as if they had been idle too long (all when
+//        no login name is given); their channels get 30006
+//   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches above
+// A `path` matches exactly, or every path that starts with it when it ends in "*".
+
+import type { FastifyInstance } from 'fastify';
+import { type Envelope, fail, ok } from './envelope';
+import { bodyOf, isLoopbackAddress } from './http-app';
+import { userByLogin } from './market/state';
+import type { Vision } from './market/types';
+import type { QuoteFeed } from './quote-feed';
+import type { TraderChannel } from './trader-channel';
+import type { DemoWorld } from './world';
+
+export const SWITCH_PREFIX = '/__test/';
+const BROKEN_FRAME = '{"subscribe":"quotation.*","action":"update","data":[{"contractId":';
+
+interface Rule {
+  count: number;
+  path?: string;
+  method?: string;
+}
+
+interface DelayRule extends Rule {
+  ms: number;
+}
+
+interface FailRule extends Rule {
+  code: number;
+  msg: string;
+  status: number;
+}
+
+function matches(rule: Rule, method: string, path: string): boolean {
+  if (rule.method && rule.method.toUpperCase() !== method) return false;
+  if (!rule.path) return true;
+  return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+}
+
+function take<R extends Rule>(rules: R[], method: string, path: string): R | undefined {
+  const i = rules.findIndex((r) => matches(r, method, path));
+  if (i < 0) return undefined;
+  const rule = rules[i];
+  rule.count -= 1;
+  if (rule.count <= 0) rules.splice(i, 1);
+  return rule;
+}
+
+/** The pending faults, shared by the trading and the news server. */
+export class Faults {
+  private delays: DelayRule[] = [];
+  private failures: FailRule[] = [];
+  private readonly sleeping = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
+
+  addDelay(rule: DelayRule): void {
+    this.delays.push(rule);
+  }
+
+  addFailure(rule: FailRule): void {
+    this.failures.push(rule);
+  }
+
+  clear(): void {
+    this.delays = [];
+    this.failures = [];
+  }
+
+  /** Lets held replies go at once, so a closing platform leaves no timer behind. */
+  release(): void {
+    for (const s of this.sleeping) {
+      clearTimeout(s.timer);
+      s.done();
+    }
+    this.sleeping.clear();
+  }
+
+  /** Hooks one server: failures answer before the path runs, delays hold the reply before it is sent. */
+  install(app: FastifyInstance): void {
+    const exempt = (method: string, url: string) => method === 'OPTIONS' || url.startsWith(SWITCH_PREFIX);
+    app.addHook('onRequest', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      if (exempt(req.method, path)) return;
+      const rule = take(this.failures, req.method, path);
+      if (rule) return reply.code(rule.status).send({ code: rule.code, msg: rule.msg });
+    });
+    app.addHook('onSend', async (req, _reply, payload) => {
+      const path = req.url.split('?')[0];
+      if (exempt(req.method, path)) return payload;
+      const rule = take(this.delays, req.method, path);
+      if (rule) await this.sleep(rule.ms);
+      return payload;
+    });
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          this.sleeping.delete(entry);
+          resolve();
+        }, ms),
+        done: resolve,
+      };
+      this.sleeping.add(entry);
+    });
+  }
+}
+
+export interface SwitchTargets {
+  world: DemoWorld;
+  faults: Faults;
+  feeds: { platform: QuoteFeed; exchange: QuoteFeed };
+  channel: TraderChannel;
+}
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 1);
+const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+
+export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith(SWITCH_PREFIX) && !isLoopbackAddress(req.socket.remoteAddress))
+      return reply.code(403).send({ code: 403, msg: 'test switches answer loopback callers only' });
+  });
+
+  const post = (name: string, run: (body: Record<string, unknown>) => Envelope) =>
+    app.post(SWITCH_PREFIX + name, async (req) => run(bodyOf(req.body)));
+
+  post('delay', (b) => {
+    if (typeof b.ms !== 'number' || b.ms < 0) return fail('badRequest', 'ms');
+    t.faults.addDelay({ ms: b.ms, count: count(b.count), path: text(b.path), method: text(b.method) });
+    return ok();
+  });
+
+  post('fail', (b) => {
+    if (typeof b.code !== 'number' || !Number.isInteger(b.code)) return fail('badRequest', 'code');
+    const status = typeof b.status === 'number' && b.status >= 200 && b.status < 600 ? b.status : 200;
+    t.faults.addFailure({
+      code: b.code,
+      msg: text(b.msg) ?? `test failure ${b.code}`,
+      status,
+      count: count(b.count),
+      path: text(b.path),
+      method: text(b.method),
+    });
+    return ok();
+  });
+
+  post('drop', () => {
+    t.feeds.platform.dropAll();
+    t.feeds.exchange.dropAll();
+    t.channel.dropAll();
+    return ok();
+  });
+
+  post('malformed', (b) => {
+    const frame = typeof b.text === 'string' ? b.text : BROKEN_FRAME;
+    if (b.feed !== 'exchange') t.feeds.platform.sendRaw(frame);
+    if (b.feed !== 'platform') t.feeds.exchange.sendRaw(frame);
+    return ok();
+  });
+
+  post('version', (b) => {
+    if (b.platform !== undefined && b.platform !== 'android' && b.platform !== 'ios')
+      return fail('badRequest', 'platform');
+    const fields: Partial<Vision> = {};
+    for (const key of ['version', 'versionName', 'downloadUrl', 'issueDate', 'content'] as const)
+      if (typeof b[key] === 'string') fields[key] = b[key] as string;
+    if (typeof b.forceUpdate === 'boolean') fields.forceUpdate = b.forceUpdate;
+    const platforms: ('android' | 'ios')[] = b.platform ? [b.platform] : ['android', 'ios'];
+    for (const p of platforms) t.world.state.versions[p] = { ...t.world.state.versions[p], ...fields };
+    return ok();
+  });
+
+  post('expire', (b) => {
+    const name = text(b.loginName);
+    const user = name ? userByLogin(t.world.state, name) : undefined;
+    if (name && !user) return fail('badRequest', 'loginName');
+    for (const s of t.world.sessions.activeSessions())
+      if (!user || s.userId === user.id) t.world.sessions.end(s.token, 'expired');
+    return ok();
+  });
+
+  post('reset', () => {
+    t.faults.clear();
+    t.world.reset();
+    return ok();
+  });
+}
