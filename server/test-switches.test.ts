@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import settings from './demo-settings.json' with { type: 'json' };
+import type { DemoPlatform } from './platform';
+import { call, FrameClient, signIn, startForTest, topicIs } from './testing';
+
+const demo = settings.demoMember;
+
+let p: DemoPlatform;
+beforeAll(async () => {
+  p = await startForTest({ testSwitches: true });
+});
+afterAll(() => p.close());
+
+const flip = (name: string, body: unknown) => call(p.tradeUrl, 'POST', `/__test/${name}`, { body });
+
+async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const start = Date.now();
+  const value = await run();
+  return [value, Date.now() - start];
+}
+
+describe('test switches', () => {
+  it.each<[string, { path?: string; count?: number }, string, number]>([
+    ['a path', { path: '/contracts' }, '/contracts', 1],
+    ['a path prefix', { path: '/content/*' }, '/content/page-query', 1],
+    ['two replies of any path', { count: 2 }, '/contracts', 2],
+  ])('delay the next replies of %s', async (_, rule, path, count) => {
+    expect((await flip('delay', { ms: 700, ...rule })).code).toBe(0);
+    const base = path.startsWith('/content') ? p.newsUrl : p.tradeUrl;
+    // A path the rule does not name goes through at once.
+    if (rule.path) expect((await timed(() => call(p.tradeUrl, 'GET', '/user/deposit')))[1]).toBeLessThan(500);
+    for (let i = 0; i < count; i += 1)
+      expect((await timed(() => call(base, 'GET', path)))[1]).toBeGreaterThanOrEqual(690);
+    expect((await timed(() => call(base, 'GET', path)))[1]).toBeLessThan(500);
+  });
+
+  it.each([
+    ['a code for one path', { code: 30006, path: '/user/funds' }, '/user/funds', 200, 30006],
+    ['an HTTP status', { code: 500, status: 500, path: '/contracts' }, '/contracts', 500, 500],
+    ['a code of the news server', { code: 30001, path: '/stock-lme/goods' }, '/stock-lme/goods', 200, 30001],
+  ])('answer the next request with %s', async (_, rule, path, status, code) => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    expect((await flip('fail', rule)).code).toBe(0);
+    const base = path.startsWith('/stock') ? p.newsUrl : p.tradeUrl;
+    const first = await fetch(`${base}${path}?`, { headers: { AUTH_TOKEN: token } });
+    expect([first.status, ((await first.json()) as { code: number }).code]).toEqual([status, code]);
+    expect((await call(base, 'GET', path, { token })).code).toBe(0);
+  });
+
+  it('sends a malformed frame on the feeds and drops every connection', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const feeds = await Promise.all([FrameClient.open(p.quoteWs), FrameClient.open(p.sqQuoteWs)]);
+    const channel = await FrameClient.open(p.traderWs, { headers: { AUTH_TOKEN: token } });
+    expect((await flip('malformed', {})).code).toBe(0);
+    for (const feed of feeds) {
+      expect((await feed.next((f) => 'unparsed' in f)).unparsed).toMatch(/^\{"subscribe"/);
+      feed.send('ping', [1]);
+      await feed.next((f) => f.cmd === 'pong');
+    }
+    expect(
+      (
+        await flip('malformed', {
+          feed: 'exchange',
+          text: '{"subscribe":"quotation.*","data":[{"qtt":2.5}]}',
+        })
+      ).code,
+    ).toBe(0);
+    expect((await feeds[1].next((f) => Array.isArray(f.data))).data).toEqual([{ qtt: 2.5 }]);
+
+    expect((await flip('drop', {})).code).toBe(0);
+    for (const client of [...feeds, channel]) expect(await client.closed).toBe(1006);
+    // The sign-in itself goes on.
+    expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(0);
+  });
+
+  it('publishes a version record for one platform', async () => {
+    expect((await flip('version', { platform: 'android', version: '2.0.0', forceUpdate: true })).code).toBe(
+      0,
+    );
+    const version = async (platform: string) =>
+      (await call(p.tradeUrl, 'GET', '/version', { query: { versionPlatform: platform } })).data;
+    expect(await version('android')).toMatchObject({
+      version: '2.0.0',
+      forceUpdate: true,
+      downloadUrl: expect.stringMatching(/^https:/),
+    });
+    expect(await version('ios')).toMatchObject({ version: '1.0.3', forceUpdate: false });
+  });
+
+  it.each([
+    ['expire', { loginName: demo.loginName }],
+    ['reset', {}],
+  ])('%s ends the sign-in and tells its channel', async (name, body) => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const channel = await FrameClient.open(p.traderWs, { headers: { AUTH_TOKEN: token } });
+    const ins = async (t: string) =>
+      ((await call(p.tradeUrl, 'GET', '/user/funds', { token: t })).data as { ins: number }).ins;
+    const before = await ins(token);
+    await call(p.tradeUrl, 'POST', '/fund/fundIn', {
+      token,
+      body: { amount: 5, fundPasswd: demo.fundPassword },
+    });
+    expect((await flip(name, body)).code).toBe(0);
+    expect((await channel.next((f) => f.code === 30006)).code).toBe(30006);
+    expect((await call(p.tradeUrl, 'GET', '/user/funds', { token })).code).toBe(30006);
+    // Only a reset seeds the money again: the seeded member brought no money in today.
+    const fresh = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    expect(await ins(fresh)).toBe(name === 'reset' ? 0 : before + 5);
+    if (name === 'reset') {
+      const feed = await FrameClient.open(p.quoteWs);
+      feed.send('sub', ['quotation.NI2703']);
+      await feed.next(topicIs('quotation.NI2703', 'partial'));
+      feed.close();
+    }
+  });
+});
