@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { Contract } from '../entity/market.ts';
 import type { PickerSource } from './menu-chose-state.ts';
-import { showContractChangeDialog, showListDialog } from './selection-dialogs.tsx';
+import { closeChoiceDialog, showContractChangeDialog, showListDialog } from './selection-dialogs.tsx';
 
 const contract = (contractId: string, goodsName: string) => new Contract({ contractId, goodsName });
 const source: PickerSource<Contract> = {
@@ -54,6 +54,7 @@ test('a chosen item is handed over once, and what its handler opens next stays o
 test.each([
   ['the close mark', () => fireEvent.click(screen.getByLabelText('关闭'))],
   ['the backdrop', () => fireEvent.click(document.querySelector('.adm-mask')!)],
+  ['the back button', () => expect(closeChoiceDialog()).toBe(true)],
 ])('%s closes the list dialog without a choice', async (_, close) => {
   const onSelect = vi.fn();
   const { result } = await open(() => showListDialog('担保方式', ['订金'], onSelect));
@@ -87,4 +88,8 @@ test.each([
   close();
   expect(await result).toBeNull();
   expect(onOk).not.toHaveBeenCalled();
+});
+
+test('the back button finds no choice dialog to close when none is open', () => {
+  expect(closeChoiceDialog()).toBe(false);
 });

@@ -12,6 +12,16 @@ interface Choice<T> {
   finish(value: T | null): void;
 }
 
+// These dialogs float above the route stack, so the back button must close them through here first.
+const openChoices: Choice<never>[] = [];
+
+/** Closes the top choice dialog without a choice, as its close mark does; false when none is open. */
+export function closeChoiceDialog(): boolean {
+  const top = openChoices.at(-1);
+  top?.finish(null);
+  return top !== undefined;
+}
+
 function showChoiceDialog<T>(
   title: string,
   body: (choice: Choice<T>) => ReactNode,
@@ -23,6 +33,8 @@ function showChoiceDialog<T>(
       finish(value) {
         if (settled) return;
         settled = true;
+        const at = openChoices.indexOf(choice as Choice<never>);
+        if (at >= 0) openChoices.splice(at, 1);
         handler.close();
         resolve(value);
         if (value === null) return;
@@ -56,6 +68,7 @@ function showChoiceDialog<T>(
       bodyClassName: 'choice-dialog-body',
       maskStyle: { background: cssColor.black45 },
     });
+    openChoices.push(choice as Choice<never>);
   });
 }
 
