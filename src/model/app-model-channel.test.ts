@@ -1,0 +1,189 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { DemoPlatform } from '../../server/platform.ts';
+import { TradeApi } from '../api/trade-api.ts';
+import { setServers } from '../config/servers.ts';
+import { GlobalUtil } from '../services/global-util.ts';
+import { SocketUtil } from '../services/socket-util.ts';
+import { createHarness, DEMO, type Harness, settled, startPlatform, until } from './app-model.fixture.ts';
+
+let platform: DemoPlatform;
+let h: Harness;
+
+beforeAll(async () => {
+  platform = await startPlatform();
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  setServers(platform);
+  await fetch(`${platform.tradeUrl}/__test/reset`, { method: 'POST', body: '{}' });
+  h = createHarness();
+});
+afterEach(() => h.dispose());
+
+const RELOADS = ['GET /user/funds', 'GET /trader/order', 'GET /trader/position', 'GET /trader/positionDetail', 'GET /trader/deal'];
+
+async function testSwitch(name: string, body: object = {}): Promise<void> {
+  const headers = { 'content-type': 'application/json' };
+  await fetch(`${platform.tradeUrl}/__test/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+const channel = () => GlobalUtil().userSocketUtils;
+
+async function signedIn(): Promise<void> {
+  await h.signIn(DEMO);
+  await until(() => h.model.deals.length > 0 && channel()?.connected === true, 'the account and the channel');
+  await settled(100);
+}
+
+describe('pushes of the demo platform', () => {
+  test('an account change reloads money, orders, positions, details and deals', async () => {
+    await signedIn();
+    const open = h.model.orders.find((o) => o.state === '1')!;
+    const mark = h.requests.length;
+    await new TradeApi().cancelOrder(open.orderId!);
+    await until(() => RELOADS.every((r) => h.since(mark).includes(r)), 'the reloads');
+    await until(() => h.model.orders.find((o) => o.orderId === open.orderId)?.state === '6', 'the withdrawn order');
+    expect(h.model.userdetail).not.toBeNull();
+  });
+
+  test('a sign-in that timed out at the server (30006) ends here without a toast', async () => {
+    await signedIn();
+    await testSwitch('expire', { loginName: DEMO.loginName });
+    await until(() => h.model.userdetail === null, 'the end of the sign-in');
+    expect(h.model.token).toBeNull();
+    expect(channel()).toBeNull();
+    expect(h.secure.cells.has('AUTH_TOKEN')).toBe(false);
+    expect(h.toasts).toEqual([]);
+  });
+
+  test('the same account signing in elsewhere (30009, "4") ends here with its reason', async () => {
+    await signedIn();
+    await h.login(DEMO);
+    await until(() => h.model.userdetail === null, 'the end of the sign-in');
+    expect(h.toasts).toEqual(['相同账号登录被踢出']);
+    expect(channel()).toBeNull();
+
+    // Signing in again opens a fresh channel with the new token.
+    await signedIn();
+    expect(channel()?.subItems.map((s) => s.argStr)).toEqual(['']);
+  });
+
+  test('a dropped channel comes back by itself and the account is reloaded once it is open', async () => {
+    await signedIn();
+    const before = channel();
+    const mark = h.requests.length;
+    await testSwitch('drop');
+    await until(() => channel()?.connected === false, 'the drop');
+    await until(() => channel()?.connected === true, 'the reconnection', 8000);
+    await until(() => RELOADS.every((r) => h.since(mark).includes(r)), 'the reloads');
+    expect(channel()).toBe(before);
+    expect(h.model.userdetail).not.toBeNull();
+  });
+});
+
+describe('every push the channel may carry', () => {
+  let stub: WebSocketServer;
+  let sockets: WebSocket[];
+  let frames: unknown[];
+  let tokens: (string | undefined)[];
+
+  beforeAll(async () => {
+    stub = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => stub.once('listening', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => stub.close(() => resolve())));
+  beforeEach(() => {
+    sockets = [];
+    frames = [];
+    tokens = [];
+    stub.removeAllListeners('connection');
+    stub.on('connection', (socket, req) => {
+      sockets.push(socket);
+      tokens.push(req.headers.auth_token as string | undefined);
+      socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    });
+    setServers({ traderWs: `ws://127.0.0.1:${(stub.address() as AddressInfo).port}/ws/trader` });
+  });
+
+  async function push(frame: string): Promise<number> {
+    await signedIn();
+    await until(() => frames.length > 0, 'the subscription');
+    const mark = h.requests.length;
+    sockets[0].send(frame);
+    await settled(200);
+    return mark;
+  }
+
+  test('the channel carries the token and subscribes once it is open', async () => {
+    const user = await h.signIn(DEMO);
+    await until(() => frames.length > 0, 'the subscription');
+    expect(tokens).toEqual([user.token]);
+    expect(frames).toEqual([{ cmd: 'sub', args: [''] }]);
+  });
+
+  test.each([
+    ['{"code":30006}', []],
+    ['{"code":30006,"data":{}}', []],
+    ['{"code":30009,"type":"1"}', ['正常退出']],
+    ['{"code":30009,"type":"2"}', ['网络中断超时退出']],
+    ['{"code":30009,"type":"3"}', ['系统强制退出']],
+    ['{"code":30009,"type":"4","data":{}}', ['相同账号登录被踢出']],
+    ['{"code":30009,"type":4}', ['网络中断超时退出']],
+    ['{"code":30009,"type":"9"}', ['网络中断超时退出']],
+    ['{"code":30009}', ['网络中断超时退出']],
+  ])('%s ends the sign-in, toasts %j', async (frame, toasts) => {
+    const mark = await push(frame);
+    expect(h.model.userdetail).toBeNull();
+    expect(h.toasts).toEqual(toasts);
+    expect(h.since(mark).filter((r) => r.startsWith('GET'))).toEqual([]);
+    expect(channel()).toBeNull();
+  });
+
+  test.each([
+    ['{"data":{"memberId":"M001"}}', RELOADS],
+    ['{"code":0,"data":0}', RELOADS],
+    ['{"data":null}', []],
+    ['{"code":0}', []],
+    ['[{"data":1}]', []],
+    ['{"data":', []],
+  ])('%s reloads %j', async (frame, reloads) => {
+    const mark = await push(frame);
+    expect([...h.since(mark)].sort()).toEqual([...reloads].sort());
+    expect(h.model.userdetail).not.toBeNull();
+    expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('quotes of the positions', () => {
+  test('each positioned contract is subscribed once on the platform feed, after every load', async () => {
+    const feed = new SocketUtil('QSource.KLV', platform.quoteWs, null, { type: 0 });
+    GlobalUtil().klvSocketUtils = feed;
+    try {
+      await signedIn();
+      const contracts = [...new Set(h.model.positons.map((p) => `quotation.${p.contractId}`))];
+      expect(feed.subItems.map((s) => s.argStr)).toEqual(contracts);
+      feed.disSubAll();
+      h.reply('GET', '/trader/position', {
+        code: 0,
+        data: [
+          { contractId: 'NI2703', buyDirection: true, totalQtt: 2 },
+          { contractId: 'CO2703', buyDirection: true, totalQtt: 0 },
+          { contractId: 'NI2703', buyDirection: false, totalQtt: 1 },
+        ],
+      });
+      await h.model.loadPositons();
+      expect(feed.subItems.map((s) => s.argStr)).toEqual(['quotation.NI2703']);
+
+      h.reply('GET', '/trader/position', { code: 0, data: [{ contractId: 'NI2703', totalQtt: 0 }] });
+      feed.disSubAll();
+      expect(await h.model.loadPositons()).toBe(true);
+      expect(h.model.positons).toEqual([]);
+      expect(feed.subItems).toEqual([]);
+    } finally {
+      feed.disposer();
+      GlobalUtil().klvSocketUtils = null;
+    }
+  });
+});
