@@ -12,19 +12,12 @@ interface Fixture {
 type Options = {
   platform?: string;
   quotes?: boolean;
-  /** The dialogs of the application model are not built yet. */
-  noDialogs?: boolean;
   failingLoads?: boolean;
 };
 
 const live: HomeController[] = [];
 
-function setup({
-  platform = 'android',
-  quotes = true,
-  noDialogs = false,
-  failingLoads = false,
-}: Options = {}) {
+function setup({ platform = 'android', quotes = true, failingLoads = false }: Options = {}) {
   const calls: string[] = [];
   const record =
     (name: string) =>
@@ -43,7 +36,6 @@ function setup({
     loadOnlyFund: load('loadOnlyFund'),
     loadPositons: load('loadPositons'),
     buildUserSub: record('buildUserSub'),
-    ...(noDialogs ? {} : { getPolicy: load('getPolicy'), getVisoin: load('getVisoin') }),
   };
   const quotationModel = {
     clearData: record('clearData'),
@@ -54,6 +46,7 @@ function setup({
   const env: HomeEnvironment = {
     appModel: () => app,
     quotationModel: () => (quotes ? quotationModel : null),
+    dialogs: { getPolicy: load('getPolicy'), getVisoin: load('getVisoin') },
     quoteFeeds: () => [
       { disSubAll: record('klv.disSubAll') },
       quotes ? { disSubAll: record('sq.disSubAll') } : null,
@@ -153,7 +146,6 @@ describe('life of the screen', () => {
     ['web: no version check', { platform: 'web' }, null, ['getPolicy']],
     ['gone after 1.5 s: the version check never comes', { platform: 'android' }, 1500, ['getPolicy']],
     ['gone at once: no dialog at all', { platform: 'android' }, 0, []],
-    ['dialogs not built yet', { platform: 'android', noDialogs: true }, null, []],
   ])('start-up dialogs, %s', (_, options, disposeAt, expected) => {
     const { calls, controller, timers } = setup(options);
     controller.start();

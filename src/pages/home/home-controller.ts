@@ -22,15 +22,19 @@ export const QUOTATION_TAB = 0;
 export const TRADE_TAB = 1;
 export const PERSONAL_TAB = 3;
 
-/** What the home screen calls on the application model; the dialogs may not be there yet. */
+/** What the home screen calls on the application model. */
 export interface HomeAppModel {
   loadUserData(): unknown;
   reflushUser(): unknown;
   loadOnlyFund(): unknown;
   loadPositons(): unknown;
   buildUserSub(): unknown;
-  getPolicy?(): unknown;
-  getVisoin?(platform: string): unknown;
+}
+
+/** The privacy dialog and the version check of the start-up. */
+export interface HomeDialogs {
+  getPolicy(): unknown;
+  getVisoin(platform: string): unknown;
 }
 
 export interface HomeQuotationModel {
@@ -49,6 +53,7 @@ export interface HomeEnvironment {
   quotationModel(): HomeQuotationModel | null;
   /** The platform market's feed, then the exchange's. */
   quoteFeeds(): ReadonlyArray<QuoteFeed | null>;
+  dialogs: HomeDialogs;
   openLogin(): void;
   /** Closes the sign-in page, wherever it is. */
   closeLogin(): void;
@@ -81,15 +86,14 @@ export class HomeController {
     if (this.started) return;
     this.started = true;
     this.callApp((app) => app.loadUserData());
+    const { dialogs } = this.env;
     this.events.on('switchTab', this._onSwitchTab);
     this.events.on('loginReq', this._openLogin);
     this.events.on('goBack', this._goBack);
-    this.startTimers.push(
-      this.timers.setTimeout(() => this.callApp((app) => app.getPolicy?.()), POLICY_DELAY),
-    );
+    this.startTimers.push(this.timers.setTimeout(() => this.run(() => dialogs.getPolicy()), POLICY_DELAY));
     if (this.env.platform === 'android') {
       this.startTimers.push(
-        this.timers.setTimeout(() => this.callApp((app) => app.getVisoin?.('android')), VERSION_DELAY),
+        this.timers.setTimeout(() => this.run(() => dialogs.getVisoin('android')), VERSION_DELAY),
       );
     }
   }
@@ -162,12 +166,15 @@ export class HomeController {
     if (index !== this.currentIndex) this.onPageChanged(index);
   }
 
-  /** Starts a model operation without waiting; its failure has been shown to the user already. */
   private callApp(run: (app: HomeAppModel) => unknown): void {
     const app = this.env.appModel();
-    if (!app) return;
+    if (app) this.run(() => run(app));
+  }
+
+  /** Starts an operation without waiting; its failure has been shown to the user already. */
+  private run(operation: () => unknown): void {
     try {
-      const result = run(app) as PromiseLike<unknown> | undefined;
+      const result = operation() as PromiseLike<unknown> | undefined;
       if (typeof result?.then === 'function') {
         result.then(undefined, (error) => console.error('home: load failed', error));
       }
