@@ -1,5 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './pages/MyApp';
+import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp';
+import { router } from './router/routes';
 import './config/global.css';
 
+document.title = APP_TITLE;
+lockPortrait();
+// Browser tests open routes that no page of the app pushes; a release build does not offer this.
+if (import.meta.env.MODE !== 'production' || import.meta.env.VITE_E2E === '1') {
+  Object.assign(window, { __router: router });
+}
 createRoot(document.getElementById('root')!).render(<MyApp />);

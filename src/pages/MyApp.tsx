@@ -1,10 +1,79 @@
+import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { type CSSProperties, useRef } from 'react';
+import { WidgetListUtil } from '../components/widget-list-util';
+import { designUnitVariable } from '../config/screen-scale';
+import { themeCssVariables } from '../config/theme';
+import { AppModel, AppModelScope } from '../model/app-model';
+import { useModel } from '../model/use-model';
+import { Navigator } from '../router/Navigator';
+import { router } from '../router/routes';
+import { GlobalUtil } from '../services/global-util';
+import { exitApp } from './home/exit-app';
+import { LandingPage } from './onboarding/LandingPage';
+import { Waiting } from './Waiting';
 
+export const APP_TITLE = 'Tesmar';
+
+const rootStyle = {
+  ...designUnitVariable,
+  ...themeCssVariables(),
+  height: '100%',
+  maxWidth: 480,
+  margin: '0 auto',
+  position: 'relative',
+  overflow: 'hidden',
+} as CSSProperties;
+
+/** Leaves the app, or, where that is refused, shows its first page alone. */
+function leaveApp(): void {
+  exitApp(() => void router.popTimes());
+}
+
+const homeBack = WidgetListUtil.callBackConfig(leaveApp);
+
+/** Back with nothing left to close: the home screen asks for a second press, other first pages leave. */
+function onExit(): void {
+  const first = router.routeStack[0]?.matchedRoute?.route?.name;
+  if (first === 'home') void homeBack();
+  else leaveApp();
+}
+
+function createAppModel(): AppModel {
+  const model = new AppModel();
+  model.init();
+  GlobalUtil().appModel = model;
+  return model;
+}
+
+/**
+ * The root: the one application model, the theme and locale, the splash until the stored sign-in is
+ * read, then the pages of the route engine starting at the onboarding slider. Toasts are shown by the
+ * toast service on their own layer, so they need no host here.
+ */
 export function MyApp() {
+  const modelRef = useRef<AppModel>();
+  modelRef.current ??= createAppModel();
+  const model = useModel(modelRef.current);
   return (
     <ConfigProvider locale={zhCN}>
-      <div data-testid="app-root">现货交易</div>
+      <AppModelScope.Provider value={model}>
+        <div data-testid="app-root" style={rootStyle}>
+          {model.initFlag ? (
+            <Navigator router={router} firstPage={() => <LandingPage />} onExit={onExit} />
+          ) : (
+            <Waiting />
+          )}
+        </div>
+      </AppModelScope.Provider>
     </ConfigProvider>
   );
+}
+
+/** Portrait only; where the platform refuses, the manifest still asks for it. */
+export function lockPortrait(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.('portrait').catch((error: unknown) => console.error('portrait lock refused', error));
 }

@@ -4,22 +4,23 @@ import image1 from '../../assets/images/1.svg';
 import image2 from '../../assets/images/2.svg';
 import image3 from '../../assets/images/3.svg';
 import image4 from '../../assets/images/4.svg';
+import { clickLoading } from '../../model/app-dialogs';
+import { router } from '../../router/routes';
 import { SliderCountdown } from './slider-countdown';
 import './landing-page.css';
 
 const images = [image1, image2, image3, image4];
 
-export interface LandingPageProps {
-  /** Replaces the slider with the home screen. */
-  onLeave: () => void;
+/** Replaces the slider with the home screen, without guards, and notes that the slider was left. */
+function jumpHome(): void {
+  router.replace({ path: '/home' });
+  void clickLoading();
 }
 
-export function LandingPage({ onLeave }: LandingPageProps) {
+export function LandingPage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const leaveRef = useRef(onLeave);
-  leaveRef.current = onLeave;
   const countdown = useRef<SliderCountdown>();
-  countdown.current ??= new SliderCountdown(() => leaveRef.current());
+  countdown.current ??= new SliderCountdown(jumpHome);
   const c = countdown.current;
 
   useEffect(() => {

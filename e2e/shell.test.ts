@@ -1,0 +1,180 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { launchBrowser, phoneContext, shot } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ALL_QUOTES = 'quotation.*';
+
+interface App {
+  page: Page;
+  /** Requests the page sent on the quote feeds, as "cmd topic". */
+  quoteRequests: string[];
+  /** Frames the demo platform pushed on the quote feeds, as "action topic". */
+  quotePushes: string[];
+}
+
+async function openApp({ slowStorage = false } = {}): Promise<App> {
+  const page = await (await phoneContext(browser)).newPage();
+  if (slowStorage) {
+    // A device whose storage answers slowly: opening the database takes 1.5 s.
+    await page.addInitScript(() => {
+      const own = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
+      Object.defineProperty(IDBRequest.prototype, 'onsuccess', {
+        get() {
+          return own.get!.call(this);
+        },
+        set(handler: ((e: Event) => void) | null) {
+          const late =
+            handler && this instanceof IDBOpenDBRequest
+              ? (e: Event) => setTimeout(() => handler.call(this, e), 1500)
+              : handler;
+          own.set!.call(this, late);
+        },
+      });
+    });
+  }
+  const quoteRequests: string[] = [];
+  const quotePushes: string[] = [];
+  page.on('websocket', (ws) => {
+    if (!ws.url().endsWith('/ws/quotation')) return;
+    ws.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { cmd: string; args: unknown[] };
+      if (frame.cmd !== 'ping') quoteRequests.push(`${frame.cmd} ${frame.args.join('.')}`);
+    });
+    ws.on('framereceived', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { subscribe?: string; action?: string };
+      if (frame.subscribe) quotePushes.push(`${frame.action} ${frame.subscribe}`);
+    });
+  });
+  await page.goto(inject('baseUrl'));
+  return { page, quoteRequests, quotePushes };
+}
+
+const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
+const push = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    const { __router } = window as unknown as { __router: { push(a: { path: string }): Promise<unknown> } };
+    void __router.push({ path: p });
+  }, path);
+const tabBar = (page: Page) => page.locator('.home-tab-bar');
+
+const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
+const textOf = (l: Locator) => poll(() => l.textContent());
+const countOf = (l: Locator) => poll(() => l.count());
+const attrOf = (l: Locator, name: string) => poll(() => l.getAttribute(name));
+
+/** Once a page has arrived, the pages under it are hidden: one page layer is left on screen. */
+async function settled(page: Page, name: string): Promise<void> {
+  await countOf(page.locator('[data-kind="page"]:not([aria-hidden])')).toBe(1);
+  await shot(page, name);
+}
+
+async function until(check: () => boolean, what: string, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+test('splash while the device storage answers, then the slider counts down and leaves for home', async () => {
+  const { page } = await openApp({ slowStorage: true });
+  await page.getByTestId('waiting').waitFor();
+  expect(await page.title()).toBe('Tesmar');
+  await shot(page, 'shell-1-splash');
+
+  await page.getByTestId('landing-page').waitFor({ timeout: 5000 });
+  const skip = page.getByRole('button', { name: /跳过/ });
+  await textOf(skip).toBe('跳过 5s');
+  await shot(page, 'shell-2-onboarding');
+  await textOf(skip).toBe('跳过 3s');
+  await textOf(skip).toBe('跳过 1s');
+
+  await page.getByTestId('home').waitFor({ timeout: 3000 });
+  await countOf(page.getByTestId('landing-page')).toBe(0);
+  await page.close();
+});
+
+test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one home screen', async () => {
+  const { page, quoteRequests, quotePushes } = await openApp();
+  await page.getByTestId('landing-page').waitFor();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByTestId('home').waitFor({ timeout: 1500 });
+  // A second after the home screen starts, the privacy policy asks to be accepted once.
+  await page.getByTestId('privacy-dialog').waitFor({ timeout: 3000 });
+  await shot(page, 'shell-3-privacy-dialog');
+  await page.getByRole('button', { name: '同意' }).click();
+  await countOf(page.getByTestId('privacy-dialog')).toBe(0);
+
+  // Four tabs, the quote tab shown, its feed subscribed to every quote.
+  expect(await tabBar(page).locator('.adm-tab-bar-item-title').allInnerTexts()).toEqual([
+    '行情',
+    '挂牌',
+    '资讯',
+    '个人',
+  ]);
+  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('行情');
+  await until(() => quoteRequests.includes(`sub ${ALL_QUOTES}`), 'the quote subscription');
+  await until(() => quotePushes.includes(`partial ${ALL_QUOTES}`), 'the quote snapshot');
+  await settled(page, 'shell-4-home');
+
+  // Leaving the quote tab drops its subscriptions; coming back subscribes again.
+  quoteRequests.length = 0;
+  await tabBar(page).getByText('资讯').click();
+  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('资讯');
+  await until(() => quoteRequests.includes(`unsub ${ALL_QUOTES}`), 'the quote unsubscription');
+  expect(quoteRequests).not.toContain(`sub ${ALL_QUOTES}`);
+  // The platform ticks every 300 ms; once the unsubscription has landed, no quote comes any more.
+  await page.waitForTimeout(500);
+  const pushed = quotePushes.length;
+  await page.waitForTimeout(1200);
+  expect(quotePushes.slice(pushed)).toEqual([]);
+  await settled(page, 'shell-5-news-tab');
+  quoteRequests.length = 0;
+  quotePushes.length = 0;
+  await tabBar(page).getByText('行情').click();
+  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('行情');
+  await until(() => quoteRequests.includes(`sub ${ALL_QUOTES}`), 'the renewed quote subscription');
+  await until(() => quotePushes.includes(`partial ${ALL_QUOTES}`), 'a new quote snapshot');
+  await settled(page, 'shell-6-quote-tab-again');
+
+  // Signed out, the trading route opens the sign-in page instead.
+  await push(page, '/trade');
+  await attrOf(topPage(page), 'data-route').toBe('login');
+  await textOf(topPage(page).locator('.kit-appbar-title')).toBe('登录');
+  await countOf(page.locator('[data-route="/trade"]')).toBe(0);
+  await settled(page, 'shell-7-trade-asks-for-sign-in');
+
+  // The browser's back button closes the page.
+  await page.goBack();
+  await countOf(page.locator('[data-route="login"]')).toBe(0);
+  await topPage(page).getByTestId('home').waitFor();
+  await settled(page, 'shell-8-back-closed-it');
+
+  await push(page, '/no/such/page');
+  const notFound = topPage(page).getByTestId('not-found');
+  await textOf(notFound.locator('header')).toBe('404');
+  await textOf(notFound.locator('header + div')).toBe('404');
+  await settled(page, 'shell-9-not-found');
+
+  // "/home" goes back to the home screen at the bottom rather than opening another one.
+  await push(page, '/home');
+  await countOf(page.locator('[data-route="/no/such/page"]')).toBe(0);
+  await countOf(page.getByTestId('home')).toBe(1);
+
+  // Back on the home screen asks for a second press before leaving.
+  await page.goBack();
+  await page.getByText('再按一次退出').waitFor();
+  // The toast fades in.
+  await page.waitForTimeout(300);
+  await page.getByTestId('home').waitFor();
+  await shot(page, 'shell-10-press-again-to-exit');
+  await page.close();
+});
