@@ -60,7 +60,8 @@ async function openApp({ slowStorage = false } = {}): Promise<App> {
 const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
 const push = (page: Page, path: string) =>
   page.evaluate((p) => {
-    const { __router } = window as unknown as { __router: { push(a: { path: string }): Promise<unknown> } };
+    const { __router } = window as unknown as { __router?: { push(a: { path: string }): Promise<unknown> } };
+    if (!__router) throw new Error('this build offers no router to tests: build it with VITE_E2E=1');
     void __router.push({ path: p });
   }, path);
 const tabBar = (page: Page) => page.locator('.home-tab-bar');
