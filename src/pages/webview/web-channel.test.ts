@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { barAfter, framePolicy, readChannelMessage } from './web-channel.ts';
+import { barAfter, type ChannelMessage, framePolicy, readChannelMessage } from './web-channel.ts';
 
 const frame = { name: 'the framed page' };
 const other = { name: 'another window' };
@@ -53,13 +53,13 @@ test.each([
 });
 
 const start = { title: '首页', share: false };
-test.each([
-  ['a title replaces the title', title('新闻'), { title: '新闻', share: false }],
-  ['an empty title is a title', title(''), { title: '', share: false }],
+test.each<[string, ChannelMessage, typeof start]>([
+  ['a title replaces the title', { channel: 'SetTitle', message: '新闻' }, { title: '新闻', share: false }],
+  ['an empty title is a title', { channel: 'SetTitle', message: '' }, { title: '', share: false }],
   ['a title without text leaves it', { channel: 'SetTitle', message: null }, start],
   ['the share button is added', { channel: 'InitShareBtn', message: null }, { title: '首页', share: true }],
   ['a toast changes nothing', { channel: 'Toaster', message: 'hi' }, start],
-] as const)('%s', (_, message, expected) => {
+])('%s', (_, message, expected) => {
   expect(barAfter(start, message)).toEqual(expected);
 });
 

@@ -1,0 +1,474 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import { launchBrowser, phoneContext, shot } from './browser';
+
+const settings = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
+);
+const member: { loginName: string; password: string; memberId: string } = settings.demoMember;
+const CAPTCHA = '1234';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await demo('reset', {});
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A test switch of the demo platform. */
+async function demo(name: string, body: object): Promise<void> {
+  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
+const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
+const dialog = (page: Page, id: string) => page.getByTestId(id);
+const toastText = (page: Page) =>
+  poll(() =>
+    page
+      .locator('.adm-toast-main')
+      .last()
+      .textContent()
+      .catch(() => null),
+  );
+const field = (page: Page, name: string) => topPage(page).getByLabel(name, { exact: true });
+
+type Handles = {
+  __router: { push(a: { path?: string; name?: string }): Promise<unknown>; pop(): Promise<unknown> };
+  __app(): {
+    token: string | null;
+    userdetail: { memberId: string | null } | null;
+    funds: { avlbFund: number | null } | null;
+    logout(): Promise<boolean>;
+  };
+  __checkVersion(platform: string): Promise<void>;
+  __sanitize(html: string): string;
+};
+
+function push(page: Page, path: string): Promise<void> {
+  return page.evaluate((p) => {
+    void (window as unknown as Handles).__router.push({ path: p });
+  }, path);
+}
+
+function signedIn(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as unknown as Handles).__app().userdetail?.memberId ?? null);
+}
+
+interface AppOptions {
+  /** The privacy dialog was answered on an earlier start. */
+  privacyAccepted?: boolean;
+  /** Values in the device's key-value store before the app starts. */
+  stored?: Record<string, string>;
+}
+
+/** Once pages and dialogs have arrived, one page layer is left on screen: then the screenshot. */
+async function snap(page: Page, name: string): Promise<void> {
+  await poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count()).toBe(1);
+  await page.waitForTimeout(350);
+  await shot(page, name);
+}
+
+async function newContext(): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  contexts.push(context);
+  return context;
+}
+
+async function openApp({ privacyAccepted = true, stored = {} }: AppOptions = {}, given?: BrowserContext) {
+  const context = given ?? (await newContext());
+  const values = { ...stored, ...(privacyAccepted ? { PRIVACY_POLICY: 'POLICY' } : {}) };
+  await context.addInitScript((cells) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(cells)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+  const page = await context.newPage();
+  await start(page);
+  return { context, page };
+}
+
+/** Loads the app and leaves the onboarding slider for the home screen. */
+async function start(page: Page, reload = false): Promise<void> {
+  if (reload) await page.reload();
+  else await page.goto(`${inject('baseUrl')}/e2e/harness/login.html`);
+  await page.getByTestId('landing-page').waitFor();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByTestId('home').waitFor();
+}
+
+async function fillSignIn(page: Page, { passwd = member.password, captcha = CAPTCHA } = {}): Promise<void> {
+  await field(page, '账号').fill(member.loginName);
+  await field(page, '密码').fill(passwd);
+  await field(page, '验证码').fill(captcha);
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  // A page that needs a member asks for the sign-in page instead.
+  await push(page, '/trade');
+  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+  await topPage(page).getByAltText('验证码').waitFor();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await openSignIn(page);
+  await fillSignIn(page);
+  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await poll(() => signedIn(page)).toBe(member.memberId);
+  await page.getByTestId('home').waitFor();
+}
+
+test('sign in with the demo member, the account loads, sign out says "退出成功"', async () => {
+  const { page } = await openApp();
+  await openSignIn(page);
+  await snap(page, 'login-1-form');
+
+  await fillSignIn(page);
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await toastText(page).toBe('请确认已读交易风险提示书');
+
+  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await poll(() => signedIn(page)).toBe(member.memberId);
+  await poll(() =>
+    page.evaluate(() => (window as unknown as Handles).__app().funds?.avlbFund ?? null),
+  ).not.toBeNull();
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
+  await snap(page, 'login-2-signed-in');
+
+  // Signed in, a page that needs a member opens.
+  await push(page, '/fundinout');
+  await poll(() => topPage(page).getByTestId('title-page').getAttribute('data-title')).toBe('出入金');
+  await snap(page, 'login-3-member-page');
+
+  await page.evaluate(() => void (window as unknown as Handles).__app().logout());
+  await toastText(page).toBe('退出成功');
+  await poll(() => signedIn(page)).toBeNull();
+  await page.getByTestId('home').waitFor();
+  await snap(page, 'login-4-signed-out');
+});
+
+test('a wrong password and a wrong captcha show their messages and keep the form', async () => {
+  const { page } = await openApp();
+  let captchas = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/verifyCode')) captchas += 1;
+  });
+  await openSignIn(page);
+  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
+
+  await fillSignIn(page, { passwd: 'not-the-password' });
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await toastText(page).toBe('用户名或密码错误');
+  expect(await field(page, '账号').inputValue()).toBe(member.loginName);
+  await snap(page, 'login-5-wrong-password');
+
+  const before = captchas;
+  await fillSignIn(page, { captcha: '0000' });
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await toastText(page).toBe('验证码错误,请重新输入');
+  // A new picture comes by itself; the typed answer stays for the member to correct.
+  await poll(async () => captchas).toBe(before + 1);
+  expect(await field(page, '验证码').inputValue()).toBe('0000');
+  expect(await signedIn(page)).toBeNull();
+  await snap(page, 'login-6-wrong-captcha');
+
+  await field(page, '验证码').fill(CAPTCHA);
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await poll(() => signedIn(page)).toBe(member.memberId);
+});
+
+/** Every text the page's plain storage holds, and the sealed values of the secure store. */
+async function deviceStorage(page: Page) {
+  return page.evaluate(async () => {
+    const plain = Object.entries(localStorage).map(([k, v]) => `${k}=${v}`);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('secure-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const sealed = await new Promise<unknown>((resolve) => {
+      const request = db.transaction('values').objectStore('values').get('REMBER_PASSWORD');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+    });
+    const bytes = (sealed as { data?: ArrayBuffer } | null)?.data;
+    db.close();
+    return { plain, sealedText: bytes ? new TextDecoder('latin1').decode(bytes) : null };
+  });
+}
+
+test('remembered account and password survive a reload, and plain storage never holds them', async () => {
+  const { page } = await openApp();
+  await openSignIn(page);
+  await fillSignIn(page);
+  await topPage(page).getByRole('button', { name: '记住密码' }).click();
+  await poll(() => topPage(page).locator('.adm-checkbox-checked').count()).toBe(2);
+  await snap(page, 'login-7-remember-both');
+  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await poll(() => signedIn(page)).toBe(member.memberId);
+  const token = await page.evaluate(() => (window as unknown as Handles).__app().token);
+
+  await start(page, true);
+  await push(page, '/login');
+  await poll(() => field(page, '密码').inputValue()).toBe(member.password);
+  expect(await field(page, '账号').inputValue()).toBe(member.loginName);
+  expect(await topPage(page).locator('.adm-checkbox-checked').count()).toBe(2);
+  await snap(page, 'login-8-remembered-after-reload');
+
+  const { plain, sealedText } = await deviceStorage(page);
+  expect(plain).toContain(`CapacitorStorage.REMBER_ACTION=${member.loginName}`);
+  for (const secret of [member.password, token]) {
+    expect(token).toBeTruthy();
+    expect(plain.filter((entry) => entry.includes(secret!))).toEqual([]);
+  }
+  expect(sealedText).not.toBeNull();
+  expect(sealedText).not.toContain(member.password);
+});
+
+test('an older "account||password" entry is moved out of plain storage on first read', async () => {
+  const { page } = await openApp({ stored: { REMBER_ACTION: `${member.loginName}||${member.password}` } });
+  await push(page, '/login');
+  await poll(() => field(page, '密码').inputValue()).toBe(member.password);
+  const { plain, sealedText } = await deviceStorage(page);
+  expect(plain).toContain(`CapacitorStorage.REMBER_ACTION=${member.loginName}`);
+  expect(plain.filter((entry) => entry.includes(member.password))).toEqual([]);
+  expect(sealedText).not.toContain(member.password);
+});
+
+test('the privacy dialog on a first start, the policy page above it, and not again after "同意"', async () => {
+  const { page } = await openApp({ privacyAccepted: false });
+  const privacy = dialog(page, 'privacy-dialog');
+  await privacy.waitFor({ timeout: 3000 });
+  await snap(page, 'login-9-privacy-dialog');
+
+  // The back button leaves it in place.
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(400);
+  expect(await privacy.isVisible()).toBe(true);
+
+  await privacy.getByRole('button', { name: '《隐私政策》' }).click();
+  const policy = page.getByTestId('policy-page');
+  await policy.getByRole('heading', { name: 'TesmarAPP应用隐私政策' }).waitFor();
+  expect(await policy.locator('li').count()).toBe(5);
+  await snap(page, 'login-10-policy-page');
+  await policy.getByRole('button', { name: '返回' }).click();
+  await poll(() => policy.count()).toBe(0);
+  expect(await privacy.isVisible()).toBe(true);
+
+  await privacy.getByRole('button', { name: '同意' }).click();
+  await poll(() => privacy.count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PRIVACY_POLICY'))).toBe('POLICY');
+  await snap(page, 'login-11-privacy-accepted');
+
+  await start(page, true);
+  await page.waitForTimeout(2500);
+  expect(await privacy.count()).toBe(0);
+});
+
+test('a forced upgrade from a newer published version waits for the privacy answer and cannot be dismissed', async () => {
+  const download = 'https://download.example.test/app.apk';
+  await demo('version', {
+    platform: 'android',
+    version: '9.0.0',
+    forceUpdate: true,
+    downloadUrl: download,
+    content:
+      '<p>修复问题</p><ul><li>新增功能</li></ul><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+  });
+  const context = await newContext();
+  await context.route('https://download.example.test/**', (route) =>
+    route.fulfill({ status: 200, body: 'apk' }),
+  );
+  const { page } = await openApp({ privacyAccepted: false }, context);
+  const privacy = dialog(page, 'privacy-dialog');
+  const upgrade = dialog(page, 'upgrade-dialog');
+  await privacy.waitFor({ timeout: 3000 });
+
+  await page.evaluate(() => void (window as unknown as Handles).__checkVersion('android'));
+  await page.waitForTimeout(800);
+  expect(await upgrade.count()).toBe(0);
+
+  await privacy.getByRole('button', { name: '同意' }).click();
+  await upgrade.waitFor();
+  expect(await upgrade.getByRole('heading').textContent()).toBe('系统升级');
+  expect(await upgrade.locator('li').textContent()).toBe('新增功能');
+  expect(await upgrade.getByRole('button').allTextContents()).toEqual(['升级']);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null)).toBeNull();
+  await snap(page, 'login-12-forced-upgrade');
+
+  const opened = context.waitForEvent('page');
+  await upgrade.getByRole('button', { name: '升级' }).click();
+  expect((await opened).url()).toBe(download);
+  expect(await upgrade.isVisible()).toBe(true);
+
+  await page.bringToFront();
+  await page.evaluate(() => history.back());
+  await toastText(page).toBe('再按一次退出');
+  expect(await upgrade.isVisible()).toBe(true);
+  await snap(page, 'login-13-upgrade-after-back');
+});
+
+test.each([
+  ['the same version', '1.0.7', false],
+  ['an older version', '1.0.6', false],
+  ['a newer version', '1.0.10', true],
+])('%s published: upgrade dialog %s, and "取消" closes one that is not forced', async (_, version, shown) => {
+  await demo('version', { platform: 'android', version, forceUpdate: false, content: '<p>说明</p>' });
+  const { page } = await openApp();
+  const answered = page.waitForResponse((r) => r.url().includes('/version?'));
+  await page.evaluate(() => void (window as unknown as Handles).__checkVersion('android'));
+  await answered;
+  await page.waitForTimeout(300);
+  const upgrade = dialog(page, 'upgrade-dialog');
+  expect(await upgrade.count()).toBe(shown ? 1 : 0);
+  if (!shown) return;
+  expect(await upgrade.getByRole('button').allTextContents()).toEqual(['升级', '取消']);
+  await upgrade.getByRole('button', { name: '取消' }).click();
+  await poll(() => upgrade.count()).toBe(0);
+});
+
+test('a password change ends signed out on the home screen, even when the server sign-out fails', async () => {
+  const { page } = await openApp();
+  await signIn(page);
+  await push(page, '/resetpwd');
+  const form = topPage(page);
+  await form.locator('.form-heading', { hasText: '重置密码' }).waitFor();
+  await form.getByLabel('旧密码', { exact: true }).fill(member.password);
+  await form.getByLabel('新密码', { exact: true }).fill('changed123');
+  await form.getByLabel('确认新密码', { exact: true }).fill('changed12');
+  await form.getByRole('button', { name: '确定' }).click();
+  await toastText(page).toBe('两次输入的新密码不一致');
+  await snap(page, 'login-14-password-mismatch');
+
+  await demo('fail', { path: '/logout', code: 30001, count: 1 });
+  await form.getByLabel('确认新密码', { exact: true }).fill('changed123');
+  await form.getByRole('button', { name: '确定' }).click();
+  await toastText(page).toBe('密码修改成功,请重新登录');
+  await poll(() => page.getByTestId('home').getAttribute('data-tab')).toBe('personal');
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
+  await poll(() => signedIn(page)).toBeNull();
+  expect(await page.evaluate(() => (window as unknown as Handles).__app().token)).toBeNull();
+  await snap(page, 'login-15-password-changed');
+
+  // The next page that needs a member asks for a sign-in again.
+  await openSignIn(page);
+});
+
+test('server HTML keeps its text structure and loses everything active', async () => {
+  const { page } = await openApp();
+  const table: Array<[string, string]> = [
+    ['<p>修复</p><ul><li>一</li><li>二</li></ul>', '<p>修复</p><ul><li>一</li><li>二</li></ul>'],
+    ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['<p onclick="x()" style="background:url(//t)">a</p>', '<p>a</p>'],
+    ['<img src=x onerror="alert(1)">b', 'b'],
+    ['<a href="javascript:alert(1)">点此</a>', '点此'],
+    ['<iframe src="//t">x</iframe><form><input name="p"></form>c', 'c'],
+    ['<svg><script>alert(1)</script></svg>d', 'd'],
+    ['<p>1 &lt; 2 &amp; 3</p>', '<p>1 &lt; 2 &amp; 3</p>'],
+    ['<math><mi><style><img src=x onerror=alert(1)></style></mi></math>e', 'e'],
+  ];
+  const cleaned = await page.evaluate(
+    (inputs) => inputs.map((html) => (window as unknown as Handles).__sanitize(html)),
+    table.map(([html]) => html),
+  );
+  expect(cleaned).toEqual(table.map(([, clean]) => clean));
+});
+
+const WEB = 'https://web.example.test';
+const EVIL = 'https://evil.example.test';
+const channelScript = `<script>
+const post = (channel, message) => parent.postMessage({ channel, message }, '*');
+post('SetTitle', document.title);
+</script>`;
+const pages: Record<string, string> = {
+  [`${WEB}/a.html`]: `<!doctype html><title>页面A</title>${channelScript}
+<script>post('InitShareBtn', ''); post('InitShareBtn', '');
+setTimeout(() => { document.title = '页面A已更新'; post('SetTitle', document.title); }, 400);</script>
+<a id="next" href="b.html">下一页</a> <button id="toast" onclick="post('Toaster', '来自网页')">提示</button>
+<iframe src="${EVIL}/x.html"></iframe>`,
+  [`${WEB}/b.html`]: `<!doctype html><title>页面B</title>${channelScript}<p>第二页</p>`,
+  [`${EVIL}/x.html`]: `<!doctype html><script>top.postMessage({ channel: 'SetTitle', message: '被劫持' }, '*');
+top.postMessage({ channel: 'Toaster', message: '被劫持' }, '*');</script>`,
+};
+
+async function webContext(): Promise<BrowserContext> {
+  const context = await newContext();
+  await context.route(/^https:\/\/(web|evil)\.example\.test\//, (route) => {
+    const body = pages[route.request().url()];
+    return body
+      ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body })
+      : route.abort();
+  });
+  return context;
+}
+
+test('the in-app web page follows its page title, hears only its own page, steps back, then closes', async () => {
+  const { page } = await openApp({}, await webContext());
+  const title = () => page.locator('.web-bar-title').textContent();
+  await push(page, `/webview?url=${encodeURIComponent(`${WEB}/a.html`)}`);
+  const web = page.getByTestId('web-page');
+  await web.waitFor();
+  await poll(title).toBe('页面A已更新');
+  expect(await web.getByRole('button', { name: '刷新' }).count()).toBe(1);
+  // The app's own window, and a frame inside the page, are not the page.
+  await page.evaluate(() => window.postMessage({ channel: 'SetTitle', message: '自己' }, '*'));
+  await page.waitForTimeout(300);
+  expect(await title()).toBe('页面A已更新');
+  expect(await page.locator('.adm-toast-main').count()).toBe(0);
+  await snap(page, 'login-16-webview');
+
+  const frame = page.frameLocator('iframe.web-frame');
+  await frame.locator('#toast').click();
+  await toastText(page).toBe('来自网页');
+
+  await web.getByRole('button', { name: '更多' }).click();
+  await page.getByText('我的', { exact: true }).click();
+  expect(await web.isVisible()).toBe(true);
+
+  await frame.locator('#next').click();
+  await poll(title).toBe('页面B');
+  await snap(page, 'login-17-webview-second-page');
+
+  await web.getByRole('button', { name: '返回' }).click();
+  await poll(title).toMatch(/^页面A/);
+  await web.getByRole('button', { name: '返回' }).click();
+  await poll(() => web.count()).toBe(0);
+});
+
+test.each([
+  ['a script address', 'javascript:alert(1)'],
+  ['a local file', 'file:///etc/passwd'],
+])('the in-app web page refuses %s', async (_, url) => {
+  const { page } = await openApp();
+  await push(page, `/webview?url=${encodeURIComponent(url)}`);
+  await page.waitForTimeout(600);
+  expect(await page.getByTestId('web-page').count()).toBe(0);
+  expect(await page.locator('iframe').count()).toBe(0);
+});
+
+// The risk statement opens outside the app, in a new page of the browser.
+test('the risk statement link opens the statement outside the app', async () => {
+  const context = await newContext();
+  await context.route('https://www.tesmar.com/**', (route) => route.fulfill({ status: 200, body: 'risk' }));
+  const { page } = await openApp({}, context);
+  await openSignIn(page);
+  const opened = context.waitForEvent('page');
+  await topPage(page).getByRole('button', { name: '《交易风险提示书》' }).click();
+  expect((await opened).url()).toMatch(/^https:\/\/www\.tesmar\.com\//);
+});
