@@ -76,6 +76,14 @@ export function scrollRoom(width: number, candleCount: number, scaleX = 1): Scro
   return { minTranslateX: room - marginRight, marginRight };
 }
 
+/**
+ * A drag that ends at the oldest end (after more than 100 pixels of scroll room) asks for older
+ * candles. Within a pixel counts: a live candle arriving during the drag moves the end by half a pixel.
+ */
+export function reachedOldest(scrollX: number, maxScrollX: number): boolean {
+  return scrollX > 100 && maxScrollX - scrollX < 1;
+}
+
 /** Index of the candle whose chart x is nearest to x; a tie goes to the later candle. */
 export function indexOfTranslateX(x: number, candleCount: number): number {
   let start = 0;

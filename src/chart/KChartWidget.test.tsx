@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { flushFrames, setFrameDriver } from '../platform/frame-scheduler.ts';
+import { DataUtil } from './data-util.ts';
+import { KChartWidget, type KChartWidgetProps, pulseOpacity } from './KChartWidget.tsx';
+import type { KLineEntity } from './kline-entity.ts';
+import { type RecordingContext, recordingContext } from './recording-context.ts';
+import { randomCandles } from './sample-candles.ts';
+
+const contexts = new Map<HTMLCanvasElement, RecordingContext>();
+const saved = {
+  getContext: HTMLCanvasElement.prototype.getContext,
+  width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
+  height: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+};
+
+beforeAll(() => {
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
+    const ctx = contexts.get(this) ?? recordingContext();
+    contexts.set(this, ctx);
+    return ctx;
+  } as never;
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 300 });
+});
+
+afterAll(() => {
+  HTMLCanvasElement.prototype.getContext = saved.getContext;
+  if (saved.width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved.width);
+  if (saved.height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.height);
+});
+
+beforeEach(() => {
+  setFrameDriver('manual');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  flushFrames();
+  setFrameDriver('raf');
+  contexts.clear();
+});
+
+const many = randomCandles(2000, 5);
+DataUtil.calculate(many);
+
+function mount(props: Partial<KChartWidgetProps> = {}) {
+  const all: KChartWidgetProps = { datas: many, version: 0, contractId: 'AG', ...props };
+  const view = render(<KChartWidget {...all} />);
+  const box = screen.getByTestId('kchart');
+  const [chartCanvas, overlayCanvas] = box.querySelectorAll('canvas');
+  act(() => {
+    flushFrames();
+  });
+  const chart = contexts.get(chartCanvas)!;
+  const overlay = contexts.get(overlayCanvas)!;
+  /** How many times each layer was painted whole since the last look. */
+  const paints = () => {
+    const whole = (c: RecordingContext) => c.take().filter((s) => s === 'clearRect(0,0,400,300)').length;
+    return { chart: whole(chart), overlay: whole(overlay) };
+  };
+  /** Runs one animation frame; says how many callbacks were waiting for it. */
+  const frame = () => {
+    let ran = 0;
+    act(() => {
+      ran = flushFrames();
+    });
+    return ran;
+  };
+  const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number, y = 100) =>
+    act(() => {
+      fireEvent[type](box, { clientX: x, clientY: y, pointerId: 1, isPrimary: true, pointerType: 'touch' });
+    });
+  const drag = (from: number, to: number) => {
+    pointer('pointerDown', from);
+    const step = Math.sign(to - from) * 30;
+    for (let x = from + step; Math.abs(x - from) <= Math.abs(to - from); x += step) pointer('pointerMove', x);
+    pointer('pointerMove', to);
+    pointer('pointerUp', to);
+    frame();
+  };
+  const rerender = (next: Partial<KChartWidgetProps>) => {
+    view.rerender(<KChartWidget {...all} {...next} />);
+    frame();
+  };
+  return { box, chart, overlay, paints, frame, pointer, drag, rerender };
+}
+
+test('the canvases are backed by device pixels, one scale each', () => {
+  const ratio = window.devicePixelRatio;
+  window.devicePixelRatio = 2;
+  try {
+    const { box, chart } = mount();
+    const canvases = [...box.querySelectorAll('canvas')];
+    expect(canvases.map((c) => [c.width, c.height])).toEqual([
+      [800, 600],
+      [800, 600],
+    ]);
+    expect(chart.trace.filter((c) => c.startsWith('setTransform('))).toEqual(['setTransform(2,0,0,2,0,0)']);
+  } finally {
+    window.devicePixelRatio = ratio;
+  }
+});
+
+test.each([
+  ['the oldest candle', many, many[0].id],
+  ['nothing without candles', [], null],
+])('the clock button asks for older candles with %s', (_name, datas, expected) => {
+  const asked = vi.fn();
+  mount({ datas: datas as KLineEntity[], drageEndAction: asked });
+  fireEvent.click(screen.getByRole('button', { name: '更早的K线' }));
+  expect(asked.mock.calls).toEqual([[expected]]);
+});
+
+describe('repaints', () => {
+  test('the glow and the cross-hair never repaint the chart; a drag repaints it once a frame', () => {
+    const { paints, frame, pointer } = mount();
+    expect(paints()).toEqual({ chart: 1, overlay: 1 });
+    frame();
+    frame();
+    expect(paints()).toEqual({ chart: 0, overlay: 0 });
+
+    pointer('pointerDown', 200);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    pointer('pointerMove', 230);
+    pointer('pointerMove', 260);
+    frame();
+    expect(paints()).toEqual({ chart: 0, overlay: 1 });
+    pointer('pointerUp', 260);
+    frame();
+    expect(paints()).toEqual({ chart: 0, overlay: 1 });
+
+    pointer('pointerDown', 100);
+    pointer('pointerMove', 140);
+    pointer('pointerMove', 150);
+    pointer('pointerMove', 170);
+    frame();
+    expect(paints()).toEqual({ chart: 1, overlay: 1 });
+    pointer('pointerUp', 170);
+  });
+
+  test('new candles in the same list repaint when the version moves', () => {
+    const list = randomCandles(100, 9);
+    DataUtil.calculate(list);
+    const { paints, rerender } = mount({ datas: list });
+    paints();
+    rerender({ datas: list, version: 0 });
+    expect(paints().chart).toBe(0);
+    DataUtil.addLastData(list, randomCandles(1, 10, { lastId: list[99].id + 60 })[0]);
+    rerender({ datas: list, version: 1 });
+    expect(paints().chart).toBe(1);
+  });
+
+  test('the glow stops while the page is hidden and when the newest candle is scrolled away', () => {
+    const { frame, drag } = mount();
+    frame();
+    expect(frame()).toBe(1);
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    frame();
+    expect(frame()).toBe(0);
+    hidden.mockRestore();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    frame();
+    expect(frame()).toBe(1);
+    drag(100, 300);
+    frame();
+    expect(frame()).toBe(0);
+  });
+});
+
+describe('scrolling', () => {
+  const scrolledAway = (trace: string[]) => trace.some((c) => c.startsWith('arcTo('));
+
+  test('a drag that ends at the oldest end asks for older candles; one that stops short does not', () => {
+    const asked = vi.fn();
+    const { drag } = mount({ drageEndAction: asked });
+    drag(100, 400);
+    expect(asked).not.toHaveBeenCalled();
+    drag(0, 900);
+    expect(asked.mock.calls).toEqual([[many[0].id]]);
+  });
+
+  test('a candle arriving while the finger rests at the oldest end does not lose the load', () => {
+    const asked = vi.fn();
+    const list = many.slice();
+    const { pointer, frame, rerender } = mount({ datas: list, drageEndAction: asked });
+    pointer('pointerDown', 0);
+    for (let x = 30; x <= 900; x += 30) pointer('pointerMove', x);
+    frame();
+    DataUtil.addLastData(list, randomCandles(1, 12, { lastId: list[list.length - 1].id + 60 })[0]);
+    rerender({ datas: list, version: 1 });
+    pointer('pointerUp', 900);
+    expect(asked.mock.calls).toEqual([[list[0].id]]);
+  });
+
+  test('a chart with little history never loads by dragging', () => {
+    const asked = vi.fn();
+    const few = randomCandles(700, 3);
+    const { drag } = mount({ datas: few, drageEndAction: asked });
+    drag(0, 900);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  test('a new contract opens on its newest candles; the same contract keeps its place', () => {
+    const { chart, drag, rerender } = mount();
+    drag(100, 350);
+    expect(scrolledAway(chart.take())).toBe(true);
+    rerender({ version: 1 });
+    expect(scrolledAway(chart.take())).toBe(true);
+    rerender({ version: 2, contractId: 'CU' });
+    expect(scrolledAway(chart.take())).toBe(false);
+  });
+
+  test('a drag during a long-press moves the cross-hair, not the chart', () => {
+    const { paints, pointer, frame } = mount();
+    paints();
+    pointer('pointerDown', 200);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    pointer('pointerMove', 100);
+    frame();
+    pointer('pointerUp', 100);
+    frame();
+    expect(paints().chart).toBe(0);
+  });
+});
+
+test.each([
+  [0, 0.9],
+  [425, 0.5],
+  [850, 0.1],
+  [1275, 0.5],
+  [1700, 0.9],
+])('the glow at %d ms has opacity %d', (ms, opacity) => {
+  expect(pulseOpacity(ms)).toBeCloseTo(opacity, 9);
+});
