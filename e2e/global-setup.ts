@@ -54,6 +54,8 @@ export default async function setup(project: TestProject) {
     ['main', join(root, 'index.html')],
     ...harness.map((f) => [`harness-${f.replace(/\.html$/, '')}`, join(harnessDir, f)]),
   ]);
+  // Test builds expose the router on window so journeys can open routes no button reaches.
+  process.env.VITE_E2E = '1';
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
   const server = await serveStatic(outDir);
   const addr = server.address();

@@ -70,7 +70,7 @@ export function themeCssVariables(theme: QVTheme = mainTheme): Record<string, st
     '--item-back-color': css(theme.itemBackColor),
     '--rise-color': css(riseColor),
     '--fall-color': css(fallColor),
-    '--header-gradient': `linear-gradient(90deg, ${css(headerGradientStart)}, ${css(t.primaryColor)})`,
+    '--header-gradient': `linear-gradient(90deg, ${css(headerGradientStart)} 10%, ${css(t.primaryColor)} 100%)`,
     // antd-mobile reads its brand colour from this variable.
     '--adm-color-primary': css(t.primaryColor),
   };

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type CSSProperties, useRef } from 'react';
+import { cssVariables } from '../components/colors';
+import { closeChoiceDialog } from '../components/selection-dialogs';
 import { WidgetListUtil } from '../components/widget-list-util';
 import { designUnitVariable } from '../config/screen-scale';
 import { themeCssVariables } from '../config/theme';
@@ -19,6 +21,7 @@ export const APP_TITLE = 'Tesmar';
 const rootStyle = {
   ...designUnitVariable,
   ...themeCssVariables(),
+  ...cssVariables,
   height: '100%',
   maxWidth: 480,
   margin: '0 auto',
@@ -32,6 +35,9 @@ function leaveApp(): void {
 }
 
 const homeBack = WidgetListUtil.callBackConfig(leaveApp);
+
+// Choice dialogs float above the page stack; back closes them before it closes a page.
+router.interceptBack(closeChoiceDialog);
 
 /** Back with nothing left to close: the home screen asks for a second press, other first pages leave. */
 function onExit(): void {

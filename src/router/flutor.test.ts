@@ -136,6 +136,24 @@ describe('guards', () => {
     expect(paths()).toEqual([null]);
     expect(await router.back()).toBe(false);
   });
+
+  test('an overlay outside the stack takes the back action first, until it is removed', async () => {
+    const { router, paths, open } = setup();
+    await open('/a');
+    let overlayOpen = true;
+    const remove = router.interceptBack(() => {
+      const closed = overlayOpen;
+      overlayOpen = false;
+      return closed;
+    });
+    expect(await router.back()).toBe(true);
+    expect(paths()).toEqual([null, '/a']);
+    expect(await router.back()).toBe(true);
+    expect(paths()).toEqual([null]);
+    overlayOpen = true;
+    remove();
+    expect(await router.back()).toBe(false);
+  });
 });
 
 describe('push', () => {

@@ -166,7 +166,19 @@ export class Flutor {
   }
 
   /** The back button: false when there is nothing to close (the app may exit). */
+  private readonly _backInterceptors = new Set<() => boolean>();
+
+  /**
+   * Lets an overlay that lives outside the stack (a choice dialog) take the back action first: the
+   * interceptor answers true when it closed something. Returns the function that removes it.
+   */
+  interceptBack(interceptor: () => boolean): () => void {
+    this._backInterceptors.add(interceptor);
+    return () => this._backInterceptors.delete(interceptor);
+  }
+
   async back(): Promise<boolean> {
+    for (const interceptor of this._backInterceptors) if (interceptor()) return true;
     const top = this.navigator.top;
     if (!top || !this.navigator.canPop()) return false;
     if (top.willPop && !(await top.willPop())) return true;

@@ -1,7 +1,7 @@
 // The models' one way to close pages without depending on the route engine, which registers itself here.
 
 export interface NavigationHandle {
-  /** Closes pages as the route engine's `popTimes` does (no count: the top page). */
+  /** Closes pages as the route engine's `popTimes` does (no count: every page above the first). */
   popTimes(times?: number): void;
 }
 
