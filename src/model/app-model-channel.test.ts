@@ -22,7 +22,13 @@ beforeEach(async () => {
 });
 afterEach(() => h.dispose());
 
-const RELOADS = ['GET /user/funds', 'GET /trader/order', 'GET /trader/position', 'GET /trader/positionDetail', 'GET /trader/deal'];
+const RELOADS = [
+  'GET /user/funds',
+  'GET /trader/order',
+  'GET /trader/position',
+  'GET /trader/positionDetail',
+  'GET /trader/deal',
+];
 
 async function testSwitch(name: string, body: object = {}): Promise<void> {
   const headers = { 'content-type': 'application/json' };
@@ -44,7 +50,10 @@ describe('pushes of the demo platform', () => {
     const mark = h.requests.length;
     await new TradeApi().cancelOrder(open.orderId!);
     await until(() => RELOADS.every((r) => h.since(mark).includes(r)), 'the reloads');
-    await until(() => h.model.orders.find((o) => o.orderId === open.orderId)?.state === '6', 'the withdrawn order');
+    await until(
+      () => h.model.orders.find((o) => o.orderId === open.orderId)?.state === '6',
+      'the withdrawn order',
+    );
     expect(h.model.userdetail).not.toBeNull();
   });
 
@@ -132,6 +141,7 @@ describe('every push the channel may carry', () => {
     ['{"code":30009,"type":"4","data":{}}', ['相同账号登录被踢出']],
     ['{"code":30009,"type":4}', ['网络中断超时退出']],
     ['{"code":30009,"type":"9"}', ['网络中断超时退出']],
+    ['{"code":30009,"type":"toString"}', ['网络中断超时退出']],
     ['{"code":30009}', ['网络中断超时退出']],
   ])('%s ends the sign-in, toasts %j', async (frame, toasts) => {
     const mark = await push(frame);
