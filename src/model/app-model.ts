@@ -19,6 +19,7 @@ import { navigation } from '../services/navigation.ts';
 import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { errorToast, successToast, warningToast } from '../services/toast.ts';
+import * as appDialogs from './app-dialogs.ts';
 import {
   GOOD_SORT_ORDER,
   groupOffered,
@@ -804,6 +805,28 @@ export class AppModel extends HomeModel {
         this.fundRecords = list.reverse();
       },
     );
+  }
+
+  // ---- the app itself: version, privacy, outside pages (see app-dialogs.ts) -------------------------
+
+  getVisoin(platform: string): Promise<void> {
+    return appDialogs.getVisoin(this, platform);
+  }
+
+  getPolicy(): Promise<void> {
+    return appDialogs.getPolicy();
+  }
+
+  launchUrl(url: string | null | undefined): Promise<boolean> {
+    return appDialogs.launchUrl(url);
+  }
+
+  launchViewBook(): Promise<boolean> {
+    return appDialogs.launchViewBook();
+  }
+
+  clickLoading(): Promise<void> {
+    return appDialogs.clickLoading();
   }
 }
 
