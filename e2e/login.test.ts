@@ -318,6 +318,9 @@ test('a forced upgrade from a newer published version waits for the privacy answ
   expect(await upgrade.isVisible()).toBe(true);
 
   await page.bringToFront();
+  await page.locator('[data-kind="dialog"] [data-barrier]').click({ position: { x: 10, y: 10 } });
+  await page.waitForTimeout(300);
+  expect(await upgrade.isVisible()).toBe(true);
   await page.evaluate(() => history.back());
   await toastText(page).toBe('再按一次退出');
   expect(await upgrade.isVisible()).toBe(true);
