@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
 import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp';
 import { router } from './router/routes';
@@ -10,3 +12,10 @@ if (import.meta.env.MODE !== 'production' || import.meta.env.VITE_E2E === '1') {
   Object.assign(window, { __router: router });
 }
 createRoot(document.getElementById('root')!).render(<MyApp />);
+
+// Android: the pages draw under a transparent status bar (the root pads for it).
+if (Capacitor.getPlatform() === 'android') {
+  StatusBar.setOverlaysWebView({ overlay: true }).catch((error: unknown) =>
+    console.error('status bar settings refused', error),
+  );
+}
