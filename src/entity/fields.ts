@@ -249,7 +249,8 @@ export interface JsonRecordType<R extends JsonRecord = JsonRecord> {
   new (): R;
   readonly recordName: string;
   readonly shape: Shape;
-  fromJson(map: unknown): R;
+  // The record type comes from the constructor; the generic static `fromJson` would widen it to JsonRecord.
+  fromJson(map: unknown): NoInfer<R>;
 }
 
 /** A list reply of the trading server, one record per element; any bad element fails the whole list. */
