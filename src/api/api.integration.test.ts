@@ -18,7 +18,7 @@ import { News, PageVo, StorageDay, StorageLmeSQ, StorageQueryGood } from '../ent
 import { Deal, Deposit, Orders, PositionAll, PositionDetail } from '../entity/trading.ts';
 import { eventCenter, Status } from '../services/event-center.ts';
 import { GlobalRegistry, GlobalUtil } from '../services/global-util.ts';
-import { HttpUtils } from '../services/http-utils.ts';
+import { HttpTransportError, HttpUtils, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { setToastPresenter } from '../services/toast.ts';
@@ -741,12 +741,16 @@ describe('the writes of a member, each seen in the records read afterwards', () 
 });
 
 describe('sign-in, password and sign-out', () => {
+  const refuseNext = (path: string) => () => testSwitch('fail', { code: 0, status: 500, path });
   test.each([
-    ['a wrong captcha', DEMO.passwd, '9999', '验证码错误', 1],
-    ['a wrong password', 'wrong-password', CAPTCHA, '用户名或密码错误', 0],
+    ['a wrong captcha', null, DEMO.passwd, '9999', '验证码错误', 1],
+    ['a wrong password', null, 'wrong-password', CAPTCHA, '用户名或密码错误', 0],
+    ['no usable reply', refuseNext('/login'), DEMO.passwd, CAPTCHA, TRANSPORT_FAILURE_TOAST, 0],
   ])(
     'a sign-in with %s yields nothing and says why',
-    async (_name, passwd, captcha, shown, captchaEvents) => {
+    async (_name, before, passwd, captcha, shown, captchaEvents) => {
+      const { token } = (await user.loadCaptcha()) as { token: string };
+      await before?.();
       toasts.length = 0;
       let events = 0;
       const count = () => {
@@ -754,7 +758,6 @@ describe('sign-in, password and sign-out', () => {
       };
       eventCenter.on(Status.CaptchaError, count);
       try {
-        const { token } = (await user.loadCaptcha()) as { token: string };
         expect(await user.login({ loginName: DEMO.loginName, passwd, captcha, token })).toBeNull();
       } finally {
         eventCenter.off(Status.CaptchaError, count);
@@ -763,6 +766,18 @@ describe('sign-in, password and sign-out', () => {
       expect(events).toBe(captchaEvents);
     },
   );
+
+  test.each([
+    ['the trading server', '/user/funds', () => user.fund()],
+    ['the news server', '/stock-lme/goods', () => news.getGoodLme()],
+  ])('without a usable reply from %s a call fails after its toast', async (_name, path, call) => {
+    await refuseNext(path)();
+    toasts.length = 0;
+    await expect(call()).rejects.toBeInstanceOf(HttpTransportError);
+    expect(toasts).toEqual([TRANSPORT_FAILURE_TOAST]);
+    // Nothing is left behind: the next call is answered.
+    expect(await call()).not.toBeNull();
+  });
 
   test('a new password replaces the old one until the platform is seeded again', async () => {
     toasts.length = 0;
