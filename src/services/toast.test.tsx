@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { errorToast, successToast } from './toast';
 
 test('a new toast replaces the one on screen and wears its own colour', async () => {
@@ -13,4 +13,19 @@ test('a new toast replaces the one on screen and wears its own colour', async ()
   expect(mask.style.getPropertyValue('--app-toast-bg')).toBe('rgba(76, 175, 80, 0.9)');
   expect(mask.style.getPropertyValue('--app-toast-color')).toBe('#ffffff');
   expect(document.getElementById('app-toast-style')).not.toBeNull();
+});
+
+test('a widget that fails to show the toast is logged, not left as an unhandled rejection', async () => {
+  const { Toast } = await import('antd-mobile');
+  const show = vi.spyOn(Toast, 'show').mockImplementation(() => {
+    throw new Error('no host');
+  });
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    errorToast('撤单失败');
+    await waitFor(() => expect(logged).toHaveBeenCalledWith('toast failed', expect.any(Error)));
+  } finally {
+    show.mockRestore();
+    logged.mockRestore();
+  }
 });

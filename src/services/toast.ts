@@ -61,22 +61,25 @@ const widgetPresenter: ToastPresenter = (shown) => {
       return null;
     },
   );
-  void widget.then((Toast) => {
-    if (!Toast) return;
-    installStyle();
-    Toast.clear();
-    Toast.show({
-      content: shown.message,
-      duration: shown.duration,
-      position: shown.position,
-      maskClassName: `app-toast app-toast-${shown.position}`,
-      maskStyle: {
-        '--app-toast-bg': shown.background,
-        '--app-toast-color': shown.color,
-        '--app-toast-font-size': `${shown.fontSize}px`,
-      } as Record<string, string>,
-    });
-  });
+  // The widget runs after the caller has returned, so its failure is caught here or nowhere.
+  widget
+    .then((Toast) => {
+      if (!Toast) return;
+      installStyle();
+      Toast.clear();
+      Toast.show({
+        content: shown.message,
+        duration: shown.duration,
+        position: shown.position,
+        maskClassName: `app-toast app-toast-${shown.position}`,
+        maskStyle: {
+          '--app-toast-bg': shown.background,
+          '--app-toast-color': shown.color,
+          '--app-toast-font-size': `${shown.fontSize}px`,
+        } as Record<string, string>,
+      });
+    })
+    .catch((error) => console.error('toast failed', error));
 };
 
 let presenter: ToastPresenter = widgetPresenter;
