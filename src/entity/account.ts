@@ -34,8 +34,20 @@ export class Userdetail extends jsonRecord('Userdetail', {
 }) {
   /** All three automatic-handling settings are on. */
   get fullyAutomatic(): boolean {
-    return this.autoMatch === true && this.autoSpotImport === true && this.autoTurnDelivery === true;
+    return isFullyAutomatic(this);
   }
+}
+
+/** The three automatic-handling settings of a member. */
+export type AutoFlags = {
+  autoMatch?: boolean | null;
+  autoSpotImport?: boolean | null;
+  autoTurnDelivery?: boolean | null;
+};
+
+/** A member trades fully automatically when all three settings are on; without details it does not. */
+export function isFullyAutomatic(u: AutoFlags | null | undefined): boolean {
+  return !!u && u.autoMatch === true && u.autoSpotImport === true && u.autoTurnDelivery === true;
 }
 
 /** The member's money summary, every amount in hundredths. */
@@ -64,21 +76,34 @@ export class Funds extends jsonRecord('Funds', {
     return this.positionOccpCal - this.positionOccp;
   }
 
-  /**
-   * "静态权益" for the member's book price difference `bookDiff`: a loss on the book is added back, so
-   * the static figure does not move with the valuation price. Null when an amount is missing.
-   */
+  /** "静态权益" for the member's book price difference `bookDiff`; see `staticEquityOf`. */
   staticEquity(bookDiff: number): number | null {
-    const { avlbFund, positionOccp, frzRisk, frzOrder } = this;
-    if (avlbFund === null || positionOccp === null || frzRisk === null || frzOrder === null) return null;
-    return avlbFund + positionOccp + frzRisk + frzOrder + (bookDiff < 0 ? -bookDiff : 0);
+    return staticEquityOf(this, bookDiff);
   }
 
   /** "动态权益": the static equity plus the book price difference. */
   dynamicEquity(bookDiff: number): number | null {
-    const base = this.staticEquity(bookDiff);
-    return base === null ? null : base + bookDiff;
+    return dynamicEquityOf(this, bookDiff);
   }
+}
+
+/** The four amounts of the equity figures, in hundredths. */
+export type EquityHoldings = Pick<Funds, 'avlbFund' | 'positionOccp' | 'frzRisk' | 'frzOrder'>;
+
+/**
+ * "静态权益": the four holdings, with a loss on the book added back, so the static figure does not move
+ * with the valuation price. Null when an amount is missing.
+ */
+export function staticEquityOf(f: EquityHoldings, bookDiff: number): number | null {
+  const { avlbFund, positionOccp, frzRisk, frzOrder } = f;
+  if (avlbFund === null || positionOccp === null || frzRisk === null || frzOrder === null) return null;
+  return avlbFund + positionOccp + frzRisk + frzOrder + (bookDiff < 0 ? -bookDiff : 0);
+}
+
+/** "动态权益": the static equity plus the book price difference. */
+export function dynamicEquityOf(f: EquityHoldings, bookDiff: number): number | null {
+  const base = staticEquityOf(f, bookDiff);
+  return base === null ? null : base + bookDiff;
 }
 
 /** One transfer of money in or out. */

@@ -70,16 +70,17 @@ export class PositionAll extends jsonRecord(
 ) {
   /** "订立均价" in hundredths; null when there is nothing to average. */
   get avgOpenPrice(): number | null {
-    return average(this.openCost, this.totalQtt);
+    return averagePrice(this.openCost, this.totalQtt);
   }
 
   /** "持有均价" in hundredths; null when there is nothing to average. */
   get avgHoldPrice(): number | null {
-    return average(this.totalCost, this.totalQtt);
+    return averagePrice(this.totalCost, this.totalQtt);
   }
 }
 
-function average(cost: number | null, qtt: number | null): number | null {
+/** Cost per trading unit in hundredths; null without a quantity of at least 1. */
+export function averagePrice(cost: number | null, qtt: number | null): number | null {
   if (cost === null || qtt === null || qtt < 1) return null;
   return cost / qtt;
 }

@@ -2,8 +2,16 @@
 // prices, five-day quantities, bill-listing adjustments, fill results, operators and sort orders.
 // Money is in hundredths; anything that is divided or mixed with fractions goes through Decimal.
 import Decimal from 'decimal.js';
+import { type AutoFlags, dynamicEquityOf, type EquityHoldings, isFullyAutomatic } from '../entity/account.ts';
 import type { Quotation } from '../entity/market.ts';
-import type { Deal, Deposit, Orders, PositionAll, PositionDetail } from '../entity/trading.ts';
+import {
+  averagePrice,
+  type Deal,
+  type Deposit,
+  type Orders,
+  type PositionAll,
+  type PositionDetail,
+} from '../entity/trading.ts';
 import { EnumUtils, QSource } from './constants.ts';
 import { GlobalUtil } from './global-util.ts';
 
@@ -40,12 +48,6 @@ type Order = Pick<
 >;
 type Fill = Pick<Deal, 'dealType' | 'offsetFlag' | 'balance'>;
 type Terms = Pick<Deposit, 'sellRatio' | 'sellValue'>;
-type FundsLike = {
-  avlbFund: number | null;
-  positionOccp: number | null;
-  frzRisk: number | null;
-  frzOrder: number | null;
-};
 type Sortable = { endRealDay?: string | null; contractId?: string | null };
 
 /** What the calculations read of the application model. */
@@ -53,12 +55,9 @@ export interface TradeAppModel {
   positonsDetails: readonly Lot[] | null | undefined;
   orders: readonly Order[] | null | undefined;
   userdetail:
-    | {
-        autoMatch?: boolean | null;
-        autoSpotImport?: boolean | null;
-        autoTurnDelivery?: boolean | null;
+    | (AutoFlags & {
         operatorList?: readonly ({ id?: string | null; name?: string | null } | null)[] | null;
-      }
+      })
     | null
     | undefined;
   userSysConfig: ReadonlyMap<string, string> | null | undefined;
@@ -158,30 +157,16 @@ export class TradeCalculations {
    * "动态权益": the four holdings plus the book difference, where a loss on the book is first added
    * back into the static figure. No funds give 0; a funds record with a missing amount gives null.
    */
-  getUserQulity(f: FundsLike | null | undefined): number | null {
-    const d = this.getUserPriceDifference();
-    if (!f) return 0;
-    const { avlbFund, positionOccp, frzRisk, frzOrder } = f;
-    if (avlbFund === null || positionOccp === null || frzRisk === null || frzOrder === null) return null;
-    const staticEquity = new Exact(avlbFund)
-      .plus(positionOccp)
-      .plus(frzRisk)
-      .plus(frzOrder)
-      .plus(d < 0 ? -d : 0);
-    return staticEquity.plus(d).toNumber();
-  }
-
-  private _average(cost: number | null, qtt: number | null): number | null {
-    if (cost === null || qtt === null || qtt < 1) return null;
-    return new Exact(cost).div(qtt).toNumber();
+  getUserQulity(f: EquityHoldings | null | undefined): number | null {
+    return f ? dynamicEquityOf(f, this.getUserPriceDifference()) : 0;
   }
 
   getAvgOpenPrice(p: Position): number | null {
-    return this._average(p.openCost, p.totalQtt);
+    return averagePrice(p.openCost, p.totalQtt);
   }
 
   getAvgHoldPrice(p: Position): number | null {
-    return this._average(p.totalCost, p.totalQtt);
+    return averagePrice(p.totalCost, p.totalQtt);
   }
 
   /** The five-day quantity less the closing listings still open against the position. */
@@ -212,8 +197,7 @@ export class TradeCalculations {
   }
 
   isFullyAutomatic(): boolean {
-    const u = this._app?.userdetail;
-    return !!u && u.autoMatch === true && u.autoSpotImport === true && u.autoTurnDelivery === true;
+    return isFullyAutomatic(this._app?.userdetail);
   }
 
   /** "调剂数量": the open quantity of a buy bill listing that was not withdrawn. */
