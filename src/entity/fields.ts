@@ -195,6 +195,12 @@ function build<R>(type: RecordType<R>, map: unknown): R {
   return record;
 }
 
+/** One record per element, same length and order; any bad element fails the whole list. */
+function buildList<R>(type: RecordType<R>, list: unknown): R[] {
+  if (!Array.isArray(list)) throw new RecordFormatError('list', kindOf(list), [`${type.recordName}[]`]);
+  return list.map((element, i) => named(`${type.recordName}[${i}]`, () => build(type, element)));
+}
+
 /** Records of the trading server: `fromJson` and `toJson`. */
 export abstract class JsonRecord {
   static readonly recordName: string = 'JsonRecord';
@@ -255,8 +261,7 @@ export interface JsonRecordType<R extends JsonRecord = JsonRecord> {
 
 /** A list reply of the trading server, one record per element; any bad element fails the whole list. */
 export function readRecords<R extends JsonRecord>(type: JsonRecordType<R>, list: unknown): R[] {
-  if (!Array.isArray(list)) throw new RecordFormatError('list', kindOf(list), [`${type.recordName}[]`]);
-  return list.map((element, i) => named(`${type.recordName}[${i}]`, () => build(type, element)));
+  return buildList(type, list);
 }
 
 /** Lets a record class be the element of a `list` field. */
@@ -286,9 +291,7 @@ export abstract class MapRecord {
   /** One record per element, same length and order; any bad element fails the whole list. */
   static fromMapList<R extends MapRecord>(this: new () => R, list: unknown): R[] {
     // biome-ignore lint/complexity/noThisInStatic: reads into the subclass it is called on
-    const type = this as unknown as RecordType<R>;
-    if (!Array.isArray(list)) throw new RecordFormatError('list', kindOf(list), [`${type.recordName}[]`]);
-    return list.map((element, i) => named(`${type.recordName}[${i}]`, () => build(type, element)));
+    return buildList(this as unknown as RecordType<R>, list);
   }
 }
 
