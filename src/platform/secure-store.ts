@@ -2,6 +2,7 @@
 // Keystore; a browser gets AES-GCM ciphertext in IndexedDB under a key that script can use but never read.
 // Plain localStorage is never used.
 import { Capacitor } from '@capacitor/core';
+import { memoryBackend } from './key-value-store';
 
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -143,20 +144,7 @@ function defaultStore(): SecureStore {
   const subtle = globalThis.crypto?.subtle;
   if (typeof indexedDB !== 'undefined' && subtle) return createEncryptedStore(indexedDbRecords(), subtle);
   // No durable protected storage here (Node, or a browser without IndexedDB): secrets last for the session.
-  return subtle ? createEncryptedStore(memoryRecords(), subtle) : memoryStore();
-}
-
-function memoryStore(): SecureStore {
-  const cells = new Map<string, string>();
-  return {
-    get: async (key) => cells.get(key) ?? null,
-    set: async (key, value) => {
-      cells.set(key, value);
-    },
-    remove: async (key) => {
-      cells.delete(key);
-    },
-  };
+  return subtle ? createEncryptedStore(memoryRecords(), subtle) : memoryBackend();
 }
 
 let store: SecureStore | null = null;
