@@ -3,7 +3,7 @@
 
 import { priceLimits } from './catalog';
 import { dateTimeText, daysBetween, deliveryLabel } from './clock';
-import { fundsOf, isOpen, lotQtt, type MarketState, operatorsOf } from './state';
+import { fundsOf, isOpen, lotQtt, lotsOf, type MarketState, operatorsOf } from './state';
 import type {
   ContractDef,
   Deal,
@@ -95,18 +95,8 @@ export function tickOrderJson(state: MarketState, o: Order): Json {
   };
 }
 
-function lotsOfBook(state: MarketState, b: PositionBooks): Lot[] {
-  return state.lots.filter(
-    (l) =>
-      l.memberId === b.memberId &&
-      l.contractId === b.contractId &&
-      l.buyDirection === b.buyDirection &&
-      l.depositWay === b.depositWay,
-  );
-}
-
 export function positionJson(state: MarketState, b: PositionBooks, now: number): Json {
-  const lots = lotsOfBook(state, b);
+  const lots = lotsOf(state, b);
   const sum = (f: (l: Lot) => number, of: Lot[] = lots) => of.reduce((s, l) => s + f(l), 0);
   const totalQtt = sum(lotQtt);
   const free = sum((l) => l.leftQtt);

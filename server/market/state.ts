@@ -74,6 +74,17 @@ export function lotQtt(lot: Lot): number {
   return lot.leftQtt + lot.frzRisk + lot.frzDelivery;
 }
 
+/** The lots of one position: member, contract, side and deposit way. */
+export function lotsOf(state: MarketState, book: PositionBooks): Lot[] {
+  return state.lots.filter(
+    (l) =>
+      l.memberId === book.memberId &&
+      l.contractId === book.contractId &&
+      l.buyDirection === book.buyDirection &&
+      l.depositWay === book.depositWay,
+  );
+}
+
 export function isOpen(order: Order): boolean {
   return order.state === '1' || order.state === '2';
 }

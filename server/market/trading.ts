@@ -4,7 +4,7 @@
 import { type Envelope, fail, ok } from '../envelope';
 import { FINANCING_BANK, FINANCING_PREFIX, priceLimits } from './catalog';
 import { orderJson } from './records';
-import { fundsOf, isOpen, lotQtt, type MarketHooks, type MarketState, nextId } from './state';
+import { fundsOf, isOpen, lotQtt, lotsOf, type MarketHooks, type MarketState, nextId } from './state';
 import {
   type ContractDef,
   type DepositTerms,
@@ -111,16 +111,6 @@ function bookOf(state: MarketState, memberId: string, contractId: string, buy: b
     state.books.set(key, book);
   }
   return book;
-}
-
-function lotsOf(state: MarketState, book: PositionBooks) {
-  return state.lots.filter(
-    (l) =>
-      l.memberId === book.memberId &&
-      l.contractId === book.contractId &&
-      l.buyDirection === book.buyDirection &&
-      l.depositWay === book.depositWay,
-  );
 }
 
 /** Free quantity of a position: not frozen and not reserved by its open closing orders. */
