@@ -14,6 +14,8 @@ export interface ChartScene {
   screenX(index: number): number;
   /** Canvas x of a chart x. */
   toScreenX(chartX: number): number;
+  /** Canvas pixels from one candle to the next. */
+  readonly pointSpacing: number;
 }
 
 export type SeriesField =

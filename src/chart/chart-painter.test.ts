@@ -44,6 +44,21 @@ function section(trace: string[], from: string, to: string): string[] {
 
 const count = (trace: string[], prefix: string) => trace.filter((c) => c.startsWith(prefix)).length;
 const texts = (trace: string[]) => trace.filter((c) => c.startsWith('fillText(')).map((c) => c.slice(9, -1));
+/** The path operations after each beginPath, up to the fill or stroke that ends them. */
+function paths(trace: string[]): string[][] {
+  const out: string[][] = [];
+  let current: string[] | null = null;
+  for (const c of trace) {
+    if (c === 'beginPath()') {
+      current = [];
+      out.push(current);
+    } else if (current && /^(moveTo|lineTo|bezierCurveTo|closePath|rect|arc|arcTo)\(/.test(c))
+      current.push(c);
+    else if (c === 'fill()' || c === 'stroke()' || c === 'clip()') current = null;
+  }
+  return out.filter((p) => p.length > 0 && !p[0].startsWith('rect(0,30'));
+}
+
 /** A drawn text without its position. */
 const label = (t: string) => t.replace(/,[^,]*,[^,]*$/, '');
 
@@ -82,18 +97,44 @@ describe('the newest candles, not scrolled', () => {
   const newest = many[1999];
   const y = painter.getMainY(newest.close);
 
-  test('line and fill are one path each through every visible candle, clipped to the price area', () => {
-    const visible = painter.stopIndex - painter.startIndex + 1;
-    const line = section(chart, 'rect(0,30,400,200)', 'restore()');
-    expect(line[1]).toBe('clip()');
-    expect(count(line, 'bezierCurveTo(')).toBe(2 * visible);
-    expect(count(line, 'fill()')).toBe(1);
-    expect(count(line, 'stroke()')).toBe(1);
+  test('line and fill are one path each through every visible close, clipped to the price area', () => {
+    const { startIndex: start, stopIndex: stop } = painter;
+    const point = (i: number) => [r2(painter.screenX(i)), r2(painter.getMainY(many[i].close))];
+    const section = chart.slice(chart.indexOf('rect(0,30,400,200)'));
+    expect(section[1]).toBe('clip()');
+    const [fillPath, linePath] = paths(section).slice(0, 2);
+    // The line runs from the candle before the first visible one through every visible close.
+    expect(linePath).toEqual([
+      `moveTo(${point(start - 1)})`,
+      ...Array.from({ length: stop - start + 1 }, (_, k) => `lineTo(${point(start + k)})`),
+    ]);
+    // The fill stands on the bottom edge and steps from each close to the next half-way between them,
+    // on whole device pixels (halves at 2x).
+    const px = (v: number) => Math.round(v * 2) / 2;
+    const at = (i: number) => [px(painter.screenX(i)), px(painter.getMainY(many[i].close))];
+    const steps = Array.from({ length: stop - start + 1 }, (_, k) => {
+      const mid = px((painter.screenX(start + k - 1) + painter.screenX(start + k)) / 2);
+      return [`lineTo(${mid},${at(start + k - 1)[1]})`, `lineTo(${mid},${at(start + k)[1]})`];
+    }).flat();
+    expect(fillPath).toEqual([
+      `moveTo(${at(start - 1)[0]},230)`,
+      `lineTo(${at(start - 1)})`,
+      ...steps,
+      `lineTo(${at(stop)})`,
+      `lineTo(${at(stop)[0]},230)`,
+      'closePath()',
+    ]);
+    expect(
+      section.slice(0, section.indexOf('restore()')).filter((c) => c === 'fill()' || c === 'stroke()'),
+    ).toEqual(['fill()', 'stroke()']);
   });
 
-  test('the line is one device pixel wide', () => {
+  test('the line is one device pixel wide, and curves where candles lie far enough apart to show it', () => {
     const { chart: sharp } = painted(many, { pixelRatio: 4 });
-    expect(section(sharp, 'rect(0,30,400,200)', 'restore()')).toContain('lineWidth=0.25');
+    const section = sharp.slice(sharp.indexOf('rect(0,30,400,200)'), sharp.indexOf('restore()'));
+    expect(section).toContain('lineWidth=0.25');
+    expect(count(section, 'bezierCurveTo(')).toBe(painter.stopIndex - painter.startIndex + 1);
+    expect(count(section.slice(section.indexOf('fill()')), 'lineTo(')).toBe(0);
   });
 
   test('the highest visible close lies 6 pixels under the top of the area, the lowest 6 over its bottom', () => {
@@ -102,14 +143,23 @@ describe('the newest candles, not scrolled', () => {
     expect(painter.getMainY(Math.min(...closes))).toBeCloseTo(224, 9);
   });
 
-  test('volume bars are one path per colour', () => {
+  test('volume bars are one path per colour: a stroke of the bar width from each volume down', () => {
     const visible = painter.stopIndex - painter.startIndex + 1;
-    const bars = section(chart, 'restore()', 'fillStyle=#4C9798');
-    expect(count(bars, 'rect(')).toBe(visible);
-    expect(count(bars, 'beginPath()')).toBe(2);
-    expect(bars.filter((c) => c.startsWith('fillStyle='))).toEqual([
-      'fillStyle=#EF5350',
-      'fillStyle=#4C9798',
+    const bars = chart.slice(chart.indexOf('restore()'));
+    const [rise, fall] = paths(bars).slice(0, 2);
+    expect(rise.length + fall.length).toBe(2 * visible);
+    expect(rise.filter((c) => c.startsWith('lineTo(')).every((c) => c.endsWith(',280)'))).toBe(true);
+    const i = painter.stopIndex;
+    const y = r2(painter.volRenderer!.getY(many[i].vol));
+    expect(many[i].close >= many[i].open ? rise : fall).toContain(`moveTo(${painter.screenX(i)},${y})`);
+    expect(bars.slice(0, bars.indexOf('fillStyle=#60738E')).filter((c) => !c.includes('To('))).toEqual([
+      'restore()',
+      'beginPath()',
+      'strokeStyle=#EF5350',
+      'stroke()',
+      'beginPath()',
+      'strokeStyle=#4C9798',
+      'stroke()',
     ]);
   });
 
@@ -176,7 +226,9 @@ test('a flat market: the line in the middle of the area, volume 0 labelled 0, no
   const curves = chart.filter((c) => c.startsWith('bezierCurveTo('));
   expect(curves.every((c) => c.endsWith(',130)'))).toBe(true);
   expect(texts(chart).slice(0, 5).map(label)).toEqual(['10.47', '10.17', '9.83', '9.53', '0']);
-  expect(chart.filter((c) => c.startsWith('rect(') && c.includes(',280,'))).toHaveLength(50);
+  const [rise] = paths(chart.slice(chart.indexOf('restore()')));
+  expect(rise).toHaveLength(100);
+  expect(rise.every((c) => c.endsWith(',280)'))).toBe(true);
   expect(texts(overlay)).toEqual(['成交量:0,5,236']);
   expect(painter.pulse?.y).toBe(130);
 });
@@ -236,7 +288,7 @@ describe('long-press', () => {
   });
 });
 
-test('candle mode with moving averages and an indicator area draws each line as one path', () => {
+test('candle mode with moving averages and an indicator area: one stroke per colour and width', () => {
   const { chart, overlay, painter } = painted(many, {
     isLine: false,
     mainState: MainState.MA,
@@ -244,14 +296,30 @@ test('candle mode with moving averages and an indicator area draws each line as 
   });
   expect(painter.pulse).toBeNull();
   expect(count(chart, 'clip()')).toBe(2);
-  expect(chart.filter((c) => c.startsWith('strokeStyle=#'))).toEqual([
-    'strokeStyle=#C8CFD2',
-    'strokeStyle=#C9B885',
-    'strokeStyle=#6CB0A6',
-    'strokeStyle=#9979C6',
-    'strokeStyle=#C9B885',
-    'strokeStyle=#6CB0A6',
-    'strokeStyle=#DDEAFF',
+  const strokes: string[] = [];
+  let style = '';
+  let width = '';
+  for (const c of chart) {
+    if (c.startsWith('strokeStyle=')) style = c.slice(12);
+    else if (c.startsWith('lineWidth=')) width = c.slice(10);
+    else if (c === 'stroke()') strokes.push(`${style} ${width}`);
+  }
+  expect(strokes).toEqual([
+    '#C8CFD2 0.5', // grid
+    '#EF5350 8.5', // rising bodies and wicks
+    '#EF5350 1.5',
+    '#4C9798 8.5', // falling bodies and wicks
+    '#4C9798 1.5',
+    '#C9B885 1', // MA5, MA10, MA30
+    '#6CB0A6 1',
+    '#9979C6 1',
+    '#EF5350 0.5', // volume
+    '#4C9798 0.5',
+    '#EF5350 3', // MACD bars, DIF, DEA
+    '#4C9798 3',
+    '#C9B885 1',
+    '#6CB0A6 1',
+    '#DDEAFF 0.1', // last price
   ]);
   const legend = texts(overlay).map(label);
   expect(legend[0]).toMatch(/^MA5:\d+\.\d\d {4}$/);

@@ -142,6 +142,7 @@ export class ChartPainter extends BaseChartPainter {
       stopIndex: this.stopIndex,
       screenX: (i) => this.screenX(i),
       toScreenX: (x) => this.toScreenX(x),
+      pointSpacing: pointWidth * this.scaleX,
     };
   }
 

@@ -84,53 +84,99 @@ function optional<T>(map: CandleMap, key: string, kind: 'string' | 'boolean'): T
   return value as T;
 }
 
+// The fields are declared and set in the constructor rather than initialised where declared: a build
+// for older browsers turns field initialisers into generic property definitions, which leave a hundred
+// thousand candles with slow, boxed number fields.
 export class KLineEntity implements KEntity {
-  open = 0;
-  high = 0;
-  low = 0;
-  close = 0;
+  declare open: number;
+  declare high: number;
+  declare low: number;
+  declare close: number;
   /** A candle that carries no quantity traded 0, so the volume averages stay numbers. */
-  vol = 0;
-  amount = 0;
-  count: number | undefined = undefined;
+  declare vol: number;
+  declare amount: number;
+  declare count: number | undefined;
   /** Seconds since the epoch; also the candle's identity in its list. */
-  id = 0;
-  contractId: string | undefined = undefined;
-  replace: boolean | undefined = undefined;
-  seq: number | undefined = undefined;
+  declare id: number;
+  declare contractId: string | undefined;
+  declare replace: boolean | undefined;
+  declare seq: number | undefined;
 
-  MA5Price = 0;
-  MA10Price = 0;
-  MA20Price = 0;
-  MA30Price = 0;
-  up = 0;
-  mb = 0;
-  dn = 0;
-  MA5Volume = 0;
-  MA10Volume = 0;
-  k = 0;
-  d = 0;
-  j = 0;
-  rsi = 0;
-  rsiAbsEma = 0;
-  rsiGainEma = 0;
-  r = 0;
-  dea = 0;
-  dif = 0;
-  macd = 0;
-  ema12 = 0;
-  ema26 = 0;
+  declare MA5Price: number;
+  declare MA10Price: number;
+  declare MA20Price: number;
+  declare MA30Price: number;
+  declare up: number;
+  declare mb: number;
+  declare dn: number;
+  declare MA5Volume: number;
+  declare MA10Volume: number;
+  declare k: number;
+  declare d: number;
+  declare j: number;
+  declare rsi: number;
+  declare rsiAbsEma: number;
+  declare rsiGainEma: number;
+  declare r: number;
+  declare dea: number;
+  declare dif: number;
+  declare macd: number;
+  declare ema12: number;
+  declare ema26: number;
 
   // Running values, kept apart from the values shown (0 until a window is full), so that a live
   // update continues exactly where the full computation would be.
-  closeSum5 = 0;
-  closeSum10 = 0;
-  closeSum20 = 0;
-  closeSum30 = 0;
-  volSum5 = 0;
-  volSum10 = 0;
-  runK = 0;
-  runD = 0;
+  declare closeSum5: number;
+  declare closeSum10: number;
+  declare closeSum20: number;
+  declare closeSum30: number;
+  declare volSum5: number;
+  declare volSum10: number;
+  declare runK: number;
+  declare runD: number;
+
+  constructor() {
+    this.open = 0;
+    this.high = 0;
+    this.low = 0;
+    this.close = 0;
+    this.vol = 0;
+    this.amount = 0;
+    this.count = undefined;
+    this.id = 0;
+    this.contractId = undefined;
+    this.replace = undefined;
+    this.seq = undefined;
+    this.MA5Price = 0;
+    this.MA10Price = 0;
+    this.MA20Price = 0;
+    this.MA30Price = 0;
+    this.up = 0;
+    this.mb = 0;
+    this.dn = 0;
+    this.MA5Volume = 0;
+    this.MA10Volume = 0;
+    this.k = 0;
+    this.d = 0;
+    this.j = 0;
+    this.rsi = 0;
+    this.rsiAbsEma = 0;
+    this.rsiGainEma = 0;
+    this.r = 0;
+    this.dea = 0;
+    this.dif = 0;
+    this.macd = 0;
+    this.ema12 = 0;
+    this.ema26 = 0;
+    this.closeSum5 = 0;
+    this.closeSum10 = 0;
+    this.closeSum20 = 0;
+    this.closeSum30 = 0;
+    this.volSum5 = 0;
+    this.volSum10 = 0;
+    this.runK = 0;
+    this.runD = 0;
+  }
 
   /** Builds a candle from one frame item; throws a TypeError naming the key of a value of the wrong kind. */
   static fromJson(map: unknown): KLineEntity {

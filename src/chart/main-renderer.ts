@@ -12,7 +12,9 @@ import { NumberUtil } from './number-util.ts';
 /** Keeps the highest and lowest visible value this far inside the area, top and bottom together. */
 const CONTENT_PADDING = 12;
 
+// Reused between paintings: the canvas positions of the visible closes.
 let ys = new Float64Array(1024);
+let xs = new Float64Array(1024);
 
 export class MainRenderer extends BaseChartRenderer {
   readonly candleWidth = ChartStyle.candleWidth;
@@ -81,8 +83,12 @@ export class MainRenderer extends BaseChartRenderer {
   }
 
   /**
-   * The close line and its fill, each one path through every visible candle: a cubic from each candle
-   * to the next with both control points at the middle, level with their ends.
+   * The close line and its fill, one path each through every visible candle. Each segment is a cubic
+   * whose control points sit at the middle, level with its ends: it leaves one close level and turns
+   * to the next at the middle. The fill's outline takes that turn as a step at the middle, on whole
+   * device pixels; the line over it hides the difference, and the rasteriser fills whole pixels several
+   * times faster than edges across them. Where candles lie under two device pixels apart, a curve and
+   * a straight segment light the same pixels, so the line is drawn straight.
    */
   private draLine(ctx: ChartContext, scene: ChartScene): void {
     const { datas, startIndex, stopIndex } = scene;
@@ -90,63 +96,80 @@ export class MainRenderer extends BaseChartRenderer {
     const first = startIndex > 0 ? startIndex - 1 : startIndex;
     const count = stopIndex - first + 1;
     if (ys.length < count) ys = new Float64Array(count * 2);
-    for (let i = first; i <= stopIndex; i++) ys[i - first] = this.getY(datas[i].close);
-    // The very first candle of the series draws level from the left edge.
-    const x0 = startIndex > 0 ? scene.screenX(first) : scene.toScreenX(0);
-    const lastX = scene.screenX(stopIndex);
+    if (xs.length < count) xs = new Float64Array(count * 2);
+    for (let i = first; i <= stopIndex; i++) {
+      ys[i - first] = this.getY(datas[i].close);
+      xs[i - first] = scene.screenX(i);
+    }
+    // The very first candle of the series starts level from the left edge.
+    const x0 = startIndex > 0 ? xs[0] : scene.toScreenX(0);
+    const from = startIndex > 0 ? 1 : 0;
+    const last = count - 1;
 
     const fill = ctx.createLinearGradient(0, this.chartRect.top, 0, bottom);
     fill.addColorStop(0, ChartColors.fillTop);
     fill.addColorStop(1, ChartColors.fillBottom);
+    const px = this.hairline;
+    const snap = (v: number) => Math.round(v / px) * px;
     ctx.beginPath();
-    ctx.moveTo(x0, bottom);
-    ctx.lineTo(x0, ys[0]);
-    this.addCurve(ctx, scene, first, x0);
-    ctx.lineTo(lastX, bottom);
+    ctx.moveTo(snap(x0), bottom);
+    ctx.lineTo(snap(x0), snap(ys[0]));
+    let lastX = x0;
+    for (let k = from; k <= last; k++) {
+      const mid = snap((lastX + xs[k]) / 2);
+      ctx.lineTo(mid, snap(ys[k > 0 ? k - 1 : 0]));
+      ctx.lineTo(mid, snap(ys[k]));
+      lastX = xs[k];
+    }
+    ctx.lineTo(snap(xs[last]), snap(ys[last]));
+    ctx.lineTo(snap(xs[last]), bottom);
     ctx.closePath();
     ctx.fillStyle = fill;
     ctx.fill();
 
+    const curves = scene.pointSpacing / this.hairline >= 2;
     ctx.beginPath();
     ctx.moveTo(x0, ys[0]);
-    this.addCurve(ctx, scene, first, x0);
+    lastX = x0;
+    for (let k = from; k <= last; k++) {
+      const x = xs[k];
+      const y = ys[k];
+      if (curves) {
+        const mid = (lastX + x) / 2;
+        ctx.bezierCurveTo(mid, ys[k > 0 ? k - 1 : 0], mid, y, x, y);
+      } else ctx.lineTo(x, y);
+      lastX = x;
+    }
     ctx.strokeStyle = ChartColors.line;
     ctx.lineWidth = this.hairline;
     ctx.stroke();
   }
 
-  private addCurve(ctx: ChartContext, scene: ChartScene, first: number, x0: number): void {
-    let lastX = x0;
-    let lastY = ys[0];
-    const from = first === scene.startIndex ? first : first + 1;
-    for (let i = from; i <= scene.stopIndex; i++) {
-      const x = scene.screenX(i);
-      const y = ys[i - first];
-      const mid = (lastX + x) / 2;
-      ctx.bezierCurveTo(mid, lastY, mid, y, x, y);
-      lastX = x;
-      lastY = y;
-    }
-  }
-
-  /** Bodies and wicks, one path per colour. */
+  /** Bodies and wicks as vertical strokes of their widths: one path per colour and width. */
   private drawCandles(ctx: ChartContext, scene: ChartScene): void {
     for (const rise of [true, false]) {
+      const color = rise ? ChartColors.rise : ChartColors.fall;
       ctx.beginPath();
       for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
         const c = scene.datas[i];
         if (c.close > c.open !== rise) continue;
         const x = scene.screenX(i);
-        const yOpen = this.getY(c.open);
-        const yClose = this.getY(c.close);
-        const half = this.candleWidth / 2;
-        ctx.rect(x - half, Math.min(yOpen, yClose), this.candleWidth, Math.abs(yOpen - yClose));
-        const yHigh = this.getY(c.high);
-        const wick = this.candleLineWidth / 2;
-        ctx.rect(x - wick, yHigh, this.candleLineWidth, this.getY(c.low) - yHigh);
+        ctx.moveTo(x, this.getY(c.open));
+        ctx.lineTo(x, this.getY(c.close));
       }
-      ctx.fillStyle = rise ? ChartColors.rise : ChartColors.fall;
-      ctx.fill();
+      ctx.strokeStyle = color;
+      ctx.lineWidth = this.candleWidth;
+      ctx.stroke();
+      ctx.beginPath();
+      for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
+        const c = scene.datas[i];
+        if (c.close > c.open !== rise) continue;
+        const x = scene.screenX(i);
+        ctx.moveTo(x, this.getY(c.high));
+        ctx.lineTo(x, this.getY(c.low));
+      }
+      ctx.lineWidth = this.candleLineWidth;
+      ctx.stroke();
     }
   }
 

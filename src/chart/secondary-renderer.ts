@@ -58,20 +58,21 @@ export class SecondaryRenderer extends BaseChartRenderer {
     ctx.restore();
   }
 
-  /** MACD bars between the value and 0, one path per colour. */
+  /** MACD bars between the value and 0, as vertical strokes of the bar's width, one path per colour. */
   private drawMACD(ctx: ChartContext, scene: ChartScene): void {
     const zero = this.getY(0);
-    const half = this.macdWidth / 2;
     for (const rise of [true, false]) {
       ctx.beginPath();
       for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
         const macd = scene.datas[i].macd;
         if (macd > 0 !== rise) continue;
-        const y = this.getY(macd);
-        ctx.rect(scene.screenX(i) - half, Math.min(y, zero), this.macdWidth, Math.abs(zero - y));
+        const x = scene.screenX(i);
+        ctx.moveTo(x, this.getY(macd));
+        ctx.lineTo(x, zero);
       }
-      ctx.fillStyle = rise ? ChartColors.rise : ChartColors.fall;
-      ctx.fill();
+      ctx.strokeStyle = rise ? ChartColors.rise : ChartColors.fall;
+      ctx.lineWidth = this.macdWidth;
+      ctx.stroke();
     }
   }
 

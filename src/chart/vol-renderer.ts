@@ -33,20 +33,21 @@ export class VolRenderer extends BaseChartRenderer {
     this.addColumns(ctx, gridColumns, top - this.topPadding);
   }
 
-  /** One path per colour. */
+  /** Bars as vertical strokes of the bar's width, one path per colour. */
   drawChart(ctx: ChartContext, scene: ChartScene): void {
     const bottom = this.chartRect.bottom;
-    const half = this.volWidth / 2;
     for (const rise of [true, false]) {
       ctx.beginPath();
       for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
         const c = scene.datas[i];
         if (c.close >= c.open !== rise) continue;
-        const y = this.getY(c.vol);
-        ctx.rect(scene.screenX(i) - half, y, this.volWidth, bottom - y);
+        const x = scene.screenX(i);
+        ctx.moveTo(x, this.getY(c.vol));
+        ctx.lineTo(x, bottom);
       }
-      ctx.fillStyle = rise ? ChartColors.rise : ChartColors.fall;
-      ctx.fill();
+      ctx.strokeStyle = rise ? ChartColors.rise : ChartColors.fall;
+      ctx.lineWidth = this.volWidth;
+      ctx.stroke();
     }
   }
 

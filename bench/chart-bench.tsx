@@ -1,0 +1,290 @@
+// Runs in the bench page: times our chart and the reference chart on the same candles and leaves the
+// figures in window.benchResult. Every painting is followed by reading a pixel of each canvas, which
+// makes the browser finish drawing it, so the times include the pixels, not only the calls.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ChartPainter } from '../src/chart/chart-painter.ts';
+import { MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
+import { DataUtil } from '../src/chart/data-util.ts';
+import { KChartWidget, sizeCanvas } from '../src/chart/KChartWidget.tsx';
+import type { KLineEntity } from '../src/chart/kline-entity.ts';
+import { randomCandles } from '../src/chart/sample-candles.ts';
+import { flushFrames, setFrameDriver } from '../src/platform/frame-scheduler.ts';
+
+export interface BenchResult {
+  fullPaintMs: number;
+  visibleCandles: number;
+  dragFrameMs: number;
+  calculateMs: number;
+  addLastDataUs: number;
+  referencePaintMs: number;
+  referenceDragMs: number;
+  referenceVisible: number;
+  referenceRepaints: boolean;
+  referenceCanvases: string;
+  ourCanvases: string;
+  ratio: number;
+}
+
+declare global {
+  interface Window {
+    benchResult?: BenchResult | { error: string };
+  }
+}
+
+const SIZE = { width: 350, height: 300 };
+const ratio = window.devicePixelRatio || 1;
+
+// Frames the reference chart asks for run inside the timed section, so deferred drawing is counted.
+const nativeFrame = window.requestAnimationFrame.bind(window);
+let heldFrames: FrameRequestCallback[] | null = null;
+window.requestAnimationFrame = (cb) => {
+  if (heldFrames) {
+    heldFrames.push(cb);
+    return 0;
+  }
+  return nativeFrame(cb);
+};
+function runHeldFrames(): void {
+  for (let round = 0; heldFrames && heldFrames.length > 0 && round < 10; round++) {
+    const due = heldFrames;
+    heldFrames = [];
+    for (const cb of due) cb(performance.now());
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function settle(canvases: Iterable<HTMLCanvasElement>): void {
+  for (const c of canvases) c.getContext('2d')!.getImageData(0, 0, 1, 1);
+}
+
+/** Median time of one call, timed in batches of `batch` calls. */
+function time(samples: number, batch: number, once: (i: number) => void): number {
+  for (let i = 0; i < 10; i++) once(i);
+  const times: number[] = [];
+  let n = 0;
+  for (let s = 0; s < samples; s++) {
+    const t = performance.now();
+    for (let b = 0; b < batch; b++) once(n++);
+    times.push((performance.now() - t) / batch);
+  }
+  return median(times);
+}
+
+const nextFrame = () => new Promise<void>((resolve) => nativeFrame(() => resolve()));
+
+function candles(n: number, seed: number): KLineEntity[] {
+  const list = randomCandles(n, seed, { lastId: 1_710_000_000 });
+  DataUtil.calculate(list);
+  return list;
+}
+
+/** Scroll that leaves the newest candles off to the right, so candles fill the whole width. */
+const SCROLL = 300;
+
+function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
+  const chartCanvas = document.getElementById('chart') as HTMLCanvasElement;
+  const overlayCanvas = document.getElementById('overlay') as HTMLCanvasElement;
+  const chart = sizeCanvas(chartCanvas, SIZE, ratio)!;
+  const overlay = sizeCanvas(overlayCanvas, SIZE, ratio)!;
+  let visible = 0;
+  const ms = time(60, 10, (i) => {
+    const painter = new ChartPainter({
+      datas,
+      scrollX: SCROLL + (i % 2),
+      selectX: 0,
+      isLongPress: false,
+      isLine: true,
+      mainState: MainState.NONE,
+      volState: VolState.VOL,
+      secondaryState: SecondaryState.NONE,
+      pixelRatio: ratio,
+    });
+    painter.paint(chart, SIZE);
+    painter.paintOverlay(overlay, 0.5);
+    settle([chartCanvas, overlayCanvas]);
+    visible = painter.stopIndex - painter.startIndex + 1;
+  });
+  return { ms, visible };
+}
+
+/** A drag step through the mounted view: the pointer moves, then the frame it asked for runs. */
+async function dragFrame(datas: KLineEntity[]): Promise<number> {
+  setFrameDriver('manual');
+  const host = document.getElementById('ours')!;
+  const root = createRoot(host);
+  flushSync(() => root.render(<KChartWidget datas={datas} version={0} contractId="B" isLine />));
+  await nextFrame();
+  await nextFrame();
+  flushFrames();
+  const box = host.firstElementChild as HTMLElement;
+  const canvases = [...box.querySelectorAll('canvas')];
+  const at = (type: string, x: number) =>
+    box.dispatchEvent(
+      new PointerEvent(type, {
+        clientX: x,
+        clientY: 150,
+        pointerId: 7,
+        isPrimary: true,
+        pointerType: 'touch',
+      }),
+    );
+  at('pointerdown', 20);
+  let x = 60;
+  at('pointermove', x);
+  // Move far enough to leave the newest end, then step to and fro so every frame scrolls.
+  for (; x < 20 + SCROLL; x += 10) at('pointermove', x);
+  flushFrames();
+  const ms = time(60, 10, (i) => {
+    x += i % 2 === 0 ? 3 : -3;
+    at('pointermove', x);
+    flushFrames();
+    settle(canvases);
+  });
+  at('pointerup', x);
+  root.unmount();
+  setFrameDriver('raf');
+  return ms;
+}
+
+function calculate(): number {
+  const list = candles(100_000, 3);
+  const times: number[] = [];
+  for (let r = 0; r < 21; r++) {
+    const t = performance.now();
+    DataUtil.calculate(list);
+    times.push(performance.now() - t);
+  }
+  return median(times.slice(3));
+}
+
+function addLastData(): number {
+  const list = candles(2000, 4);
+  const last = list[list.length - 1];
+  const updates = randomCandles(10_000, 5, { start: last.close }).map((c) =>
+    Object.assign(c, { id: last.id }),
+  );
+  const perCall: number[] = [];
+  for (let r = 0; r < 25; r++) {
+    const t = performance.now();
+    for (const c of updates) DataUtil.addLastData(list, c);
+    perCall.push(((performance.now() - t) * 1000) / updates.length);
+  }
+  return median(perCall.slice(5));
+}
+
+const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * One repaint of the reference chart: the call, then the frames it asks for, run at once, then its
+ * pixels. Only the working time counts, not the wait for it to ask for a frame.
+ */
+async function referenceFrame(op: () => void, canvases: HTMLCanvasElement[]): Promise<number> {
+  heldFrames = [];
+  const t0 = performance.now();
+  op();
+  let worked = performance.now() - t0;
+  for (let wait = 0; wait < 20 && heldFrames.length === 0; wait++) await macrotask();
+  const t1 = performance.now();
+  runHeldFrames();
+  settle(canvases);
+  worked += performance.now() - t1;
+  heldFrames = null;
+  return worked;
+}
+
+async function referenceTime(op: () => void, canvases: HTMLCanvasElement[]): Promise<number> {
+  for (let i = 0; i < 10; i++) await referenceFrame(op, canvases);
+  const times: number[] = [];
+  for (let i = 0; i < 100; i++) times.push(await referenceFrame(op, canvases));
+  return median(times);
+}
+
+async function reference(datas: KLineEntity[]) {
+  const { init } = await import('klinecharts');
+  const host = document.getElementById('reference')!;
+  const chart = init(host, { layout: { barSpaceLimit: { min: 0.5, max: 50 } } })!;
+  chart.setStyles({
+    candle: {
+      type: 'area',
+      tooltip: { showRule: 'none' },
+      area: {
+        lineSize: 1,
+        lineColor: '#1F88E5',
+        backgroundColor: [
+          { offset: 0, color: '#2295F9' },
+          { offset: 1, color: 'rgba(255,255,255,0)' },
+        ],
+      },
+    },
+    crosshair: { show: true },
+  });
+  chart.setSymbol({ ticker: 'B', pricePrecision: 2, volumePrecision: 0 });
+  chart.setPeriod({ type: 'minute', span: 1 });
+  const bars = datas.map((c) => ({
+    timestamp: c.id * 1000,
+    open: c.open,
+    high: c.high,
+    low: c.low,
+    close: c.close,
+    volume: c.vol,
+  }));
+  chart.setDataLoader({ getBars: ({ callback }) => callback(bars, false) });
+  chart.createIndicator({ name: 'VOL', calcParams: [] }, false);
+  chart.setBarSpace(0.5);
+  for (let i = 0; i < 5; i++) await nextFrame();
+  chart.scrollByDistance(SCROLL);
+  for (let i = 0; i < 5; i++) await nextFrame();
+  const canvases = [...host.querySelectorAll('canvas')];
+  const range = chart.getVisibleRange();
+
+  const canvasSize = canvases.map((c) => `${c.width}x${c.height}`).join(' ');
+  // Whether a resize repaints everything: wipe the canvases, resize, and look for pixels again.
+  for (const c of canvases) c.getContext('2d')!.clearRect(0, 0, c.width, c.height);
+  await referenceFrame(() => chart.resize(), canvases);
+  const repaints = canvases.some((c) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    for (let p = 3; p < d.length; p += 4) if (d[p] !== 0) return true;
+    return false;
+  });
+  const paintMs = await referenceTime(() => chart.resize(), canvases);
+  let step = 0;
+  const dragMs = await referenceTime(() => chart.scrollByDistance(step++ % 2 === 0 ? 3 : -3), canvases);
+  return { paintMs, dragMs, visible: range.to - range.from, repaints, canvasSize };
+}
+
+async function run(): Promise<BenchResult> {
+  const datas = candles(3000, 1);
+  const paint = fullPaint(datas);
+  const drag = await dragFrame(datas);
+  const calc = calculate();
+  const add = addLastData();
+  const ref = await reference(datas);
+  return {
+    fullPaintMs: paint.ms,
+    visibleCandles: paint.visible,
+    dragFrameMs: drag,
+    calculateMs: calc,
+    addLastDataUs: add,
+    referencePaintMs: ref.paintMs,
+    referenceDragMs: ref.dragMs,
+    referenceVisible: ref.visible,
+    referenceRepaints: ref.repaints,
+    referenceCanvases: ref.canvasSize,
+    ourCanvases: `${Math.round(SIZE.width * ratio)}x${Math.round(SIZE.height * ratio)} (2 layers)`,
+    ratio: paint.ms / ref.paintMs,
+  };
+}
+
+run().then(
+  (result) => {
+    window.benchResult = result;
+  },
+  (error: unknown) => {
+    window.benchResult = { error: String(error instanceof Error ? (error.stack ?? error.message) : error) };
+  },
+);
