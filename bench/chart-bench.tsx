@@ -3,10 +3,11 @@
 // makes the browser finish drawing it, so the times include the pixels, not only the calls.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { sizeCanvas } from '../src/chart/chart-canvas.ts';
 import { ChartPainter } from '../src/chart/chart-painter.ts';
 import { MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
 import { DataUtil } from '../src/chart/data-util.ts';
-import { KChartWidget, sizeCanvas } from '../src/chart/KChartWidget.tsx';
+import { KChartWidget } from '../src/chart/KChartWidget.tsx';
 import type { KLineEntity } from '../src/chart/kline-entity.ts';
 import { randomCandles } from '../src/chart/sample-candles.ts';
 import { flushFrames, setFrameDriver } from '../src/platform/frame-scheduler.ts';

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushFrames, setFrameDriver } from '../platform/frame-scheduler.ts';
+import { pulseOpacity } from './chart-painter.ts';
 import { DataUtil } from './data-util.ts';
-import { KChartWidget, type KChartWidgetProps, pulseOpacity } from './KChartWidget.tsx';
+import { KChartWidget, type KChartWidgetProps } from './KChartWidget.tsx';
 import type { KLineEntity } from './kline-entity.ts';
 import { type RecordingContext, recordingContext } from './recording-context.ts';
 import { randomCandles } from './sample-candles.ts';
@@ -154,8 +155,8 @@ describe('repaints', () => {
     expect(paints().chart).toBe(1);
   });
 
-  test('the glow stops while the page is hidden and when the newest candle is scrolled away', () => {
-    const { frame, drag } = mount();
+  test('the glow stops while the page is hidden, when the newest candle is scrolled away and without candles', () => {
+    const { frame, drag, rerender } = mount();
     frame();
     expect(frame()).toBe(1);
     const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
@@ -172,6 +173,10 @@ describe('repaints', () => {
     expect(frame()).toBe(1);
     drag(100, 300);
     frame();
+    expect(frame()).toBe(0);
+    rerender({ contractId: 'CU', version: 1 });
+    expect(frame()).toBe(1);
+    rerender({ contractId: 'CU', datas: [], version: 2 });
     expect(frame()).toBe(0);
   });
 });

@@ -3,8 +3,9 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { createFrameScheduler, type FrameScheduler } from '../platform/frame-scheduler.ts';
 import { reachedOldest, type Size } from './base-chart-painter.ts';
+import { sizeCanvas } from './chart-canvas.ts';
 import { type ChartGestureHandlers, ChartGestures } from './chart-gestures.ts';
-import { ChartPainter, type InfoWindowEntity } from './chart-painter.ts';
+import { ChartPainter, pulseOpacity } from './chart-painter.ts';
 import { MainState, SecondaryState, VolState } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
@@ -29,30 +30,6 @@ export interface KChartWidgetProps {
   fractionDigits?: number;
 }
 
-/** One way of the glow, from 0.9 down to 0.1 and back, every 850 milliseconds. */
-const PULSE_MS = 850;
-
-export function pulseOpacity(elapsedMs: number): number {
-  const phase = (elapsedMs / PULSE_MS) % 2;
-  const progress = phase < 1 ? phase : 2 - phase;
-  return 0.9 - 0.8 * progress;
-}
-
-/** Backing store of CSS size × ratio and one scale, so the chart draws in CSS pixels. */
-export function sizeCanvas(
-  canvas: HTMLCanvasElement,
-  size: Size,
-  ratio: number,
-): CanvasRenderingContext2D | null {
-  const width = Math.max(1, Math.round(size.width * ratio));
-  const height = Math.max(1, Math.round(size.height * ratio));
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return ctx;
-}
-
 interface ViewState {
   scrollX: number;
   selectX: number;
@@ -70,7 +47,6 @@ interface ViewState {
   pageShown: boolean;
   onScreen: boolean;
   pulseStart: number;
-  info: InfoWindowEntity | null;
 }
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
@@ -134,11 +110,11 @@ export function KChartWidget(props: KChartWidgetProps) {
     pageShown: true,
     onScreen: true,
     pulseStart: 0,
-    info: null,
   }).current;
-  // The latest props, read by the frame and gesture callbacks.
-  const latest = useRef(props);
-  latest.current = { ...props, datas, isLine, mainState, secondaryState, volState, contractId };
+  // What a painting reads, for the frame callback.
+  const settings = { datas, isLine, mainState, secondaryState, volState };
+  const latest = useRef(settings);
+  latest.current = settings;
   const action = useRef(drageEndAction);
   action.current = drageEndAction;
   const firstTime = useRef<number | null>(null);
@@ -156,20 +132,17 @@ export function KChartWidget(props: KChartWidgetProps) {
           scrollX: s.scrollX,
           selectX: s.selectX,
           isLongPress: s.isLongPress,
-          isLine: p.isLine ?? true,
-          mainState: p.mainState ?? MainState.NONE,
-          volState: p.volState ?? VolState.VOL,
-          secondaryState: p.secondaryState ?? SecondaryState.NONE,
+          isLine: p.isLine,
+          mainState: p.mainState,
+          volState: p.volState,
+          secondaryState: p.secondaryState,
           pixelRatio: s.ratio,
-          infoSink: (info) => {
-            s.info = info;
-          },
         });
         painter.paint(s.chart, s.size);
         s.painter = painter;
         s.scrollX = painter.scrollX;
         s.maxScrollX = painter.maxScrollX;
-        if (painter.pulse !== undefined) s.pulseWanted = painter.pulse !== null;
+        s.pulseWanted = painter.pulse !== null;
         s.dirtyChart = false;
         s.dirtyOverlay = true;
       }
@@ -276,7 +249,6 @@ export function KChartWidget(props: KChartWidgetProps) {
       },
       onLongPressEnd() {
         view.isLongPress = false;
-        view.info = null;
         repaint('overlay');
       },
     };

@@ -210,10 +210,10 @@ export class BaseChartPainter {
       this.scrollX = 0;
       return;
     }
-    this.maxScrollX = Math.abs(room.minTranslateX);
+    this.maxScrollX = Math.abs(this.getMinTranslateX());
     // A scroll offset from before the candles or the size changed may lie past the new limit.
     this.scrollX = Math.min(Math.max(this.scrollX, 0), this.maxScrollX);
-    this.translateX = this.scrollX + room.minTranslateX;
+    this.setTranslateXFromScrollX(this.scrollX);
     this.startIndex = this.indexOfTranslateX(0 / this.scaleX - this.translateX);
     this.stopIndex = this.indexOfTranslateX(this.chartWidth / this.scaleX - this.translateX);
     const datas = this.datas!;
@@ -223,6 +223,15 @@ export class BaseChartPainter {
       this.getVolMaxMinValue(item);
       this.getSecondaryMaxMinValue(item);
     }
+  }
+
+  /** The smallest allowed translation (≤ 0), found by `layout`. */
+  getMinTranslateX(): number {
+    return this.minTranslateX;
+  }
+
+  setTranslateXFromScrollX(scrollX: number): void {
+    this.translateX = scrollX + this.getMinTranslateX();
   }
 
   indexOfTranslateX(x: number): number {

@@ -88,7 +88,7 @@ test('no candles: the cleared background and the grid, one path, and nothing els
     expect(overlay.filter((c) => !c.startsWith('font') && !c.startsWith('text'))).toEqual([
       'clearRect(0,0,400,300)',
     ]);
-    expect(painter.pulse).toBeUndefined();
+    expect(painter.pulse).toBeNull();
   }
 });
 

@@ -33,6 +33,15 @@ export interface ChartPainterInput extends ChartInput {
 
 const { gridRows, gridColumns, topPadding, childPadding, bottomDateHigh, pointWidth } = ChartStyle;
 const PULSE_RADIUS = 6;
+/** One way of the glow, from 0.9 down to 0.1 or back, takes 850 milliseconds. */
+const PULSE_MS = 850;
+
+/** Opacity of the glow's centre this long after it started. */
+export function pulseOpacity(elapsedMs: number): number {
+  const phase = (elapsedMs / PULSE_MS) % 2;
+  const progress = phase < 1 ? phase : 2 - phase;
+  return 0.9 - 0.8 * progress;
+}
 const TWO_PI = Math.PI * 2;
 
 export class ChartPainter extends BaseChartPainter {
@@ -42,10 +51,10 @@ export class ChartPainter extends BaseChartPainter {
   readonly infoSink: ((info: InfoWindowEntity | null) => void) | null;
   readonly hairline: number;
   /**
-   * Set by `paint`: where the last price glows (its label fits right of the newest candle, line mode),
-   * null when the glow must stop, undefined when the painting left it as it was (no candles).
+   * Set by `paint`: where the last price glows, when its label fits right of the newest candle in line
+   * mode; otherwise null, and the glow stops. Without candles there is nothing to glow either.
    */
-  pulse: PulsePoint | null | undefined = undefined;
+  pulse: PulsePoint | null = null;
   private scene: ChartScene | null = null;
 
   constructor(input: ChartPainterInput) {
@@ -195,7 +204,7 @@ export class ChartPainter extends BaseChartPainter {
     let y = this.getMainY(close);
     // Distance from the newest candle to the right edge.
     const r =
-      (Math.abs(this.translateX) + this.marginRight - Math.abs(this.minTranslateX) + pointWidth) *
+      (Math.abs(this.translateX) + this.marginRight - Math.abs(this.getMinTranslateX()) + pointWidth) *
       this.scaleX;
     const x = W - r + (this.isLine ? 0 : pointWidth / 2);
     ctx.lineWidth = 0.1;
