@@ -1,7 +1,16 @@
 // Every colour the shared views draw with, as 0xAARRGGBB numbers and as CSS values. Stylesheets and
 // inline styles read them as custom properties with the same colour as fallback, so the views look right
 // before (and without) the app root setting `cssVariables`.
-import { type Argb, css, fallColor, headerGradientStart, mainTheme, riseColor } from '../config/theme.ts';
+import {
+  type Argb,
+  css,
+  fallColor,
+  headerGradient,
+  headerGradientStart,
+  mainTheme,
+  riseColor,
+  themeCssVariables,
+} from '../config/theme.ts';
 
 export { type Argb, css };
 
@@ -32,12 +41,9 @@ export const cssVar = {
   rule: '--rule-color',
 } as const;
 
-/** The values of those properties, for the app root to set once. */
+/** Every custom property the app root sets once: the theme's, and the two the shared views add. */
 export const cssVariables: Readonly<Record<string, string>> = {
-  [cssVar.primary]: css(primaryColor),
-  [cssVar.itemBack]: css(itemBackColor),
-  [cssVar.rise]: css(riseColor),
-  [cssVar.fall]: css(fallColor),
+  ...themeCssVariables(),
   [cssVar.separator]: css(black54),
   [cssVar.rule]: css(grey),
 };
@@ -52,8 +58,7 @@ export const cssColor = {
   fall: read(cssVar.fall),
   separator: read(cssVar.separator),
   rule: read(cssVar.rule),
-  /** Title bars: left to right, stops at 10 % and at the end. */
-  headerGradient: `linear-gradient(90deg, ${css(headerGradientStart)} 10%, ${read(cssVar.primary)} 100%)`,
+  headerGradient: headerGradient(read(cssVar.primary)),
   white: css(white),
   black: css(black),
   white54: css(white54),

@@ -57,6 +57,11 @@ export const fallColor: Argb = 0xff0da88b;
 /** The gradient of title bars, from its first colour to the primary colour. */
 export const headerGradientStart: Argb = 0xfff8b52d;
 
+/** Title bars: left to right from `headerGradientStart` to `primary` (a CSS colour), stops at 10 % and the end. */
+export function headerGradient(primary: string): string {
+  return `linear-gradient(90deg, ${css(headerGradientStart)} 10%, ${primary} 100%)`;
+}
+
 /** The theme as CSS custom properties, set once on the app root. */
 export function themeCssVariables(theme: QVTheme = mainTheme): Record<string, string> {
   const t = theme.themeData;
@@ -70,7 +75,7 @@ export function themeCssVariables(theme: QVTheme = mainTheme): Record<string, st
     '--item-back-color': css(theme.itemBackColor),
     '--rise-color': css(riseColor),
     '--fall-color': css(fallColor),
-    '--header-gradient': `linear-gradient(90deg, ${css(headerGradientStart)} 10%, ${css(t.primaryColor)} 100%)`,
+    '--header-gradient': headerGradient(css(t.primaryColor)),
     // antd-mobile reads its brand colour from this variable.
     '--adm-color-primary': css(t.primaryColor),
   };

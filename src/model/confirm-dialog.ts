@@ -1,6 +1,7 @@
 // The small confirmation dialog the models ask before acting ("取消" left, "确定" right in red).
 // Replaceable so that models run in Node tests; the default shows the antd-mobile dialog.
 import { createElement } from 'react';
+import { css, mainTheme } from '../config/theme.ts';
 
 export interface ConfirmOptions {
   /** Width of the dialog in logical pixels. */
@@ -10,7 +11,7 @@ export interface ConfirmOptions {
 /** Resolves true for "确定", false for "取消" or a tap outside. */
 export type ConfirmFn = (message: string, options: ConfirmOptions) => Promise<boolean>;
 
-const CONFIRM_RED = '#EF5656';
+const CONFIRM_RED = css(mainTheme.itemPrimaryColor);
 const CANCEL_GREY = 'rgba(0, 0, 0, 0.45)';
 
 const dialogConfirm: ConfirmFn = async (message, { width }) => {

@@ -6,7 +6,6 @@ import { cssVariables } from '../components/colors';
 import { closeChoiceDialog } from '../components/selection-dialogs';
 import { WidgetListUtil } from '../components/widget-list-util';
 import { designUnitVariable } from '../config/screen-scale';
-import { themeCssVariables } from '../config/theme';
 import { AppModel, AppModelScope } from '../model/app-model';
 import { useModel } from '../model/use-model';
 import { Navigator } from '../router/Navigator';
@@ -20,7 +19,6 @@ export const APP_TITLE = 'Tesmar';
 
 const rootStyle = {
   ...designUnitVariable,
-  ...themeCssVariables(),
   ...cssVariables,
   height: '100%',
   maxWidth: 480,
