@@ -220,6 +220,13 @@ describe('transport failures', () => {
     expect(model.clearUser).not.toHaveBeenCalled();
   });
 
+  test('a redirect is a failure and is not followed, so the token reaches no other address', async () => {
+    trade.reply((_q, res) => res.writeHead(302, { location: `${servers.newsUrl}/collect` }).end());
+    await expect(HttpUtils.request('/user/funds', 'get')).rejects.toThrow(HttpTransportError);
+    expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
+    expect(news.seen).toEqual([]);
+  });
+
   test('a server that cannot be reached shows the failure once and rejects', async () => {
     const gone = startServer();
     const url = await gone.listen();

@@ -216,7 +216,8 @@ export class HttpUtils {
     // fetch cannot tell connecting from waiting, so the reply must begin within both allowances together.
     arm(client.connectTimeout + client.receiveTimeout);
     try {
-      const response = await fetch(address, { ...init, signal: controller.signal });
+      // A redirect is a status outside 200-299, and following one would carry the token to its target.
+      const response = await fetch(address, { ...init, redirect: 'error', signal: controller.signal });
       if (response.status < 200 || response.status > 299) {
         void response.body?.cancel().catch(() => {});
         throw new HttpTransportError(new Error(`HTTP status ${response.status}`));
