@@ -25,7 +25,7 @@ export class Sessions {
   private readonly active = new Map<string, Session>();
   private readonly ended = new Map<string, EndReason>();
   private readonly captchas = new Map<string, { code: string; expires: number }>();
-  /** Called for every sign-in that ends, before its token stops working. */
+  /** Called for every sign-in that ends, once its token no longer works. */
   onEnd: (session: Session, reason: EndReason) => void = () => {};
 
   constructor(
