@@ -9,6 +9,6 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   };
 });

@@ -3,6 +3,7 @@ export {};
 
 const benches: Record<string, () => Promise<boolean>> = {
   chart: async () => (await import('./chart-run.ts')).runChartBench(),
+  'quote-feed': async () => (await (await import('./quote-feed.ts')).runQuoteFeedBench()).pass,
 };
 
 const names = process.argv.slice(2);

@@ -262,7 +262,11 @@ export function KChartWidget(props: KChartWidgetProps) {
       if ((e.target as Element | null)?.closest?.('button')) return;
       const [x, y] = local(e);
       gestures.down(e.pointerId, x, y, e.pointerType);
-      el.setPointerCapture?.(e.pointerId);
+      try {
+        el.setPointerCapture?.(e.pointerId);
+      } catch {
+        // The pointer was already released; the gesture still ends on its own up or cancel.
+      }
     };
     const move = (e: PointerEvent) => {
       const [x, y] = local(e);
