@@ -167,6 +167,7 @@ describe('book getters', () => {
     [-150, '-0.02%'],
     [1000000, '100.00%'],
     [333.3, '0.03%'],
+    [-10, '0.00%'],
   ])('changeRate %j gives %s', (changeRate, percent) => {
     expect(Quotation.fromJson({ changeRate }).changeRatePercent).toBe(percent);
   });

@@ -95,7 +95,9 @@ export class Quotation extends jsonRecord(
   /** "-" for no change, else the rate in percent with two decimals, such as "1.23%". */
   get changeRatePercent(): string {
     if (!this.changeRate) return '-';
-    return `${new Decimal(this.changeRate).div(10000).toFixed(2, Decimal.ROUND_HALF_UP)}%`;
+    const percent = new Decimal(this.changeRate).div(10000).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+    // A tiny fall rounds to zero; show it as 0.00%, not -0.00%.
+    return `${(percent.isZero() ? new Decimal(0) : percent).toFixed(2)}%`;
   }
 }
 
