@@ -36,14 +36,18 @@ async function demo(name: string, body: object): Promise<void> {
 const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
 const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
 const dialog = (page: Page, id: string) => page.getByTestId(id);
+// The latest toast; a read gives up quickly, so a toast that is gone fails the poll instead of stalling it.
 const toastText = (page: Page) =>
   poll(() =>
     page
       .locator('.adm-toast-main')
       .last()
-      .textContent()
+      .textContent({ timeout: 500 })
       .catch(() => null),
   );
+/** Every toast text shown since the page loaded, in order, also those another toast replaced at once. */
+const toastsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 const field = (page: Page, name: string) => topPage(page).getByLabel(name, { exact: true });
 
 type Handles = {
@@ -85,6 +89,18 @@ async function snap(page: Page, name: string): Promise<void> {
 async function newContext(): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   contexts.push(context);
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    const last = new WeakMap<Element, string>();
+    Object.assign(window, { __toasts: shown });
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && last.get(toast) !== text) shown.push(text);
+        last.set(toast, text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   return context;
 }
 
@@ -361,8 +377,10 @@ test('a password change ends signed out on the home screen, even when the server
 
   await demo('fail', { path: '/logout', code: 30001, count: 1 });
   await form.getByLabel('确认新密码', { exact: true }).fill('changed123');
+  const before = (await toastsShown(page)).length;
   await form.getByRole('button', { name: '确定' }).click();
-  await toastText(page).toBe('密码修改成功,请重新登录');
+  // The refused sign-out's own toast follows at once and may replace it.
+  await poll(async () => (await toastsShown(page))[before]).toBe('密码修改成功,请重新登录');
   await poll(() => page.getByTestId('home').getAttribute('data-tab')).toBe('personal');
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
   await poll(() => signedIn(page)).toBeNull();
