@@ -1,4 +1,4 @@
-import { Checkbox, SpinLoading } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
 import { BackArrow } from '../../components/view-kit';
 import { WidgetListUtil } from '../../components/widget-list-util';
@@ -8,6 +8,7 @@ import { createModelScope, useScopedModel } from '../../model/use-model';
 import { router } from '../../router/routes';
 import { eventCenter, Status } from '../../services/event-center';
 import { errorToast } from '../../services/toast';
+import { BusyButton } from './BusyButton';
 import { showContactDialog } from './ContactDialog';
 import { ModelInput } from './ModelInput';
 import './app-dialog-host';
@@ -115,21 +116,17 @@ function LoginForm() {
   const reflushCode = () => void model.reflushCaptcha();
 
   const loginButton = (
-    <button
-      type="button"
-      className="form-button"
-      aria-busy={model.loginStatus}
-      onClick={() => {
-        if (model.loginStatus) return;
+    <BusyButton
+      busy={model.loginStatus}
+      label="登录"
+      onPress={() => {
         if (!agreeRisk) {
           errorToast(RISK_NOT_READ_TEXT);
           return;
         }
         void model.submitLogin();
       }}
-    >
-      {model.loginStatus ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '登录'}
-    </button>
+    />
   );
 
   return (

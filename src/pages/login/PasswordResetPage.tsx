@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import { LoginModel } from '../../model/login-model';
 import { useScopedModel } from '../../model/use-model';
+import { BusyButton } from './BusyButton';
 import { FormPage, LoginModelScope } from './LoginPage';
 import { ModelInput } from './ModelInput';
 import './login.css';
@@ -43,16 +43,7 @@ function ResetForm() {
     'new-password',
   );
   const resetButton = (
-    <button
-      type="button"
-      className="form-button"
-      aria-busy={model.loginStatus}
-      onClick={() => {
-        if (!model.loginStatus) void model.submitResetPwd();
-      }}
-    >
-      {model.loginStatus ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '确定'}
-    </button>
+    <BusyButton busy={model.loginStatus} label="确定" onPress={() => void model.submitResetPwd()} />
   );
   return (
     <FormPage title="重置密码">
