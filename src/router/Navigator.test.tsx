@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Flutor } from './flutor';
 import { Navigator } from './Navigator';
+import { RouterTranstion } from './route-records';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -91,5 +92,23 @@ describe('Navigator', () => {
     expect(await second).toBeUndefined();
     await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
     expect(router.routeStack).toHaveLength(1);
+  });
+
+  test('the root re-rendering does not draw the page layers again', async () => {
+    const drawn = vi.fn((_state: unknown, child: unknown) => child as ReactNode);
+    const router = new Flutor({
+      routes: [
+        { path: '/c', widget: () => <p>c</p>, transition: RouterTranstion.custom, transitionsBuilder: drawn },
+      ],
+    });
+    const root = (n: number) => <Navigator router={router} firstPage={() => <p>first</p>} onExit={() => n} />;
+    const { rerender } = render(root(0));
+    await act(async () => {
+      void router.push({ path: '/c' });
+    });
+    await waitFor(() => expect(drawn.mock.lastCall?.[0]).toEqual({ phase: 'shown', duration: 300 }));
+    const draws = drawn.mock.calls.length;
+    for (let n = 1; n <= 3; n += 1) rerender(root(n));
+    expect(drawn).toHaveBeenCalledTimes(draws);
   });
 });

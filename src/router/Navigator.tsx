@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -10,7 +11,7 @@ import {
 } from 'react';
 import { listenBackButton } from './back-button';
 import type { Flutor } from './flutor';
-import type { EntryAnimation, EntryPhase, RouteEntry } from './route-navigator';
+import type { EntryAnimation, EntryPhase, RouteEntry, RouteNavigator } from './route-navigator';
 import type { TransitionPhase } from './route-records';
 
 export interface NavigatorProps {
@@ -24,10 +25,9 @@ export interface NavigatorProps {
 /** Draws the router's stack: covered pages stay mounted but hidden; the back buttons go through the router. */
 export function Navigator({ router, firstPage, onExit }: NavigatorProps) {
   const navigator = router.navigator;
-  useSyncExternalStore(
-    (onChange) => navigator.listen(onChange),
-    () => navigator.version,
-  );
+  // A stable subscription: the root re-renders on every application-model change.
+  const subscribe = useCallback((onChange: () => void) => navigator.listen(onChange), [navigator]);
+  useSyncExternalStore(subscribe, () => navigator.version);
   const firstPageRef = useRef(firstPage);
   const exitRef = useRef(onExit);
   exitRef.current = onExit;
@@ -55,7 +55,7 @@ export function Navigator({ router, firstPage, onExit }: NavigatorProps) {
           phase={entry.phase}
           hidden={!visible.has(entry)}
           interactive={entry === top}
-          onDismiss={() => navigator.close(entry)}
+          navigator={navigator}
         />
       ))}
     </div>
@@ -77,10 +77,10 @@ interface EntryViewProps {
   phase: EntryPhase;
   hidden: boolean;
   interactive: boolean;
-  onDismiss: () => void;
+  navigator: RouteNavigator;
 }
 
-const EntryView = memo(function EntryView({ entry, phase, hidden, interactive, onDismiss }: EntryViewProps) {
+const EntryView = memo(function EntryView({ entry, phase, hidden, interactive, navigator }: EntryViewProps) {
   const { animation, duration, builder } = entry.transition;
   const layer = useRef<HTMLDivElement>(null);
   const [arrived, setArrived] = useState(duration === 0);
@@ -120,7 +120,7 @@ const EntryView = memo(function EntryView({ entry, phase, hidden, interactive, o
       </div>
     );
   }
-  const dismiss = entry.dismissible ? onDismiss : undefined;
+  const dismiss = entry.dismissible ? () => navigator.close(entry) : undefined;
   return (
     <div ref={layer} data-kind={entry.kind} aria-hidden={hidden || undefined} style={layerStyle}>
       <div
