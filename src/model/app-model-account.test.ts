@@ -437,6 +437,34 @@ describe('bills of lading', () => {
   });
 });
 
+describe('one order at a time', () => {
+  const position = (contractId: string) => h.model.positons.find((p) => p.contractId === contractId)!;
+
+  test.each([
+    ['a bill listing', 'POST /trader/order', () => h.model.listingBill(position('NI2703'), 1, 1250)],
+    [
+      'a spot delivery',
+      'POST /trader/turnSpotDelivery',
+      () => h.model.transferToSpot(position('CO2703'), 1, '仓单'),
+    ],
+  ])('%s pressed again while the first is on its way is not sent', async (_, request, send) => {
+    await signedIn();
+    const [method, path] = request.split(' ');
+    const held = h.hold(method, path);
+    const mark = h.requests.length;
+    const first = send();
+    await held.sent;
+    expect(h.model.submitting).toBe(true);
+    expect(await send()).toBe(false);
+    expect(await h.model.listingBill(position('NI2703'), 1, 1250)).toBe(false);
+    held.release();
+    await first;
+    expect(h.model.submitting).toBe(false);
+    expect(h.since(mark).filter((r) => r.startsWith('POST'))).toEqual([request]);
+    expect(h.toasts).toHaveLength(1);
+  });
+});
+
 describe('trading settings', () => {
   test('settings are stored per member and read back at the next sign-in', async () => {
     await signedIn();

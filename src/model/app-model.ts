@@ -169,6 +169,11 @@ export class AppModel extends HomeModel {
   fundRecords: FundRecord[] = [];
   /** The stored sign-in has been read; the app may leave the splash page. */
   initFlag = false;
+  /**
+   * A bill listing or a turn into spot delivery is on its way. Meanwhile another is not sent, so a
+   * second press cannot place a second order; the sheets disable their buttons on it.
+   */
+  submitting = false;
 
   /** The model of the nearest `AppModelScope`; the calling view re-renders on every notification. */
   static of: () => AppModel = useAppModel;
@@ -647,9 +652,22 @@ export class AppModel extends HomeModel {
     return { sent: open.length, withdrawn: answers.filter(Boolean).length };
   }
 
+  /** Sends one order at a time; null when another is still on its way. */
+  private async _submit(request: () => Promise<unknown>): Promise<Reply | null> {
+    if (this.submitting) return null;
+    this.submitting = true;
+    this.notifyListeners();
+    try {
+      return await settle(request);
+    } finally {
+      this.submitting = false;
+      this.notifyListeners();
+    }
+  }
+
   /**
    * Lists `orderQty` of a position's bills of lading at `price` (currency units, at most two decimals).
-   * Resolves true when the server took the listing.
+   * Resolves true when the server took the listing; false, without a word, while another is on its way.
    */
   async listingBill(
     position: PositionAll,
@@ -657,6 +675,7 @@ export class AppModel extends HomeModel {
     price: number | string | null,
     deliveryArea = '通用',
   ): Promise<boolean> {
+    if (this.submitting) return false;
     const orderPrice = toHundredths(price);
     if (orderPrice === null || orderPrice <= 0) {
       errorToast('请输入价格');
@@ -671,7 +690,7 @@ export class AppModel extends HomeModel {
       errorToast(`提单挂牌数量不能>${available}`);
       return false;
     }
-    const reply = await settle(() =>
+    const reply = await this._submit(() =>
       new TradeApi().submitOrder({
         buyDirection: position.buyDirection !== true,
         contractId: position.contractId ?? '',
@@ -691,6 +710,7 @@ export class AppModel extends HomeModel {
 
   /** Turns `qtt` of a position into spot delivery; `depositWay` is "订金" or "仓单". */
   async transferToSpot(position: PositionAll, qtt: number | null, depositWay: string): Promise<boolean> {
+    if (this.submitting) return false;
     if (!isWhole(qtt) || qtt < 1) {
       errorToast('请输入交割量');
       return false;
@@ -700,7 +720,7 @@ export class AppModel extends HomeModel {
       errorToast(`不能大于最大转交割量${available}`);
       return false;
     }
-    const reply = await settle(() =>
+    const reply = await this._submit(() =>
       new TradeApi().turnSpotDelivery({
         qtt,
         depositWay: depositWay === '订金',
