@@ -17,6 +17,7 @@ import {
   VersionInfo,
 } from '../pages/placeholders/screens';
 import { QVWebView } from '../pages/webview/QVWebView';
+import { webAddress } from '../platform/url-launcher';
 import { eventCenter } from '../services/event-center';
 import { GlobalUtil } from '../services/global-util';
 import { createRouter } from './flutor';
@@ -37,16 +38,7 @@ export const signInGuard: Guard = () => {
 };
 
 /** The in-app web page opens only web addresses, never script or local ones. */
-export const webAddressGuard: Guard = (to) => {
-  const url = to.query?.url;
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-};
+export const webAddressGuard: Guard = (to) => webAddress(to.query?.url) !== null;
 
 /** The deposit form for true, the withdrawal form for false; any other kind fails the page. */
 function fundInFlag(value: unknown): boolean | null {
