@@ -161,8 +161,8 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
 
   await push(page, '/no/such/page');
   const notFound = topPage(page).getByTestId('not-found');
-  await textOf(notFound.locator('header')).toBe('404');
-  await textOf(notFound.locator('header + div')).toBe('404');
+  await textOf(notFound.locator('.kit-appbar-title')).toBe('404');
+  await textOf(notFound.locator('main')).toBe('404');
   await settled(page, 'shell-9-not-found');
 
   // "/home" goes back to the home screen at the bottom rather than opening another one.

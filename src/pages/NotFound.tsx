@@ -1,20 +1,11 @@
-/** The fallback page for every path no route matches. */
+import { WidgetListUtil } from '../components/widget-list-util';
+
+/** The fallback page for every path no route matches: "404" in the title bar and in the body. */
 export function NotFound() {
   return (
     <div data-testid="not-found" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <header
-        style={{
-          height: 50,
-          lineHeight: '50px',
-          textAlign: 'center',
-          color: '#fff',
-          fontWeight: 700,
-          background: 'var(--header-gradient)',
-        }}
-      >
-        404
-      </header>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>404</div>
+      {WidgetListUtil.appBar('404')}
+      <main style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>404</main>
     </div>
   );
 }
