@@ -29,7 +29,7 @@ const rootStyle = {
 
 /** Leaves the app, or, where that is refused, shows its first page alone. */
 function leaveApp(): void {
-  exitApp(() => void router.popTimes());
+  void exitApp().then(() => router.popTimes());
 }
 
 const homeBack = WidgetListUtil.callBackConfig(leaveApp);

@@ -2,18 +2,20 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** `stay` runs when the app could not be closed (an ordinary browser tab). */
-export function exitApp(stay: () => void): void {
-  if (Capacitor.isNativePlatform()) {
-    App.exitApp().catch((error) => {
-      console.error('exit refused', error);
-      stay();
-    });
-    return;
-  }
-  window.close();
-  // A tab the user opened stays open; the refusal raises no error.
-  setTimeout(() => {
-    if (!window.closed) stay();
-  }, 0);
+/** Closes the app; resolves only when that was refused (an ordinary browser tab), so the caller can stay. */
+export function exitApp(): Promise<void> {
+  return new Promise((refused) => {
+    if (Capacitor.isNativePlatform()) {
+      App.exitApp().catch((error) => {
+        console.error('exit refused', error);
+        refused();
+      });
+      return;
+    }
+    window.close();
+    // A tab the user opened stays open; the refusal raises no error.
+    setTimeout(() => {
+      if (!window.closed) refused();
+    }, 0);
+  });
 }

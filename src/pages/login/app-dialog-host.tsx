@@ -73,10 +73,6 @@ function guardTop(willPop: () => Promise<boolean>): void {
   if (top && top.kind === 'dialog') top.willPop = willPop;
 }
 
-function leave(): Promise<void> {
-  return new Promise((stay) => exitApp(() => stay()));
-}
-
 export const appDialogHost: AppDialogHost = {
   async upgrade(vision, onUpgrade) {
     const closed = router.showDialog<void>(
@@ -84,7 +80,7 @@ export const appDialogHost: AppDialogHost = {
       { dismissible: false },
     );
     // Back never closes it; a second press within two seconds leaves the app.
-    guardTop(WidgetListUtil.callBackConfig(() => void leave()));
+    guardTop(WidgetListUtil.callBackConfig(() => void exitApp()));
     await closed;
   },
   async privacy() {
@@ -94,7 +90,7 @@ export const appDialogHost: AppDialogHost = {
     guardTop(async () => false);
     return (await answer) === true;
   },
-  exit: leave,
+  exit: exitApp,
 };
 
 setAppDialogHost(appDialogHost);
