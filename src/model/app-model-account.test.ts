@@ -12,6 +12,7 @@ import {
   SECOND,
   settled,
   startPlatform,
+  testSwitch,
   until,
 } from './app-model.fixture.ts';
 import type { AppModel } from './app-model.ts';
@@ -25,15 +26,10 @@ beforeAll(async () => {
 afterAll(() => platform.close());
 beforeEach(async () => {
   setServers(platform);
-  await fetch(`${platform.tradeUrl}/__test/reset`, { method: 'POST', body: '{}' });
+  await testSwitch(platform, 'reset');
   h = createHarness();
 });
 afterEach(() => h.dispose());
-
-async function testSwitch(name: string, body: object): Promise<void> {
-  const headers = { 'content-type': 'application/json' };
-  await fetch(`${platform.tradeUrl}/__test/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
-}
 
 const loaded = (m: AppModel) =>
   m.userdetail !== null &&
@@ -115,7 +111,7 @@ describe('a failed reload keeps what is shown', () => {
   test.each(loads)('%s refused by the server', async (_, path, load, read) => {
     await signedIn();
     const before = read(h.model);
-    await testSwitch('fail', { code: 30001, path, msg: '参数有误' });
+    await testSwitch(platform, 'fail', { code: 30001, path, msg: '参数有误' });
     expect(await load(h.model)).toBe(false);
     expect(read(h.model)).toBe(before);
     expect(h.toasts.at(-1)).toBe('参数有误');
@@ -124,7 +120,7 @@ describe('a failed reload keeps what is shown', () => {
   test.each(loads)('%s lost in transport', async (_, path, load, read) => {
     await signedIn();
     const before = read(h.model);
-    await testSwitch('fail', { code: 0, path, status: 500 });
+    await testSwitch(platform, 'fail', { code: 0, path, status: 500 });
     expect(await load(h.model)).toBe(false);
     expect(read(h.model)).toBe(before);
     expect(h.toasts.at(-1)).toBe('获取服务器数据失败,请稍后尝试');
@@ -148,7 +144,7 @@ describe('a failed reload keeps what is shown', () => {
     expect(await h.model.queryFunRecord()).toBe(true);
     const before = h.model.fundRecords;
     expect(before.length).toBeGreaterThan(0);
-    await testSwitch('fail', { code: 30001, path: '/fund/fundInoutQuery' });
+    await testSwitch(platform, 'fail', { code: 30001, path: '/fund/fundInoutQuery' });
     expect(await h.model.queryFunRecord()).toBe(false);
     expect(h.model.fundRecords).toBe(before);
   });
@@ -231,7 +227,7 @@ describe('contracts and product tabs', () => {
   test('a failed contract load keeps the lists it had', async () => {
     expect(await h.model.getAllContracts()).toBe(true);
     const before = [h.model.contracts, h.model.goodKeyContract, h.model.goodList];
-    await testSwitch('fail', { code: 0, status: 503, path: '/contracts' });
+    await testSwitch(platform, 'fail', { code: 0, status: 503, path: '/contracts' });
     expect(await h.model.getAllContracts()).toBe(false);
     expect([h.model.contracts, h.model.goodKeyContract, h.model.goodList]).toEqual(before);
   });
@@ -311,7 +307,7 @@ describe('withdrawing orders', () => {
   test('a refused withdrawal does not stop the others', async () => {
     await signedIn();
     const picked = tick(['1', '1']);
-    await testSwitch('fail', {
+    await testSwitch(platform, 'fail', {
       code: 40007,
       path: `/trader/order/${picked[0].orderId}`,
       msg: '该委托单不能撤单',
@@ -529,7 +525,7 @@ describe('trading settings', () => {
 
   test('no limit record: nothing asked, nothing sent', async () => {
     await signedIn();
-    await testSwitch('fail', { code: 30001, path: '/user/storageHandleLimit', msg: '参数有误' });
+    await testSwitch(platform, 'fail', { code: 30001, path: '/user/storageHandleLimit', msg: '参数有误' });
     expect(await h.model.changePropertyValue(true, true, true)).toBe('failed');
     expect(h.toasts).toEqual(['参数有误', '修改限制次数未找到']);
     expect(h.confirms).toEqual([]);

@@ -6,7 +6,15 @@ import { TradeApi } from '../api/trade-api.ts';
 import { setServers } from '../config/servers.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { SocketUtil } from '../services/socket-util.ts';
-import { createHarness, DEMO, type Harness, settled, startPlatform, until } from './app-model.fixture.ts';
+import {
+  createHarness,
+  DEMO,
+  type Harness,
+  settled,
+  startPlatform,
+  testSwitch,
+  until,
+} from './app-model.fixture.ts';
 
 let platform: DemoPlatform;
 let h: Harness;
@@ -17,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => platform.close());
 beforeEach(async () => {
   setServers(platform);
-  await fetch(`${platform.tradeUrl}/__test/reset`, { method: 'POST', body: '{}' });
+  await testSwitch(platform, 'reset');
   h = createHarness();
 });
 afterEach(() => h.dispose());
@@ -29,11 +37,6 @@ const RELOADS = [
   'GET /trader/positionDetail',
   'GET /trader/deal',
 ];
-
-async function testSwitch(name: string, body: object = {}): Promise<void> {
-  const headers = { 'content-type': 'application/json' };
-  await fetch(`${platform.tradeUrl}/__test/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
-}
 
 const channel = () => GlobalUtil().userSocketUtils;
 
@@ -59,7 +62,7 @@ describe('pushes of the demo platform', () => {
 
   test('a sign-in that timed out at the server (30006) ends here without a toast', async () => {
     await signedIn();
-    await testSwitch('expire', { loginName: DEMO.loginName });
+    await testSwitch(platform, 'expire', { loginName: DEMO.loginName });
     await until(() => h.model.userdetail === null, 'the end of the sign-in');
     expect(h.model.token).toBeNull();
     expect(channel()).toBeNull();
@@ -83,7 +86,7 @@ describe('pushes of the demo platform', () => {
     await signedIn();
     const before = channel();
     const mark = h.requests.length;
-    await testSwitch('drop');
+    await testSwitch(platform, 'drop');
     await until(() => channel()?.connected === false, 'the drop');
     await until(() => channel()?.connected === true, 'the reconnection', 8000);
     await until(() => RELOADS.every((r) => h.since(mark).includes(r)), 'the reloads');

@@ -12,6 +12,7 @@ import {
   SECOND,
   settled,
   startPlatform,
+  testSwitch,
   until,
 } from './app-model.fixture.ts';
 
@@ -24,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => platform.close());
 beforeEach(async () => {
   setServers(platform);
-  await fetch(`${platform.tradeUrl}/__test/reset`, { method: 'POST', body: '{}' });
+  await testSwitch(platform, 'reset');
   h = createHarness();
 });
 afterEach(() => h.dispose());
@@ -40,11 +41,7 @@ const ACCOUNT_LISTS = [
 async function endedToken(): Promise<string> {
   const user = await h.signIn(DEMO);
   await until(() => h.model.userdetail !== null, 'the member details');
-  await fetch(`${platform.tradeUrl}/__test/expire`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ loginName: DEMO.loginName }),
-  });
+  await testSwitch(platform, 'expire', { loginName: DEMO.loginName });
   await until(() => h.model.userdetail === null, 'the end of the sign-in');
   return user.token ?? '';
 }

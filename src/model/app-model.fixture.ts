@@ -24,6 +24,12 @@ export async function startPlatform(): Promise<DemoPlatform> {
   return platform;
 }
 
+/** Flips one of the demo platform's test switches: "reset", "fail", "expire", "drop", ... */
+export async function testSwitch(platform: DemoPlatform, name: string, body: object = {}): Promise<void> {
+  const headers = { 'content-type': 'application/json' };
+  await fetch(`${platform.tradeUrl}/__test/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
 export function memorySecureStore(): SecureStore & { cells: Map<string, string> } {
   const cells = new Map<string, string>();
   return {
