@@ -1,8 +1,7 @@
 // Every endpoint wrapper against the demo platform over real HTTP, each reply read into its record.
 import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { type DemoPlatform, startDemoPlatform } from '../../server/platform.ts';
-import { setServers } from '../config/servers.ts';
+import type { DemoPlatform } from '../../server/platform.ts';
 import { FundRecord, Funds, HandleLimit, Operator, User, Userdetail, Vision } from '../entity/account.ts';
 import {
   type JsonRecord,
@@ -22,6 +21,7 @@ import { HttpTransportError, HttpUtils, TRANSPORT_FAILURE_TOAST } from '../servi
 import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { setToastPresenter } from '../services/toast.ts';
+import { startDemoForClient } from '../test/demo-client.ts';
 import { NewsApi } from './news-api.ts';
 import { TradeApi } from './trade-api.ts';
 import { UserApi } from './user-api.ts';
@@ -47,15 +47,7 @@ const user = new UserApi();
 const news = new NewsApi();
 
 beforeAll(async () => {
-  platform = await startDemoPlatform({ testSwitches: true, captcha: CAPTCHA, tickMs: 50 });
-  setServers({
-    tradeUrl: platform.tradeUrl,
-    traderWs: platform.traderWs,
-    quoteWs: platform.quoteWs,
-    sqQuoteWs: platform.sqQuoteWs,
-    newsUrl: platform.newsUrl,
-  });
-  GlobalRegistry._instance = null;
+  platform = await startDemoForClient({ captcha: CAPTCHA, tickMs: 50 });
   GlobalUtil().appModel = holder as never;
   setToastPresenter((t) => toasts.push(t.message));
   // The wrappers log their requests; keep the output to the results.

@@ -1,14 +1,14 @@
 // The client's websockets against the demo platform's quote feeds and trader channel, each frame's items
 // read into the app's records.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { type DemoPlatform, startDemoPlatform } from '../../server/platform.ts';
+import type { DemoPlatform } from '../../server/platform.ts';
 import { TradeApi } from '../api/trade-api.ts';
 import { UserApi } from '../api/user-api.ts';
 import { KLineEntity } from '../chart/kline-entity.ts';
-import { setServers } from '../config/servers.ts';
 import { User } from '../entity/account.ts';
 import { readRecords, type Shape } from '../entity/fields.ts';
 import { Contract, Quotation, Tick, TradeHistory } from '../entity/market.ts';
+import { startDemoForClient } from '../test/demo-client.ts';
 import { GlobalRegistry, GlobalUtil } from './global-util.ts';
 import { SocketUtil } from './socket-util.ts';
 import { SubItem } from './sub-item.ts';
@@ -28,15 +28,7 @@ let platform: DemoPlatform;
 const opened: SocketUtil[] = [];
 
 beforeAll(async () => {
-  platform = await startDemoPlatform({ testSwitches: true, captcha: CAPTCHA, tickMs: 20 });
-  setServers({
-    tradeUrl: platform.tradeUrl,
-    traderWs: platform.traderWs,
-    quoteWs: platform.quoteWs,
-    sqQuoteWs: platform.sqQuoteWs,
-    newsUrl: platform.newsUrl,
-  });
-  GlobalRegistry._instance = null;
+  platform = await startDemoForClient({ captcha: CAPTCHA, tickMs: 20 });
   GlobalUtil().appModel = holder as never;
   setToastPresenter(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});

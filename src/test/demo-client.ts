@@ -1,0 +1,12 @@
+// Integration tests: the demo platform on ephemeral ports with the client pointed at it and a fresh registry.
+
+import { type DemoOptions, type DemoPlatform, startDemoPlatform } from '../../server/platform';
+import { setServers } from '../config/servers';
+import { GlobalRegistry } from '../services/global-util';
+
+export async function startDemoForClient(options: DemoOptions = {}): Promise<DemoPlatform> {
+  const platform = await startDemoPlatform({ testSwitches: true, ...options });
+  setServers(platform);
+  GlobalRegistry._instance = null;
+  return platform;
+}
