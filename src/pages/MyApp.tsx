@@ -6,12 +6,14 @@ import { cssVariables } from '../components/colors';
 import { closeChoiceDialog } from '../components/selection-dialogs';
 import { WidgetListUtil } from '../components/widget-list-util';
 import { designUnitVariable } from '../config/screen-scale';
+import { setAppDialogHost } from '../model/app-dialogs';
 import { AppModel, AppModelScope } from '../model/app-model';
 import { useModel } from '../model/use-model';
 import { Navigator } from '../router/Navigator';
 import { router } from '../router/routes';
 import { GlobalUtil } from '../services/global-util';
 import { exitApp } from './home/exit-app';
+import { appDialogHost } from './login/app-dialog-host';
 import { LandingPage } from './onboarding/LandingPage';
 import { Waiting } from './Waiting';
 
@@ -36,6 +38,8 @@ const homeBack = WidgetListUtil.callBackConfig(leaveApp);
 
 // Choice dialogs float above the page stack; back closes them before it closes a page.
 router.interceptBack(closeChoiceDialog);
+// The version check and the privacy question show their dialogs on the route engine's stack.
+setAppDialogHost(appDialogHost);
 
 /** Back with nothing left to close: the home screen asks for a second press, other first pages leave. */
 function onExit(): void {

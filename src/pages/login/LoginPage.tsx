@@ -11,7 +11,6 @@ import { errorToast } from '../../services/toast';
 import { BusyButton } from './BusyButton';
 import { showContactDialog } from './ContactDialog';
 import { ModelInput } from './ModelInput';
-import './app-dialog-host';
 import './login.css';
 
 export const LoginModelScope = createModelScope<LoginModel>('LoginModelScope');

@@ -1,7 +1,7 @@
 // The views of the app's own dialogs, shown on the route engine's stack so the back button reaches them.
 import { WidgetListUtil } from '../../components/widget-list-util';
 import type { Vision } from '../../entity/account';
-import { type AppDialogHost, setAppDialogHost } from '../../model/app-dialogs';
+import type { AppDialogHost } from '../../model/app-dialogs';
 import { router } from '../../router/routes';
 import { exitApp } from '../home/exit-app';
 import { HtmlView } from './HtmlView';
@@ -92,5 +92,3 @@ export const appDialogHost: AppDialogHost = {
   },
   exit: exitApp,
 };
-
-setAppDialogHost(appDialogHost);
