@@ -165,7 +165,6 @@ export class Flutor {
     return { result: await this._handlePopHook({ times: n }), times: n };
   }
 
-  /** The back button: false when there is nothing to close (the app may exit). */
   private readonly _backInterceptors = new Set<() => boolean>();
 
   /**
@@ -177,6 +176,7 @@ export class Flutor {
     return () => this._backInterceptors.delete(interceptor);
   }
 
+  /** The back button: false when there is nothing to close (the app may exit). */
   async back(): Promise<boolean> {
     for (const interceptor of this._backInterceptors) if (interceptor()) return true;
     const top = this.navigator.top;
