@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { getPolicy, getVisoin } from '../../model/app-dialogs';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
 import { NewsPage, PersonalPage, QuotationScreen, Trade } from '../placeholders/screens';
@@ -29,11 +28,8 @@ function createController(rebuild: () => void): HomeController {
     quotationModel: () => GlobalUtil().globalquotationModel as HomeQuotationModel | null,
     quoteFeeds: () => [GlobalUtil().klvSocketUtils, GlobalUtil().sqSocketUtils],
     dialogs: {
-      getPolicy,
-      getVisoin: (platform) => {
-        const app = GlobalUtil().appModel;
-        return app && getVisoin(app, platform);
-      },
+      getPolicy: () => GlobalUtil().appModel?.getPolicy(),
+      getVisoin: (platform) => GlobalUtil().appModel?.getVisoin(platform),
     },
     openLogin: () => void router.push({ name: 'login' }),
     closeLogin: () => closeRouteNamed(router, 'login'),
