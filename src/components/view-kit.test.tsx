@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
+import { Funds } from '../entity/account.ts';
+import { GlobalRegistry, GlobalUtil } from '../services/global-util.ts';
 import { WidgetListUtil as W } from './widget-list-util.tsx';
 
 const mount = (element: ReactElement) => render(element).container.firstElementChild as HTMLElement;
@@ -55,3 +57,30 @@ test('a title bar given a colour lies on it instead of the gradient', () => {
     'rgb(13, 168, 139)',
   );
 });
+
+afterEach(() => {
+  GlobalRegistry._instance = null;
+});
+
+test.each([
+  [
+    'a buy lot of 2 held at 3 with the settlement at 3.10',
+    [{ buyDirection: true, contractId: 'NI01', positionPrice: 300, leftQtt: 2 }],
+    '0.20',
+    '9.20',
+  ],
+  ['no open lots', [], '0', '9'],
+])(
+  'the money rows take the book difference of the member by themselves: %s',
+  (_, lots, bookDiff, dynamic) => {
+    const registry = GlobalUtil() as unknown as Record<string, unknown>;
+    registry.appModel = { positonsDetails: lots };
+    registry.globalquotationModel = { getContractQuotation: () => ({ balancePrice: 310 }) };
+    const funds = new Funds({ avlbFund: 600, positionOccp: 200, frzRisk: 0, frzOrder: 100 });
+    const text = (label: string) => {
+      const row = W.userQuonlity(funds).find((r) => String(r.key) === label)!;
+      return mount(row).textContent?.slice(label.length);
+    };
+    expect([text('账面价差'), text('动态权益')]).toEqual([bookDiff, dynamic]);
+  },
+);

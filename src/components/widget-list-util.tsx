@@ -2,6 +2,7 @@
 import { Fragment, type ReactElement } from 'react';
 import { singletonOf } from '../services/singleton.ts';
 import { errorToast } from '../services/toast.ts';
+import { TradeUtil } from '../services/trade-util.ts';
 import { type BackPressDeps, backPress, callBackConfig } from './back-press.ts';
 import { type FundRow, fundRows } from './fund-rows.ts';
 import { QuoteHeader, UpDownSpan } from './QuoteHeader.tsx';
@@ -56,8 +57,14 @@ export const WidgetListUtil = singletonOf({
     return <UpDownSpan quotation={quotation} />;
   },
 
-  /** The sixteen money rows; `d` is `TradeUtil.getUserPriceDifference()`, the book price difference. */
-  userQuonlity(funds: Parameters<typeof fundRows>[0], d: number | null | undefined): ReactElement[] {
+  /**
+   * The sixteen money rows. `d` is the member's book price difference, `TradeUtil`'s figure unless the
+   * caller already has it; null shows the rows that need it as "-".
+   */
+  userQuonlity(
+    funds: Parameters<typeof fundRows>[0],
+    d: number | null = TradeUtil().getUserPriceDifference(),
+  ): ReactElement[] {
     return fundRows(funds, d).map((row: FundRow) => (
       <Fragment key={row.label}>{fundDetailItem(row.label, row.value)}</Fragment>
     ));
