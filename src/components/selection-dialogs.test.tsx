@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { Contract } from '../entity/market.ts';
+import { GlobalUtil } from '../services/global-util.ts';
 import type { PickerSource } from './menu-chose-state.ts';
 import { closeChoiceDialog, showContractChangeDialog, showListDialog } from './selection-dialogs.tsx';
 
@@ -88,6 +89,19 @@ test.each([
   close();
   expect(await result).toBeNull();
   expect(onOk).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the application model holds', source, 'NI2106'],
+  ['no application model yet: nothing to hand over', null, undefined],
+])('without a source the contract dialog lists what %s', async (_, app, expected) => {
+  GlobalUtil().appModel = app as never;
+  const onOk = vi.fn();
+  const { result } = await open(() => showContractChangeDialog('请选择', '镍', 'NI2106', onOk));
+  fireEvent.click(screen.getByText('确定'));
+  expect((await result)?.contractId).toBe(expected);
+  expect(onOk).toHaveBeenCalledTimes(expected ? 1 : 0);
+  GlobalUtil().appModel = null;
 });
 
 test('the back button finds no choice dialog to close when none is open', () => {

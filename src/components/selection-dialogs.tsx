@@ -2,6 +2,7 @@
 // close mark or the backdrop hands over nothing. The promise resolves with the choice, or null.
 import { Dialog, List } from 'antd-mobile';
 import { type ReactNode, useRef } from 'react';
+import { GlobalUtil } from '../services/global-util.ts';
 import { cssColor } from './colors.ts';
 import { MenuChose } from './MenuChose.tsx';
 import type { PickerContract, PickerSource } from './menu-chose-state.ts';
@@ -94,16 +95,23 @@ export function showListDialog(
   );
 }
 
+/** The platform market's goods and offered contracts as the application model holds them now. */
+function registeredSource<C extends PickerContract>(): PickerSource<C> {
+  const app = GlobalUtil().appModel as Partial<PickerSource<C>> | null;
+  return { goodList: app?.goodList ?? [], goodsContract: app?.goodsContract ?? null };
+}
+
 /**
- * The goods-and-month picker preset to `goodName` and `contractId`. "确定" closes it and hands over the
- * contract it holds; with none held (a goods without contracts) nothing is handed over.
+ * The goods-and-month picker preset to `goodName` and `contractId`, over `source` (the application
+ * model's goods and contracts unless given). "确定" closes it and hands over the contract it holds; with
+ * none held (a goods without contracts) nothing is handed over.
  */
 export function showContractChangeDialog<C extends PickerContract>(
   title: string,
   goodName: string,
   contractId: string | null | undefined,
   onOk: (contract: C) => void,
-  source: PickerSource<C>,
+  source: PickerSource<C> = registeredSource<C>(),
 ): Promise<C | null> {
   return showChoiceDialog<C>(
     title,
