@@ -232,6 +232,19 @@ describe('contracts and product tabs', () => {
     expect([h.model.contracts, h.model.goodKeyContract, h.model.goodList]).toEqual(before);
   });
 
+  test("a first contract load that fails still gives the exchange's tabs and goods names", async () => {
+    await testSwitch(platform, 'fail', { code: 0, status: 503, path: '/contracts' });
+    expect(await h.model.getAllContracts()).toBe(false);
+    const m = h.model;
+    expect([m.contracts, m.goodList, m.sq_goodList.length, m.sq_productSelect.indexOf(true)]).toEqual([
+      null,
+      [],
+      21,
+      0,
+    ]);
+    expect([m.sqGoodListKeyName.get('cu'), m.sqGoodListKeyName.get('bu')]).toEqual(['沪铜', '石油沥青']);
+  });
+
   test('records are stamped from their contract, exchange quotes are left alone', async () => {
     await h.model.getAllContracts();
     await signedIn();

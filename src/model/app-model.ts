@@ -531,9 +531,17 @@ export class AppModel extends HomeModel {
     const ticket = this._ticket('contracts');
     const reply = await settle(() => new TradeApi().getContracts());
     // The contract list belongs to no member: only a newer load supersedes it.
-    if (!ticket.newest() || reply === TRANSPORT_FAILED || reply === null) return false;
-    const list = readList(ContractRecord, reply);
-    if (!list) return false;
+    if (!ticket.newest()) return false;
+    const list = reply === TRANSPORT_FAILED || reply === null ? null : readList(ContractRecord, reply);
+    if (!list) {
+      // The exchange's tabs and goods names come from the built-in table: without them its quotes,
+      // which are kept only with a goods name, would stay hidden until the next start.
+      if (this.sq_goodList.length === 0) {
+        this.buildSQGood();
+        this.notifyListeners();
+      }
+      return false;
+    }
     this._contractReply = list;
     const { contracts, goodKeyContract } = indexContracts(list, this.goodSortOrder);
     this.contracts = contracts;
