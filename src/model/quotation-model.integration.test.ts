@@ -1,27 +1,19 @@
 // The quote model against the demo platform's feeds, over real websockets.
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { type DemoPlatform, startDemoPlatform } from '../../server/platform.ts';
-import { setServers } from '../config/servers.ts';
+import type { DemoPlatform } from '../../server/platform.ts';
 import { memoryBackend, setKeyValueBackend } from '../platform/key-value-store.ts';
 import { GlobalRegistry, GlobalUtil } from '../services/global-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { setToastPresenter } from '../services/toast.ts';
 import { TradeUtil } from '../services/trade-util.ts';
+import { startDemoForClient } from '../test/demo-client.ts';
 import { AppModel } from './app-model.ts';
 import { QuotationModel } from './quotation-model.ts';
 
 let platform: DemoPlatform;
 
 beforeAll(async () => {
-  platform = await startDemoPlatform({ testSwitches: true, tickMs: 50 });
-  setServers({
-    tradeUrl: platform.tradeUrl,
-    traderWs: platform.traderWs,
-    quoteWs: platform.quoteWs,
-    sqQuoteWs: platform.sqQuoteWs,
-    newsUrl: platform.newsUrl,
-  });
-  GlobalRegistry._instance = null;
+  platform = await startDemoForClient({ tickMs: 50 });
   setKeyValueBackend(memoryBackend());
   setToastPresenter(() => {});
   // The clients log every request; keep the test's output to its result.
