@@ -1,9 +1,8 @@
 // Shared set-up of the application-model tests: a demo platform on ephemeral ports, fresh device stores,
 // the toasts and dialogs the member would see, and the requests in the order the client sent them.
 import { vi } from 'vitest';
-import { type DemoPlatform, startDemoPlatform } from '../../server/platform.ts';
+import type { DemoPlatform } from '../../server/platform.ts';
 import { UserApi } from '../api/user-api.ts';
-import { setServers } from '../config/servers.ts';
 import { User } from '../entity/account.ts';
 import { memoryBackend, setKeyValueBackend, type TextBackend } from '../platform/key-value-store.ts';
 import { type SecureStore, setSecureStore } from '../platform/secure-store.ts';
@@ -11,6 +10,7 @@ import { EventCenter } from '../services/event-center.ts';
 import { GlobalRegistry, GlobalUtil } from '../services/global-util.ts';
 import { setNavigationHandle } from '../services/navigation.ts';
 import { setToastPresenter } from '../services/toast.ts';
+import { startDemoForClient } from '../test/demo-client.ts';
 import { AppModel } from './app-model.ts';
 import { setConfirm } from './confirm-dialog.ts';
 
@@ -18,10 +18,8 @@ export const CAPTCHA = '1234';
 export const DEMO = { loginName: 'demo', passwd: 'demo123' };
 export const SECOND = { loginName: 'demo2', passwd: 'demo123' };
 
-export async function startPlatform(): Promise<DemoPlatform> {
-  const platform = await startDemoPlatform({ testSwitches: true, captcha: CAPTCHA });
-  setServers(platform);
-  return platform;
+export function startPlatform(): Promise<DemoPlatform> {
+  return startDemoForClient({ captcha: CAPTCHA });
 }
 
 /** Flips one of the demo platform's test switches: "reset", "fail", "expire", "drop", ... */
