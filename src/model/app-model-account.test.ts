@@ -329,6 +329,21 @@ describe('withdrawing orders', () => {
     expect([...h.toasts].sort()).toEqual(['撤单成功', '该委托单不能撤单'].sort());
   });
 
+  test('pressed again while a batch is on its way, nothing more is sent', async () => {
+    await signedIn();
+    const picked = tick(['1']);
+    const held = h.hold('DELETE', `/trader/order/${picked[0].orderId}`);
+    const mark = h.requests.length;
+    const first = h.model.cancelOrder();
+    await held.sent;
+    expect(h.model.cancelling).toBe(true);
+    expect(await h.model.cancelOrder()).toEqual({ status: 'busy', sent: 0, withdrawn: 0 });
+    held.release();
+    expect(await first).toEqual({ status: 'sent', sent: 1, withdrawn: 1 });
+    expect(h.model.cancelling).toBe(false);
+    expect(deletes(mark)).toEqual([`DELETE /trader/order/${picked[0].orderId}`]);
+  });
+
   test('merging returned orders replaces by id, appends new ones and reloads the funds once', async () => {
     await signedIn();
     const m = h.model;

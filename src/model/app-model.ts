@@ -53,8 +53,11 @@ export type ContractGood = Good & { contractId: string | null };
 
 /** What a withdrawal of the ticked orders came to. */
 export interface CancelOutcome {
-  /** "none": nothing ticked; "declined": the member said "取消"; "sent": the withdrawals went out. */
-  status: 'none' | 'declined' | 'sent';
+  /**
+   * "none": nothing ticked; "declined": the member said "取消"; "sent": the withdrawals went out;
+   * "busy": an earlier batch is still on its way, so nothing was sent.
+   */
+  status: 'none' | 'declined' | 'sent' | 'busy';
   /** Withdrawals sent (orders in state "1" or "2"). */
   sent: number;
   /** Withdrawals the server accepted. */
@@ -174,6 +177,8 @@ export class AppModel extends HomeModel {
    * second press cannot place a second order; the sheets disable their buttons on it.
    */
   submitting = false;
+  /** A batch of withdrawals is on its way; the withdraw button is disabled on it. */
+  cancelling = false;
 
   /** The model of the nearest `AppModelScope`; the calling view re-renders on every notification. */
   static of: () => AppModel = useAppModel;
@@ -630,15 +635,23 @@ export class AppModel extends HomeModel {
 
   /** Withdraws the ticked orders, asking first when the member's setting says so. */
   async cancelOrder(): Promise<CancelOutcome> {
+    if (this.cancelling) return { status: 'busy', sent: 0, withdrawn: 0 };
     const ticked = this.orders.filter((o) => o.cancelChecked);
     if (ticked.length === 0) {
       errorToast('请选择要撤单的记录');
       return { status: 'none', sent: 0, withdrawn: 0 };
     }
-    if (this.shouldConfirm(EnumUtils.cancelOrder) && !(await confirm('确定撤单?', { width: 220 }))) {
-      return { status: 'declined', sent: 0, withdrawn: 0 };
+    this.cancelling = true;
+    this.notifyListeners();
+    try {
+      if (this.shouldConfirm(EnumUtils.cancelOrder) && !(await confirm('确定撤单?', { width: 220 }))) {
+        return { status: 'declined', sent: 0, withdrawn: 0 };
+      }
+      return { status: 'sent', ...(await this.cancelOrdersAction(ticked)) };
+    } finally {
+      this.cancelling = false;
+      this.notifyListeners();
     }
-    return { status: 'sent', ...(await this.cancelOrdersAction(ticked)) };
   }
 
   /**
