@@ -5,7 +5,7 @@ import type { DemoPlatform } from '../../server/platform.ts';
 import { UserApi } from '../api/user-api.ts';
 import { User } from '../entity/account.ts';
 import { memoryBackend, setKeyValueBackend, type TextBackend } from '../platform/key-value-store.ts';
-import { type SecureStore, setSecureStore } from '../platform/secure-store.ts';
+import { memorySecureStore, type SecureStore, setSecureStore } from '../platform/secure-store.ts';
 import { EventCenter } from '../services/event-center.ts';
 import { GlobalRegistry, GlobalUtil } from '../services/global-util.ts';
 import { setNavigationHandle } from '../services/navigation.ts';
@@ -28,19 +28,7 @@ export async function testSwitch(platform: DemoPlatform, name: string, body: obj
   await fetch(`${platform.tradeUrl}/__test/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
-export function memorySecureStore(): SecureStore & { cells: Map<string, string> } {
-  const cells = new Map<string, string>();
-  return {
-    cells,
-    get: async (key) => cells.get(key) ?? null,
-    set: async (key, value) => {
-      cells.set(key, value);
-    },
-    remove: async (key) => {
-      cells.delete(key);
-    },
-  };
-}
+export { memorySecureStore };
 
 /** A store whose every call fails, as a broken device store would. */
 export const failingStore: SecureStore & TextBackend = {

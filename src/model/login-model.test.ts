@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserApi } from '../api/user-api.ts';
 import { User } from '../entity/account.ts';
 import { keyValueStore, memoryBackend, setKeyValueBackend } from '../platform/key-value-store.ts';
-import { type SecureStore, setSecureStore } from '../platform/secure-store.ts';
+import { memorySecureStore, setSecureStore } from '../platform/secure-store.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HttpTransportError } from '../services/http-utils.ts';
@@ -36,18 +36,6 @@ let api: {
   resetPwd: ReturnType<typeof vi.spyOn>;
 };
 
-function memorySecrets(cells: Map<string, string>): SecureStore {
-  return {
-    get: async (key) => cells.get(key) ?? null,
-    set: async (key, value) => {
-      cells.set(key, value);
-    },
-    remove: async (key) => {
-      cells.delete(key);
-    },
-  };
-}
-
 async function stored() {
   return {
     plain: await keyValueStore().getString(REMBER_ACTION),
@@ -69,7 +57,7 @@ beforeEach(() => {
   secrets = new Map();
   setToastPresenter((spec) => toasts.push(spec.message));
   setKeyValueBackend(memoryBackend());
-  setSecureStore(memorySecrets(secrets));
+  setSecureStore(memorySecureStore(secrets));
   app = {
     setUser: vi.fn(async () => true),
     logout: vi.fn(async () => true),

@@ -150,6 +150,22 @@ function defaultStore(): SecureStore {
 let store: SecureStore | null = null;
 
 /** The one protected store of the app. */
+/** A plain in-memory store for tests, its cells open to inspection. */
+export function memorySecureStore(
+  cells = new Map<string, string>(),
+): SecureStore & { cells: Map<string, string> } {
+  return {
+    cells,
+    get: async (key) => cells.get(key) ?? null,
+    set: async (key, value) => {
+      cells.set(key, value);
+    },
+    remove: async (key) => {
+      cells.delete(key);
+    },
+  };
+}
+
 export function secureStore(): SecureStore {
   store ??= defaultStore();
   return store;

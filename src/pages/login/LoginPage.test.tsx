@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { UserApi } from '../../api/user-api';
 import { keyValueStore, memoryBackend, setKeyValueBackend } from '../../platform/key-value-store';
-import { type SecureStore, setSecureStore } from '../../platform/secure-store';
+import { memorySecureStore, setSecureStore } from '../../platform/secure-store';
 import { eventCenter, Status } from '../../services/event-center';
 import { setToastPresenter } from '../../services/toast';
 import { LoginPage } from './LoginPage';
@@ -14,18 +14,6 @@ let toasts: string[];
 let captcha: ReturnType<typeof vi.spyOn>;
 let login: ReturnType<typeof vi.spyOn>;
 
-function secrets(cells = new Map<string, string>()): SecureStore {
-  return {
-    get: async (k) => cells.get(k) ?? null,
-    set: async (k, v) => {
-      cells.set(k, v);
-    },
-    remove: async (k) => {
-      cells.delete(k);
-    },
-  };
-}
-
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
 
@@ -33,7 +21,7 @@ beforeEach(() => {
   toasts = [];
   setToastPresenter((spec) => toasts.push(spec.message));
   setKeyValueBackend(memoryBackend());
-  setSecureStore(secrets());
+  setSecureStore(memorySecureStore());
   captcha = vi.spyOn(UserApi.prototype, 'loadCaptcha').mockResolvedValue({ image: PNG, token: 't' });
   login = vi.spyOn(UserApi.prototype, 'login').mockResolvedValue(null);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -48,7 +36,7 @@ afterEach(() => {
 
 test('remembered values fill the form once loaded, with both switches shown on', async () => {
   await keyValueStore().setString('REMBER_ACTION', 'demo');
-  setSecureStore(secrets(new Map([['REMBER_PASSWORD', 'pw']])));
+  setSecureStore(memorySecureStore(new Map([['REMBER_PASSWORD', 'pw']])));
   render(<LoginPage />);
   await waitFor(() => expect(field('账号').value).toBe('demo'));
   expect(field('密码').value).toBe('pw');
