@@ -39,7 +39,7 @@ function state(): VersionState {
 
 beforeEach(() => {
   toasts = [];
-  setToastPresenter((spec) => toasts.push(spec.message));
+  setToastPresenter((shown) => toasts.push(shown.message));
   setKeyValueBackend(memoryBackend());
   host = { upgrade: vi.fn(async () => {}), privacy: vi.fn(async () => true), exit: vi.fn(async () => {}) };
   setAppDialogHost(host);

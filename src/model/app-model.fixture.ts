@@ -94,7 +94,7 @@ export function createHarness(): Harness {
   setKeyValueBackend(kv);
 
   const toasts: string[] = [];
-  setToastPresenter((spec) => toasts.push(spec.message));
+  setToastPresenter((shown) => toasts.push(shown.message));
   const confirms: { message: string; width: number }[] = [];
   const answer = { value: true };
   setConfirm(async (message, { width }) => {

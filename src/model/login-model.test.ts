@@ -55,7 +55,7 @@ function filled(fields: Partial<LoginModel>): LoginModel {
 beforeEach(() => {
   toasts = [];
   secrets = new Map();
-  setToastPresenter((spec) => toasts.push(spec.message));
+  setToastPresenter((shown) => toasts.push(shown.message));
   setKeyValueBackend(memoryBackend());
   setSecureStore(memorySecureStore(secrets));
   app = {

@@ -82,7 +82,7 @@ beforeEach(() => {
   setKeyValueBackend(memoryBackend());
   setFrameDriver('manual');
   toasts = [];
-  setToastPresenter((spec) => toasts.push(spec.message));
+  setToastPresenter((shown) => toasts.push(shown.message));
 });
 
 afterEach(() => {

@@ -19,7 +19,7 @@ const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInpu
 
 beforeEach(() => {
   toasts = [];
-  setToastPresenter((spec) => toasts.push(spec.message));
+  setToastPresenter((shown) => toasts.push(shown.message));
   setKeyValueBackend(memoryBackend());
   setSecureStore(memorySecureStore());
   captcha = vi.spyOn(UserApi.prototype, 'loadCaptcha').mockResolvedValue({ image: PNG, token: 't' });
