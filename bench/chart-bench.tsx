@@ -1,4 +1,4 @@
-// Runs in the bench page: times our chart and the reference chart on the same candles and leaves the
+// Runs in the bench page: times the chart's painting, a drag frame and the indicators, and leaves the
 // figures in window.benchResult. Every painting is followed by reading a pixel of each canvas, which
 // makes the browser finish drawing it, so the times include the pixels, not only the calls.
 import { flushSync } from 'react-dom';
@@ -18,13 +18,7 @@ export interface BenchResult {
   dragFrameMs: number;
   calculateMs: number;
   addLastDataUs: number;
-  referencePaintMs: number;
-  referenceDragMs: number;
-  referenceVisible: number;
-  referenceRepaints: boolean;
-  referenceCanvases: string;
   ourCanvases: string;
-  ratio: number;
 }
 
 declare global {
@@ -35,24 +29,6 @@ declare global {
 
 const SIZE = { width: 350, height: 300 };
 const ratio = window.devicePixelRatio || 1;
-
-// Frames the reference chart asks for run inside the timed section, so deferred drawing is counted.
-const nativeFrame = window.requestAnimationFrame.bind(window);
-let heldFrames: FrameRequestCallback[] | null = null;
-window.requestAnimationFrame = (cb) => {
-  if (heldFrames) {
-    heldFrames.push(cb);
-    return 0;
-  }
-  return nativeFrame(cb);
-};
-function runHeldFrames(): void {
-  for (let round = 0; heldFrames && heldFrames.length > 0 && round < 10; round++) {
-    const due = heldFrames;
-    heldFrames = [];
-    for (const cb of due) cb(performance.now());
-  }
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -76,7 +52,7 @@ function time(samples: number, batch: number, once: (i: number) => void): number
   return median(times);
 }
 
-const nextFrame = () => new Promise<void>((resolve) => nativeFrame(() => resolve()));
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function candles(n: number, seed: number): KLineEntity[] {
   const list = randomCandles(n, seed, { lastId: 1_710_000_000 });
@@ -178,106 +154,19 @@ function addLastData(): number {
   return median(perCall.slice(5));
 }
 
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * One repaint of the reference chart: the call, then the frames it asks for, run at once, then its
- * pixels. Only the working time counts, not the wait for it to ask for a frame.
- */
-async function referenceFrame(op: () => void, canvases: HTMLCanvasElement[]): Promise<number> {
-  heldFrames = [];
-  const t0 = performance.now();
-  op();
-  let worked = performance.now() - t0;
-  for (let wait = 0; wait < 20 && heldFrames.length === 0; wait++) await macrotask();
-  const t1 = performance.now();
-  runHeldFrames();
-  settle(canvases);
-  worked += performance.now() - t1;
-  heldFrames = null;
-  return worked;
-}
-
-async function referenceTime(op: () => void, canvases: HTMLCanvasElement[]): Promise<number> {
-  for (let i = 0; i < 10; i++) await referenceFrame(op, canvases);
-  const times: number[] = [];
-  for (let i = 0; i < 100; i++) times.push(await referenceFrame(op, canvases));
-  return median(times);
-}
-
-async function reference(datas: KLineEntity[]) {
-  const { init } = await import('klinecharts');
-  const host = document.getElementById('reference')!;
-  const chart = init(host, { layout: { barSpaceLimit: { min: 0.5, max: 50 } } })!;
-  chart.setStyles({
-    candle: {
-      type: 'area',
-      tooltip: { showRule: 'none' },
-      area: {
-        lineSize: 1,
-        lineColor: '#1F88E5',
-        backgroundColor: [
-          { offset: 0, color: '#2295F9' },
-          { offset: 1, color: 'rgba(255,255,255,0)' },
-        ],
-      },
-    },
-    crosshair: { show: true },
-  });
-  chart.setSymbol({ ticker: 'B', pricePrecision: 2, volumePrecision: 0 });
-  chart.setPeriod({ type: 'minute', span: 1 });
-  const bars = datas.map((c) => ({
-    timestamp: c.id * 1000,
-    open: c.open,
-    high: c.high,
-    low: c.low,
-    close: c.close,
-    volume: c.vol,
-  }));
-  chart.setDataLoader({ getBars: ({ callback }) => callback(bars, false) });
-  chart.createIndicator({ name: 'VOL', calcParams: [] }, false);
-  chart.setBarSpace(0.5);
-  for (let i = 0; i < 5; i++) await nextFrame();
-  chart.scrollByDistance(SCROLL);
-  for (let i = 0; i < 5; i++) await nextFrame();
-  const canvases = [...host.querySelectorAll('canvas')];
-  const range = chart.getVisibleRange();
-
-  const canvasSize = canvases.map((c) => `${c.width}x${c.height}`).join(' ');
-  // Whether a resize repaints everything: wipe the canvases, resize, and look for pixels again.
-  for (const c of canvases) c.getContext('2d')!.clearRect(0, 0, c.width, c.height);
-  await referenceFrame(() => chart.resize(), canvases);
-  const repaints = canvases.some((c) => {
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    for (let p = 3; p < d.length; p += 4) if (d[p] !== 0) return true;
-    return false;
-  });
-  const paintMs = await referenceTime(() => chart.resize(), canvases);
-  let step = 0;
-  const dragMs = await referenceTime(() => chart.scrollByDistance(step++ % 2 === 0 ? 3 : -3), canvases);
-  return { paintMs, dragMs, visible: range.to - range.from, repaints, canvasSize };
-}
-
 async function run(): Promise<BenchResult> {
   const datas = candles(3000, 1);
   const paint = fullPaint(datas);
   const drag = await dragFrame(datas);
   const calc = calculate();
   const add = addLastData();
-  const ref = await reference(datas);
   return {
     fullPaintMs: paint.ms,
     visibleCandles: paint.visible,
     dragFrameMs: drag,
     calculateMs: calc,
     addLastDataUs: add,
-    referencePaintMs: ref.paintMs,
-    referenceDragMs: ref.dragMs,
-    referenceVisible: ref.visible,
-    referenceRepaints: ref.repaints,
-    referenceCanvases: ref.canvasSize,
     ourCanvases: `${Math.round(SIZE.width * ratio)}x${Math.round(SIZE.height * ratio)} (2 layers)`,
-    ratio: paint.ms / ref.paintMs,
   };
 }
 

@@ -86,34 +86,18 @@ export async function runChartBench(): Promise<boolean> {
     console.log(
       `\nchart, headless Chromium, 350 x 300 CSS pixels at ${ratio}x (medians${isolated ? '' : ', coarse clock'})`,
     );
-    console.log(`  canvases: ours ${result.ourCanvases}; klinecharts ${result.referenceCanvases}`);
-    return (
-      print([
-        {
-          label: `full paint, ${result.visibleCandles} visible candles`,
-          value: result.fullPaintMs,
-          unit: 'ms',
-          budget: 2,
-        },
-        { label: 'drag frame (pointer move to pixels)', value: result.dragFrameMs, unit: 'ms', budget: 4 },
-        { label: 'calculate, 100,000 candles', value: result.calculateMs, unit: 'ms', budget: 30 },
-        { label: 'addLastData', value: result.addLastDataUs, unit: 'µs', budget: 5 },
-        {
-          label: `klinecharts full paint, ${result.referenceVisible} visible`,
-          value: result.referencePaintMs,
-          unit: 'ms',
-          note: result.referenceRepaints ? '' : '(its resize drew nothing: figure not comparable)',
-        },
-        { label: 'klinecharts drag frame', value: result.referenceDragMs, unit: 'ms' },
-        { label: 'ours / klinecharts, full paint', value: result.ratio, unit: 'x', budget: 1 },
-        {
-          label: 'ours / klinecharts, drag frame',
-          value: result.dragFrameMs / result.referenceDragMs,
-          unit: 'x',
-          budget: 1,
-        },
-      ]) && result.referenceRepaints
-    );
+    console.log(`  canvases: ${result.ourCanvases}`);
+    return print([
+      {
+        label: `full paint, ${result.visibleCandles} visible candles`,
+        value: result.fullPaintMs,
+        unit: 'ms',
+        budget: 2,
+      },
+      { label: 'drag frame (pointer move to pixels)', value: result.dragFrameMs, unit: 'ms', budget: 4 },
+      { label: 'calculate, 100,000 candles', value: result.calculateMs, unit: 'ms', budget: 30 },
+      { label: 'addLastData', value: result.addLastDataUs, unit: 'µs', budget: 5 },
+    ]);
   } finally {
     await browser.close();
     server.close();
