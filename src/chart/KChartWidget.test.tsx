@@ -69,7 +69,11 @@ function mount(props: Partial<KChartWidgetProps> = {}) {
     });
     return ran;
   };
-  const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number, y = 100) =>
+  const pointer = (
+    type: 'pointerDown' | 'pointerMove' | 'pointerUp' | 'pointerCancel' | 'lostPointerCapture',
+    x: number,
+    y = 100,
+  ) =>
     act(() => {
       fireEvent[type](box, { clientX: x, clientY: y, pointerId: 1, isPrimary: true, pointerType: 'touch' });
     });
@@ -237,6 +241,22 @@ describe('scrolling', () => {
     frame();
     expect(paints().chart).toBe(0);
   });
+
+  test.each(['pointerCancel', 'lostPointerCapture'] as const)(
+    'a long-press ended by %s leaves the next drag free to scroll',
+    (end) => {
+      const { paints, pointer, frame, drag } = mount();
+      pointer('pointerDown', 200);
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      pointer(end, 200);
+      frame();
+      paints();
+      drag(100, 250);
+      expect(paints().chart).toBeGreaterThan(0);
+    },
+  );
 });
 
 test.each([

@@ -273,6 +273,8 @@ export function KChartWidget(props: KChartWidgetProps) {
       gestures.move(e.pointerId, x, y);
     };
     const up = (e: PointerEvent) => gestures.up(e.pointerId);
+    // A capture lost without an up (the system took the finger) ends the gesture like a cancel, or
+    // the chart would wait for that pointer's up forever and ignore every later touch.
     const cancel = (e: PointerEvent) => gestures.cancel(e.pointerId);
     // While the chart holds the finger the page must not scroll; touch-action leaves it vertical pans.
     const touchMove = (e: TouchEvent) => {
@@ -285,6 +287,7 @@ export function KChartWidget(props: KChartWidgetProps) {
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', cancel);
+    el.addEventListener('lostpointercapture', cancel);
     el.addEventListener('touchmove', touchMove, { passive: false });
     el.addEventListener('contextmenu', noMenu);
     return () => {
@@ -297,6 +300,7 @@ export function KChartWidget(props: KChartWidgetProps) {
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', cancel);
+      el.removeEventListener('lostpointercapture', cancel);
       el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('contextmenu', noMenu);
     };
