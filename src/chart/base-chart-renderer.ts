@@ -50,8 +50,21 @@ export abstract class BaseChartRenderer {
     return (this.maxValue - value) * this.scaleY + this.chartRect.top;
   }
 
-  /** Adds the area's grid lines to the current path; the painter strokes the grid once. */
-  abstract drawGrid(ctx: ChartContext, gridRows: number, gridColumns: number): void;
+  /**
+   * Adds the area's grid lines to the current path; the painter strokes the grid once. A lower area
+   * has a line along its bottom edge and the price area's columns continued through it and its legend
+   * band.
+   */
+  drawGrid(ctx: ChartContext, _gridRows: number, gridColumns: number): void {
+    const { top, right, bottom } = this.chartRect;
+    ctx.moveTo(0, bottom);
+    ctx.lineTo(right, bottom);
+    const columnSpace = right / gridColumns;
+    for (let k = 0; k <= gridColumns; k++) {
+      ctx.moveTo(columnSpace * k, top - this.topPadding);
+      ctx.lineTo(columnSpace * k, bottom);
+    }
+  }
 
   /** Draws the visible candles of the area. */
   abstract drawChart(ctx: ChartContext, scene: ChartScene): void;
@@ -67,16 +80,6 @@ export abstract class BaseChartRenderer {
     for (const entry of this.legend(data)) {
       drawTextAt(ctx, entry.text, entry.color, x, top);
       x += textWidth(ctx, entry.text);
-    }
-  }
-
-  /** Vertical grid lines continuing the price area's columns through this area and its legend band. */
-  protected addColumns(ctx: ChartContext, gridColumns: number, top: number): void {
-    const { right, bottom } = this.chartRect;
-    const columnSpace = right / gridColumns;
-    for (let k = 0; k <= gridColumns; k++) {
-      ctx.moveTo(columnSpace * k, top);
-      ctx.lineTo(columnSpace * k, bottom);
     }
   }
 

@@ -44,7 +44,7 @@ export class MainRenderer extends BaseChartRenderer {
     }
   }
 
-  drawGrid(ctx: ChartContext, gridRows: number, gridColumns: number): void {
+  override drawGrid(ctx: ChartContext, gridRows: number, gridColumns: number): void {
     const { top, right, bottom } = this.chartRect;
     const rowSpace = rectHeight(this.chartRect) / gridRows;
     for (let k = 0; k <= gridRows; k++) {

@@ -21,13 +21,6 @@ export class SecondaryRenderer extends BaseChartRenderer {
     super(chartRect, maxValue, minValue, topPadding);
   }
 
-  drawGrid(ctx: ChartContext, _gridRows: number, gridColumns: number): void {
-    const { right, bottom, top } = this.chartRect;
-    ctx.moveTo(0, bottom);
-    ctx.lineTo(right, bottom);
-    this.addColumns(ctx, gridColumns, top - this.topPadding);
-  }
-
   drawChart(ctx: ChartContext, scene: ChartScene): void {
     const { left, top, right, bottom } = this.chartRect;
     // Lines start at the candle before the first visible one, which may lie outside the range.

@@ -26,13 +26,6 @@ export class VolRenderer extends BaseChartRenderer {
     return (this.volumeMax - value) * (rectHeight(this.chartRect) / this.volumeMax) + top;
   }
 
-  drawGrid(ctx: ChartContext, _gridRows: number, gridColumns: number): void {
-    const { right, bottom, top } = this.chartRect;
-    ctx.moveTo(0, bottom);
-    ctx.lineTo(right, bottom);
-    this.addColumns(ctx, gridColumns, top - this.topPadding);
-  }
-
   /** Bars as vertical strokes of the bar's width, one path per colour. */
   drawChart(ctx: ChartContext, scene: ChartScene): void {
     const bottom = this.chartRect.bottom;
