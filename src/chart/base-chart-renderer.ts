@@ -84,6 +84,32 @@ export abstract class BaseChartRenderer {
   }
 
   /**
+   * One vertical stroke of this width and colour per visible candle that `take` accepts, from y `from`
+   * to y `to` of that candle: bars and candles drawn as one path.
+   */
+  protected strokeBars(
+    ctx: ChartContext,
+    scene: ChartScene,
+    width: number,
+    color: string,
+    take: (c: KLineEntity) => boolean,
+    from: (c: KLineEntity) => number,
+    to: (c: KLineEntity) => number,
+  ): void {
+    ctx.beginPath();
+    for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
+      const c = scene.datas[i];
+      if (!take(c)) continue;
+      const x = scene.screenX(i);
+      ctx.moveTo(x, from(c));
+      ctx.lineTo(x, to(c));
+    }
+    ctx.strokeStyle = color;
+    ctx.lineWidth = width;
+    ctx.stroke();
+  }
+
+  /**
    * One line per field through the visible candles, each segment starting at the candle before; a
    * segment whose earlier value is 0 (no window yet) is left out. One path, stroked once.
    */

@@ -149,27 +149,25 @@ export class MainRenderer extends BaseChartRenderer {
   private drawCandles(ctx: ChartContext, scene: ChartScene): void {
     for (const rise of [true, false]) {
       const color = rise ? ChartColors.rise : ChartColors.fall;
-      ctx.beginPath();
-      for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
-        const c = scene.datas[i];
-        if (c.close > c.open !== rise) continue;
-        const x = scene.screenX(i);
-        ctx.moveTo(x, this.getY(c.open));
-        ctx.lineTo(x, this.getY(c.close));
-      }
-      ctx.strokeStyle = color;
-      ctx.lineWidth = this.candleWidth;
-      ctx.stroke();
-      ctx.beginPath();
-      for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
-        const c = scene.datas[i];
-        if (c.close > c.open !== rise) continue;
-        const x = scene.screenX(i);
-        ctx.moveTo(x, this.getY(c.high));
-        ctx.lineTo(x, this.getY(c.low));
-      }
-      ctx.lineWidth = this.candleLineWidth;
-      ctx.stroke();
+      const take = (c: KLineEntity) => c.close > c.open === rise;
+      this.strokeBars(
+        ctx,
+        scene,
+        this.candleWidth,
+        color,
+        take,
+        (c) => this.getY(c.open),
+        (c) => this.getY(c.close),
+      );
+      this.strokeBars(
+        ctx,
+        scene,
+        this.candleLineWidth,
+        color,
+        take,
+        (c) => this.getY(c.high),
+        (c) => this.getY(c.low),
+      );
     }
   }
 

@@ -54,19 +54,16 @@ export class SecondaryRenderer extends BaseChartRenderer {
   /** MACD bars between the value and 0, as vertical strokes of the bar's width, one path per colour. */
   private drawMACD(ctx: ChartContext, scene: ChartScene): void {
     const zero = this.getY(0);
-    for (const rise of [true, false]) {
-      ctx.beginPath();
-      for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
-        const macd = scene.datas[i].macd;
-        if (macd > 0 !== rise) continue;
-        const x = scene.screenX(i);
-        ctx.moveTo(x, this.getY(macd));
-        ctx.lineTo(x, zero);
-      }
-      ctx.strokeStyle = rise ? ChartColors.rise : ChartColors.fall;
-      ctx.lineWidth = this.macdWidth;
-      ctx.stroke();
-    }
+    for (const rise of [true, false])
+      this.strokeBars(
+        ctx,
+        scene,
+        this.macdWidth,
+        rise ? ChartColors.rise : ChartColors.fall,
+        (c) => c.macd > 0 === rise,
+        (c) => this.getY(c.macd),
+        () => zero,
+      );
   }
 
   drawRightText(ctx: ChartContext): void {

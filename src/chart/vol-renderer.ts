@@ -29,19 +29,16 @@ export class VolRenderer extends BaseChartRenderer {
   /** Bars as vertical strokes of the bar's width, one path per colour. */
   drawChart(ctx: ChartContext, scene: ChartScene): void {
     const bottom = this.chartRect.bottom;
-    for (const rise of [true, false]) {
-      ctx.beginPath();
-      for (let i = scene.startIndex; i <= scene.stopIndex; i++) {
-        const c = scene.datas[i];
-        if (c.close >= c.open !== rise) continue;
-        const x = scene.screenX(i);
-        ctx.moveTo(x, this.getY(c.vol));
-        ctx.lineTo(x, bottom);
-      }
-      ctx.strokeStyle = rise ? ChartColors.rise : ChartColors.fall;
-      ctx.lineWidth = this.volWidth;
-      ctx.stroke();
-    }
+    for (const rise of [true, false])
+      this.strokeBars(
+        ctx,
+        scene,
+        this.volWidth,
+        rise ? ChartColors.rise : ChartColors.fall,
+        (c) => c.close >= c.open === rise,
+        (c) => this.getY(c.vol),
+        () => bottom,
+      );
   }
 
   drawRightText(ctx: ChartContext): void {
