@@ -1,13 +1,19 @@
 import { screen, waitFor } from '@testing-library/react';
-import { expect, test, vi } from 'vitest';
+import { beforeAll, expect, test, vi } from 'vitest';
 import { errorToast, successToast } from './toast';
+
+// The widget is loaded on the first toast; load it up front so a busy machine cannot outrun the waits.
+beforeAll(async () => {
+  await import('antd-mobile');
+});
+const slow = { timeout: 5000 };
 
 test('a new toast replaces the one on screen and wears its own colour', async () => {
   errorToast('撤单失败');
-  await screen.findByText('撤单失败');
+  await screen.findByText('撤单失败', undefined, slow);
   successToast('撤单成功');
-  await screen.findByText('撤单成功');
-  await waitFor(() => expect(screen.queryByText('撤单失败')).toBeNull());
+  await screen.findByText('撤单成功', undefined, slow);
+  await waitFor(() => expect(screen.queryByText('撤单失败')).toBeNull(), slow);
 
   const mask = document.querySelector('.app-toast') as HTMLElement;
   expect(mask.style.getPropertyValue('--app-toast-bg')).toBe('rgba(76, 175, 80, 0.9)');
@@ -23,7 +29,7 @@ test('a widget that fails to show the toast is logged, not left as an unhandled 
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   try {
     errorToast('撤单失败');
-    await waitFor(() => expect(logged).toHaveBeenCalledWith('toast failed', expect.any(Error)));
+    await waitFor(() => expect(logged).toHaveBeenCalledWith('toast failed', expect.any(Error)), slow);
   } finally {
     show.mockRestore();
     logged.mockRestore();
