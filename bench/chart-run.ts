@@ -6,6 +6,7 @@ import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/browser.ts';
 import type { BenchResult } from './chart-bench.tsx';
+import { runFrameBench } from './chart-frame-run.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -61,7 +62,9 @@ export async function runChartBench(): Promise<boolean> {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: { chart: join(root, 'bench', 'chart.html') } },
+      rollupOptions: {
+        input: { chart: join(root, 'bench', 'chart.html'), frame: join(root, 'bench', 'chart-frame.html') },
+      },
     },
   });
   const server = await serve(outDir);
@@ -87,7 +90,7 @@ export async function runChartBench(): Promise<boolean> {
       `\nchart, headless Chromium, 350 x 300 CSS pixels at ${ratio}x (medians${isolated ? '' : ', coarse clock'})`,
     );
     console.log(`  canvases: ${result.ourCanvases}`);
-    return print([
+    const calls = print([
       {
         label: `full paint, ${result.visibleCandles} visible candles`,
         value: result.fullPaintMs,
@@ -98,6 +101,8 @@ export async function runChartBench(): Promise<boolean> {
       { label: 'calculate, 100,000 candles', value: result.calculateMs, unit: 'ms', budget: 30 },
       { label: 'addLastData', value: result.addLastDataUs, unit: 'µs', budget: 5 },
     ]);
+    const frames = await runFrameBench(browser, `http://127.0.0.1:${port}`);
+    return calls && frames;
   } finally {
     await browser.close();
     server.close();

@@ -1,0 +1,52 @@
+// Reads a Chromium trace for what each frame of the page cost on its main thread: the animation-frame
+// callbacks (script) and the commit, where the canvas's recorded commands become pixels.
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+export interface FrameCost {
+  /** Animation-frame callbacks of the frame. */
+  script: number;
+  /** The commit of the frame, software raster of the canvases included. */
+  commit: number;
+  /** Everything the main thread did for the frame, from its start to the end of its commit. */
+  frame: number;
+}
+
+/** One entry per main frame of the renderer's main thread that ran an animation-frame callback, in ms. */
+export function frameCosts(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): FrameCost[] {
+  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const frames = onMain.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
+  const within = (outer: TraceEvent, name: string) =>
+    onMain
+      .filter(
+        (e) => e.name === name && e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + (outer.dur ?? 0),
+      )
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const costs: FrameCost[] = [];
+  for (const f of frames) {
+    const script = within(f, 'FireAnimationFrame');
+    if (script === 0) continue;
+    costs.push({ script: script / 1000, commit: within(f, 'Commit') / 1000, frame: (f.dur ?? 0) / 1000 });
+  }
+  return costs;
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
