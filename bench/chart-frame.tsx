@@ -53,7 +53,10 @@ window.frameBench = {
     // Far enough to leave the newest end, so candles fill the width as they do once a member scrolls back.
     let x = 60;
     pointer('pointerdown', x);
-    for (let i = 0; i < 10; i++) pointer('pointermove', (x += 12));
+    for (let i = 0; i < 10; i++) {
+      x += 12;
+      pointer('pointermove', x);
+    }
     scrolled = x - 60;
     await nextFrame();
     for (let i = 0; i < frames; i++) {
@@ -89,4 +92,8 @@ window.frameBench = {
   },
 };
 
-requestAnimationFrame(() => requestAnimationFrame(() => (window.frameBench.ready = true)));
+requestAnimationFrame(() =>
+  requestAnimationFrame(() => {
+    window.frameBench.ready = true;
+  }),
+);
