@@ -147,6 +147,21 @@ describe('repaints', () => {
     pointer('pointerUp', 170);
   });
 
+  test('drag steps away from the newest end leave the fast layer as it is, unless candles change too', () => {
+    const { paints, frame, pointer, rerender } = mount();
+    pointer('pointerDown', 100);
+    for (let x = 130; x <= 400; x += 30) pointer('pointerMove', x);
+    frame();
+    paints();
+    pointer('pointerMove', 420);
+    frame();
+    expect(paints()).toEqual({ chart: 1, overlay: 0 });
+    pointer('pointerMove', 440);
+    rerender({ version: 1 });
+    expect(paints()).toEqual({ chart: 1, overlay: 1 });
+    pointer('pointerUp', 440);
+  });
+
   test('new candles in the same list repaint when the version moves', () => {
     const list = randomCandles(100, 9);
     DataUtil.calculate(list);

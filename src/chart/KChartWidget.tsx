@@ -43,6 +43,8 @@ interface ViewState {
   /** What the next frame must draw again. */
   dirtyChart: boolean;
   dirtyOverlay: boolean;
+  /** The chart waits for a drag step only: the fast layer keeps what it shows unless the glow moves. */
+  scrollOnly: boolean;
   pulseWanted: boolean;
   pageShown: boolean;
   onScreen: boolean;
@@ -106,6 +108,7 @@ export function KChartWidget(props: KChartWidgetProps) {
     painter: null,
     dirtyChart: true,
     dirtyOverlay: true,
+    scrollOnly: false,
     pulseWanted: false,
     pageShown: true,
     onScreen: true,
@@ -127,6 +130,7 @@ export function KChartWidget(props: KChartWidgetProps) {
       if (!s.chart || !s.overlay || s.size.width === 0) return;
       const p = latest.current;
       if (s.dirtyChart) {
+        const glowBefore = s.painter?.pulse ?? null;
         const painter = new ChartPainter({
           datas: p.datas,
           scrollX: s.scrollX,
@@ -144,7 +148,10 @@ export function KChartWidget(props: KChartWidgetProps) {
         s.maxScrollX = painter.maxScrollX;
         s.pulseWanted = painter.pulse !== null;
         s.dirtyChart = false;
-        s.dirtyOverlay = true;
+        // Scrolled with the glow off screen before and after: legends and glow are as they were.
+        if (!(s.scrollOnly && !s.isLongPress && glowBefore === null && painter.pulse === null))
+          s.dirtyOverlay = true;
+        s.scrollOnly = false;
       }
       const painter = s.painter!;
       const pulsing = s.pulseWanted && s.pageShown && s.onScreen;
@@ -160,9 +167,12 @@ export function KChartWidget(props: KChartWidgetProps) {
     });
   }
 
-  const repaint = (what: 'chart' | 'overlay') => {
-    if (what === 'chart') view.dirtyChart = true;
-    else view.dirtyOverlay = true;
+  const repaint = (what: 'chart' | 'overlay' | 'scroll') => {
+    if (what === 'overlay') view.dirtyOverlay = true;
+    else {
+      view.scrollOnly = what === 'scroll' && (view.scrollOnly || !view.dirtyChart);
+      view.dirtyChart = true;
+    }
     frames.current!.schedule();
   };
 
@@ -232,7 +242,7 @@ export function KChartWidget(props: KChartWidgetProps) {
         const next = Math.min(Math.max(view.scrollX + dx, 0), view.maxScrollX);
         if (next === view.scrollX) return;
         view.scrollX = next;
-        repaint('chart');
+        repaint('scroll');
       },
       onDragEnd() {
         frames.current!.flush();

@@ -16,6 +16,8 @@ export interface ChartScene {
   toScreenX(chartX: number): number;
   /** Canvas pixels from one candle to the next. */
   readonly pointSpacing: number;
+  /** Draws a stroke per candle at any spacing: the reference the column drawing is compared with. */
+  readonly perCandle?: boolean;
 }
 
 export type SeriesField =

@@ -143,7 +143,8 @@ describe('the newest candles, not scrolled', () => {
     expect(painter.getMainY(Math.min(...closes))).toBeCloseTo(224, 9);
   });
 
-  test('volume bars are one path per colour: a stroke of the bar width from each volume down', () => {
+  test('volume bars drawn per candle are one path per colour: a stroke of the bar width from each volume down', () => {
+    const { painter, chart } = painted(many, { perCandle: true });
     const visible = painter.stopIndex - painter.startIndex + 1;
     const bars = chart.slice(chart.indexOf('restore()'));
     const [rise, fall] = paths(bars).slice(0, 2);
@@ -221,8 +222,9 @@ test('dates: the first and the last pulled 10 pixels inwards, the second with th
 test('a flat market: the line in the middle of the area, volume 0 labelled 0, no infinity anywhere', () => {
   const flat = Array.from({ length: 50 }, (_, i) => candle(10, { id: 60 * i, vol: 0 }));
   DataUtil.calculate(flat);
-  const { painter, chart, overlay } = painted(flat);
+  const { painter, chart, overlay } = painted(flat, { perCandle: true });
   expect(chart.join(' ')).not.toMatch(/NaN|Infinity/);
+  expect(painted(flat).chart.join(' ')).not.toMatch(/NaN|Infinity/);
   const curves = chart.filter((c) => c.startsWith('bezierCurveTo('));
   expect(curves.every((c) => c.endsWith(',130)'))).toBe(true);
   expect(texts(chart).slice(0, 5).map(label)).toEqual(['10.47', '10.17', '9.83', '9.53', '0']);
@@ -288,8 +290,9 @@ describe('long-press', () => {
   });
 });
 
-test('candle mode with moving averages and an indicator area: one stroke per colour and width', () => {
+test('candle mode with moving averages and an indicator area, per candle: one stroke per colour and width', () => {
   const { chart, overlay, painter } = painted(many, {
+    perCandle: true,
     isLine: false,
     mainState: MainState.MA,
     secondaryState: SecondaryState.MACD,
@@ -325,6 +328,47 @@ test('candle mode with moving averages and an indicator area: one stroke per col
   expect(legend[0]).toMatch(/^MA5:\d+\.\d\d {4}$/);
   expect(legend).toContain('MACD(12,26,9)    ');
   expect(texts(chart).filter((t) => t.startsWith('── ') || t.includes(' ──'))).toHaveLength(2);
+});
+
+describe('candles closer than two device pixels are drawn per device pixel column', () => {
+  // 0.5 CSS pixels apart at 2x: one device pixel.
+  const onPixels = (v: number) => Math.abs(v * 2 - Math.round(v * 2)) < 1e-9;
+  const rects = (trace: string[]) =>
+    trace.filter((c) => c.startsWith('fillRect(')).map((c) => c.slice(9, -1).split(',').map(Number));
+
+  test('volume: whole-pixel rectangles from the bottom edge, the tallest bar of each column, no strokes', () => {
+    const { painter, chart } = painted(many);
+    const bars = chart.slice(chart.indexOf('restore()'), chart.indexOf('fillStyle=#60738E'));
+    expect(bars.filter((c) => c === 'stroke()')).toEqual([]);
+    const drawn = rects(bars);
+    expect(drawn.length).toBeGreaterThan(100);
+    for (const [x, y, w, h] of drawn) {
+      expect([x, y, w, h].every(onPixels)).toBe(true);
+      expect(y + h).toBe(280);
+    }
+    // Bars one device pixel apart and wide: the newest candle's column shows its own bar.
+    const i = painter.stopIndex;
+    const top = Math.round(painter.volRenderer!.getY(many[i].vol) * 2) / 2;
+    const under = painter.screenX(i) - 0.2;
+    expect(drawn.some(([x, y, w]) => x <= under && under < x + w && y === top)).toBe(true);
+  });
+
+  test('candles: bodies and wicks as whole-pixel rectangles, rises first, in their colours', () => {
+    const { chart, painter } = painted(many, { isLine: false });
+    const price = chart.slice(chart.indexOf('clip()'), chart.indexOf('restore()'));
+    expect(price.filter((c) => c === 'stroke()')).toHaveLength(0);
+    expect(price.filter((c) => c.startsWith('fillStyle='))).toEqual([
+      'fillStyle=#EF5350',
+      'fillStyle=#4C9798',
+    ]);
+    const drawn = rects(price);
+    const visible = painter.stopIndex - painter.startIndex + 1;
+    const flat = many
+      .slice(painter.startIndex, painter.stopIndex + 1)
+      .filter((c) => c.open === c.close).length;
+    expect(drawn.length).toBe(2 * visible - flat);
+    expect(drawn.every((r) => r.every(onPixels) && r[2] > 0 && r[3] > 0)).toBe(true);
+  });
 });
 
 function r2(v: number): number {

@@ -27,6 +27,8 @@ export interface PulsePoint {
 export interface ChartPainterInput extends ChartInput {
   /** Device pixels per CSS pixel: hairlines are one device pixel wide. */
   pixelRatio?: number;
+  /** Strokes every candle even where they stand closer than the pixels; kept to compare drawings. */
+  perCandle?: boolean;
   /** Told the selected candle each time the cross-hair labels are painted. */
   infoSink?: ((info: InfoWindowEntity | null) => void) | null;
 }
@@ -50,6 +52,7 @@ export class ChartPainter extends BaseChartPainter {
   secondaryRenderer: SecondaryRenderer | null = null;
   readonly infoSink: ((info: InfoWindowEntity | null) => void) | null;
   readonly hairline: number;
+  readonly perCandle: boolean;
   /**
    * Set by `paint`: where the last price glows, when its label fits right of the newest candle in line
    * mode; otherwise null, and the glow stops. Without candles there is nothing to glow either.
@@ -61,6 +64,7 @@ export class ChartPainter extends BaseChartPainter {
     super(input);
     this.infoSink = input.infoSink ?? null;
     this.hairline = 1 / (input.pixelRatio ?? 1);
+    this.perCandle = input.perCandle ?? false;
   }
 
   /** The chart layer. */
@@ -135,7 +139,13 @@ export class ChartPainter extends BaseChartPainter {
       this.isLine,
       this.hairline,
     );
-    this.volRenderer ??= new VolRenderer(this.volRect, this.volMaxValue, this.volMinValue, childPadding);
+    this.volRenderer ??= new VolRenderer(
+      this.volRect,
+      this.volMaxValue,
+      this.volMinValue,
+      childPadding,
+      this.hairline,
+    );
     if (this.secondaryRect)
       this.secondaryRenderer ??= new SecondaryRenderer(
         this.secondaryRect,
@@ -152,6 +162,7 @@ export class ChartPainter extends BaseChartPainter {
       screenX: (i) => this.screenX(i),
       toScreenX: (x) => this.toScreenX(x),
       pointSpacing: pointWidth * this.scaleX,
+      perCandle: this.perCandle,
     };
   }
 

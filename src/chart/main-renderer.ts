@@ -8,6 +8,7 @@ import { drawTextAt, TEXT_HEIGHT, textWidth } from './chart-context.ts';
 import { ChartColors, ChartStyle, MainState } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
+import { drawsColumns, snap, thinToColumns } from './pixel-columns.ts';
 
 /** Keeps the highest and lowest visible value this far inside the area, top and bottom together. */
 const CONTENT_PADDING = 12;
@@ -104,25 +105,29 @@ export class MainRenderer extends BaseChartRenderer {
     // The very first candle of the series starts level from the left edge.
     const x0 = startIndex > 0 ? xs[0] : scene.toScreenX(0);
     const from = startIndex > 0 ? 1 : 0;
-    const last = count - 1;
+    // Candles closer than a device pixel: only what a column can show.
+    const kept =
+      drawsColumns(scene, this.hairline) && scene.pointSpacing < this.hairline
+        ? thinToColumns(xs, ys, count, this.hairline)
+        : count;
+    const last = kept - 1;
 
     const fill = ctx.createLinearGradient(0, this.chartRect.top, 0, bottom);
     fill.addColorStop(0, ChartColors.fillTop);
     fill.addColorStop(1, ChartColors.fillBottom);
     const px = this.hairline;
-    const snap = (v: number) => Math.round(v / px) * px;
     ctx.beginPath();
-    ctx.moveTo(snap(x0), bottom);
-    ctx.lineTo(snap(x0), snap(ys[0]));
+    ctx.moveTo(snap(x0, px), bottom);
+    ctx.lineTo(snap(x0, px), snap(ys[0], px));
     let lastX = x0;
     for (let k = from; k <= last; k++) {
-      const mid = snap((lastX + xs[k]) / 2);
-      ctx.lineTo(mid, snap(ys[k > 0 ? k - 1 : 0]));
-      ctx.lineTo(mid, snap(ys[k]));
+      const mid = snap((lastX + xs[k]) / 2, px);
+      ctx.lineTo(mid, snap(ys[k > 0 ? k - 1 : 0], px));
+      ctx.lineTo(mid, snap(ys[k], px));
       lastX = xs[k];
     }
-    ctx.lineTo(snap(xs[last]), snap(ys[last]));
-    ctx.lineTo(snap(xs[last]), bottom);
+    ctx.lineTo(snap(xs[last], px), snap(ys[last], px));
+    ctx.lineTo(snap(xs[last], px), bottom);
     ctx.closePath();
     ctx.fillStyle = fill;
     ctx.fill();
@@ -147,6 +152,10 @@ export class MainRenderer extends BaseChartRenderer {
 
   /** Bodies and wicks as vertical strokes of their widths: one path per colour and width. */
   private drawCandles(ctx: ChartContext, scene: ChartScene): void {
+    if (drawsColumns(scene, this.hairline)) {
+      this.fillCandles(ctx, scene);
+      return;
+    }
     for (const rise of [true, false]) {
       const color = rise ? ChartColors.rise : ChartColors.fall;
       const take = (c: KLineEntity) => c.close > c.open === rise;
@@ -168,6 +177,37 @@ export class MainRenderer extends BaseChartRenderer {
         (c) => this.getY(c.high),
         (c) => this.getY(c.low),
       );
+    }
+  }
+
+  /**
+   * Dense candles: bodies and wicks as rectangles on whole device pixels, in the order the strokes
+   * paint them. A body that is not flat keeps at least one device pixel of height.
+   */
+  private fillCandles(ctx: ChartContext, scene: ChartScene): void {
+    const { datas, startIndex, stopIndex } = scene;
+    const px = this.hairline;
+    const parts: [number, 'open' | 'high', 'close' | 'low'][] = [
+      [this.candleWidth, 'open', 'close'],
+      [this.candleLineWidth, 'high', 'low'],
+    ];
+    for (const rise of [true, false]) {
+      ctx.fillStyle = rise ? ChartColors.rise : ChartColors.fall;
+      for (const [width, from, to] of parts) {
+        for (let i = startIndex; i <= stopIndex; i++) {
+          const c = datas[i];
+          if (c.close > c.open !== rise) continue;
+          const a = this.getY(c[from]);
+          const b = this.getY(c[to]);
+          if (a === b) continue;
+          const x = scene.screenX(i);
+          const left = snap(x - width / 2, px);
+          const right = Math.max(snap(x + width / 2, px), left + px);
+          const top = snap(Math.min(a, b), px);
+          const bottom = Math.max(snap(Math.max(a, b), px), top + px);
+          ctx.fillRect(left, top, right - left, bottom - top);
+        }
+      }
     }
   }
 

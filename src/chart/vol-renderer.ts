@@ -8,13 +8,21 @@ import { drawTextAt, textWidth } from './chart-context.ts';
 import { ChartColors, ChartStyle } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
+import { drawsColumns, fillBarColumns } from './pixel-columns.ts';
 
 export class VolRenderer extends BaseChartRenderer {
   readonly volWidth = ChartStyle.volWidth;
   /** The highest visible volume as it is: bars and the label scale from 0 to it. */
   readonly volumeMax: number;
 
-  constructor(chartRect: Rect, maxValue: number, minValue: number, topPadding: number) {
+  constructor(
+    chartRect: Rect,
+    maxValue: number,
+    minValue: number,
+    topPadding: number,
+    /** One device pixel in canvas units. */
+    readonly hairline = 1,
+  ) {
     super(chartRect, maxValue, minValue, topPadding);
     this.volumeMax = maxValue;
   }
@@ -26,9 +34,24 @@ export class VolRenderer extends BaseChartRenderer {
     return (this.volumeMax - value) * (rectHeight(this.chartRect) / this.volumeMax) + top;
   }
 
-  /** Bars as vertical strokes of the bar's width, one path per colour. */
+  /** Bars as vertical strokes of the bar's width, one path per colour, or per device column when dense. */
   drawChart(ctx: ChartContext, scene: ChartScene): void {
     const bottom = this.chartRect.bottom;
+    if (drawsColumns(scene, this.hairline)) {
+      const { datas } = scene;
+      fillBarColumns(
+        ctx,
+        scene,
+        this.hairline,
+        this.volWidth,
+        (i) => datas[i].vol,
+        (i) => datas[i].close >= datas[i].open,
+        (v) => this.getY(v),
+        bottom,
+        ChartColors,
+      );
+      return;
+    }
     for (const rise of [true, false])
       this.strokeBars(
         ctx,

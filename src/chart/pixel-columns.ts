@@ -1,0 +1,134 @@
+// Drawing at the density of the screen: where candles stand closer than two device pixels, each device
+// pixel column is drawn once, with whole-pixel rectangles, instead of one anti-aliased stroke per
+// candle. The rasteriser then fills pixels instead of resolving thousands of overlapping edges.
+import type { ChartScene } from './base-chart-renderer.ts';
+import type { ChartContext } from './chart-context.ts';
+
+/** Candles closer than this many device pixels are drawn per column. */
+export const COLUMN_DRAWING_BELOW = 2;
+
+/** True when this scene's candles stand too close for per-candle strokes to show more than columns. */
+export function drawsColumns(scene: ChartScene, hairline: number): boolean {
+  return !scene.perCandle && scene.pointSpacing / hairline < COLUMN_DRAWING_BELOW;
+}
+
+/**
+ * The device pixel columns a bar of `width` device pixels centred at device x `x` covers: those whose
+ * centre lies under it, and at least the column holding its centre.
+ */
+export function barColumns(x: number, width: number): [first: number, last: number] {
+  const first = Math.ceil(x - width / 2 - 0.5);
+  const last = Math.ceil(x + width / 2 - 0.5) - 1;
+  if (last < first) {
+    const c = Math.floor(x);
+    return [c, c];
+  }
+  return [first, last];
+}
+
+/** Rounds a canvas coordinate to the nearest device pixel edge. */
+export function snap(value: number, hairline: number): number {
+  return Math.round(value / hairline) * hairline;
+}
+
+// Reused between paintings: per column, the tallest bar's value and whether it is a rise.
+let tallest = new Float64Array(2048);
+let rising = new Uint8Array(2048);
+
+/**
+ * Bars standing on `bottom`, one per device column: the column shows the largest `value` of the bars
+ * that cover it, in the colour of the candle that holds it. Runs of equal columns share one rectangle.
+ */
+export function fillBarColumns(
+  ctx: ChartContext,
+  scene: ChartScene,
+  hairline: number,
+  barWidth: number,
+  value: (index: number) => number,
+  isRise: (index: number) => boolean,
+  getY: (value: number) => number,
+  bottom: number,
+  colors: { rise: string; fall: string },
+): void {
+  const { startIndex, stopIndex } = scene;
+  if (stopIndex < startIndex) return;
+  const width = barWidth / hairline;
+  const origin = barColumns(scene.screenX(startIndex) / hairline, width)[0];
+  const end = barColumns(scene.screenX(stopIndex) / hairline, width)[1];
+  const count = end - origin + 1;
+  if (tallest.length < count) {
+    tallest = new Float64Array(count * 2);
+    rising = new Uint8Array(count * 2);
+  }
+  tallest.fill(-1, 0, count);
+  for (let i = startIndex; i <= stopIndex; i++) {
+    const v = value(i);
+    const [first, last] = barColumns(scene.screenX(i) / hairline, width);
+    for (let c = first - origin; c <= last - origin; c++) {
+      if (v > tallest[c]) {
+        tallest[c] = v;
+        rising[c] = isRise(i) ? 1 : 0;
+      }
+    }
+  }
+  const base = snap(bottom, hairline);
+  for (const rise of [1, 0]) {
+    ctx.fillStyle = rise ? colors.rise : colors.fall;
+    let c = 0;
+    while (c < count) {
+      if (tallest[c] < 0 || rising[c] !== rise) {
+        c++;
+        continue;
+      }
+      const top = snap(getY(tallest[c]), hairline);
+      let run = c + 1;
+      while (
+        run < count &&
+        rising[run] === rise &&
+        tallest[run] >= 0 &&
+        snap(getY(tallest[run]), hairline) === top
+      )
+        run++;
+      if (top < base) ctx.fillRect((origin + c) * hairline, top, (run - c) * hairline, base - top);
+      c = run;
+    }
+  }
+}
+
+/**
+ * Thins a line's points, held in `xs` and `ys` (canvas units, x ascending), to at most four per device
+ * column: its first, lowest, highest and last, in their order, so the line lights the same pixels.
+ * Returns the new count; the arrays are rewritten in place.
+ */
+export function thinToColumns(xs: Float64Array, ys: Float64Array, count: number, hairline: number): number {
+  let out = 0;
+  let i = 0;
+  while (i < count) {
+    const column = Math.floor(xs[i] / hairline);
+    let end = i + 1;
+    while (end < count && Math.floor(xs[end] / hairline) === column) end++;
+    if (end - i <= 4) {
+      for (let k = i; k < end; k++) {
+        xs[out] = xs[k];
+        ys[out++] = ys[k];
+      }
+    } else {
+      let lo = i;
+      let hi = i;
+      for (let k = i + 1; k < end; k++) {
+        if (ys[k] < ys[lo]) lo = k;
+        if (ys[k] > ys[hi]) hi = k;
+      }
+      const keep = [i, Math.min(lo, hi), Math.max(lo, hi), end - 1];
+      let previous = -1;
+      for (const k of keep) {
+        if (k === previous) continue;
+        xs[out] = xs[k];
+        ys[out++] = ys[k];
+        previous = k;
+      }
+    }
+    i = end;
+  }
+  return out;
+}
