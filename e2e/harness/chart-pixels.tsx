@@ -1,0 +1,45 @@
+// Draws the same candles twice, as the chart draws them and with a stroke per candle, so a test can
+// compare the pixels. `window.drawPixels(count)` draws and says where the areas are.
+import type { Rect } from '../../src/chart/base-chart-painter.ts';
+import { sizeCanvas } from '../../src/chart/chart-canvas.ts';
+import { ChartPainter } from '../../src/chart/chart-painter.ts';
+import { MainState, SecondaryState, VolState } from '../../src/chart/chart-style.ts';
+import { DataUtil } from '../../src/chart/data-util.ts';
+import { randomCandles } from '../../src/chart/sample-candles.ts';
+
+declare global {
+  interface Window {
+    drawPixels(count: number): { main: Rect; vol: Rect; ratio: number };
+  }
+}
+
+const SIZE = { width: 355, height: 300 };
+
+window.drawPixels = (count) => {
+  const datas = randomCandles(count, 7, { lastId: 1_710_000_000 });
+  DataUtil.calculate(datas);
+  const ratio = window.devicePixelRatio;
+  let areas: { main: Rect; vol: Rect } | null = null;
+  for (const [id, perCandle] of [
+    ['columns', false],
+    ['candles', true],
+  ] as const) {
+    const painter = new ChartPainter({
+      datas,
+      // Scrolled back from the newest end, so candles fill the width.
+      scrollX: count > 600 ? 200 : 0,
+      selectX: 0,
+      isLongPress: false,
+      isLine: true,
+      mainState: MainState.NONE,
+      volState: VolState.VOL,
+      secondaryState: SecondaryState.NONE,
+      pixelRatio: ratio,
+      perCandle,
+    });
+    const ctx = sizeCanvas(document.getElementById(id) as HTMLCanvasElement, SIZE, ratio)!;
+    painter.paint(ctx, SIZE);
+    areas = { main: painter.mainRect, vol: painter.volRect };
+  }
+  return { ...areas!, ratio };
+};
