@@ -233,6 +233,18 @@ describe('loading the listings', () => {
   });
 });
 
+test('opened again after a close, the answer of the first opening is dropped and one rhythm runs', async () => {
+  open();
+  const first = api.last;
+  model.dispose();
+  open();
+  await answer(first, [A]);
+  expect(model.tickOrders).toEqual([]);
+  await answer(api.last, [B]);
+  expect(model.tickOrders.map((o) => o.orderId)).toEqual(['B']);
+  expect(clock.pending()).toHaveLength(1);
+});
+
 describe('choosing', () => {
   test('checking one listing unchecks the other; unchecking it leaves none', async () => {
     await ready([A, B], 'A', '');

@@ -7,6 +7,7 @@ import { GlobalUtil } from '../services/global-util.ts';
 import { HttpTransportError, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { HomeModel } from './home-model.ts';
+import { createModelScope, useScopedModel } from './use-model.ts';
 
 /** Wait between the answer of one load and the start of the next. */
 export const RELOAD_INTERVAL = 1000;
@@ -62,6 +63,8 @@ export class QuotationItemBuyModel extends HomeModel {
   submitting = false;
 
   private _open = false;
+  /** Grows at every opening and closing: an answer of an earlier opening is dropped. */
+  private _run = 0;
   private _shown = true;
   /** The load on its way; loads never overlap, so no older answer can replace a newer one. */
   private _loading: Promise<boolean> | null = null;
@@ -70,6 +73,9 @@ export class QuotationItemBuyModel extends HomeModel {
   /** Loads are failing and the member has been told once; the repeats stay quiet until one succeeds. */
   private _failing = false;
 
+  /** The model of the nearest `QuotationItemBuyScope`; the calling view re-renders on its notifications. */
+  static of: () => QuotationItemBuyModel = () => useScopedModel(QuotationItemBuyScope);
+
   constructor(
     private readonly _api: TakeListingApi = new TradeApi(),
     private readonly _app: () => TakeListingApp | null = () => GlobalUtil().appModel,
@@ -77,13 +83,15 @@ export class QuotationItemBuyModel extends HomeModel {
     super();
   }
 
-  /** Opens the model once for a page: the first load starts at once, the next ones follow it. */
+  /** Opens the model for a page: the first load starts at once, the next ones follow it. */
   init(tick: Tick, contractId: string, buy: boolean): void {
     this.tick = tick;
     this.contractId = contractId;
     this.buy = buy;
     this.tickOrders = [];
     this._open = true;
+    this._run += 1;
+    this._loading = null;
     void this.getQOrders();
   }
 
@@ -178,6 +186,8 @@ export class QuotationItemBuyModel extends HomeModel {
   /** The page closed: no further load starts, and an answer still on its way changes nothing. */
   dispose(): void {
     this._open = false;
+    this._run += 1;
+    this._loading = null;
     this._reloadAfter = false;
     this._cancelTimer();
     this.tickOrders = [];
@@ -207,6 +217,7 @@ export class QuotationItemBuyModel extends HomeModel {
     if (this._loading) {
       this._reloadAfter = true;
       await this._loading;
+      if (!this._open) return false;
       // The follow-up started the moment that one answered.
       if (this._loading) return this._loading;
     }
@@ -217,9 +228,11 @@ export class QuotationItemBuyModel extends HomeModel {
 
   /** Starts one load; when it settles, the next one is armed. Resolves whether a list arrived. */
   private _start(report: boolean): Promise<boolean> {
-    const load = this._fetch(report).finally(() => {
+    const run = this._run;
+    const load: Promise<boolean> = this._fetch(report).finally(() => {
+      if (run !== this._run) return;
       this._loading = null;
-      if (!this._open || !this._shown) {
+      if (!this._shown) {
         // Coming back in sight loads at once anyway.
         this._reloadAfter = false;
         return;
@@ -236,6 +249,7 @@ export class QuotationItemBuyModel extends HomeModel {
   }
 
   private async _fetch(report: boolean): Promise<boolean> {
+    const run = this._run;
     const query: TickOrdersQuery = {
       contractId: this.contractId,
       buy: this.buy,
@@ -244,7 +258,7 @@ export class QuotationItemBuyModel extends HomeModel {
       limit: LISTING_LIMIT,
     };
     const reply = await settle(() => this._api.getTickOrders(query, { reportFailure: report }));
-    if (!this._open) return false;
+    if (run !== this._run) return false;
     const list = reply === null ? null : readListings(reply);
     if (!list) {
       // A refusal or transport failure was told by the HTTP client; a reply of the wrong shape is told here.
@@ -271,3 +285,5 @@ export class QuotationItemBuyModel extends HomeModel {
     this.timer = null;
   }
 }
+
+export const QuotationItemBuyScope = createModelScope<QuotationItemBuyModel>('QuotationItemBuyModel');
