@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import settings from './demo-settings.json' with { type: 'json' };
 import type { DemoPlatform } from './platform';
+import type { SeenRequest } from './test-switches';
 import { call, FrameClient, signIn, startForTest, topicIs } from './testing';
 
 const demo = settings.demoMember;
@@ -45,6 +46,30 @@ describe('test switches', () => {
     const first = await fetch(`${base}${path}?`, { headers: { AUTH_TOKEN: token } });
     expect([first.status, ((await first.json()) as { code: number }).code]).toEqual([status, code]);
     expect((await call(base, 'GET', path, { token })).code).toBe(0);
+  });
+
+  it('fails a path for a while, and logs each request with when it came and when it was answered', async () => {
+    await flip('reset', {});
+    expect((await flip('fail', { code: 503, status: 503, path: '/user/deposit', forMs: 400 })).code).toBe(0);
+    await flip('delay', { ms: 300, path: '/contracts' });
+    const statuses = async () =>
+      (await Promise.all([0, 1].map(() => fetch(`${p.tradeUrl}/user/deposit`)))).map((r) => r.status);
+    expect(await statuses()).toEqual([503, 503]);
+    await call(p.tradeUrl, 'GET', '/contracts');
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(await statuses()).toEqual([200, 200]);
+
+    const log = (await flip('requests', { path: '/contracts' })).data as SeenRequest[];
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({ method: 'GET', path: '/contracts' });
+    expect(log[0].end! - log[0].start).toBeGreaterThanOrEqual(290);
+    expect(((await flip('requests', {})).data as SeenRequest[]).map((r) => r.path)).toEqual([
+      '/user/deposit',
+      '/user/deposit',
+      '/contracts',
+      '/user/deposit',
+      '/user/deposit',
+    ]);
   });
 
   it('sends a malformed frame on the feeds and drops every connection', async () => {

@@ -4,8 +4,12 @@
 //
 //   POST /__test/delay     {"ms": 3000, "count"?: 1, "path"?: "/user/funds", "method"?: "GET"}
 //        delays the next `count` replies (of that path and method) of the trading and news servers
-//   POST /__test/fail      {"code": 30006, "msg"?: "...", "count"?: 1, "path"?: "/trader/order", "method"?: "POST", "status"?: 200}
-//        answers the next `count` requests (of that path and method) with that code, or with that HTTP status
+//   POST /__test/fail      {"code": 30006, "msg"?: "...", "count"?: 1, "path"?: "/trader/order", "method"?: "POST", "status"?: 200, "forMs"?: 3000}
+//        answers the next `count` requests (of that path and method) with that code, or with that HTTP status;
+//        with `forMs`, every such request for that many milliseconds instead
+//   POST /__test/requests  {"path"?: "/q/orders"}  answers with the requests the trading and news servers
+//        received (of that path), oldest first: {"method", "path", "start", "end"} in epoch milliseconds,
+//        "end" null while the reply has not gone out
 //   POST /__test/drop      {}  ends every quote-feed and trader-channel connection
 //   POST /__test/malformed {"feed"?: "platform" | "exchange" | "both", "text"?: "..."}
 //        sends `text` (default: a cut-off JSON frame) as one frame to every client of the feeds
@@ -14,7 +18,8 @@
 //        `platform` is left out)
 //   POST /__test/expire    {"loginName"?: "demo"}  ends sign-ins as if they had been idle too long (all when
 //        no login name is given); their channels get 30006
-//   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches above
+//   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches and the
+//        request log above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
 import type { FastifyInstance } from 'fastify';
@@ -33,6 +38,8 @@ interface Rule {
   count: number;
   path?: string;
   method?: string;
+  /** Holds until this time (epoch ms) instead of for `count` requests. */
+  until?: number;
 }
 
 interface DelayRule extends Rule {
@@ -52,18 +59,35 @@ function matches(rule: Rule, method: string, path: string): boolean {
 }
 
 function take<R extends Rule>(rules: R[], method: string, path: string): R | undefined {
+  const now = Date.now();
+  for (let j = rules.length - 1; j >= 0; j -= 1) {
+    const until = rules[j].until;
+    if (until !== undefined && until <= now) rules.splice(j, 1);
+  }
   const i = rules.findIndex((r) => matches(r, method, path));
   if (i < 0) return undefined;
   const rule = rules[i];
+  if (rule.until !== undefined) return rule;
   rule.count -= 1;
   if (rule.count <= 0) rules.splice(i, 1);
   return rule;
 }
 
+export interface SeenRequest {
+  method: string;
+  path: string;
+  start: number;
+  end: number | null;
+}
+
+/** The log keeps this many requests, the newest. */
+const LOG_LIMIT = 5000;
+
 /** The pending faults, shared by the trading and the news server. */
 export class Faults {
   private delays: DelayRule[] = [];
   private failures: FailRule[] = [];
+  private log: SeenRequest[] = [];
   private readonly sleeping = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
 
   addDelay(rule: DelayRule): void {
@@ -77,6 +101,12 @@ export class Faults {
   clear(): void {
     this.delays = [];
     this.failures = [];
+    this.log = [];
+  }
+
+  /** The requests received (of `path`, matched as by the rules), oldest first. */
+  requests(path?: string): SeenRequest[] {
+    return this.log.filter((r) => matches({ count: 0, path }, r.method, r.path)).map((r) => ({ ...r }));
   }
 
   /** Lets held replies go at once, so a closing platform leaves no timer behind. */
@@ -91,9 +121,14 @@ export class Faults {
   /** Hooks one server: failures answer before the path runs, delays hold the reply before it is sent. */
   install(app: FastifyInstance): void {
     const exempt = (method: string, url: string) => method === 'OPTIONS' || url.startsWith(SWITCH_PREFIX);
+    const seen = new WeakMap<object, SeenRequest>();
     app.addHook('onRequest', async (req, reply) => {
       const path = req.url.split('?')[0];
       if (exempt(req.method, path)) return;
+      const entry: SeenRequest = { method: req.method, path, start: Date.now(), end: null };
+      seen.set(req, entry);
+      this.log.push(entry);
+      if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
       const rule = take(this.failures, req.method, path);
       if (rule) return reply.code(rule.status).send({ code: rule.code, msg: rule.msg });
     });
@@ -103,6 +138,10 @@ export class Faults {
       const rule = take(this.delays, req.method, path);
       if (rule) await this.sleep(rule.ms);
       return payload;
+    });
+    app.addHook('onResponse', async (req) => {
+      const entry = seen.get(req);
+      if (entry) entry.end = Date.now();
     });
   }
 
@@ -148,6 +187,7 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
   post('fail', (b) => {
     if (typeof b.code !== 'number' || !Number.isInteger(b.code)) return fail('badRequest', 'code');
     const status = typeof b.status === 'number' && b.status >= 200 && b.status < 600 ? b.status : 200;
+    const forMs = typeof b.forMs === 'number' && b.forMs > 0 ? b.forMs : undefined;
     t.faults.addFailure({
       code: b.code,
       msg: text(b.msg) ?? `test failure ${b.code}`,
@@ -155,9 +195,12 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
       count: count(b.count),
       path: text(b.path),
       method: text(b.method),
+      until: forMs === undefined ? undefined : Date.now() + forMs,
     });
     return ok();
   });
+
+  post('requests', (b) => ok(t.faults.requests(text(b.path))));
 
   post('drop', () => {
     t.feeds.platform.dropAll();

@@ -112,6 +112,11 @@ const endpoints: [string, () => Promise<unknown>, string, string, Flags, object 
   ['getStorageLme', () => news.getStorageLme(storage), '/stock-lme/page-query', 'get', NEWS, storage],
 ];
 
+test('the listings query passes a quiet failure on to the HTTP client', async () => {
+  await trade.getTickOrders(tick, { reportFailure: false });
+  expect(request.mock.calls[0][2]).toMatchObject({ data: tick, needToken: false, reportFailure: false });
+});
+
 describe('endpoints', () => {
   test.each(endpoints)('%s: %s %s', async (_, call, path, method, flags, data) => {
     await expect(call()).resolves.toBe(reply);

@@ -45,8 +45,12 @@ export class TradeApi {
     return HttpUtils.request('/user/deposit', 'get', { needToken: false });
   }
 
-  getTickOrders(query: TickOrdersQuery): Promise<unknown> {
-    return HttpUtils.request('/q/orders', 'get', { data: query, needToken: false });
+  /** `reportFailure` false: a failure shows no toast (the caller has told the member already). */
+  getTickOrders(
+    query: TickOrdersQuery,
+    { reportFailure = true }: { reportFailure?: boolean } = {},
+  ): Promise<unknown> {
+    return HttpUtils.request('/q/orders', 'get', { data: query, needToken: false, reportFailure });
   }
 
   queryOrders(): Promise<unknown> {

@@ -1,4 +1,5 @@
 // The app's pages by path and name, in matching order, and the one route engine every screen uses.
+import { QuotationItemBuy } from '../pages/buy/QuotationItemBuy';
 import { Home } from '../pages/home/Home';
 import { LoginPage } from '../pages/login/LoginPage';
 import { PasswordResetPage } from '../pages/login/PasswordResetPage';
@@ -9,7 +10,6 @@ import {
   FundDeal,
   FundDetail,
   FundInOut,
-  QuotationItemBuy,
   QuotationItemPage,
   SystemConfig,
   Trade,

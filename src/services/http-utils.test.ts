@@ -220,6 +220,17 @@ describe('transport failures', () => {
     expect(model.clearUser).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['status 503', ((_q, res) => res.writeHead(503).end()) as Responder, 'reject'],
+    ['a refused request', { code: 40000, msg: '不行' }, null],
+  ])('%s told quietly: the same outcome, no toast', async (_name, answer, outcome) => {
+    trade.reply(answer);
+    const request = HttpUtils.request('/q/orders', 'get', { reportFailure: false });
+    if (outcome === 'reject') await expect(request).rejects.toThrow(HttpTransportError);
+    else await expect(request).resolves.toBe(outcome);
+    expect(toasts).toEqual([]);
+  });
+
   test('a redirect is a failure and is not followed, so the token reaches no other address', async () => {
     trade.reply((_q, res) => res.writeHead(302, { location: `${servers.newsUrl}/collect` }).end());
     await expect(HttpUtils.request('/user/funds', 'get')).rejects.toThrow(HttpTransportError);

@@ -20,6 +20,11 @@ export interface RequestOptions {
   isNews?: boolean;
   /** Refuse to send while the application model holds no token (default true). */
   needToken?: boolean;
+  /**
+   * Show the failure's toast (default true). A caller that repeats a request on its own passes false
+   * once it has told the member, so an outage is not told again at every repeat.
+   */
+  reportFailure?: boolean;
 }
 
 export interface HttpClient {
@@ -164,13 +169,13 @@ export class HttpUtils {
    *
    * Rejects with `HttpTransportError` when no usable reply came (network, time-out, HTTP status outside
    * 200-299, a body that is not an envelope), after showing "获取服务器数据失败,请稍后尝试" once:
-   * callers must catch it.
+   * callers must catch it. With `reportFailure` false the outcomes are the same and no toast shows.
    *
    * The token goes to the trading server only. Codes 30004 and 30006 end the sign-in only when they answer
    * the trading server and the request carried the token that is still current.
    */
   static async request(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<unknown> {
-    const { debug = false, isNews = false, needToken = true } = options;
+    const { debug = false, isNews = false, needToken = true, reportFailure = true } = options;
     const data: RequestData = options.data ?? {};
     const client = HttpUtils.createInstance();
     const base = isNews ? servers.newsUrl : servers.tradeUrl;
@@ -198,9 +203,9 @@ export class HttpUtils {
         body: hasBody ? JSON.stringify(data) : undefined,
       });
       if (debug) console.log(`返回数据：${JSON.stringify(redact(reply, [sentToken]))}`);
-      return HttpUtils.outcome(reply, method, isNews, sentToken);
+      return HttpUtils.outcome(reply, method, isNews, sentToken, reportFailure);
     } catch (error) {
-      errorToast(TRANSPORT_FAILURE_TOAST);
+      if (reportFailure) errorToast(TRANSPORT_FAILURE_TOAST);
       throw error instanceof HttpTransportError ? error : new HttpTransportError(error);
     }
   }
@@ -238,6 +243,7 @@ export class HttpUtils {
     method: HttpMethod,
     isNews: boolean,
     sentToken: string | null,
+    reportFailure: boolean,
   ): unknown {
     const code = reply.code as number;
     const msg = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '';
@@ -245,11 +251,11 @@ export class HttpUtils {
     if (!isNews && (code === ReplyCode.signedOut || code === ReplyCode.tokenInvalid)) {
       // A late reply to a request of an earlier sign-in must not end the current one.
       if (sentToken !== null && currentToken() === sentToken) endSignIn();
-      if (method !== 'get') errorToast(msg || exceptionText(code, TRANSPORT_FAILURE_TOAST));
+      if (method !== 'get' && reportFailure) errorToast(msg || exceptionText(code, TRANSPORT_FAILURE_TOAST));
       return null;
     }
     if (code === ReplyCode.captchaError) eventCenter.trigger(Status.CaptchaError);
-    errorExceptionToast(code, msg || TRANSPORT_FAILURE_TOAST);
+    if (reportFailure) errorExceptionToast(code, msg || TRANSPORT_FAILURE_TOAST);
     return null;
   }
 }

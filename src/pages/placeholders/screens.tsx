@@ -21,9 +21,6 @@ export const PersonalPage = () => <TitlePage title="用户中心" />;
 export const QuotationItemPage = (_props: { params: Record<string, unknown> }) => (
   <TitlePage title="行情" back />
 );
-export const QuotationItemBuy = (_props: { params: Record<string, unknown> }) => (
-  <TitlePage title="摘牌" back />
-);
 export const FundDeal = ({ isFundIn }: { isFundIn: boolean | null }) => (
   <TitlePage title={isFundIn ? '入金' : '出金'} back />
 );

@@ -1,0 +1,77 @@
+// The listing-taking page ("摘牌"): the listings of other members at one price level of a contract,
+// reloaded while the page is in sight, the details of the checked one, a quantity and the take button.
+import { type MouseEvent, useEffect, useState } from 'react';
+import { type Argb, css, riseColor } from '../../components/colors';
+import { headerColor } from '../../components/quote-header';
+import { BackArrow, cardConvert } from '../../components/view-kit';
+import { WidgetListUtil } from '../../components/widget-list-util';
+import { Tick } from '../../entity/market';
+import { QuotationItemBuyModel, QuotationItemBuyScope } from '../../model/quotation-item-buy-model';
+import { navigation } from '../../services/navigation';
+import { useQuotes } from '../quotation/widgets/contract-quote';
+import { QuotationContractBase } from '../quotation/widgets/QuotationContractBase';
+import { ListingTable } from './ListingTable';
+import { TakeDetails } from './TakeDetails';
+import './quotation-item-buy.css';
+
+export interface QuotationItemBuyParams {
+  tick: Tick;
+  contractId: string;
+  buy: boolean;
+}
+
+/** The route's parameters: the level (a `Tick` or its JSON map), its contract and its side. */
+export function readBuyParams(params: Record<string, unknown>): QuotationItemBuyParams {
+  const { tick, contractId, buy } = params;
+  return {
+    tick: tick instanceof Tick ? tick : Tick.fromJson(tick ?? {}),
+    contractId: typeof contractId === 'string' ? contractId : '',
+    buy: buy === true,
+  };
+}
+
+/** A tap that no control takes closes the keyboard. */
+function blurOnBareTap(event: MouseEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, button, label, a, [role="button"], [role="checkbox"]')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The title bar takes the colour of the contract's platform quote: green falling, red otherwise. */
+function TitleBar({ contractId }: { contractId: string }) {
+  const color = useQuotes<Argb>((m) => headerColor(m.getContractQuotation(contractId)), riseColor);
+  return WidgetListUtil.appBar('摘牌', {
+    leading: <BackArrow onPress={() => navigation.popTimes(1)} />,
+    bgcolor: css(color),
+  });
+}
+
+export function QuotationItemBuy({ params }: { params: Record<string, unknown> }) {
+  const [page] = useState(() => ({ model: new QuotationItemBuyModel(), ...readBuyParams(params) }));
+  const { model, contractId } = page;
+
+  useEffect(() => {
+    model.init(page.tick, page.contractId, page.buy);
+    const visibility = () => model.setShown(document.visibilityState !== 'hidden');
+    visibility();
+    document.addEventListener('visibilitychange', visibility);
+    return () => {
+      document.removeEventListener('visibilitychange', visibility);
+      model.dispose();
+    };
+  }, [model, page]);
+
+  return (
+    <QuotationItemBuyScope.Provider value={model}>
+      <div className="buy-page" data-testid="quotation-item-buy">
+        <TitleBar contractId={contractId} />
+        <QuotationContractBase />
+        <main className="buy-body" onClick={blurOnBareTap}>
+          {cardConvert(<ListingTable />, { title: '价格列表' })}
+          {cardConvert(<TakeDetails />, { title: '摘牌信息' })}
+        </main>
+      </div>
+    </QuotationItemBuyScope.Provider>
+  );
+}

@@ -1,0 +1,10 @@
+import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
+import { useSelectedQuote } from './contract-quote.ts';
+
+/**
+ * The quote header under a contract's title bar: the selected contract's quote in the market the
+ * contract was selected in, the same market as the order book and the quote data below it.
+ */
+export function QuotationContractBase() {
+  return WidgetListUtil.quotationBaseContainer(useSelectedQuote());
+}

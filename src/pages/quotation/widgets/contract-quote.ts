@@ -1,0 +1,55 @@
+// How the contract views reach the one quote model: selector hooks, so a view re-renders only when the
+// quote, the print list or the candles it draws changed, never on another contract's frame.
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Quotation, TradeHistory } from '../../../entity/market.ts';
+import type { QuotationModel } from '../../../model/quotation-model.ts';
+import { GlobalUtil } from '../../../services/global-util.ts';
+
+export function quoteModel(): QuotationModel | null {
+  return GlobalUtil().globalquotationModel;
+}
+
+/**
+ * The value `select` gives of the registered quote model, or `empty` without one. `select` must return
+ * a plain value or an object the model keeps, never a new object.
+ */
+export function useQuotes<T>(select: (model: QuotationModel) => T, empty: T): T {
+  const model = quoteModel();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!model) return () => {};
+      model.addListener(onChange);
+      return () => model.removeListener(onChange);
+    },
+    [model],
+  );
+  const snapshot = () => (model ? select(model) : empty);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The quote of `contractId` in the market of the selected contract (`pageType`). */
+export function useContractQuote(contractId: string | null): Quotation | null {
+  return useQuotes(
+    (m) => (contractId === null ? null : m.getContractQuotation(contractId, { type: m.pageType })),
+    null,
+  );
+}
+
+/** The selected contract's quote, in its own market. */
+export function useSelectedQuote(): Quotation | null {
+  return useQuotes((m) => {
+    const id = m.currentContractId;
+    return id === null ? null : m.getContractQuotation(id, { type: m.pageType });
+  }, null);
+}
+
+const noPrints: TradeHistory[] = [];
+
+export function useTradePrints(): readonly TradeHistory[] {
+  return useQuotes((m) => m.tradeHistoryData, noPrints);
+}
+
+/** The newest trade print, or null. */
+export function useNewestPrint(): TradeHistory | null {
+  return useQuotes((m) => m.tradeHistoryData[0] ?? null, null);
+}
