@@ -15,11 +15,14 @@
 //   POST /__test/expire    {"loginName"?: "demo"}  ends sign-ins as if they had been idle too long (all when
 //        no login name is given); their channels get 30006
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches above
+//   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
+//        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
 import type { FastifyInstance } from 'fastify';
 import { type Envelope, fail, ok } from './envelope';
 import { bodyOf, isLoopbackAddress } from './http-app';
+import { fundRecordJson, fundsJson } from './market/records';
 import { userByLogin } from './market/state';
 import type { Vision } from './market/types';
 import type { QuoteFeed } from './quote-feed';
@@ -198,5 +201,18 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     t.faults.clear();
     t.world.reset();
     return ok();
+  });
+  post('account', (b) => {
+    const state = t.world.state;
+    const member = typeof b.memberId === 'string' ? state.members.get(b.memberId) : undefined;
+    if (!member) return fail('badRequest', 'memberId');
+    return ok({
+      funds: fundsJson(state, member.memberId),
+      transfers: state.transfers.filter((x) => x.memberId === member.memberId).map(fundRecordJson),
+      autoMatch: member.autoMatch,
+      autoSpotImport: member.autoSpotImport,
+      autoTurnDelivery: member.autoTurnDelivery,
+      handleCount: member.handleCount,
+    });
   });
 }
