@@ -26,6 +26,8 @@ export class FundModel extends HomeModel {
   fundPasswd: string | null = null;
   /** A transfer is on its way; another is not sent meanwhile. */
   submitting = false;
+  /** Transfers sent so far; the password field starts empty again after each. */
+  sent = 0;
 
   constructor(private readonly app: AppSource = registeredApp) {
     super();
@@ -85,6 +87,7 @@ export class FundModel extends HomeModel {
     } finally {
       this.submitting = false;
       this.fundPasswd = null;
+      this.sent += 1;
       this.notifyListeners();
     }
     if (!accepted) return false;
