@@ -1,0 +1,245 @@
+// A member's own pages in Chromium against the demo platform: the personal centre signed out and in, the
+// fund status, money in and out with their records, the trade settings, the version page and sign-out.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import { formatHundredths } from '../src/services/money';
+import { launchBrowser, phoneContext, shot } from './browser';
+
+const settings = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
+);
+const member: { loginName: string; password: string; memberId: string; fundPassword: string } =
+  settings.demoMember;
+const CAPTCHA = '1234';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await demo('reset', {});
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function demo<T = unknown>(name: string, body: object): Promise<T> {
+  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+interface Account {
+  funds: Record<string, number>;
+  transfers: { fund: number; type: string; state: string }[];
+  autoMatch: boolean;
+  autoSpotImport: boolean;
+  autoTurnDelivery: boolean;
+  handleCount: number;
+}
+
+const account = () => demo<Account>('account', { memberId: member.memberId });
+
+const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
+const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
+const toastsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+
+/** Once pages and dialogs have arrived and moved into place: the screenshot. */
+async function snap(page: Page, name: string, layers = 1): Promise<void> {
+  await poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count()).toBe(layers);
+  await page.waitForTimeout(400);
+  await shot(page, name);
+}
+
+async function openApp(): Promise<Page> {
+  const context = await phoneContext(browser);
+  contexts.push(context);
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    const last = new WeakMap<Element, string>();
+    Object.assign(window, { __toasts: shown });
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && last.get(toast) !== text) shown.push(text);
+        last.set(toast, text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
+    }
+  });
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  await page.getByTestId('landing-page').waitFor();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByTestId('home').waitFor();
+  return page;
+}
+
+const tab = (page: Page, title: string) =>
+  page.locator('.home-tab-bar .adm-tab-bar-item', { hasText: title }).click();
+const row = (page: Page, title: string) => topPage(page).getByRole('button', { name: title, exact: true });
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
+const memberCard = (page: Page) => page.getByTestId('member-card');
+
+/** The value shown beside a label of a money list on the top page. */
+function shownValue(page: Page, label: string): Promise<string | null> {
+  return topPage(page)
+    .locator('.kit-fund-row', { has: page.locator(`span:text-is("${label}")`) })
+    .locator('span')
+    .last()
+    .textContent();
+}
+
+/** Requests the page sent to a path, counted from now. */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === path) n += 1;
+  });
+  return () => n;
+}
+
+async function transfer(page: Page, button: string, amount: string, passwd: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: button }).click();
+  await topPage(page).getByTestId('fund-deal').waitFor();
+  await topPage(page).getByLabel('金额', { exact: true }).fill(amount);
+  await topPage(page).getByLabel('资金密码', { exact: true }).fill(passwd);
+}
+
+test('a member signs in from the personal centre, moves money, changes settings and signs out', async () => {
+  const page = await openApp();
+
+  // Signed out: the card says so, and a member's row opens the sign-in page.
+  await tab(page, '个人');
+  await poll(() => memberCard(page).textContent()).toContain('未登录');
+  await snap(page, 'personal-1-signed-out');
+  await row(page, '资金现状').click();
+  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+  await snap(page, 'personal-2-row-opens-sign-in');
+
+  await topPage(page).getByLabel('账号', { exact: true }).fill(member.loginName);
+  await topPage(page).getByLabel('密码', { exact: true }).fill(member.password);
+  await topPage(page).getByLabel('验证码', { exact: true }).fill(CAPTCHA);
+  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await poll(() => memberCard(page).textContent()).toContain(member.memberId);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
+  await snap(page, 'personal-3-signed-in');
+
+  // The fund status shows the platform's figures to the hundredth.
+  await row(page, '资金现状').click();
+  await topPage(page).getByTestId('fund-detail').waitFor();
+  const start = await account();
+  for (const [label, key] of [
+    ['可用资金', 'avlbFund'],
+    ['实收订金', 'positionOccp'],
+    ['当日入金', 'ins'],
+  ] as const) {
+    await poll(() => shownValue(page, label)).toBe(formatHundredths(start.funds[key]));
+  }
+  await snap(page, 'personal-4-fund-status', 1);
+  await back(page);
+
+  // Money in, then money out: each reaches the platform once, in exact hundredths.
+  const fundIns = countRequests(page, '/fund/fundIn');
+  const fundOuts = countRequests(page, '/fund/fundOut');
+  await row(page, '出入金').click();
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+  await snap(page, 'personal-5-funds-page');
+  await transfer(page, '我要入金', '12.34', member.fundPassword);
+  await snap(page, 'personal-6-deposit-form');
+  await topPage(page).getByRole('button', { name: '提交申请' }).click();
+  await poll(() => toastsShown(page)).toContain('入金成功');
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+  const afterIn = await account();
+  expect(fundIns()).toBe(1);
+  expect(afterIn.funds.ins - start.funds.ins).toBe(1234);
+  expect(afterIn.funds.avlbFund - start.funds.avlbFund).toBe(1234);
+  expect(afterIn.transfers.at(-1)).toMatchObject({ fund: 1234, type: '1' });
+
+  await transfer(page, '我要出金', '5.67', member.fundPassword);
+  await topPage(page).getByRole('button', { name: '提交申请' }).click();
+  await poll(() => toastsShown(page)).toContain('出金成功');
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+  const afterOut = await account();
+  expect(fundOuts()).toBe(1);
+  expect(afterOut.funds.outs - afterIn.funds.outs).toBe(567);
+  expect(afterIn.funds.avlbFund - afterOut.funds.avlbFund).toBe(567);
+  expect(afterOut.transfers.at(-1)).toMatchObject({ fund: 567, type: '2' });
+
+  await topPage(page).getByRole('button', { name: '刷新' }).click();
+  await poll(() => shownValue(page, '当日入金')).toBe(formatHundredths(afterOut.funds.ins));
+  await poll(() => shownValue(page, '当日出金')).toBe(formatHundredths(afterOut.funds.outs));
+  await snap(page, 'personal-7-today-after-transfers');
+
+  await topPage(page).getByRole('tab', { name: '记录查询' }).click();
+  const rows = topPage(page).locator('.fund-records tbody tr');
+  await poll(() => rows.count()).toBe(afterOut.transfers.length);
+  expect(await rows.nth(0).locator('td').allTextContents()).toEqual([
+    '出金',
+    '5.67',
+    '待银行处理',
+    expect.any(String),
+  ]);
+  expect((await rows.nth(1).locator('td').allTextContents()).slice(0, 3)).toEqual([
+    '入金',
+    '12.34',
+    '银行确认',
+  ]);
+  await snap(page, 'personal-8-records');
+  await back(page);
+
+  // A device preference is stored at once; an automatic switch waits for "保存" and its confirmation.
+  await row(page, '交易设置').click();
+  await topPage(page).getByTestId('trade-set').waitFor();
+  await topPage(page).getByRole('switch', { name: '挂牌二次确认' }).click();
+  await poll(() =>
+    page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.${member.memberId}_Config`),
+  ).toContain('newOrder=1');
+  expect(await topPage(page).getByRole('button', { name: '保存' }).count()).toBe(0);
+  await topPage(page).getByRole('switch', { name: '现货仓单自动配货' }).click();
+  await topPage(page).getByRole('button', { name: '保存' }).click();
+  const dialog = page.locator('.adm-dialog');
+  await poll(() => dialog.textContent()).toContain(`当前已经是第${start.handleCount + 1}次修改`);
+  await page.waitForTimeout(400);
+  await shot(page, 'personal-9-automatic-confirmation');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await poll(() => toastsShown(page)).toContain('修改成功');
+  await poll(() => topPage(page).getByRole('button', { name: '保存' }).count()).toBe(0);
+  const saved = await account();
+  expect([saved.autoMatch, saved.autoSpotImport, saved.autoTurnDelivery]).toEqual([true, false, false]);
+  expect(saved.handleCount).toBe(start.handleCount + 1);
+  await snap(page, 'personal-10-trade-settings-saved');
+  await back(page);
+
+  await row(page, '软件说明').click();
+  await topPage(page).getByTestId('version-info').waitFor();
+  expect(await topPage(page).locator('.kit-fund-row').allTextContents()).toEqual([
+    '发行方:Tesmar电子商务有限公司',
+    '版本号:V1.0.3',
+    '政策说明:隐私政策声明',
+  ]);
+  await snap(page, 'personal-11-version');
+  await back(page);
+
+  // Signing out ends the session on the device and leaves every tab signed out.
+  await topPage(page).getByRole('button', { name: '退出' }).click();
+  await poll(() => toastsShown(page)).toContain('退出成功');
+  await poll(() => memberCard(page).textContent()).toContain('未登录');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.AUTH_USER'))).toBeNull();
+  await snap(page, 'personal-12-signed-out');
+  await row(page, '出入金').click();
+  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+});
