@@ -118,6 +118,17 @@ async function transfer(page: Page, button: string, amount: string, passwd: stri
   await topPage(page).getByLabel('资金密码', { exact: true }).fill(passwd);
 }
 
+/** Fills and sends the sign-in page that is open; the personal centre shows the member after it. */
+async function signIn(page: Page): Promise<void> {
+  await topPage(page).getByLabel('账号', { exact: true }).fill(member.loginName);
+  await topPage(page).getByLabel('密码', { exact: true }).fill(member.password);
+  await topPage(page).getByLabel('验证码', { exact: true }).fill(CAPTCHA);
+  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+  await poll(() => memberCard(page).textContent()).toContain(member.memberId);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
+}
+
 test('a member signs in from the personal centre, moves money, changes settings and signs out', async () => {
   const page = await openApp();
 
@@ -129,13 +140,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
   await snap(page, 'personal-2-row-opens-sign-in');
 
-  await topPage(page).getByLabel('账号', { exact: true }).fill(member.loginName);
-  await topPage(page).getByLabel('密码', { exact: true }).fill(member.password);
-  await topPage(page).getByLabel('验证码', { exact: true }).fill(CAPTCHA);
-  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
-  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
-  await poll(() => memberCard(page).textContent()).toContain(member.memberId);
-  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
+  await signIn(page);
   await snap(page, 'personal-3-signed-in');
 
   // The fund status shows the platform's figures to the hundredth.
@@ -242,4 +247,45 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await snap(page, 'personal-12-signed-out');
   await row(page, '出入金').click();
   await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+});
+
+test('a refused transfer keeps the form without its password; a failed records query offers a retry', async () => {
+  const page = await openApp();
+  await tab(page, '个人');
+  await row(page, '出入金').click();
+  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+  await signIn(page);
+  const before = await account();
+  const fundIns = countRequests(page, '/fund/fundIn');
+
+  await row(page, '出入金').click();
+  await transfer(page, '我要入金', '8', '000000');
+  await topPage(page).getByRole('button', { name: '提交申请' }).click();
+  await poll(() => toastsShown(page)).toContain('资金密码错误');
+  await poll(() => topPage(page).getByRole('button', { name: '提交申请' }).getAttribute('aria-busy')).toBe(
+    'false',
+  );
+  expect(await topPage(page).getByLabel('资金密码', { exact: true }).inputValue()).toBe('');
+  expect(await topPage(page).getByLabel('金额', { exact: true }).inputValue()).toBe('8');
+  await snap(page, 'personal-13-refused-transfer');
+  // Without a password the next press asks for one; an amount of 0 is no amount.
+  await topPage(page).getByRole('button', { name: '提交申请' }).click();
+  await poll(() => toastsShown(page)).toContain('请输入资金密码');
+  await topPage(page).getByLabel('金额', { exact: true }).fill('0');
+  await topPage(page).getByLabel('资金密码', { exact: true }).fill(member.fundPassword);
+  await topPage(page).getByRole('button', { name: '提交申请' }).click();
+  await poll(() => toastsShown(page)).toContain('请输入金额');
+  expect(fundIns()).toBe(1);
+  const after = await account();
+  expect(after.funds).toEqual(before.funds);
+  expect(after.transfers).toEqual(before.transfers);
+  await back(page);
+
+  await demo('fail', { code: 0, status: 500, path: '/fund/fundInoutQuery' });
+  await topPage(page).getByRole('tab', { name: '记录查询' }).click();
+  await topPage(page).getByText('转账记录加载失败').waitFor();
+  expect(await topPage(page).getByText('最近30天无数据').count()).toBe(0);
+  await snap(page, 'personal-14-records-failed');
+  await topPage(page).getByRole('button', { name: '重试' }).click();
+  await poll(() => topPage(page).locator('.fund-records tbody tr').count()).toBe(before.transfers.length);
 });
