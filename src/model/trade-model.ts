@@ -180,7 +180,7 @@ export class TradeModel extends HomeModel {
   private _rowContract(row: ContractRow): void {
     const app = this._app;
     const contract = app?.goodKeyContract?.get(row.contractId ?? '');
-    if (!contract || contract.valid !== true) {
+    if (contract?.valid !== true) {
       errorToast(UNKNOWN_CONTRACT);
       return;
     }
