@@ -9,8 +9,8 @@ beforeEach(() => {
   GlobalRegistry._instance = null;
 });
 
-/** The texts of a row's cells, in column order, with the colour of each. */
-function cells(list: ReactElement[]): { text: string; color: string }[] {
+/** The cells as mounted elements, in order. */
+function mount(list: readonly ReactElement[]): HTMLElement[] {
   const { container } = render(
     <div>
       {list.map((cell, i) => (
@@ -19,10 +19,12 @@ function cells(list: ReactElement[]): { text: string; color: string }[] {
       ))}
     </div>,
   );
-  return [...(container.firstElementChild?.children ?? [])].map((el) => ({
-    text: el.textContent ?? '',
-    color: (el as HTMLElement).style.color,
-  }));
+  return [...(container.firstElementChild?.children ?? [])] as HTMLElement[];
+}
+
+/** The texts of a row's cells, in column order, with the colour of each. */
+function cells(list: ReactElement[]): { text: string; color: string }[] {
+  return mount(list).map((el) => ({ text: el.textContent ?? '', color: el.style.color }));
 }
 
 const order = (fields: object) =>
