@@ -62,16 +62,7 @@ test('header and row cells take the width of their column', () => {
     ],
   ] as const) {
     const widths = columns.map((c) => `${c.width}px`);
-    const { container } = render(
-      <div>
-        {[...titles, ...row].map((c, i) => (
-          <Fragment key={i}>{c}</Fragment>
-        ))}
-      </div>,
-    );
-    const shown = [...(container.firstElementChild?.children ?? [])].map(
-      (el) => (el as HTMLElement).style.width,
-    );
+    const shown = mount([...titles, ...row]).map((el) => el.style.width);
     expect(shown).toEqual([...widths, ...widths]);
   }
 });
