@@ -4,7 +4,8 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
 import { PersonalPage } from '../personal/PersonalPage';
-import { NewsPage, QuotationScreen, Trade } from '../placeholders/screens';
+import { NewsPage, QuotationScreen } from '../placeholders/screens';
+import { Trade } from '../trade/Trade';
 import {
   bottomBarItems,
   type HomeAppModel,
