@@ -47,6 +47,8 @@ interface Account {
 }
 
 const account = () => demo<Account>('account', { memberId: member.memberId });
+/** The member's orders as the demo platform holds them. */
+const serverOrders = () => demo<unknown[]>('orders', { loginName: member.loginName });
 
 const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
 const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
@@ -214,19 +216,51 @@ test('a member signs in from the personal centre, moves money, changes settings 
     page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.${member.memberId}_Config`),
   ).toContain('newOrder=1');
   expect(await topPage(page).getByRole('button', { name: '保存' }).count()).toBe(0);
+  await snap(page, 'personal-9-listing-confirmation-on');
+  await back(page);
+
+  // The order form now asks "确定挂牌?" before a listing; "取消" sends nothing.
+  await tab(page, '挂牌');
+  const trade = page.getByTestId('trade');
+  await trade.getByLabel('菜单').waitFor();
+  const bestAsk = page.getByTestId('best-prices').locator('.little-price-row').nth(1);
+  await poll(
+    async () => (await bestAsk.locator('.little-price-cell').nth(1).textContent()) ?? '-',
+    10000,
+  ).not.toBe('-');
+  await bestAsk.locator('.little-price-pick').click();
+  await poll(() => trade.getByLabel('价格', { exact: true }).inputValue()).not.toBe('');
+  const ordersBefore = await serverOrders();
+  const orderPosts = countRequests(page, '/trader/order');
+  await trade.getByRole('button', { name: /卖$/ }).click();
+  const ask = page.locator('.adm-dialog');
+  await poll(() => ask.textContent()).toContain('确定挂牌?');
+  await page.waitForTimeout(400);
+  await shot(page, 'personal-10-order-form-asks');
+  await ask.getByRole('button', { name: '取消' }).click();
+  await poll(() => ask.count()).toBe(0);
+  expect(orderPosts()).toBe(0);
+  expect(await serverOrders()).toEqual(ordersBefore);
+
+  await tab(page, '个人');
+  await row(page, '交易设置').click();
+  await topPage(page).getByTestId('trade-set').waitFor();
+  expect(await topPage(page).getByRole('switch', { name: '挂牌二次确认' }).getAttribute('aria-checked')).toBe(
+    'true',
+  );
   await topPage(page).getByRole('switch', { name: '现货仓单自动配货' }).click();
   await topPage(page).getByRole('button', { name: '保存' }).click();
   const dialog = page.locator('.adm-dialog');
   await poll(() => dialog.textContent()).toContain(`当前已经是第${start.handleCount + 1}次修改`);
   await page.waitForTimeout(400);
-  await shot(page, 'personal-9-automatic-confirmation');
+  await shot(page, 'personal-11-automatic-confirmation');
   await dialog.getByRole('button', { name: '确定' }).click();
   await poll(() => toastsShown(page)).toContain('修改成功');
   await poll(() => topPage(page).getByRole('button', { name: '保存' }).count()).toBe(0);
   const saved = await account();
   expect([saved.autoMatch, saved.autoSpotImport, saved.autoTurnDelivery]).toEqual([true, false, false]);
   expect(saved.handleCount).toBe(start.handleCount + 1);
-  await snap(page, 'personal-10-trade-settings-saved');
+  await snap(page, 'personal-12-trade-settings-saved');
   await back(page);
 
   await row(page, '软件说明').click();
@@ -236,7 +270,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
     '版本号:V1.0.3',
     '政策说明:隐私政策声明',
   ]);
-  await snap(page, 'personal-11-version');
+  await snap(page, 'personal-13-version');
   await back(page);
 
   // Signing out ends the session on the device and leaves every tab signed out.
@@ -244,9 +278,16 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await poll(() => toastsShown(page)).toContain('退出成功');
   await poll(() => memberCard(page).textContent()).toContain('未登录');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.AUTH_USER'))).toBeNull();
-  await snap(page, 'personal-12-signed-out');
+  await snap(page, 'personal-14-signed-out');
   await row(page, '出入金').click();
   await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+  await back(page);
+  // The trading tab asks for the sign-in page again and shows no member's figures under it.
+  await tab(page, '挂牌');
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/login');
+  await back(page);
+  await page.getByTestId('sign-in-layer').waitFor();
+  await snap(page, 'personal-15-trade-tab-signed-out');
 });
 
 test('a refused transfer keeps the form without its password; a failed records query offers a retry', async () => {
@@ -267,7 +308,7 @@ test('a refused transfer keeps the form without its password; a failed records q
   );
   expect(await topPage(page).getByLabel('资金密码', { exact: true }).inputValue()).toBe('');
   expect(await topPage(page).getByLabel('金额', { exact: true }).inputValue()).toBe('8');
-  await snap(page, 'personal-13-refused-transfer');
+  await snap(page, 'personal-16-refused-transfer');
   // Without a password the next press asks for one; an amount of 0 is no amount.
   await topPage(page).getByRole('button', { name: '提交申请' }).click();
   await poll(() => toastsShown(page)).toContain('请输入资金密码');
@@ -285,7 +326,7 @@ test('a refused transfer keeps the form without its password; a failed records q
   await topPage(page).getByRole('tab', { name: '记录查询' }).click();
   await topPage(page).getByText('转账记录加载失败').waitFor();
   expect(await topPage(page).getByText('最近30天无数据').count()).toBe(0);
-  await snap(page, 'personal-14-records-failed');
+  await snap(page, 'personal-17-records-failed');
   await topPage(page).getByRole('button', { name: '重试' }).click();
   await poll(() => topPage(page).locator('.fund-records tbody tr').count()).toBe(before.transfers.length);
 });
