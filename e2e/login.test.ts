@@ -168,7 +168,7 @@ test('sign in with the demo member, the account loads, sign out says "退出成�
 
   // Signed in, a page that needs a member opens.
   await push(page, '/fundinout');
-  await poll(() => topPage(page).getByTestId('title-page').getAttribute('data-title')).toBe('出入金');
+  await topPage(page).getByTestId('fund-in-out').waitFor();
   await snap(page, 'login-3-member-page');
 
   await page.evaluate(() => void (window as unknown as Handles).__app().logout());

@@ -138,4 +138,31 @@ describe('test switches', () => {
       feed.close();
     }
   });
+
+  it("reads a member's funds, transfers and automatic flags", async () => {
+    await flip('reset', {});
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    await call(p.tradeUrl, 'POST', '/fund/fundIn', {
+      token,
+      body: { amount: 1234, fundPasswd: demo.fundPassword },
+    });
+    const account = (await flip('account', { memberId: demo.memberId })).data as {
+      funds: { ins: number };
+      transfers: { fund: number; type: string }[];
+      autoMatch: boolean;
+    };
+    expect(account.funds.ins).toBe(1234);
+    expect(account.transfers.at(-1)).toMatchObject({ fund: 1234, type: '1' });
+    expect(account.autoMatch).toBe(false);
+    expect((await flip('account', { memberId: 'nobody' })).code).not.toBe(0);
+  });
+
+  it('reads a member’s orders without ending its sign-in', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const listed = (await call(p.tradeUrl, 'GET', '/trader/order', { token })).data;
+    const read = await flip('orders', { loginName: demo.loginName });
+    expect(read).toEqual({ code: 0, msg: 'success', data: listed });
+    expect((await call(p.tradeUrl, 'GET', '/trader/order', { token })).code).toBe(0);
+    expect((await flip('orders', { loginName: 'nobody' })).code).not.toBe(0);
+  });
 });

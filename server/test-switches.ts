@@ -18,6 +18,10 @@
 //        `platform` is left out)
 //   POST /__test/expire    {"loginName"?: "demo"}  ends sign-ins as if they had been idle too long (all when
 //        no login name is given); their channels get 30006
+//   POST /__test/orders    {"loginName": "demo"}  answers with that member's orders, newest first, as
+//        "/trader/order" lists them, without a sign-in (one would end the app's own)
+//   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
+//        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches and the
 //        request log above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
@@ -25,6 +29,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Envelope, fail, ok } from './envelope';
 import { bodyOf, isLoopbackAddress } from './http-app';
+import { fundRecordJson, fundsJson, orderJson } from './market/records';
 import { userByLogin } from './market/state';
 import type { Vision } from './market/types';
 import type { QuoteFeed } from './quote-feed';
@@ -237,9 +242,35 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     return ok();
   });
 
+  post('orders', (b) => {
+    const user = userByLogin(t.world.state, text(b.loginName) ?? '');
+    if (!user) return fail('badRequest', 'loginName');
+    const state = t.world.state;
+    return ok(
+      state.orders
+        .filter((o) => o.memberId === user.memberId)
+        .sort((a, b) => b.seq - a.seq)
+        .map((o) => orderJson(state, o)),
+    );
+  });
+
   post('reset', () => {
     t.faults.clear();
     t.world.reset();
     return ok();
+  });
+
+  post('account', (b) => {
+    const state = t.world.state;
+    const member = typeof b.memberId === 'string' ? state.members.get(b.memberId) : undefined;
+    if (!member) return fail('badRequest', 'memberId');
+    return ok({
+      funds: fundsJson(state, member.memberId),
+      transfers: state.transfers.filter((x) => x.memberId === member.memberId).map(fundRecordJson),
+      autoMatch: member.autoMatch,
+      autoSpotImport: member.autoSpotImport,
+      autoTurnDelivery: member.autoTurnDelivery,
+      handleCount: member.handleCount,
+    });
   });
 }

@@ -179,6 +179,8 @@ export class AppModel extends HomeModel {
   submitting = false;
   /** A batch of withdrawals is on its way; the withdraw button is disabled on it. */
   cancelling = false;
+  /** A sign-out is on its way; the sign-out button takes no second press meanwhile. */
+  signingOut = false;
 
   /** The model of the nearest `AppModelScope`; the calling view re-renders on every notification. */
   static of: () => AppModel = useAppModel;
@@ -312,13 +314,21 @@ export class AppModel extends HomeModel {
    * personal tab. Resolves whether the server accepted.
    */
   async logout({ showmessage = true }: { showmessage?: boolean } = {}): Promise<boolean> {
-    const reply = await settle(() => new UserApi().logout());
-    const accepted = reply !== null && reply !== TRANSPORT_FAILED;
-    if (accepted && showmessage) successToast('退出成功');
-    await this.clearUser();
-    eventCenter.trigger('switchTab', 'personal');
-    navigation.popTimes();
-    return accepted;
+    if (this.signingOut) return false;
+    this.signingOut = true;
+    this.notifyListeners();
+    try {
+      const reply = await settle(() => new UserApi().logout());
+      const accepted = reply !== null && reply !== TRANSPORT_FAILED;
+      if (accepted && showmessage) successToast('退出成功');
+      await this.clearUser();
+      eventCenter.trigger('switchTab', 'personal');
+      navigation.popTimes();
+      return accepted;
+    } finally {
+      this.signingOut = false;
+      this.notifyListeners();
+    }
   }
 
   // ---- account loaders: each resolves true when its reply was taken in --------------------------------

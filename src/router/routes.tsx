@@ -6,16 +6,14 @@ import { PasswordResetPage } from '../pages/login/PasswordResetPage';
 import { Policy } from '../pages/login/Policy';
 import { RegisterPage } from '../pages/login/RegisterPage';
 import { NotFound } from '../pages/NotFound';
-import {
-  FundDeal,
-  FundDetail,
-  FundInOut,
-  QuotationItemPage,
-  SystemConfig,
-  Trade,
-  TradeSet,
-  VersionInfo,
-} from '../pages/placeholders/screens';
+import { FundDeal } from '../pages/personal/FundDeal';
+import { FundDetail } from '../pages/personal/FundDetail';
+import { FundInOut } from '../pages/personal/FundInOut';
+import { SystemConfig } from '../pages/personal/SystemConfig';
+import { TradeSet } from '../pages/personal/TradeSet';
+import { VersionInfo } from '../pages/personal/VersionInfo';
+import { QuotationItemPage } from '../pages/placeholders/screens';
+import { Trade } from '../pages/trade/Trade';
 import { QVWebView } from '../pages/webview/QVWebView';
 import { webAddress } from '../platform/url-launcher';
 import { eventCenter } from '../services/event-center';

@@ -14,18 +14,8 @@ export function QuotationScreen() {
   }, []);
   return <TitlePage title="行情" />;
 }
-export const Trade = () => <TitlePage title="挂牌" />;
 export const NewsPage = () => <TitlePage title="资讯" />;
-export const PersonalPage = () => <TitlePage title="用户中心" />;
 
 export const QuotationItemPage = (_props: { params: Record<string, unknown> }) => (
   <TitlePage title="行情" back />
 );
-export const FundDeal = ({ isFundIn }: { isFundIn: boolean | null }) => (
-  <TitlePage title={isFundIn ? '入金' : '出金'} back />
-);
-export const FundInOut = () => <TitlePage title="出入金" back />;
-export const FundDetail = () => <TitlePage title="资金现状" back />;
-export const TradeSet = () => <TitlePage title="交易设置" back />;
-export const SystemConfig = () => <TitlePage title="系统设置" back />;
-export const VersionInfo = () => <TitlePage title="软件说明" back />;

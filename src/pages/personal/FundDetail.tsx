@@ -1,0 +1,19 @@
+import { useEffect } from 'react';
+import { WidgetListUtil } from '../../components/widget-list-util';
+import { AppModel } from '../../model/app-model';
+import { eventCenter } from '../../services/event-center';
+import { GlobalUtil } from '../../services/global-util';
+import { SubPage } from './SubPage';
+
+/** "资金现状": the sixteen money rows of the signed-in member. */
+export function FundDetail() {
+  const model = AppModel.of();
+  useEffect(() => {
+    if (GlobalUtil().appModel?.userdetail == null) eventCenter.trigger('loginReq');
+  }, []);
+  return (
+    <SubPage title="资金现状" testId="fund-detail">
+      <div className="personal-list">{WidgetListUtil.userQuonlity(model.funds)}</div>
+    </SubPage>
+  );
+}

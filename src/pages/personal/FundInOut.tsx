@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { css, primaryColor } from '../../components/colors';
+import { BackArrow } from '../../components/view-kit';
+import { WidgetListUtil } from '../../components/widget-list-util';
+import { AppModel } from '../../model/app-model';
+import { FundRecordsModel } from '../../model/fund-model';
+import { useModel } from '../../model/use-model';
+import { router } from '../../router/routes';
+import { AppUtil } from '../../services/app-util';
+import { Convert } from '../../services/convert';
+import { eventCenter } from '../../services/event-center';
+import { GlobalUtil } from '../../services/global-util';
+import { ActionButton } from './SubPage';
+import './personal.css';
+
+const TABS = ['出入金', '记录查询'] as const;
+const FUND_IN_GREEN = css(0xff4caf50);
+
+/** Widths of the records table's columns, in design units of a 750-wide screen. */
+const COLUMNS = [100, 150, 150, 350];
+
+/** "出入金": today's money in and out with the transfer buttons, and the records of the last 30 days. */
+export function FundInOut() {
+  const app = AppModel.of();
+  const [records] = useState(() => new FundRecordsModel());
+  useModel(records);
+  const [tab, setTab] = useState(0);
+  useEffect(() => {
+    if (GlobalUtil().appModel?.userdetail == null) eventCenter.trigger('loginReq');
+  }, []);
+
+  const choose = (index: number) => {
+    if (index === tab) return;
+    setTab(index);
+    if (index === 1) void records.query();
+  };
+  const refresh = () => {
+    void app.loadOnlyFund();
+    void records.query();
+  };
+
+  const header = (
+    <header className="fund-header">
+      <BackArrow onPress={() => void router.pop()} />
+      <div className="fund-tabs" role="tablist">
+        {TABS.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            className="fund-tab"
+            onClick={() => choose(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <button type="button" className="fund-refresh" aria-label="刷新" onClick={refresh}>
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path
+            d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.2"
+            strokeLinecap="round"
+          />
+        </svg>
+      </button>
+    </header>
+  );
+
+  const today = (
+    <>
+      {WidgetListUtil.cardConvert(
+        <div className="personal-list">
+          {WidgetListUtil.fundDetailItem('当日入金', AppUtil().priceFormat(app.funds?.ins))}
+          {WidgetListUtil.fundDetailItem('当日出金', AppUtil().priceFormat(app.funds?.outs))}
+        </div>,
+      )}
+      {WidgetListUtil.cardConvert(
+        <div className="fund-actions">
+          <ActionButton
+            label="我要入金"
+            color={FUND_IN_GREEN}
+            onPress={() => void router.push({ path: '/fund_deal', params: { isFundIn: true } })}
+          />
+          <ActionButton
+            label="我要出金"
+            onPress={() => void router.push({ path: '/fund_deal', params: { isFundIn: false } })}
+          />
+        </div>,
+      )}
+    </>
+  );
+
+  return (
+    <div className="personal-page" data-testid="fund-in-out">
+      {WidgetListUtil.transChild(header, css(primaryColor))}
+      <div className="personal-body">
+        {tab === 0 ? today : WidgetListUtil.cardConvert(<RecordsView app={app} records={records} />)}
+      </div>
+    </div>
+  );
+}
+
+function RecordsView({ app, records }: { app: AppModel; records: FundRecordsModel }) {
+  if (records.status === 'failed') {
+    return (
+      <div className="fund-records-note" role="alert">
+        <span>转账记录加载失败</span>
+        <ActionButton className="fund-retry" label="重试" onPress={() => void records.query()} />
+      </div>
+    );
+  }
+  const list = app.fundRecords;
+  if (list.length === 0) {
+    return (
+      <div className="fund-records-note">{records.status === 'loading' ? '加载中…' : '最近30天无数据'}</div>
+    );
+  }
+  const widths = COLUMNS.map((n) => `calc(${n} * var(--du))`);
+  const cell = (text: string, bold = false) => WidgetListUtil.tableCell(text, { f: bold ? 700 : 400 });
+  return (
+    <table className="fund-records" aria-busy={records.status === 'loading'}>
+      <colgroup>
+        {widths.map((width, i) => (
+          <col key={COLUMNS[i]} style={{ width }} />
+        ))}
+      </colgroup>
+      <thead>
+        <tr>
+          {['类型', '金额', '状态', '转账时间'].map((title) => (
+            <th key={title}>{cell(title, true)}</th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {list.map((record, i) => (
+          <tr key={record.id ?? i}>
+            <td>{cell(record.type === '1' ? '入金' : '出金')}</td>
+            <td>{cell(AppUtil().priceFormat(record.fund))}</td>
+            <td>{cell(Convert().fundStateFormatter(record.state))}</td>
+            <td>{cell(record.transferTime ?? '-')}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}

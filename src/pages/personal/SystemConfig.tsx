@@ -1,0 +1,6 @@
+import { SubPage } from './SubPage';
+
+/** "系统设置": a title and nothing else yet. */
+export function SystemConfig() {
+  return <SubPage title="系统设置" testId="system-config" />;
+}
