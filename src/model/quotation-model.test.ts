@@ -163,6 +163,22 @@ describe('frames', () => {
       true,
     ],
     [
+      'an item with nothing but a known contract id keeps the quote shown',
+      [
+        [{ subscribe: 'quotation.*', data: [quote('A1', { newPrice: 120 })] }, 0],
+        [{ subscribe: 'quotation.*', data: [{ contractId: 'A1' }] }, 0],
+        [{ subscribe: 'quotation.A1', data: [{ contractId: 'A1', newPrice: null, goodName: 'x' }] }, 0],
+      ],
+      (m) => expect(m.getContractQuotation('A1')?.newPrice).toBe(120),
+      true,
+    ],
+    [
+      'a quote of a contract not yet traded today is kept on its last clearing price',
+      [[{ subscribe: 'quotation.*', data: [{ contractId: 'A1', lastClearPrice: 9900 }] }, 0]],
+      (m) => expect(m.getContractQuotation('A1')?.lastClearPrice).toBe(9900),
+      true,
+    ],
+    [
       'exchange quotes take the goods name of their first two letters',
       [
         [
@@ -306,6 +322,44 @@ describe('candles and trade prints of the open contract', () => {
     m.selectQContract('NI2105', 0);
     for (const [frame, type] of pushes) m.dataDealData(frame, type);
     check(m);
+  });
+
+  test.each<[string, unknown[]]>([
+    ['empty', []],
+    ['unreadable', [null, { ...candle(2), close: 'x' }, 'x']],
+  ])('a snapshot whose data is %s keeps the candles and prints shown, logged once', (_, data) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setTimers(createManualTimers());
+    const m = newModel();
+    m.selectQContract('NI2105', 0);
+    m.dataDealData(candles('partial', minutes(1, 300)), 0);
+    m.dataDealData(trades('partial', times(1, 50)), 0);
+    const versions = [m.klineVersion, m.tradeVersion];
+    delivered();
+    m.dataDealData(candles('partial', data), 0);
+    m.dataDealData(trades('partial', data), 0);
+    m.dataDealData(candles('partial', data), 0);
+    expect(m.klineData).toHaveLength(300);
+    expect(m.tradeHistoryData).toHaveLength(50);
+    expect([m.klineVersion, m.tradeVersion]).toEqual(versions);
+    expect(delivered()).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  test('an empty snapshot of a contract without candles or prints is taken and shown as empty', () => {
+    const m = newModel();
+    m.selectQContract('NEW01', 0);
+    delivered();
+    const versions = [m.klineVersion, m.tradeVersion];
+    m.dataDealData(candles('partial', [], 'NEW01'), 0);
+    m.dataDealData(trades('partial', [], 'NEW01'), 0);
+    expect(m.klineData).toEqual([]);
+    expect(m.tradeHistoryData).toEqual([]);
+    expect([m.klineVersion, m.tradeVersion]).toEqual(versions.map((v) => v + 1));
+    expect(delivered()).toBe(true);
+    m.dataDealData(candles('update', [{ ...candle(5), contractId: 'NEW01' }], 'NEW01'), 0);
+    expect(m.klineData).toHaveLength(1);
   });
 
   test('both lists are emptied when the contract changes or its page closes, in the same list object', () => {
