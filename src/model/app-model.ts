@@ -34,6 +34,7 @@ import {
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
 import { HomeModel } from './home-model.ts';
+import { isContractCode } from './quotation-frames.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
 import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
@@ -525,7 +526,8 @@ export class AppModel extends HomeModel {
     const feed = GlobalUtil().klvSocketUtils;
     if (this.positons.length === 0 || !feed) return;
     for (const position of this.positons) {
-      feed.subItemAction(new SubItem('sub', [`quotation.${position.contractId ?? ''}`]), true);
+      const id = position.contractId;
+      if (isContractCode(id)) feed.subItemAction(new SubItem('sub', [`quotation.${id}`]), true);
     }
   }
 

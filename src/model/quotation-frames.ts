@@ -9,11 +9,11 @@ import { readQuotation } from './quotation-decode.ts';
 export const MAX_TRADE_PRINTS = 100;
 
 /**
- * A contract id that may go into a topic: letters and digits only, so that a stored or pushed value
- * can never widen a subscription ("*") or add a topic level (".").
+ * A contract id that may go into a topic: letters, digits, "-" and "_" (option and spread contracts),
+ * so that a stored or pushed value can never widen a subscription ("*") or add a topic level (".").
  */
 export function isContractCode(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9]{1,32}$/.test(value);
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);
 }
 
 export type Topic =

@@ -400,6 +400,32 @@ describe('candles and trade prints of the open contract', () => {
   });
 });
 
+describe('contract ids in topics', () => {
+  const long = 'A'.repeat(65);
+  test.each<[string, boolean]>([
+    ['cu2105-C-60000', true],
+    ['SP_a2105_a2109', true],
+    ['A'.repeat(64), true],
+    ['a.b', false],
+    ['a*', false],
+    ['a b', false],
+    ['a\u0001', false],
+    ['', false],
+    [long, false],
+  ])('%s reaches its quote, candle, trade and favourite topics: %s', (id, accepted) => {
+    const m = newModel();
+    m.dataDealData({ subscribe: 'quotation.*', data: [quote(id)] }, 0);
+    expect(m.klvQuotations.has(id)).toBe(accepted);
+    m.selectQContract(id, 0);
+    m.dataDealData({ subscribe: `candle.M1.${id}`, action: 'partial', data: [candle(1)] }, 0);
+    m.dataDealData({ subscribe: `trade.${id}`, action: 'partial', data: [print(1)] }, 0);
+    expect([m.klineData.length, m.tradeHistoryData.length]).toEqual(accepted ? [1, 1] : [0, 0]);
+    m.starContractKeys = [`${id}_0`, `${id}_1`];
+    m.starAction();
+    expect([klv.topics, sq.topics]).toEqual(accepted ? [[`quotation.${id}`], [`quotation.${id}`]] : [[], []]);
+  });
+});
+
 describe('selection and reset', () => {
   test('the header follows the market the list shows, not the page', () => {
     const m = newModel();
