@@ -59,12 +59,13 @@ describe('getVisoin', () => {
   // platform, published version -> dialog shown (and needUpgrade)
   test.each([
     ['android', '1.0.7', false],
-    ['android', '1.0.6', false],
+    ['android', ' 1.0.7 ', false],
+    ['android', '1.0.6', true],
     ['android', '1.0.8', true],
     ['android', '1.0.10', true],
-    ['android', '1.0.7 beta', false],
+    ['android', '1.0.7 beta', true],
     ['ios', '1.0.3', false],
-    ['ios', '1.0.4', true],
+    ['ios', '1.0.7', true],
   ])('%s, published %s: dialog %s', async (platform, published_, shown) => {
     await keyValueStore().setString(PRIVACY_POLICY, 'POLICY');
     version.mockResolvedValue(published(published_, true));

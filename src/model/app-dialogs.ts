@@ -8,7 +8,7 @@ import { launch } from '../platform/url-launcher.ts';
 import { AppUtil } from '../services/app-util.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { errorToast } from '../services/toast.ts';
-import { isNewerVersion } from './app-version.ts';
+import { differsFromOwnVersion } from './app-version.ts';
 
 export const PRIVACY_POLICY = 'PRIVACY_POLICY';
 export const POLICY_ACCEPTED = 'POLICY';
@@ -97,7 +97,7 @@ export function getPolicy(): Promise<void> {
 let upgradeShown = false;
 
 /**
- * Asks for the published version of `platform` ("android" or "ios"). When it is newer than the app's
+ * Asks for the published version of `platform` ("android" or "ios"). When it differs from the app's
  * own, the upgrade dialog is shown, after the privacy dialog has been answered. Failures end the check
  * quietly; the request layer has told the member.
  */
@@ -118,7 +118,7 @@ export async function getVisoin(app: VersionState, platform: string): Promise<vo
     return;
   }
   app.vision = vision;
-  const newer = isNewerVersion(vision.version, AppUtil.versionFor(platform));
+  const newer = differsFromOwnVersion(vision.version, AppUtil.versionFor(platform));
   if (newer) app.needUpgrade = true;
   if (!newer || upgradeShown) return;
   upgradeShown = true;
