@@ -345,7 +345,7 @@ test('a forced upgrade from a newer published version waits for the privacy answ
 
 test.each([
   ['the same version', '1.0.7', false],
-  ['an older version', '1.0.6', false],
+  ['an older version, retiring this build', '1.0.6', true],
   ['a newer version', '1.0.10', true],
 ])('%s published: upgrade dialog %s, and "取消" closes one that is not forced', async (_, version, shown) => {
   await demo('version', { platform: 'android', version, forceUpdate: false, content: '<p>说明</p>' });
