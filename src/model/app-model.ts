@@ -190,6 +190,8 @@ export class AppModel extends HomeModel {
   /** The contract list as the server sent it, kept to offer it again when the member changes. */
   private _contractReply: Contract[] | null = null;
   private _channel: SocketUtil | null = null;
+  /** Settings changed while the stored ones are being read; null when no read is on its way. */
+  private _configChanges: SysConfig | null = null;
 
   private _ticket(slot: Slot): Ticket {
     const session = this._session;
@@ -296,6 +298,7 @@ export class AppModel extends HomeModel {
     this.positons = [];
     this.positonsDetails = [];
     this.userSysConfig = new Map();
+    this._configChanges = null;
     this.fundRecords = [];
     this.handleLimit = null;
     this._offerContracts(true);
@@ -765,7 +768,13 @@ export class AppModel extends HomeModel {
 
   setSysConfig(key: string, value: string): void {
     this.userSysConfig.set(key, value);
-    void this.saveSysConfig();
+    if (this._configChanges) {
+      // The stored settings are still being read: the change joins them when they arrive, and only the
+      // joined map is stored, so neither overwrites the other.
+      this._configChanges.set(key, value);
+    } else {
+      void this.saveSysConfig();
+    }
     this.notifyListeners();
   }
 
@@ -773,6 +782,9 @@ export class AppModel extends HomeModel {
   async loadSysConfig(): Promise<void> {
     const ticket = this._ticket('sysConfig');
     this.userSysConfig = new Map();
+    // Changes waiting for an earlier read that this one replaces wait for this one.
+    const changes: SysConfig = new Map(this._configChanges ?? []);
+    this._configChanges = changes;
     const memberId = this.userdetail?.memberId;
     let stored: string[] | null = null;
     if (memberId) {
@@ -782,7 +794,15 @@ export class AppModel extends HomeModel {
         console.error('reading the trading settings failed', error);
       }
     }
-    if (ticket.current()) this.userSysConfig = parseSysConfig(stored);
+    if (!ticket.current()) return;
+    this._configChanges = null;
+    const loaded = parseSysConfig(stored);
+    for (const [key, value] of changes) loaded.set(key, value);
+    this.userSysConfig = loaded;
+    if (changes.size > 0) {
+      void this.saveSysConfig();
+      this.notifyListeners();
+    }
   }
 
   /** Stores the settings under the member id; resolves false when nobody is signed in or the store failed. */
