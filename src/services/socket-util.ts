@@ -2,6 +2,7 @@
 // 30 seconds, and reconnection with capped back-off until the owner disposes it.
 import { timers } from '../platform/timers';
 import { openWebSocket } from '../platform/websocket';
+import { appLog } from './log';
 import type { SubItem } from './sub-item';
 
 export type SocketHandler = (message: unknown, type: unknown) => void;
@@ -112,17 +113,17 @@ export class SocketUtil {
     this.connected = false;
     const text =
       error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-    console.log(`tag:${this.tag},error------------>${text}`);
+    appLog.debug(`tag:${this.tag},error------------>${text}`);
   }
 
   onDone(): void {
     this.connected = false;
-    console.log(`tag:${this.tag},websocket断开了`);
+    appLog.debug(`tag:${this.tag},websocket断开了`);
   }
 
   _createWebsocket(): void {
     if (this.phase === 'disposed' || this.channel) return;
-    console.log(`tag:${this.tag}:_createWebsocket--------------url:${this.url}`);
+    appLog.debug(`tag:${this.tag}:_createWebsocket--------------url:${this.url}`);
     this.phase = 'connecting';
     let ws: WebSocket;
     try {
@@ -159,7 +160,7 @@ export class SocketUtil {
     try {
       message = JSON.parse(frame);
     } catch {
-      console.log(`tag:${this.tag},dropped a frame that is not JSON`);
+      appLog.debug(`tag:${this.tag},dropped a frame that is not JSON`);
       return;
     }
     if (!this.handler) return;
@@ -223,7 +224,7 @@ export class SocketUtil {
   }
 
   private sendLogged(action: string, frame: string): void {
-    console.log(`tag:${this.tag},${action}--${frame}`);
+    appLog.debug(`tag:${this.tag},${action}--${frame}`);
     this.send(frame);
   }
 
