@@ -1,5 +1,6 @@
 // One websocket connection of the app: remembered subscriptions replayed on every open, a ping every
 // 30 seconds, and reconnection with capped back-off until the owner disposes it.
+import { onAppWake } from '../platform/app-wake';
 import { timers } from '../platform/timers';
 import { openWebSocket } from '../platform/websocket';
 import { appLog } from './log';
@@ -18,7 +19,8 @@ export interface SocketOptions {
 
 export const PING_INTERVAL = 30_000;
 export const RECONNECT_BASE_DELAY = 1_000;
-export const RECONNECT_MAX_DELAY = 30_000;
+/** Short enough that quotes are back within seconds of the servers. */
+export const RECONNECT_MAX_DELAY = 4_000;
 
 /** Delay before reconnection attempt `attempt` (0 first): doubling, capped, with jitter in its upper half. */
 export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
@@ -48,12 +50,14 @@ export class SocketUtil {
   private reconnectTimer: unknown = null;
   private attempts = 0;
   private openedBefore = false;
+  private readonly stopWake: () => void;
 
   constructor(tag: string, url: string, handler?: SocketHandler | null, options?: SocketOptions | null) {
     this.tag = tag;
     this.url = url;
     this.handler = handler ?? null;
     this.options = options ?? null;
+    this.stopWake = onAppWake(() => this.woke());
     this._createWebsocket();
   }
 
@@ -98,6 +102,7 @@ export class SocketUtil {
     if (this.phase === 'disposed') return;
     this.disSubAll();
     this.phase = 'disposed';
+    this.stopWake();
     this.waiting = [];
     this.connected = false;
     timers.clearInterval(this.timer);
@@ -214,6 +219,13 @@ export class SocketUtil {
       this.reconnectTimer = null;
       this._createWebsocket();
     }, delay);
+  }
+
+  /** Back online or in the foreground: a connection that is down tries at once, from the first wait. */
+  private woke(): void {
+    if (this.phase !== 'down') return;
+    this.attempts = 0;
+    this.reconnectNow();
   }
 
   /** A new request while down does not wait for the back-off. */
