@@ -474,6 +474,7 @@ export class AppModel extends HomeModel {
     const token = this.token;
     if (!token) return;
     this._closeChannel();
+    let checked = false;
     const channel = new SocketUtil(
       TRADER_CHANNEL_TAG,
       servers.traderWs,
@@ -482,13 +483,32 @@ export class AppModel extends HomeModel {
         headers: { AUTH_TOKEN: token },
         // Pushes missed while the channel was down are not replayed: reload once it is back.
         onOpen: (reconnected) => {
+          checked = false;
           if (reconnected && this._channel === channel && this.userdetail) this.reflushUser();
+        },
+        // A refused handshake may mean the server no longer knows the token: ask once per outage.
+        onRefused: () => {
+          if (checked || this._channel !== channel) return;
+          checked = true;
+          void this._checkSignIn(channel);
         },
       },
     );
     this._channel = channel;
     GlobalUtil().userSocketUtils = channel;
     channel.subItemAction(new SubItem('sub', ['']), true);
+  }
+
+  /**
+   * Whether the sign-in of a channel that cannot connect is still accepted. A refusal ends it as a
+   * 30006 push would; no answer, or an accepted one, leaves the channel to its back-off.
+   */
+  private async _checkSignIn(channel: SocketUtil): Promise<void> {
+    const session = this._session;
+    const reply = await settle(() => new UserApi().getUserByToken());
+    if (reply !== null || session !== this._session || this._channel !== channel) return;
+    void this.clearUser();
+    this.notifyListeners();
   }
 
   private _closeChannel(): void {

@@ -299,6 +299,19 @@ describe('outage', () => {
     feed = await startFeed();
   });
 
+  test('an attempt that never opened is reported as refused; the end of an open connection is not', async () => {
+    const onRefused = vi.fn();
+    const socket = open('t', feed.url, null, { type: 0, onRefused });
+    await until(() => socket.connected, 'open');
+    feed.peers[0].ws.terminate();
+    await until(() => !socket.connected, 'the drop');
+    expect(onRefused).not.toHaveBeenCalled();
+    await feed.close();
+    clock.advance(4_000);
+    await until(() => onRefused.mock.calls.length === 1, 'the refusal');
+    feed = await startFeed();
+  });
+
   test('a connection that is down tries at once when the app wakes', async () => {
     const wake = appWoke;
     const socket = open('QSource.KLV', feed.url, null, { type: 0 });

@@ -15,6 +15,8 @@ export interface SocketOptions {
   type?: unknown;
   /** Runs on every open, after the remembered requests went out; `reconnected` is false the first time. */
   onOpen?: (reconnected: boolean) => void;
+  /** Runs when an attempt ends before it opened: a refused handshake, or no server to answer it. */
+  onRefused?: () => void;
 }
 
 export const PING_INTERVAL = 30_000;
@@ -141,7 +143,9 @@ export class SocketUtil {
     this.channel = ws;
     // Events of a connection that was replaced or disposed are ignored.
     const current = () => this.channel === ws && this.phase !== 'disposed';
+    let opened = false;
     ws.addEventListener('open', () => {
+      opened = true;
       if (current()) this.opened();
     });
     ws.addEventListener('message', (event) => {
@@ -154,6 +158,7 @@ export class SocketUtil {
       if (!current()) return;
       this.onDone();
       this.lost();
+      if (!opened) this.refused();
     });
     this._initTimer();
   }
@@ -219,6 +224,14 @@ export class SocketUtil {
       this.reconnectTimer = null;
       this._createWebsocket();
     }, delay);
+  }
+
+  private refused(): void {
+    try {
+      this.options?.onRefused?.();
+    } catch (error) {
+      console.error(`tag:${this.tag},onRefused failed`, error);
+    }
   }
 
   /** Back online or in the foreground: a connection that is down tries at once, from the first wait. */
