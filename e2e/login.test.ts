@@ -403,6 +403,11 @@ test('server HTML keeps its text structure and loses everything active', async (
     ['<svg><script>alert(1)</script></svg>d', 'd'],
     ['<p>1 &lt; 2 &amp; 3</p>', '<p>1 &lt; 2 &amp; 3</p>'],
     ['<math><mi><style><img src=x onerror=alert(1)></style></mi></math>e', 'e'],
+    [
+      '<p>说明</p><a href="https://evil.example.test/">点此查看外部链接</a>x<button>提交</button>',
+      '<p>说明</p> 点此查看外部链接 x 提交',
+    ],
+    ['<section>第一段</section><section>第二段</section>', '第一段<br>第二段'],
   ];
   const cleaned = await page.evaluate(
     (inputs) => inputs.map((html) => (window as unknown as Handles).__sanitize(html)),
