@@ -154,6 +154,17 @@ describe('getPolicy', () => {
     expect(host.privacy).toHaveBeenCalledTimes(2);
   });
 
+  test('where the app cannot end, the page left behind can agree or bring the dialog back', async () => {
+    host.privacy.mockResolvedValue(false);
+    const declined = vi.fn<() => Promise<boolean>>().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    setAppDialogHost({ ...host, declined });
+    await getPolicy();
+    expect([host.privacy.mock.calls.length, host.exit.mock.calls.length, declined.mock.calls.length]).toEqual(
+      [2, 2, 2],
+    );
+    expect(await keyValueStore().getString(PRIVACY_POLICY)).toBe('POLICY');
+  });
+
   test('two calls while the dialog is up show it once', async () => {
     await Promise.all([getPolicy(), getPolicy()]);
     expect(host.privacy).toHaveBeenCalledTimes(1);

@@ -29,6 +29,11 @@ export interface AppDialogHost {
   privacy(): Promise<boolean>;
   /** Ends the app; resolves only where it cannot (a browser tab). */
   exit(): Promise<void>;
+  /**
+   * Where the app could not end: a page saying that it cannot be used without agreeing, with the
+   * policy to read; resolves true when the member agrees there, false to see the dialog again.
+   */
+  declined?(): Promise<boolean>;
 }
 
 // Until the page layer installs its host (and in Node) nothing is shown and nothing is agreed.
@@ -69,7 +74,8 @@ export async function privacyAccepted(): Promise<void> {
 
 /**
  * Shows the privacy dialog until it is accepted; any stored answer, whatever its text, counts as
- * accepted. Refusing ends the app; where the app cannot end, the dialog comes back.
+ * accepted. Refusing ends the app; where the app cannot end, the page that says why stays until the
+ * member agrees there or asks for the dialog again.
  */
 export function getPolicy(): Promise<void> {
   privacyShown ??= (async () => {
@@ -78,6 +84,7 @@ export function getPolicy(): Promise<void> {
       for (;;) {
         if (await host.privacy()) break;
         await host.exit();
+        if (host.declined && (await host.declined())) break;
       }
       try {
         await keyValueStore().setString(PRIVACY_POLICY, POLICY_ACCEPTED);
