@@ -27,6 +27,8 @@ interface Client {
 export interface QuoteFeed {
   /** Ends every connection, as a network failure would. */
   dropAll(): void;
+  /** Ends every connection and refuses new ones for `ms` milliseconds, as a server that is down. */
+  refuseFor(ms: number): void;
   /** Sends a text as it is to every client, to try the app against a bad frame. */
   sendRaw(text: string): void;
   clientCount(): number;
@@ -44,6 +46,7 @@ function send(client: Client, frame: unknown): void {
 export function attachQuoteFeed(server: Server, market: () => QuoteMarket): QuoteFeed {
   const wss = new WebSocketServer({ noServer: true });
   const clients = new Set<Client>();
+  let refusedUntil = 0;
 
   // A reset replaces the market and hands this listener on to the new one.
   market().listener = {
@@ -130,11 +133,18 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
     const path = (req.url ?? '').split('?')[0];
     if (path !== QUOTE_PATH) return rejectUpgrade(socket, 404, 'Not Found');
     if (!isAllowedOrigin(req.headers.origin)) return rejectUpgrade(socket, 403, 'Forbidden');
+    if (Date.now() < refusedUntil) return rejectUpgrade(socket, 503, 'Service Unavailable');
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
   return {
     dropAll() {
+      for (const c of clients) c.socket.terminate();
+      clients.clear();
+    },
+    refuseFor(ms) {
+      refusedUntil = Date.now() + ms;
+      if (ms <= 0) return;
       for (const c of clients) c.socket.terminate();
       clients.clear();
     },

@@ -98,6 +98,29 @@ describe('test switches', () => {
     expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(0);
   });
 
+  it('refuses the quote feeds for a while, then lets them in again', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const feed = await FrameClient.open(p.quoteWs);
+    expect((await flip('refuse', { ms: 400 })).code).toBe(0);
+    expect(await feed.closed).toBe(1006);
+    await expect(FrameClient.open(p.sqQuoteWs)).rejects.toThrow('upgrade refused: 503');
+    // The trader channel was left alone.
+    (await FrameClient.open(p.traderWs, { headers: { AUTH_TOKEN: token } })).close();
+    await new Promise((r) => setTimeout(r, 450));
+    (await FrameClient.open(p.quoteWs)).close();
+  });
+
+  it('forgets every sign-in: the token is unknown to HTTP and to the channel handshake', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const channel = await FrameClient.open(p.traderWs, { headers: { AUTH_TOKEN: token } });
+    expect((await flip('forget', {})).code).toBe(0);
+    expect(await channel.closed).toBe(1006);
+    await expect(FrameClient.open(p.traderWs, { headers: { AUTH_TOKEN: token } })).rejects.toThrow(
+      'upgrade refused: 401',
+    );
+    expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(30004);
+  });
+
   it('publishes a version record for one platform', async () => {
     expect((await flip('version', { platform: 'android', version: '2.0.0', forceUpdate: true })).code).toBe(
       0,

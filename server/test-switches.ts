@@ -11,6 +11,11 @@
 //        received (of that path), oldest first: {"method", "path", "start", "end"} in epoch milliseconds,
 //        "end" null while the reply has not gone out
 //   POST /__test/drop      {}  ends every quote-feed and trader-channel connection
+//   POST /__test/refuse    {"ms": 10000, "what"?: "quotes" | "channel" | "all"}
+//        ends the connections of the quote feeds (default), the trader channel or both, and refuses new
+//        ones for `ms` milliseconds
+//   POST /__test/forget    {}  forgets every sign-in as a restarted server would: their tokens become
+//        unknown (HTTP 30004, channel handshake 401) and the trader channels are ended
 //   POST /__test/malformed {"feed"?: "platform" | "exchange" | "both", "text"?: "..."}
 //        sends `text` (default: a cut-off JSON frame) as one frame to every client of the feeds
 //   POST /__test/version   {"platform"?: "android" | "ios", "version": "2.0.0", "forceUpdate"?: true, ...}
@@ -214,6 +219,24 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     return ok();
   });
 
+  post('refuse', (b) => {
+    if (typeof b.ms !== 'number' || b.ms < 0 || b.ms > 600_000) return fail('badRequest', 'ms');
+    const what = b.what ?? 'quotes';
+    if (what !== 'quotes' && what !== 'channel' && what !== 'all') return fail('badRequest', 'what');
+    if (what !== 'channel') {
+      t.feeds.platform.refuseFor(b.ms);
+      t.feeds.exchange.refuseFor(b.ms);
+    }
+    if (what !== 'quotes') t.channel.refuseFor(b.ms);
+    return ok();
+  });
+
+  post('forget', () => {
+    t.world.sessions.forgetAll();
+    t.channel.dropAll();
+    return ok();
+  });
+
   post('malformed', (b) => {
     const frame = typeof b.text === 'string' ? b.text : BROKEN_FRAME;
     if (b.feed !== 'exchange') t.feeds.platform.sendRaw(frame);
@@ -256,6 +279,9 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
 
   post('reset', () => {
     t.faults.clear();
+    t.feeds.platform.refuseFor(0);
+    t.feeds.exchange.refuseFor(0);
+    t.channel.refuseFor(0);
     t.world.reset();
     return ok();
   });
