@@ -268,8 +268,31 @@ test('the manual member signs in from the tab, lists, is refused a crossing buy 
   await snap(page, 'trade-9-withdrawn');
 });
 
-test('"摘牌" opens the listing-taking page with the level, its contract and side', async () => {
+test('the menu opens the order history and the fund sheet; "摘牌" opens the listing-taking page', async () => {
   const { page } = await openSignedIn(manual);
+  const menu = async (entry: string) => {
+    await trade(page).getByLabel('菜单').click();
+    await page.locator('.trade-menu').getByRole('button', { name: entry }).click();
+  };
+
+  await menu('挂牌查询');
+  const history = page.getByTestId('history-orders');
+  await history.getByText('已经撤单').first().waitFor();
+  const all = await serverOrders(manual);
+  await poll(() => history.locator('.hdt-body .hdt-row').count()).toBe(all.length);
+  await page.waitForTimeout(400);
+  await shot(page, 'trade-10-order-history');
+  await history.getByRole('button', { name: '返回' }).click();
+  await poll(() => history.count()).toBe(0);
+
+  await menu('资金明细');
+  const funds = page.getByTestId('fund-sheet');
+  await poll(() => funds.locator('.kit-fund-item').count()).toBe(16);
+  await page.waitForTimeout(400);
+  await shot(page, 'trade-11-fund-sheet');
+  await funds.getByRole('button', { name: '关闭' }).click();
+  await poll(() => funds.count()).toBe(0);
+
   const bid = await priceOf(buyRow(page));
   await buyRow(page).getByRole('button', { name: '摘牌' }).click();
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation/buy');
@@ -280,7 +303,7 @@ test('"摘牌" opens the listing-taking page with the level, its contract and si
   });
   expect(params).toMatchObject({ price: hundredths(bid ?? ''), label: '买价', buy: true });
   expect(typeof params.contractId).toBe('string');
-  await snap(page, 'trade-10-take-listing-page');
+  await snap(page, 'trade-12-take-listing-page');
 });
 
 test('the fully automatic member’s order goes to "/trader/net-order"', async () => {
@@ -295,5 +318,5 @@ test('the fully automatic member’s order goes to "/trader/net-order"', async (
   expect(posts).toEqual(['POST /trader/net-order']);
   const added = (await serverOrders(automatic)).filter((o) => !before.some((b) => b.orderId === o.orderId));
   expect(added.map((o) => [o.orderPrice, o.buyDirection])).toEqual([[hundredths(low), true]]);
-  await snap(page, 'trade-11-automatic-net-order');
+  await snap(page, 'trade-13-automatic-net-order');
 });
