@@ -275,7 +275,12 @@ test('the menu opens the order history and the fund sheet; "摘牌" opens the li
     await page.locator('.trade-menu').getByRole('button', { name: entry }).click();
   };
 
-  await menu('挂牌查询');
+  await trade(page).getByLabel('菜单').click();
+  const entries = page.locator('.trade-menu button');
+  await poll(() => entries.allInnerTexts()).toEqual(['挂牌查询', '提单明细', '提单导入', '资金明细']);
+  await page.waitForTimeout(300);
+  await shot(page, 'trade-9b-menu');
+  await entries.getByText('挂牌查询').click();
   const history = page.getByTestId('history-orders');
   await history.getByText('已经撤单').first().waitFor();
   const all = await serverOrders(manual);
