@@ -1,0 +1,74 @@
+// Screens that the first tab does not need come in their own files, fetched when first shown. Until the
+// code is here a light placeholder stands in; when it cannot be fetched the member is told so and can
+// try again. Pages opened above another keep a back arrow meanwhile.
+import { SpinLoading } from 'antd-mobile';
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { BackArrow } from '../components/view-kit';
+import { WidgetListUtil } from '../components/widget-list-util';
+import { ModuleLoader } from './module-loader';
+import './lazy-screen.css';
+
+export const LOAD_FAILED_TEXT = '页面加载失败,请检查网络后重试';
+
+type Screens<K extends string> = Record<K, ComponentType<never>>;
+type Loader = ModuleLoader<ComponentType<Record<string, unknown>>>;
+
+function LazyScreen({
+  loader,
+  back,
+  screenProps,
+}: {
+  loader: Loader;
+  back?: () => void;
+  screenProps: Record<string, unknown>;
+}) {
+  useSyncExternalStore(loader.subscribe, () => loader.version);
+  useEffect(() => loader.load(), [loader]);
+  const Screen = loader.value;
+  if (Screen) return <Screen {...screenProps} />;
+  const failed = loader.state === 'failed';
+  return (
+    <div className="lazy-screen" data-testid={failed ? 'screen-load-failed' : 'screen-loading'}>
+      {back && WidgetListUtil.appBar('', { leading: <BackArrow onPress={back} /> })}
+      <div className="lazy-screen-body">
+        {failed ? (
+          <div role="alert" className="lazy-screen-failed">
+            <p>{LOAD_FAILED_TEXT}</p>
+            <button type="button" className="lazy-screen-retry" onClick={() => loader.load()}>
+              重试
+            </button>
+          </div>
+        ) : (
+          <SpinLoading className="lazy-screen-spinner" />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function lazyScreen<K extends string, M extends Screens<K>>(
+  fetch: () => Promise<M>,
+  name: K,
+  back?: () => void,
+): M[K] {
+  const loader: Loader = new ModuleLoader(() =>
+    fetch().then((module) => module[name] as ComponentType<Record<string, unknown>>),
+  );
+  const screen = (props: Record<string, unknown>) => (
+    <LazyScreen loader={loader} back={back} screenProps={props} />
+  );
+  return screen as unknown as M[K];
+}
+
+/** The tab view `name` of a module, fetched when the tab is first shown. */
+export const lazyTab = <K extends string, M extends Screens<K>>(fetch: () => Promise<M>, name: K) =>
+  lazyScreen(fetch, name);
+
+/**
+ * The maker of lazy pages for a route table: the page view `name` of a module, fetched when the page is
+ * first opened, with a back arrow that runs `back` until it is drawn.
+ */
+export const lazyPages =
+  (back: () => void) =>
+  <K extends string, M extends Screens<K>>(fetch: () => Promise<M>, name: K) =>
+    lazyScreen(fetch, name, back);

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { LOAD_TIMEOUT_MS, ModuleLoader } from './module-loader';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A fetch whose answers the test gives, one per call. */
+function controlledFetch() {
+  const calls: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+  const fetch = vi.fn(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return { fetch, calls };
+}
+
+test('one fetch however often the screen asks; the code is kept and nothing is fetched again', async () => {
+  const { fetch, calls } = controlledFetch();
+  const loader = new ModuleLoader(fetch);
+  const seen: string[] = [];
+  loader.subscribe(() => seen.push(loader.state));
+  loader.load();
+  loader.load();
+  expect(fetch).toHaveBeenCalledTimes(1);
+  calls[0].resolve('screen');
+  await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS * 2);
+  loader.load();
+  expect([loader.state, loader.value, fetch.mock.calls.length]).toEqual(['loaded', 'screen', 1]);
+  expect(seen).toEqual(['loading', 'loaded']);
+});
+
+test.each<[string, (first: { reject: (e: Error) => void }) => Promise<unknown>]>([
+  ['refused', async (first) => first.reject(new Error('Failed to fetch dynamically imported module'))],
+  ['unanswered past the time-out', () => vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS)],
+])('a fetch %s fails, and a retry fetches anew and shows the screen', async (_, fail) => {
+  const { fetch, calls } = controlledFetch();
+  const loader = new ModuleLoader(fetch);
+  loader.load();
+  await fail(calls[0]);
+  await vi.advanceTimersByTimeAsync(0);
+  expect(loader.state).toBe('failed');
+  // A failed screen stays failed until the member asks again.
+  await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+  expect(fetch).toHaveBeenCalledTimes(1);
+
+  loader.load();
+  expect([loader.state, fetch.mock.calls.length]).toEqual(['loading', 2]);
+  calls[1].resolve('screen');
+  await vi.advanceTimersByTimeAsync(0);
+  expect([loader.state, loader.value]).toEqual(['loaded', 'screen']);
+});
+
+test('code that comes after its time-out is taken; a later failure of the retry changes nothing', async () => {
+  const { fetch, calls } = controlledFetch();
+  const loader = new ModuleLoader(fetch);
+  loader.load();
+  await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+  expect(loader.state).toBe('failed');
+  loader.load();
+  calls[0].resolve('late screen');
+  await vi.advanceTimersByTimeAsync(0);
+  calls[1].reject(new Error('offline'));
+  await vi.advanceTimersByTimeAsync(0);
+  expect([loader.state, loader.value]).toEqual(['loaded', 'late screen']);
+});
+
+test('a fetch that throws at once is a failure, not a crash', async () => {
+  const fetch = vi.fn<() => Promise<string>>(() => {
+    throw new Error('no such file');
+  });
+  const loader = new ModuleLoader(fetch);
+  expect(() => loader.load()).not.toThrow();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(loader.state).toBe('failed');
+});
