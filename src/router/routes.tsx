@@ -1,25 +1,29 @@
 // The app's pages by path and name, in matching order, and the one route engine every screen uses.
-import { QuotationItemBuy } from '../pages/buy/QuotationItemBuy';
 import { Home } from '../pages/home/Home';
-import { LoginPage } from '../pages/login/LoginPage';
-import { PasswordResetPage } from '../pages/login/PasswordResetPage';
-import { Policy } from '../pages/login/Policy';
-import { RegisterPage } from '../pages/login/RegisterPage';
 import { NotFound } from '../pages/NotFound';
-import { FundDeal } from '../pages/personal/FundDeal';
-import { FundDetail } from '../pages/personal/FundDetail';
-import { FundInOut } from '../pages/personal/FundInOut';
-import { SystemConfig } from '../pages/personal/SystemConfig';
-import { TradeSet } from '../pages/personal/TradeSet';
-import { VersionInfo } from '../pages/personal/VersionInfo';
-import { QuotationItemPage } from '../pages/placeholders/screens';
-import { Trade } from '../pages/trade/Trade';
-import { QVWebView } from '../pages/webview/QVWebView';
 import { webAddress } from '../platform/url-launcher';
 import { eventCenter } from '../services/event-center';
 import { GlobalUtil } from '../services/global-util';
 import { createRouter } from './flutor';
+import { lazyPages } from './lazy-screen';
 import { type Guard, type RouteMap, RouterStyle } from './route-records';
+
+// Every page but the home screen comes in its own file, fetched when first opened.
+const lazyPage = lazyPages(() => void router.back());
+const QuotationItemBuy = lazyPage(() => import('../pages/buy/QuotationItemBuy'), 'QuotationItemBuy');
+const LoginPage = lazyPage(() => import('../pages/login/LoginPage'), 'LoginPage');
+const PasswordResetPage = lazyPage(() => import('../pages/login/PasswordResetPage'), 'PasswordResetPage');
+const Policy = lazyPage(() => import('../pages/login/Policy'), 'Policy');
+const RegisterPage = lazyPage(() => import('../pages/login/RegisterPage'), 'RegisterPage');
+const FundDeal = lazyPage(() => import('../pages/personal/FundDeal'), 'FundDeal');
+const FundDetail = lazyPage(() => import('../pages/personal/FundDetail'), 'FundDetail');
+const FundInOut = lazyPage(() => import('../pages/personal/FundInOut'), 'FundInOut');
+const SystemConfig = lazyPage(() => import('../pages/personal/SystemConfig'), 'SystemConfig');
+const TradeSet = lazyPage(() => import('../pages/personal/TradeSet'), 'TradeSet');
+const VersionInfo = lazyPage(() => import('../pages/personal/VersionInfo'), 'VersionInfo');
+const QuotationItemPage = lazyPage(() => import('../pages/placeholders/screens'), 'QuotationItemPage');
+const Trade = lazyPage(() => import('../pages/trade/Trade'), 'Trade');
+const QVWebView = lazyPage(() => import('../pages/webview/QVWebView'), 'QVWebView');
 
 const allows: Guard = () => true;
 

@@ -1,11 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { lazyTab } from '../../router/lazy-screen';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
-import { PersonalPage } from '../personal/PersonalPage';
-import { NewsPage, QuotationScreen } from '../placeholders/screens';
-import { Trade } from '../trade/Trade';
+import { QuotationScreen } from '../placeholders/screens';
 import {
   bottomBarItems,
   type HomeAppModel,
@@ -16,6 +15,11 @@ import {
 import { closeRouteNamed } from './route-closing';
 import { BarChartIcon, ExchangeIcon, NewspaperIcon, UserIcon } from './tab-icons';
 import './home.css';
+
+// The first tab comes with the app; the others are fetched when first shown.
+const Trade = lazyTab(() => import('../trade/Trade'), 'Trade');
+const NewsPage = lazyTab(() => import('../placeholders/screens'), 'NewsPage');
+const PersonalPage = lazyTab(() => import('../personal/PersonalPage'), 'PersonalPage');
 
 const tabs: Record<HomeTabName, { icon: () => ReactNode; view: () => ReactNode }> = {
   quotation: { icon: BarChartIcon, view: () => <QuotationScreen /> },
