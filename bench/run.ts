@@ -3,6 +3,7 @@ export {};
 
 const benches: Record<string, () => Promise<boolean>> = {
   chart: async () => (await import('./chart-run.ts')).runChartBench(),
+  start: async () => (await import('./start-run.ts')).runStartBench(),
   'quote-feed': async () => (await (await import('./quote-feed.ts')).runQuoteFeedBench()).pass,
 };
 

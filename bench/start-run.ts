@@ -1,0 +1,296 @@
+// Builds the app for release against a demo platform on loopback, starts it in headless Chromium as a
+// returning member and prints the start-up figures against their budgets: the first live quote row, the
+// sign-in to the trading tab, and the JavaScript and CSS that the first load fetched.
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, phoneContext } from '../e2e/browser.ts';
+import { startDemoPlatform } from '../server/platform.ts';
+
+const root = join(import.meta.dirname, '..');
+const RUNS = 5;
+const CAPTCHA = '1234';
+/** How much slower than this machine's the CPU of the phone-like runs is. */
+const PHONE_SLOWDOWN = 4;
+const member: { loginName: string; password: string } = JSON.parse(
+  readFileSync(join(root, 'server', 'demo-settings.json'), 'utf8'),
+).demoMember;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+interface Asset {
+  raw: Buffer;
+  gzip: Buffer;
+}
+
+/** Every file of the build, read and compressed once, as a release server serves them. */
+function readBuild(dir: string): Map<string, Asset> {
+  const assets = new Map<string, Asset>();
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const file = join(folder, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else {
+        const raw = readFileSync(file);
+        assets.set(`/${relative(dir, file)}`, { raw, gzip: gzipSync(raw, { level: 9 }) });
+      }
+    }
+  };
+  walk(dir);
+  return assets;
+}
+
+function serve(assets: Map<string, Asset>): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    // Unknown paths get the app, which shows its own page for them.
+    const name = assets.has(path) ? path : '/index.html';
+    const asset = assets.get(name)!;
+    res.setHeader('content-type', TYPES[extname(name)] ?? 'application/octet-stream');
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      res.setHeader('content-encoding', 'gzip');
+      res.end(asset.gzip);
+    } else res.end(asset.raw);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+interface StartMarks {
+  /** The onboarding slider was on screen and its skip button tapped. */
+  slider?: number;
+  /** The first quote row was on screen. */
+  row?: number;
+  /** Same-origin files fetched up to the first quote row. */
+  fetched?: string[];
+}
+
+declare global {
+  interface Window {
+    __start?: StartMarks;
+  }
+}
+
+/**
+ * Runs in the page before the app: a returning member's device (privacy agreed, onboarding seen), the
+ * skip button tapped the moment the slider shows, and the frames in which the slider and the first quote
+ * row are on screen (`StartMarks`, times from the opening of the page). Text, not a function: the page
+ * must not see the helpers that this file's compiler adds to functions.
+ */
+const WATCH_START = `
+  localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
+  localStorage.setItem('CapacitorStorage.INSTALLED', '1');
+  const marks = {};
+  window.__start = marks;
+  const shown = (selector) =>
+    [...document.querySelectorAll(selector)].some((e) => !e.closest('[aria-hidden]'));
+  const frame = (now) => {
+    const skip = document.querySelector('.landing-skip');
+    if (marks.slider === undefined && skip) {
+      marks.slider = now;
+      skip.click();
+    }
+    if (shown('[data-testid="quotation-screen"] .ql-row')) {
+      marks.row = now;
+      marks.fetched = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name))
+        .filter((url) => url.origin === location.origin)
+        .map((url) => url.pathname);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+/** The trading tab of the home screen on top, signed in: no sign-in layer, every fund figure filled. */
+const SIGNED_IN_TRADING_TAB = `(() => {
+  const top = [...document.querySelectorAll('[data-kind="page"]:not([aria-hidden])')].at(-1);
+  const home = top?.querySelector('[data-testid="home"][data-tab="trade"]');
+  if (!home || home.querySelector('[data-testid="sign-in-layer"]')) return false;
+  const figures = [...home.querySelectorAll('[data-testid="funds-strip"] .funds-strip-value')];
+  if (figures.length === 0 || figures.some((f) => f.textContent === '-')) return false;
+  return performance.now();
+})()`;
+
+interface StartRun {
+  slider: number;
+  row: number;
+  fetched: string[];
+}
+
+async function openApp(browser: Browser, url: string, slowdown = 1): Promise<{ page: Page; run: StartRun }> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: WATCH_START });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`start bench page: ${error.message}`));
+  page.on('console', (m) => m.type() === 'error' && console.error(`start bench page: ${m.text()}`));
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  try {
+    await page.waitForFunction(() => window.__start?.row !== undefined, undefined, { timeout: 20_000 });
+  } catch {
+    await context.close();
+    throw new Error('no quote row came on screen in 20 s: does the quote tab show its rows?');
+  }
+  const marks = (await page.evaluate(() => window.__start)) as Required<StartMarks>;
+  return { page, run: { slider: marks.slider, row: marks.row, fetched: marks.fetched } };
+}
+
+/** From the tap on "登录" to the signed-in trading tab, the sign-in page opened from that tab. */
+async function signIn(page: Page): Promise<number> {
+  await page.locator('.home-tab-bar .adm-tab-bar-item', { hasText: '挂牌' }).click();
+  const form = page.locator('[data-kind="page"]:not([aria-hidden])').last();
+  await form.locator('.form-heading', { hasText: '登录' }).waitFor({ timeout: 10_000 });
+  await form.getByLabel('账号', { exact: true }).fill(member.loginName);
+  await form.getByLabel('密码', { exact: true }).fill(member.password);
+  await form.getByLabel('验证码', { exact: true }).fill(CAPTCHA);
+  await form.getByRole('button', { name: '我已阅并了解' }).click();
+  const button = form.getByRole('button', { name: '登录', exact: true });
+  await page.evaluate(`document.addEventListener('click', (e) => { window.__tap = e.timeStamp; }, true)`);
+  await button.click();
+  const done = await page.waitForFunction(SIGNED_IN_TRADING_TAB, undefined, {
+    polling: 'raf',
+    timeout: 10_000,
+  });
+  const tap = (await page.evaluate('window.__tap')) as number;
+  return ((await done.jsonValue()) as number) - tap;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface Line {
+  label: string;
+  value: number;
+  unit: string;
+  budget?: number;
+  note?: string;
+}
+
+function print(lines: Line[]): boolean {
+  let ok = true;
+  for (const { label, value, unit, budget, note } of lines) {
+    const figure = `${value.toFixed(unit === 'kB' ? 1 : 0)} ${unit}`;
+    const verdict = budget === undefined ? '' : value < budget ? 'PASS' : 'FAIL';
+    if (verdict === 'FAIL') ok = false;
+    const limit = budget === undefined ? '' : `budget < ${budget} ${unit}`;
+    console.log(
+      `${label.padEnd(44)}${figure.padStart(12)}   ${limit.padEnd(18)}${verdict}${note ? `  ${note}` : ''}`,
+    );
+  }
+  return ok;
+}
+
+/** Bytes of the fetched files of one kind, as stored and as sent compressed. */
+function weigh(assets: Map<string, Asset>, fetched: string[], kind: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of new Set(fetched)) {
+    const asset = assets.get(path);
+    if (!asset || extname(path) !== kind) continue;
+    raw += asset.raw.length;
+    gzip += asset.gzip.length;
+  }
+  return { raw: raw / 1000, gzip: gzip / 1000 };
+}
+
+const ADDRESSES = ['VITE_TRADE_URL', 'VITE_TRADER_WS', 'VITE_QUOTE_WS', 'VITE_SQ_QUOTE_WS', 'VITE_NEWS_URL'];
+
+export async function runStartBench(): Promise<boolean> {
+  const platform = await startDemoPlatform({ captcha: CAPTCHA });
+  const outDir = join(root, 'node_modules', `.bench-start-${process.pid}`);
+  const saved = Object.fromEntries([...ADDRESSES, 'VITE_E2E'].map((k) => [k, process.env[k]]));
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    Object.assign(process.env, {
+      VITE_TRADE_URL: platform.tradeUrl,
+      VITE_TRADER_WS: platform.traderWs,
+      VITE_QUOTE_WS: platform.quoteWs,
+      VITE_SQ_QUOTE_WS: platform.sqQuoteWs,
+      VITE_NEWS_URL: platform.newsUrl,
+    });
+    // The release build, without the handles that browser tests get.
+    delete process.env.VITE_E2E;
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const assets = readBuild(outDir);
+    server = await serve(assets);
+    const addr = server.address();
+    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+    browser = await launchBrowser();
+
+    const starts: StartRun[] = [];
+    const signIns: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const { page, run } = await openApp(browser, url);
+      starts.push(run);
+      signIns.push(await signIn(page));
+      await page.context().close();
+    }
+    const slowRows: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const { page, run } = await openApp(browser, url, PHONE_SLOWDOWN);
+      slowRows.push(run.row);
+      await page.context().close();
+    }
+
+    const js = weigh(assets, starts[0].fetched, '.js');
+    const css = weigh(assets, starts[0].fetched, '.css');
+    const files = new Set(starts[0].fetched.filter((p) => /\.(js|css)$/.test(p))).size;
+    console.log(
+      `\nstart, release build on loopback, headless Chromium, phone viewport (medians of ${RUNS} cold starts)`,
+    );
+    console.log('  a returning member: privacy agreed earlier, the onboarding skipped the moment it shows');
+    return print([
+      {
+        label: 'first live quote row after opening the page',
+        value: median(starts.map((s) => s.row)),
+        unit: 'ms',
+        budget: 1000,
+        note: `slider on screen at ${median(starts.map((s) => s.slider)).toFixed(0)} ms`,
+      },
+      {
+        label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
+        value: median(slowRows),
+        unit: 'ms',
+      },
+      { label: 'signed-in trading tab after the sign-in tap', value: median(signIns), unit: 'ms' },
+      {
+        label: 'first load: JavaScript, raw',
+        value: js.raw,
+        unit: 'kB',
+        note: `${files} files with the CSS`,
+      },
+      { label: 'first load: JavaScript, gzip', value: js.gzip, unit: 'kB', budget: 250 },
+      { label: 'first load: CSS, raw', value: css.raw, unit: 'kB' },
+      { label: 'first load: CSS, gzip', value: css.gzip, unit: 'kB' },
+    ]);
+  } finally {
+    await browser?.close();
+    server?.close();
+    await platform.close();
+    rmSync(outDir, { recursive: true, force: true });
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
