@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { LOAD_FAILED_TEXT, lazyPages, lazyTab } from './lazy-screen';
+import { LOAD_FAILED_TEXT, lazyPages, lazyView } from './lazy-screen';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -16,7 +16,7 @@ function Contract({ contract }: { contract: string }) {
 const back = vi.fn();
 
 test.each([
-  ['a tab', lazyTab, false],
+  ['a tab', lazyView, false],
   ['a page', lazyPages(back), true],
 ])(
   '%s: a failed fetch says so with a retry, the retry shows the screen with its props',
@@ -50,7 +50,7 @@ test.each([
 
 test('once fetched, the screen is drawn at once wherever it is shown again', async () => {
   const fetch = vi.fn(async () => ({ Contract }));
-  const Screen = lazyTab(fetch, 'Contract');
+  const Screen = lazyView(fetch, 'Contract');
   const first = render(<Screen contract="CU2502" />);
   await screen.findByTestId('contract');
   first.unmount();

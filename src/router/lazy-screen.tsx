@@ -1,6 +1,6 @@
-// Screens that the first tab does not need come in their own files, fetched when first shown. Until the
-// code is here a light placeholder stands in; when it cannot be fetched the member is told so and can
-// try again. Pages opened above another keep a back arrow meanwhile.
+// Screens and views that the first tab does not need come in their own files, fetched when first shown.
+// Until the code is here a light placeholder stands in; when it cannot be fetched the member is told so
+// and can try again. Pages opened above another keep a back arrow meanwhile.
 import { SpinLoading } from 'antd-mobile';
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import { BackArrow } from '../components/view-kit';
@@ -60,8 +60,8 @@ function lazyScreen<K extends string, M extends Screens<K>>(
   return screen as unknown as M[K];
 }
 
-/** The tab view `name` of a module, fetched when the tab is first shown. */
-export const lazyTab = <K extends string, M extends Screens<K>>(fetch: () => Promise<M>, name: K) =>
+/** The view `name` of a module (a tab, a part of a screen), fetched when first shown. */
+export const lazyView = <K extends string, M extends Screens<K>>(fetch: () => Promise<M>, name: K) =>
   lazyScreen(fetch, name);
 
 /**

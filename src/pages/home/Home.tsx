@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { lazyTab } from '../../router/lazy-screen';
+import { lazyView } from '../../router/lazy-screen';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
 import { QuotationScreen } from '../placeholders/screens';
@@ -17,9 +17,9 @@ import { BarChartIcon, ExchangeIcon, NewspaperIcon, UserIcon } from './tab-icons
 import './home.css';
 
 // The first tab comes with the app; the others are fetched when first shown.
-const Trade = lazyTab(() => import('../trade/Trade'), 'Trade');
-const NewsPage = lazyTab(() => import('../placeholders/screens'), 'NewsPage');
-const PersonalPage = lazyTab(() => import('../personal/PersonalPage'), 'PersonalPage');
+const Trade = lazyView(() => import('../trade/Trade'), 'Trade');
+const NewsPage = lazyView(() => import('../placeholders/screens'), 'NewsPage');
+const PersonalPage = lazyView(() => import('../personal/PersonalPage'), 'PersonalPage');
 
 const tabs: Record<HomeTabName, { icon: () => ReactNode; view: () => ReactNode }> = {
   quotation: { icon: BarChartIcon, view: () => <QuotationScreen /> },

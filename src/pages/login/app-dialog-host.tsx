@@ -2,10 +2,13 @@
 import { WidgetListUtil } from '../../components/widget-list-util';
 import type { Vision } from '../../entity/account';
 import type { AppDialogHost } from '../../model/app-dialogs';
+import { lazyView } from '../../router/lazy-screen';
 import { router } from '../../router/routes';
 import { exitApp } from '../home/exit-app';
-import { HtmlView } from './HtmlView';
 import './login.css';
+
+// Its cleaner is heavy and only an upgrade notice needs it at start.
+const HtmlView = lazyView(() => import('./HtmlView'), 'HtmlView');
 
 export function UpgradeDialog({
   vision,
