@@ -14,6 +14,8 @@
 //        `platform` is left out)
 //   POST /__test/expire    {"loginName"?: "demo"}  ends sign-ins as if they had been idle too long (all when
 //        no login name is given); their channels get 30006
+//   POST /__test/topics    {}  answers with "data" {"platform": [...], "exchange": [...]}: the topics each
+//        connection of that feed holds now, one list per connection
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
@@ -193,6 +195,8 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
       if (!user || s.userId === user.id) t.world.sessions.end(s.token, 'expired');
     return ok();
   });
+
+  post('topics', () => ok({ platform: t.feeds.platform.topics(), exchange: t.feeds.exchange.topics() }));
 
   post('reset', () => {
     t.faults.clear();
