@@ -3,17 +3,18 @@
 // model and registers it.
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { HorizontalDataTable } from '../../components/HorizontalDataTable.tsx';
 import { returnOffset } from '../../components/table-layout.ts';
 import type { Quotation } from '../../entity/market.ts';
 import { AppModel } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
-import { QuotationModelScope } from '../../model/quotation-scope.ts';
+import { QuotationModelScope, useQuotationSelector } from '../../model/quotation-scope.ts';
 import { router } from '../../router/routes.tsx';
 import { QSource } from '../../services/constants.ts';
 import { GlobalUtil } from '../../services/global-util.ts';
 import { TradeUtil } from '../../services/trade-util.ts';
+import { keepView, type ListView } from './list/list-view.ts';
 import { ProductBar } from './list/ProductBar.tsx';
 import { NameCell, QuoteCells, TitleItem } from './list/QuoteRowCells.tsx';
 import { QuoteTitleBar } from './list/QuoteTitleBar.tsx';
@@ -23,7 +24,6 @@ import {
   headersOf,
   LEFT_COLUMN_WIDTH,
   layoutOf,
-  nameText,
   productButtons,
   ROW_HEIGHT,
   rightColumnWidth,
@@ -74,19 +74,31 @@ export function QuotationScreen() {
   );
 }
 
-/** Rebuilt on every notification of either model; the rows themselves re-render only when changed. */
+/**
+ * Rebuilt when the application model changes or the model changes what the list shows (mode, rows and
+ * their order); a frame that only replaces quotes re-renders the rows of those quotes alone.
+ */
 function QuotationContent() {
-  const model = QuotationModel.of();
+  const model = useContext(QuotationModelScope);
+  if (!model) throw new Error('QuotationModel is not provided above this view');
   const app = AppModel.of();
   const productBarRef = useRef<HTMLDivElement>(null);
-  const { isStarFlag: star, isDragFlag: drag, quotationType } = model;
-
-  const list = model.dataslist;
-  const rows = useMemo(() => {
-    app.fixBaseGood(list);
-    if (!star) TradeUtil().sortContracts(list);
-    return list;
-  }, [app, list, star]);
+  const selectView = useMemo(() => {
+    let last: ListView | null = null;
+    return (m: QuotationModel): ListView => {
+      const rows = m.dataslist;
+      app.fixBaseGood(rows);
+      if (!m.isStarFlag) TradeUtil().sortContracts(rows);
+      last = keepView(last, {
+        isStarFlag: m.isStarFlag,
+        isDragFlag: m.isDragFlag,
+        quotationType: m.quotationType,
+        rows,
+      });
+      return last;
+    };
+  }, [app]);
+  const { isStarFlag: star, isDragFlag: drag, quotationType, rows } = useQuotationSelector(model, selectView);
 
   const onMarket = (index: number) => {
     // The tab already shown changes nothing: no unsubscribe and subscribe again.
@@ -108,13 +120,55 @@ function QuotationContent() {
   );
 
   const isKlv = quotationType === QSource.KLV;
+  const layout = layoutOf(star, quotationType);
+  const names = app.goodKeyContract;
+  const headerWidgets = useMemo(
+    () => headersOf(layout).map((h) => <TitleItem key={h.text} text={h.text} width={h.width} />),
+    [layout],
+  );
+  const leftRow = useCallback(
+    (i: number) => {
+      const quote = rows[i];
+      const key = rowKey(quote);
+      return (
+        <NameCell
+          key={key}
+          model={model}
+          rowKey={key}
+          contractId={quote.contractId ?? ''}
+          type={quote.type}
+          names={names}
+          onToggle={onToggle}
+        />
+      );
+    },
+    [model, rows, names, onToggle],
+  );
+  const rightRow = useCallback(
+    (i: number) => {
+      const quote = rows[i];
+      const key = rowKey(quote);
+      return layout ? (
+        <QuoteCells
+          key={key}
+          model={model}
+          rowKey={key}
+          contractId={quote.contractId ?? ''}
+          type={quote.type}
+          layout={layout}
+          onOpen={onOpen}
+        />
+      ) : null;
+    },
+    [model, rows, layout, onOpen],
+  );
+
   const buttons = star
     ? null
     : productButtons(
         isKlv ? app.goodList : app.sq_goodList,
         isKlv ? app.productSelect : app.sq_productSelect,
       );
-  const layout = layoutOf(star, quotationType);
 
   const title = (
     <QuoteTitleBar
@@ -150,39 +204,11 @@ function QuotationContent() {
             leftHandSideColumnWidth={LEFT_COLUMN_WIDTH}
             rightHandSideColumnWidth={rightColumnWidth(layout)}
             isFixedHeader
-            headerWidgets={headersOf(layout).map((h) => (
-              <TitleItem key={h.text} text={h.text} width={h.width} />
-            ))}
+            headerWidgets={headerWidgets}
             itemCount={rows.length}
             itemExtent={ROW_HEIGHT + 1}
-            leftSideItemBuilder={(i) => {
-              const quote = rows[i];
-              const name = nameText(quote);
-              return (
-                <NameCell
-                  key={rowKey(quote)}
-                  rowKey={rowKey(quote)}
-                  quote={quote}
-                  goods={name.goods}
-                  bracket={name.bracket}
-                  lineBreak={name.lineBreak}
-                  starred={model.isStarContract(quote)}
-                  onToggle={onToggle}
-                />
-              );
-            }}
-            rightSideItemBuilder={(i) => {
-              const quote = rows[i];
-              return layout ? (
-                <QuoteCells
-                  key={rowKey(quote)}
-                  rowKey={rowKey(quote)}
-                  quote={quote}
-                  layout={layout}
-                  onOpen={onOpen}
-                />
-              ) : null;
-            }}
+            leftSideItemBuilder={leftRow}
+            rightSideItemBuilder={rightRow}
           />
         </div>
         {buttons && (
