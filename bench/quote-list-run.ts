@@ -1,6 +1,6 @@
 // Builds the quote list bench page, runs it in headless Chromium in a phone viewport under a trace, and
 // prints the main-thread cost of a quote frame (script, style, layout, paint and commit) and the rows
-// each frame rendered.
+// each frame rendered. QUOTE_LIST_TRACE=<file> keeps the trace for a closer look.
 import { createReadStream, existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
