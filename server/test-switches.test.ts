@@ -121,6 +121,27 @@ describe('test switches', () => {
     expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(30004);
   });
 
+  it('reads the topics each feed connection holds', async () => {
+    const [platform, exchange] = await Promise.all([
+      FrameClient.open(p.quoteWs),
+      FrameClient.open(p.sqQuoteWs),
+    ]);
+    platform.send('sub', ['quotation.*', 'trade.NI2703']);
+    await platform.next(topicIs('trade.NI2703', 'partial'));
+    platform.send('unsub', ['quotation.*']);
+    exchange.send('sub', ['quotation.*']);
+    await exchange.next(topicIs('quotation.*', 'partial'));
+    // The unsubscription has landed once a later request is answered.
+    platform.send('ping', [1]);
+    await platform.next((f) => f.cmd === 'pong');
+    expect((await flip('topics', {})).data).toEqual({
+      platform: [['trade.NI2703']],
+      exchange: [['quotation.*']],
+    });
+    platform.close();
+    exchange.close();
+  });
+
   it('publishes a version record for one platform', async () => {
     expect((await flip('version', { platform: 'android', version: '2.0.0', forceUpdate: true })).code).toBe(
       0,

@@ -27,6 +27,8 @@
 //        "/trader/order" lists them, without a sign-in (one would end the app's own)
 //   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
 //        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
+//   POST /__test/topics    {}  answers with "data" {"platform": [...], "exchange": [...]}: the topics each
+//        connection of that feed holds now, one list per connection
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches and the
 //        request log above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
@@ -276,6 +278,7 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
         .map((o) => orderJson(state, o)),
     );
   });
+  post('topics', () => ok({ platform: t.feeds.platform.topics(), exchange: t.feeds.exchange.topics() }));
 
   post('reset', () => {
     t.faults.clear();
