@@ -128,7 +128,7 @@ test('cells of missing figures show "-", directions carry their mark and colour'
   // An opening fill has no match result.
   expect([deal.texts['匹配盈亏'], deal.texts['转让盈亏'], deal.texts['意向交割地']]).toEqual([
     '-',
-    '0.7',
+    '0.70',
     '-',
   ]);
 

@@ -22,7 +22,7 @@ import { TradeUtil } from '../../../services/trade-util.ts';
 export function realT5Shown(p: Pick<PositionAll, 't5RealAvlbQtt' | 'avlbQtt'>): number | null {
   if (p.avlbQtt === null) return null;
   const t5 = p.t5RealAvlbQtt ?? 0;
-  return Math.max(0, t5 < p.avlbQtt ? t5 : p.avlbQtt);
+  return Math.max(0, Math.min(t5, p.avlbQtt));
 }
 
 function defs(): ColumnDef<PositionAll>[] {
