@@ -59,7 +59,7 @@ export class GoodImportModel extends HomeModel {
         buyDirection: current.buyDirection === true,
         contractId: current.contractId ?? '',
         depositWay: current.depositWay === true,
-        qtt: current.configQtt,
+        qtt: current.configQtt ?? 0,
       });
     } catch {
       // The HTTP client has told the member.
