@@ -105,12 +105,8 @@ test('cells of missing figures show "-", directions carry their mark and colour'
       0,
     ),
   );
-  expect([empty.texts['订立均价'], empty.texts['持有均价'], empty.texts['品种/交割期']]).toEqual([
-    '-',
-    '-',
-    '--',
-  ]);
-  expect([empty.texts['买卖'], empty.colors['买卖']]).toEqual(['买', 'rgb(239, 86, 86)']);
+  expect([empty.texts.订立均价, empty.texts.持有均价, empty.texts['品种/交割期']]).toEqual(['-', '-', '--']);
+  expect([empty.texts.买卖, empty.colors.买卖]).toEqual(['买', 'rgb(239, 86, 86)']);
 
   const fill = Deal.fromJson({
     buyDirection: false,
@@ -120,17 +116,13 @@ test('cells of missing figures show "-", directions carry their mark and colour'
     dealType: '0',
   });
   const deal = shown(ColumnsUtil.dealsTitles(), ColumnsUtil.dealsRender([fill], 0));
-  expect([deal.texts['买卖'], deal.colors['买卖'], deal.texts['成交价格']]).toEqual([
+  expect([deal.texts.买卖, deal.colors.买卖, deal.texts.成交价格]).toEqual([
     '卖+',
     'rgb(13, 168, 139)',
     '1234.56',
   ]);
   // An opening fill has no match result.
-  expect([deal.texts['匹配盈亏'], deal.texts['转让盈亏'], deal.texts['意向交割地']]).toEqual([
-    '-',
-    '0.70',
-    '-',
-  ]);
+  expect([deal.texts.匹配盈亏, deal.texts.转让盈亏, deal.texts.意向交割地]).toEqual(['-', '0.70', '-']);
 
   const bill = shown(
     ColumnsUtil.loadBillTitles(),
@@ -140,7 +132,7 @@ test('cells of missing figures show "-", directions carry their mark and colour'
     ),
   );
   expect(bill.texts).toMatchObject({ 买卖: '可买', 提单数量: '3', 提单可用: '1' });
-  expect(bill.colors['买卖']).toBe('rgb(13, 168, 139)');
+  expect(bill.colors.买卖).toBe('rgb(13, 168, 139)');
 
   const lot = PositionDetail.fromJson({
     leftQtt: 2,
@@ -149,7 +141,7 @@ test('cells of missing figures show "-", directions carry their mark and colour'
     dealTime: '2026-03-05 09:07:02',
   });
   const lots = shown(ColumnsUtil.positionDetailTitles(), ColumnsUtil.positoanDetailRender([lot], 0));
-  expect([lots.texts['数量'], lots.texts['订立时间']]).toEqual(['6', '2026-3-5 09:07:02']);
+  expect([lots.texts.数量, lots.texts.订立时间]).toEqual(['6', '2026-3-5 09:07:02']);
 });
 
 test('itemWidth finds a column by name and gives 0 for a name the table lacks', () => {

@@ -1,0 +1,16 @@
+import { useEffect, useState } from 'react';
+import type { PositionAll } from '../../../entity/trading.ts';
+import type { AppModel } from '../../../model/app-model.ts';
+import { TransferModel } from '../../../model/transfer-model.ts';
+import { useModel } from '../../../model/use-model.ts';
+
+/** The sheet's own model, chosen on the opening row, disposed (with its ticks) when the sheet closes. */
+export function useTransferModel(appModel: AppModel, position: PositionAll): TransferModel {
+  const [model] = useState(() => {
+    const m = new TransferModel(appModel);
+    void m.init(position);
+    return m;
+  });
+  useEffect(() => () => model.dispose(), [model]);
+  return useModel(model);
+}
