@@ -113,4 +113,13 @@ describe('test switches', () => {
       feed.close();
     }
   });
+
+  it('reads a member’s orders without ending its sign-in', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const listed = (await call(p.tradeUrl, 'GET', '/trader/order', { token })).data;
+    const read = await flip('orders', { loginName: demo.loginName });
+    expect(read).toEqual({ code: 0, msg: 'success', data: listed });
+    expect((await call(p.tradeUrl, 'GET', '/trader/order', { token })).code).toBe(0);
+    expect((await flip('orders', { loginName: 'nobody' })).code).not.toBe(0);
+  });
 });

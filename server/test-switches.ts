@@ -14,12 +14,15 @@
 //        `platform` is left out)
 //   POST /__test/expire    {"loginName"?: "demo"}  ends sign-ins as if they had been idle too long (all when
 //        no login name is given); their channels get 30006
+//   POST /__test/orders    {"loginName": "demo"}  answers with that member's orders, newest first, as
+//        "/trader/order" lists them, without a sign-in (one would end the app's own)
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
 import type { FastifyInstance } from 'fastify';
 import { type Envelope, fail, ok } from './envelope';
 import { bodyOf, isLoopbackAddress } from './http-app';
+import { orderJson } from './market/records';
 import { userByLogin } from './market/state';
 import type { Vision } from './market/types';
 import type { QuoteFeed } from './quote-feed';
@@ -192,6 +195,18 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     for (const s of t.world.sessions.activeSessions())
       if (!user || s.userId === user.id) t.world.sessions.end(s.token, 'expired');
     return ok();
+  });
+
+  post('orders', (b) => {
+    const user = userByLogin(t.world.state, text(b.loginName) ?? '');
+    if (!user) return fail('badRequest', 'loginName');
+    const state = t.world.state;
+    return ok(
+      state.orders
+        .filter((o) => o.memberId === user.memberId)
+        .sort((a, b) => b.seq - a.seq)
+        .map((o) => orderJson(state, o)),
+    );
   });
 
   post('reset', () => {

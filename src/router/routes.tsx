@@ -12,10 +12,10 @@ import {
   QuotationItemBuy,
   QuotationItemPage,
   SystemConfig,
-  Trade,
   TradeSet,
   VersionInfo,
 } from '../pages/placeholders/screens';
+import { Trade } from '../pages/trade/Trade';
 import { QVWebView } from '../pages/webview/QVWebView';
 import { webAddress } from '../platform/url-launcher';
 import { eventCenter } from '../services/event-center';

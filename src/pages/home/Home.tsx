@@ -3,7 +3,8 @@ import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
-import { NewsPage, PersonalPage, QuotationScreen, Trade } from '../placeholders/screens';
+import { NewsPage, PersonalPage, QuotationScreen } from '../placeholders/screens';
+import { Trade } from '../trade/Trade';
 import {
   bottomBarItems,
   type HomeAppModel,
