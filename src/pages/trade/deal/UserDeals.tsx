@@ -3,7 +3,7 @@ import { AppModel } from '../../../model/app-model.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { ListTable } from '../positions/ListTable.tsx';
 import { latestFirst } from '../positions/latest-first.ts';
-import type { OrderFormTarget } from '../positions/order-form-target.ts';
+import { type OrderFormTarget, useOrderForm } from '../positions/order-form-target.ts';
 
 export function UserDeals({
   height,
@@ -13,6 +13,7 @@ export function UserDeals({
   tradeModel?: Pick<OrderFormTarget, 'changeDealOrder'> | null;
 }) {
   const appModel = AppModel.of();
+  const orderForm = useOrderForm(tradeModel);
   const deals = appModel.deals;
   deals.sort(latestFirst);
   const rows = [...deals];
@@ -25,7 +26,7 @@ export function UserDeals({
       count={rows.length}
       height={Math.max(rows.length * 35 + 35, height)}
       cells={(i) => ColumnsUtil.dealsRender(rows, i)}
-      onTap={(i) => tradeModel?.changeDealOrder(rows[i])}
+      onTap={(i) => orderForm?.changeDealOrder?.(rows[i])}
     />
   );
 }

@@ -5,7 +5,7 @@ import { TradeUtil } from '../../../services/trade-util.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { type BillSheetOpener, openBillSheet } from './bill-sheets.tsx';
 import { ActionCell, ListTable } from './ListTable.tsx';
-import type { OrderFormTarget } from './order-form-target.ts';
+import { type OrderFormTarget, useOrderForm } from './order-form-target.ts';
 
 export interface LadingBillProps {
   height: number;
@@ -15,6 +15,7 @@ export interface LadingBillProps {
 
 export function LadingBill({ height, tradeModel, openSheet = openBillSheet }: LadingBillProps) {
   const appModel = AppModel.of();
+  const orderForm = useOrderForm(tradeModel);
   const rows = appModel.positons.filter((p) => (p.storageTotalQtt ?? 0) > 0);
   appModel.fixBaseGood(rows);
   TradeUtil().sortPositonAll(rows);
@@ -31,7 +32,7 @@ export function LadingBill({ height, tradeModel, openSheet = openBillSheet }: La
           <ActionCell width={150} buttons={[['现货提单挂牌', () => openSheet('listing', rows[i])]]} />
         </>
       )}
-      onTap={(i) => tradeModel?.changeForQuotaitinItem(rows[i])}
+      onTap={(i) => orderForm?.changeForQuotaitinItem?.(rows[i])}
     />
   );
 }

@@ -5,7 +5,7 @@ import { TradeUtil } from '../../../services/trade-util.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { type BillSheetOpener, openBillSheet } from './bill-sheets.tsx';
 import { ActionCell, ListTable } from './ListTable.tsx';
-import type { OrderFormTarget } from './order-form-target.ts';
+import { type OrderFormTarget, useOrderForm } from './order-form-target.ts';
 
 export interface PositionProps {
   height: number;
@@ -15,6 +15,7 @@ export interface PositionProps {
 
 export function Position({ height, tradeModel, openSheet = openBillSheet }: PositionProps) {
   const appModel = AppModel.of();
+  const orderForm = useOrderForm(tradeModel);
   const rows = appModel.positons;
   appModel.fixBaseGood(rows);
   TradeUtil().buildRealT5Qty(rows);
@@ -38,7 +39,7 @@ export function Position({ height, tradeModel, openSheet = openBillSheet }: Posi
           />
         </>
       )}
-      onTap={(i) => tradeModel?.changeForQuotaitinItem(rows[i])}
+      onTap={(i) => orderForm?.changeForQuotaitinItem?.(rows[i])}
     />
   );
 }
