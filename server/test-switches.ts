@@ -16,13 +16,14 @@
 //        no login name is given); their channels get 30006
 //   POST /__test/orders    {"loginName": "demo"}  answers with that member's orders, newest first, as
 //        "/trader/order" lists them, without a sign-in (one would end the app's own)
+//   POST /__test/positions {"loginName": "demo"}  the same for the member's positions ("/trader/position")
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
 import type { FastifyInstance } from 'fastify';
 import { type Envelope, fail, ok } from './envelope';
 import { bodyOf, isLoopbackAddress } from './http-app';
-import { orderJson } from './market/records';
+import { orderJson, positionsJson } from './market/records';
 import { userByLogin } from './market/state';
 import type { Vision } from './market/types';
 import type { QuoteFeed } from './quote-feed';
@@ -207,6 +208,12 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
         .sort((a, b) => b.seq - a.seq)
         .map((o) => orderJson(state, o)),
     );
+  });
+
+  post('positions', (b) => {
+    const user = userByLogin(t.world.state, text(b.loginName) ?? '');
+    if (!user) return fail('badRequest', 'loginName');
+    return ok(positionsJson(t.world.state, user.memberId, t.world.now()));
   });
 
   post('reset', () => {
