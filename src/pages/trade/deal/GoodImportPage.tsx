@@ -23,15 +23,17 @@ export function GoodImportPage({ close }: { close: () => void }) {
   const rows = model.getRowList();
 
   const tableCellAction = (p: PositionAll) => (
-    <button
-      type="button"
-      className="good-import-action"
-      disabled={!model.canImport(p)}
-      aria-label={`导入${p.goodName ?? ''}${p.contractId ?? ''}`}
-      onClick={() => void model.importPosition(p)}
-    >
-      导入
-    </button>
+    <div>
+      <button
+        type="button"
+        className="good-import-action"
+        disabled={!model.canImport(p)}
+        aria-label={`导入${p.goodName ?? ''}${p.contractId ?? ''}`}
+        onClick={() => void model.importPosition(p)}
+      >
+        导入
+      </button>
+    </div>
   );
 
   return (
