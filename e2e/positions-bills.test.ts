@@ -149,6 +149,9 @@ test('positions and bills: transfer, spot delivery, bill listing, goods import a
   await row(positions, '冷轧304卷').waitFor();
   expect(await row(positions, '冷轧304卷').textContent()).toContain('1510');
   await snap(page, 'positions-1-positions');
+  // A row tap carries its contract into the order form; a button tap opens its sheet only.
+  await row(positions, '钴').locator('.kit-good-day').first().click();
+  await page.getByText('钴(27年03月)', { exact: true }).waitFor();
 
   await row(positions, '冷轧304卷').getByRole('button', { name: '提单转让' }).click();
   const transfer = sheet(page, '提单转让');
