@@ -1,5 +1,6 @@
 // What the three bill-of-lading sheets share: the full-height frame with "返回", the table of positions
 // with one tick, the form card's lines, the price and quantity fields and the choice rows.
+import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import { cssColor } from '../../../components/colors.ts';
 import { HorizontalDataTable } from '../../../components/HorizontalDataTable.tsx';
@@ -187,12 +188,13 @@ export function ActionButton({
       className="bill-form-button"
       style={{ background: color }}
       disabled={disabled}
+      aria-label={label}
       aria-busy={busy}
       onClick={() => {
         if (!busy) onPress();
       }}
     >
-      {label}
+      {busy ? <SpinLoading color="white" style={{ '--size': '18px', margin: '0 auto' }} /> : label}
     </button>
   );
 }

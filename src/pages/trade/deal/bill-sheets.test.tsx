@@ -202,3 +202,19 @@ test('the import sheet lists importable positions and, once imported, no longer 
   });
   expect(screen.getByTestId('good-import').textContent).toBe('品种交割期买卖可导入数量操作');
 });
+
+test('while a transfer is on its way its button shows it and a second tap sends nothing', async () => {
+  let answer!: (value: unknown) => void;
+  submit.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  scoped(<ModalWillScope position={of('NI2703')} close={() => {}} />);
+  type('挂牌价格', '3500');
+  type('挂牌数量', '1');
+  await press('转让卖');
+  const button = screen.getByRole('button', { name: '转让卖' });
+  expect(button.getAttribute('aria-busy')).toBe('true');
+  await press('转让卖');
+  expect(submit).toHaveBeenCalledTimes(1);
+  await act(async () => answer([]));
+  expect(button.getAttribute('aria-busy')).toBe('false');
+  expect(toasts).toEqual(['提单转让挂牌成功']);
+});

@@ -11,6 +11,10 @@ export function useTransferModel(appModel: AppModel, position: PositionAll): Tra
     void m.init(position);
     return m;
   });
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    // A view mounted again (as development builds do) starts chosen again.
+    if (model.position === null) void model.init(position);
+    return () => model.dispose();
+  }, [model]);
   return useModel(model);
 }
