@@ -209,4 +209,15 @@ describe('test switches', () => {
     expect((await call(p.tradeUrl, 'GET', '/trader/order', { token })).code).toBe(0);
     expect((await flip('orders', { loginName: 'nobody' })).code).not.toBe(0);
   });
+
+  it('reads a member’s positions without ending its sign-in', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const listed = (await call(p.tradeUrl, 'GET', '/trader/position', { token })).data;
+    expect(await flip('positions', { loginName: demo.loginName })).toEqual({
+      code: 0,
+      msg: 'success',
+      data: listed,
+    });
+    expect((await call(p.tradeUrl, 'GET', '/trader/position', { token })).code).toBe(0);
+  });
 });

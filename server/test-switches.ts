@@ -25,6 +25,7 @@
 //        no login name is given); their channels get 30006
 //   POST /__test/orders    {"loginName": "demo"}  answers with that member's orders, newest first, as
 //        "/trader/order" lists them, without a sign-in (one would end the app's own)
+//   POST /__test/positions {"loginName": "demo"}  the same for the member's positions ("/trader/position")
 //   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
 //        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
 //   POST /__test/topics    {}  answers with "data" {"platform": [...], "exchange": [...]}: the topics each
@@ -36,7 +37,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Envelope, fail, ok } from './envelope';
 import { bodyOf, isLoopbackAddress } from './http-app';
-import { fundRecordJson, fundsJson, orderJson } from './market/records';
+import { fundRecordJson, fundsJson, orderJson, positionsJson } from './market/records';
 import { userByLogin } from './market/state';
 import type { Vision } from './market/types';
 import type { QuoteFeed } from './quote-feed';
@@ -279,6 +280,12 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     );
   });
   post('topics', () => ok({ platform: t.feeds.platform.topics(), exchange: t.feeds.exchange.topics() }));
+
+  post('positions', (b) => {
+    const user = userByLogin(t.world.state, text(b.loginName) ?? '');
+    if (!user) return fail('badRequest', 'loginName');
+    return ok(positionsJson(t.world.state, user.memberId, t.world.now()));
+  });
 
   post('reset', () => {
     t.faults.clear();
