@@ -59,8 +59,8 @@ export class FakeNewsServer {
   }
 
   api = (): NewsApi => {
-    const page = (path: string) => (q: NewsQuery | StorageQuery) => this.call(path, q);
-    const goods = (path: string) => () => this.call(path, undefined);
+    const page = (path: string) => (q: NewsQuery | StorageQuery) => this.request(path, q);
+    const goods = (path: string) => () => this.request(path, undefined);
     return {
       getNewsContent: page('/content/page-query'),
       getGoodDay: goods('/warehousereceipt/goods'),
@@ -80,7 +80,8 @@ export class FakeNewsServer {
     return { limit, totalSize: rows.length, page, result: rows.slice((page - 1) * limit, page * limit) };
   }
 
-  private call(path: string, query: object | undefined): Promise<unknown> {
+  /** One request as the HTTP layer would send it to the news server. */
+  request(path: string, query: object | undefined): Promise<unknown> {
     const q = query as Record<string, unknown> | undefined;
     return new Promise((resolve, reject) => {
       const call: Call & { done?: boolean } = {

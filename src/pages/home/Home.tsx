@@ -3,7 +3,8 @@ import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
-import { NewsPage, PersonalPage, QuotationScreen, Trade } from '../placeholders/screens';
+import { NewsPage } from '../news/NewsPage';
+import { PersonalPage, QuotationScreen, Trade } from '../placeholders/screens';
 import {
   bottomBarItems,
   type HomeAppModel,

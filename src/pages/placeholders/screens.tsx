@@ -15,7 +15,6 @@ export function QuotationScreen() {
   return <TitlePage title="行情" />;
 }
 export const Trade = () => <TitlePage title="挂牌" />;
-export const NewsPage = () => <TitlePage title="资讯" />;
 export const PersonalPage = () => <TitlePage title="用户中心" />;
 
 export const QuotationItemPage = (_props: { params: Record<string, unknown> }) => (
