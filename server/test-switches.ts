@@ -14,6 +14,7 @@
 //        `platform` is left out)
 //   POST /__test/expire    {"loginName"?: "demo"}  ends sign-ins as if they had been idle too long (all when
 //        no login name is given); their channels get 30006
+//   POST /__test/news    {"title": "...", "channelName"?: "宏观新闻"}  publishes an article on top of the news
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
@@ -192,6 +193,22 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     for (const s of t.world.sessions.activeSessions())
       if (!user || s.userId === user.id) t.world.sessions.end(s.token, 'expired');
     return ok();
+  });
+
+  post('news', (b) => {
+    const title = text(b.title);
+    if (!title) return fail('badRequest', 'title');
+    const articles = t.world.news.articles;
+    const contentId = Math.max(0, ...articles.map((a) => a.contentId)) + 1;
+    const channelName = text(b.channelName) ?? '宏观新闻';
+    articles.unshift({
+      contentId,
+      title,
+      channelName,
+      releaseDate: t.world.now(),
+      txt: `<p>${title.replace(/[<>&]/g, '')}</p>`,
+    });
+    return ok({ contentId });
   });
 
   post('reset', () => {

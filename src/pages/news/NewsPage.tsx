@@ -12,7 +12,7 @@ import { useModel } from '../../model/use-model';
 import { openArticle } from './open-article';
 import { RefreshList } from './RefreshList';
 import { SampleListItem } from './SampleListItem';
-import { StorageTab } from './StorageTab';
+import { type StoragePicker, StoragePickers, StorageTab } from './StorageTab';
 import './news.css';
 
 function createModel(): NewsModel {
@@ -40,6 +40,7 @@ export function NewsPage() {
   const [model] = useState(createModel);
   useModel(model);
   const swiper = useRef<SwiperRef>(null);
+  const [picker, setPicker] = useState<StoragePicker>(null);
   const shown = model.tabIndex;
 
   // A tap on the bar moves the pages; a swipe of the pages has already moved them.
@@ -71,10 +72,11 @@ export function NewsPage() {
       >
         {model.types.map((type, i) => (
           <Swiper.Item key={type} className="news-slide" data-testid={`news-slide-${i}`}>
-            {i < 3 ? newsContainer(model, type, i) : <StorageTab model={model} />}
+            {i < 3 ? newsContainer(model, type, i) : <StorageTab model={model} onOpen={setPicker} />}
           </Swiper.Item>
         ))}
       </Swiper>
+      <StoragePickers model={model} open={shown === 3 ? picker : null} onClose={() => setPicker(null)} />
     </div>
   );
 }

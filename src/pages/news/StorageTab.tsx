@@ -89,45 +89,49 @@ function storageContainer(model: NewsModel): ReactNode {
   );
 }
 
-function GoodsPicker({ model }: { model: NewsModel }) {
-  const [open, setOpen] = useState(false);
-  const items = model.getDropWidgets();
-  const chosen = items.find((item) => item.value === model.goods);
+export type StoragePicker = 'goods' | 'dates' | null;
+
+/**
+ * The goods and date-range pickers of the inventory tab. They sit outside the swiping pages, so the
+ * touches that turn a wheel or pick a day never reach the pages' swipe.
+ */
+export function StoragePickers({
+  model,
+  open,
+  onClose,
+}: {
+  model: NewsModel;
+  open: StoragePicker;
+  onClose: () => void;
+}) {
+  const now = Date.now();
+  // The days picked so far; each opening starts from the range in use.
+  const [range, setRange] = useState<[Date, Date] | null>(null);
+  const [datesShown, setDatesShown] = useState(false);
+  if ((open === 'dates') !== datesShown) {
+    setDatesShown(open === 'dates');
+    if (open === 'dates') setRange([model.start, model.end]);
+  }
   return (
     <>
-      <button type="button" className="storage-filter-value" onClick={() => setOpen(true)} aria-label="品种">
-        {chosen ? chosen.label : <span className="storage-hint">请选择</span>}
-        <span className="storage-caret" aria-hidden="true" />
-      </button>
       <Picker
-        columns={[items]}
+        columns={[model.getDropWidgets()]}
         value={[model.goods]}
-        visible={open}
-        onClose={() => setOpen(false)}
+        visible={open === 'goods'}
+        onClose={onClose}
         onConfirm={([value]) => {
           if (typeof value === 'string' && value !== model.goods) model.setCurrentGood(value);
         }}
       />
-    </>
-  );
-}
-
-function DateRange({ model }: { model: NewsModel }) {
-  const [open, setOpen] = useState(false);
-  const now = Date.now();
-  return (
-    <>
-      <button type="button" className="storage-filter-value" onClick={() => setOpen(true)} aria-label="日期">
-        {ymd(model.start)} ~ {ymd(model.end)}
-      </button>
       <CalendarPicker
         selectionMode="range"
         title="选择日期"
-        visible={open}
-        value={[model.start, model.end]}
+        visible={open === 'dates'}
+        value={range}
+        onChange={setRange}
         min={new Date(now - EARLIEST_DAYS * DAY_MS)}
         max={new Date(now)}
-        onClose={() => setOpen(false)}
+        onClose={onClose}
         onConfirm={(range) => {
           if (range?.length === 2) model.setPickedDate(range);
         }}
@@ -137,7 +141,8 @@ function DateRange({ model }: { model: NewsModel }) {
 }
 
 /** The inventory tab: kind buttons, filter row, heading strip and the report list. */
-export function StorageTab({ model }: { model: NewsModel }) {
+export function StorageTab({ model, onOpen }: { model: NewsModel; onOpen: (picker: StoragePicker) => void }) {
+  const chosen = model.getDropWidgets().find((item) => item.value === model.goods);
   return (
     <div className="storage-tab" data-testid="storage-tab">
       <div className="storage-kinds">
@@ -155,9 +160,24 @@ export function StorageTab({ model }: { model: NewsModel }) {
       </div>
       <div className="storage-filters">
         <span className="storage-label">品种:</span>
-        <GoodsPicker model={model} />
+        <button
+          type="button"
+          className="storage-filter-value"
+          onClick={() => onOpen('goods')}
+          aria-label="品种"
+        >
+          {chosen ? chosen.label : <span className="storage-hint">请选择</span>}
+          <span className="storage-caret" aria-hidden="true" />
+        </button>
         <span className="storage-label">日期:</span>
-        <DateRange model={model} />
+        <button
+          type="button"
+          className="storage-filter-value"
+          onClick={() => onOpen('dates')}
+          aria-label="日期"
+        >
+          {ymd(model.start)} ~ {ymd(model.end)}
+        </button>
       </div>
       <div className="storage-head" data-testid="storage-head">
         {columnsOf(model.currentKey).map((c) => getHeaderText(c.title, c))}
