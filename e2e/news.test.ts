@@ -286,6 +286,25 @@ test('inventory: kind, goods and dates change the rows; an empty report shows th
     return calendar;
   };
   const calendar = await pick([10, 15]);
+  // From 1095 days ago to today, and no day after today.
+  const earliest = new Date(today.getTime() - 1095 * 86_400_000);
+  const months = await calendar
+    .locator('[data-year-month]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-year-month')));
+  expect([months[0], months.at(-1)]).toEqual([
+    `${earliest.getFullYear()}-${earliest.getMonth() + 1}`,
+    `${today.getFullYear()}-${today.getMonth() + 1}`,
+  ]);
+  const dayCells = (ym: string) =>
+    calendar
+      .locator(
+        `[data-year-month="${ym}"] .adm-calendar-picker-view-cell:has(.adm-calendar-picker-view-cell-date)`,
+      )
+      .evaluateAll((els) => els.map((e) => e.classList.contains('adm-calendar-picker-view-cell-disabled')));
+  const thisMonth = await dayCells(months.at(-1)!);
+  expect(thisMonth).toEqual(thisMonth.map((_, i) => i + 1 > today.getDate()));
+  const firstMonth = await dayCells(months[0]!);
+  expect(firstMonth).toEqual(firstMonth.map((_, i) => i + 1 < earliest.getDate()));
   await snap(page, 'news-13-date-range-picker');
   await calendar.getByText('确认').click();
   const from = ymd(new Date(last.getFullYear(), last.getMonth(), 10));
