@@ -156,6 +156,22 @@ describe('test switches', () => {
     expect(await version('ios')).toMatchObject({ version: '1.0.3', forceUpdate: false });
   });
 
+  it('publishes an article on top of its channel', async () => {
+    const macro = async () =>
+      (
+        await call(p.newsUrl, 'GET', '/content/page-query', {
+          query: { page: 1, limit: 10, channelName: '宏观新闻' },
+        })
+      ).data as { totalSize: number; result: { title: string; contentId: number }[] };
+    const before = await macro();
+    expect((await flip('news', { title: '新到文章' })).code).toBe(0);
+    const after = await macro();
+    expect(after.totalSize).toBe(before.totalSize + 1);
+    expect(after.result[0].title).toBe('新到文章');
+    expect(after.result[0].contentId).toBeGreaterThan(Math.max(...before.result.map((a) => a.contentId)));
+    expect((await flip('news', {})).code).toBe(30001);
+  });
+
   it.each([
     ['expire', { loginName: demo.loginName }],
     ['reset', {}],

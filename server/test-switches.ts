@@ -30,6 +30,7 @@
 //        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
 //   POST /__test/topics    {}  answers with "data" {"platform": [...], "exchange": [...]}: the topics each
 //        connection of that feed holds now, one list per connection
+//   POST /__test/news      {"title": "...", "channelName"?: "宏观新闻"}  publishes an article on top of the news
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches and the
 //        request log above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
@@ -285,6 +286,22 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     const user = userByLogin(t.world.state, text(b.loginName) ?? '');
     if (!user) return fail('badRequest', 'loginName');
     return ok(positionsJson(t.world.state, user.memberId, t.world.now()));
+  });
+
+  post('news', (b) => {
+    const title = text(b.title);
+    if (!title) return fail('badRequest', 'title');
+    const articles = t.world.news.articles;
+    const contentId = Math.max(0, ...articles.map((a) => a.contentId)) + 1;
+    const channelName = text(b.channelName) ?? '宏观新闻';
+    articles.unshift({
+      contentId,
+      title,
+      channelName,
+      releaseDate: t.world.now(),
+      txt: `<p>${title.replace(/[<>&]/g, '')}</p>`,
+    });
+    return ok({ contentId });
   });
 
   post('reset', () => {
