@@ -121,7 +121,7 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
     '资讯',
     '个人',
   ]);
-  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('行情');
+  await page.getByTestId('quotation-screen').waitFor();
   await until(() => quoteRequests.includes(`sub ${ALL_QUOTES}`), 'the quote subscription');
   await until(() => quotePushes.includes(`partial ${ALL_QUOTES}`), 'the quote snapshot');
   await settled(page, 'shell-4-home');
@@ -129,7 +129,7 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
   // Leaving the quote tab drops its subscriptions; coming back subscribes again.
   quoteRequests.length = 0;
   await tabBar(page).getByText('资讯').click();
-  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('资讯');
+  await textOf(page.getByTestId('news-page').locator('.kit-appbar-title')).toBe('资讯');
   await until(() => quoteRequests.includes(`unsub ${ALL_QUOTES}`), 'the quote unsubscription');
   expect(quoteRequests).not.toContain(`sub ${ALL_QUOTES}`);
   // The platform ticks every 300 ms; once the unsubscription has landed, no quote comes any more.
@@ -141,7 +141,7 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
   quoteRequests.length = 0;
   quotePushes.length = 0;
   await tabBar(page).getByText('行情').click();
-  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('行情');
+  await page.getByTestId('quotation-screen').waitFor();
   await until(() => quoteRequests.includes(`sub ${ALL_QUOTES}`), 'the renewed quote subscription');
   await until(() => quotePushes.includes(`partial ${ALL_QUOTES}`), 'a new quote snapshot');
   await settled(page, 'shell-6-quote-tab-again');

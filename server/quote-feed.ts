@@ -32,6 +32,8 @@ export interface QuoteFeed {
   /** Sends a text as it is to every client, to try the app against a bad frame. */
   sendRaw(text: string): void;
   clientCount(): number;
+  /** The topics each client holds now, one list per connection. */
+  topics(): string[][];
   close(): Promise<void>;
 }
 
@@ -152,6 +154,7 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
       for (const c of clients) if (c.socket.readyState === c.socket.OPEN) c.socket.send(text);
     },
     clientCount: () => clients.size,
+    topics: () => [...clients].map((c) => [...c.topics]),
     close() {
       for (const c of clients) c.socket.terminate();
       clients.clear();

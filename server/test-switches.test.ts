@@ -121,6 +121,27 @@ describe('test switches', () => {
     expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(30004);
   });
 
+  it('reads the topics each feed connection holds', async () => {
+    const [platform, exchange] = await Promise.all([
+      FrameClient.open(p.quoteWs),
+      FrameClient.open(p.sqQuoteWs),
+    ]);
+    platform.send('sub', ['quotation.*', 'trade.NI2703']);
+    await platform.next(topicIs('trade.NI2703', 'partial'));
+    platform.send('unsub', ['quotation.*']);
+    exchange.send('sub', ['quotation.*']);
+    await exchange.next(topicIs('quotation.*', 'partial'));
+    // The unsubscription has landed once a later request is answered.
+    platform.send('ping', [1]);
+    await platform.next((f) => f.cmd === 'pong');
+    expect((await flip('topics', {})).data).toEqual({
+      platform: [['trade.NI2703']],
+      exchange: [['quotation.*']],
+    });
+    platform.close();
+    exchange.close();
+  });
+
   it('publishes a version record for one platform', async () => {
     expect((await flip('version', { platform: 'android', version: '2.0.0', forceUpdate: true })).code).toBe(
       0,
@@ -133,6 +154,22 @@ describe('test switches', () => {
       downloadUrl: expect.stringMatching(/^https:/),
     });
     expect(await version('ios')).toMatchObject({ version: '1.0.3', forceUpdate: false });
+  });
+
+  it('publishes an article on top of its channel', async () => {
+    const macro = async () =>
+      (
+        await call(p.newsUrl, 'GET', '/content/page-query', {
+          query: { page: 1, limit: 10, channelName: '宏观新闻' },
+        })
+      ).data as { totalSize: number; result: { title: string; contentId: number }[] };
+    const before = await macro();
+    expect((await flip('news', { title: '新到文章' })).code).toBe(0);
+    const after = await macro();
+    expect(after.totalSize).toBe(before.totalSize + 1);
+    expect(after.result[0].title).toBe('新到文章');
+    expect(after.result[0].contentId).toBeGreaterThan(Math.max(...before.result.map((a) => a.contentId)));
+    expect((await flip('news', {})).code).toBe(30001);
   });
 
   it.each([
@@ -187,5 +224,16 @@ describe('test switches', () => {
     expect(read).toEqual({ code: 0, msg: 'success', data: listed });
     expect((await call(p.tradeUrl, 'GET', '/trader/order', { token })).code).toBe(0);
     expect((await flip('orders', { loginName: 'nobody' })).code).not.toBe(0);
+  });
+
+  it('reads a member’s positions without ending its sign-in', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const listed = (await call(p.tradeUrl, 'GET', '/trader/position', { token })).data;
+    expect(await flip('positions', { loginName: demo.loginName })).toEqual({
+      code: 0,
+      msg: 'success',
+      data: listed,
+    });
+    expect((await call(p.tradeUrl, 'GET', '/trader/position', { token })).code).toBe(0);
   });
 });

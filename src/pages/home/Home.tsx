@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { lazyView } from '../../router/lazy-screen';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
-import { QuotationScreen } from '../placeholders/screens';
+import { QuotationScreen } from '../quotation/QuotationScreen';
 import {
   bottomBarItems,
   type HomeAppModel,
@@ -18,7 +18,7 @@ import './home.css';
 
 // The first tab comes with the app; the others are fetched when first shown.
 const Trade = lazyView(() => import('../trade/Trade'), 'Trade');
-const NewsPage = lazyView(() => import('../placeholders/screens'), 'NewsPage');
+const NewsPage = lazyView(() => import('../news/NewsPage'), 'NewsPage');
 const PersonalPage = lazyView(() => import('../personal/PersonalPage'), 'PersonalPage');
 
 const tabs: Record<HomeTabName, { icon: () => ReactNode; view: () => ReactNode }> = {
