@@ -274,6 +274,7 @@ describe('reordering', () => {
     for (const id of keys) await act(() => model.starContract(model.klvQuotations.get(id)!));
     act(() => fireEvent.click(screen.getByTitle('我的收藏')));
     act(() => fireEvent.click(screen.getByLabelText('编辑')));
+    await screen.findByTestId('reorder-view');
     const card = (i: number) => screen.getByTestId('reorder-view').querySelectorAll('li')[i];
     const arrow = (i: number, label: string) => within(card(i)).getByLabelText(label);
     return { model, arrow };

@@ -10,6 +10,7 @@ import type { Quotation } from '../../entity/market.ts';
 import { AppModel } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
 import { QuotationModelScope, useQuotationSelector } from '../../model/quotation-scope.ts';
+import { lazyView } from '../../router/lazy-screen.tsx';
 import { router } from '../../router/routes.tsx';
 import { QSource } from '../../services/constants.ts';
 import { GlobalUtil } from '../../services/global-util.ts';
@@ -29,8 +30,10 @@ import {
   rightColumnWidth,
   rowKey,
 } from './list/quote-columns.ts';
-import { ReorderView } from './list/ReorderView.tsx';
 import './list/quote-list.css';
+
+// The drag-and-drop kit is heavy and only the reordering of favourites needs it.
+const ReorderView = lazyView(() => import('./list/ReorderView.tsx'), 'ReorderView');
 
 /** The product bar slides back to its start over this long after a market change. */
 export const PRODUCT_SCROLL_BACK_MS = 300;
