@@ -10,12 +10,12 @@ import {
   FundDetail,
   FundInOut,
   QuotationItemBuy,
-  QuotationItemPage,
   SystemConfig,
   Trade,
   TradeSet,
   VersionInfo,
 } from '../pages/placeholders/screens';
+import { QuotationItemPage } from '../pages/quotation/item/QuotationItemPage';
 import { QVWebView } from '../pages/webview/QVWebView';
 import { webAddress } from '../platform/url-launcher';
 import { eventCenter } from '../services/event-center';

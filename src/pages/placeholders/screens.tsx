@@ -18,9 +18,6 @@ export const Trade = () => <TitlePage title="挂牌" />;
 export const NewsPage = () => <TitlePage title="资讯" />;
 export const PersonalPage = () => <TitlePage title="用户中心" />;
 
-export const QuotationItemPage = (_props: { params: Record<string, unknown> }) => (
-  <TitlePage title="行情" back />
-);
 export const QuotationItemBuy = (_props: { params: Record<string, unknown> }) => (
   <TitlePage title="摘牌" back />
 );

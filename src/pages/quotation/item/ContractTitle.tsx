@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { css } from '../../../components/colors.ts';
+import { headerColor } from '../../../components/quote-header.ts';
+import { BackArrow } from '../../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
+import type { Quotation } from '../../../entity/market.ts';
+import type { QuotationItemModel } from '../../../model/quotation-item-model.ts';
+import { router } from '../../../router/routes.tsx';
+import { AppUtil } from '../../../services/app-util.ts';
+import { QSource } from '../../../services/constants.ts';
+
+function Arrow({ next, onPress }: { next: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="contract-arrow"
+      aria-label={next ? '下一个合约' : '上一个合约'}
+      onClick={onPress}
+    >
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path
+          d={next ? 'M9 5l7 7-7 7' : 'M15 5l-7 7 7 7'}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.4"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/** Takes the focus from any field, then offers the goods-and-month picker. */
+function openPicker(model: QuotationItemModel): void {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  void WidgetListUtil.showContractChangeDialog(
+    '请选择',
+    model.currentGood ?? '',
+    model.contractId,
+    (contract) => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      model.changeGoodContract(contract);
+    },
+  );
+}
+
+/**
+ * The title bar in the colour of the contract's change. A platform contract shows its goods and
+ * delivery month, with the arrows and the picker when `canNav`; before its first quote, and for the
+ * exchange, the quote's goods name and contract id.
+ */
+export function ContractTitle({
+  model,
+  quote,
+  canNav,
+}: {
+  model: QuotationItemModel;
+  quote: Quotation | null;
+  canNav: boolean;
+}) {
+  const good = model.currentGood ?? '-';
+  const month = model.contractId ? AppUtil().getEndDayMY(model.contractId) : '-';
+  let title: ReactNode;
+  if (quote && quote.type === QSource.KLV) {
+    title = canNav ? (
+      <span className="contract-title-nav">
+        <Arrow next={false} onPress={() => model.changeNavContract(false)} />
+        <button type="button" className="contract-title-pick" onClick={() => openPicker(model)}>
+          {`${good}  ${month}`}
+        </button>
+        <Arrow next onPress={() => model.changeNavContract(true)} />
+      </span>
+    ) : (
+      <span className="contract-title-text">{`${good}    ${month}`}</span>
+    );
+  } else {
+    title = (
+      <span className="contract-title-text">{`${quote ? (quote.goodName ?? '-') : ''}(${quote?.contractId ?? ''})`}</span>
+    );
+  }
+  return (
+    <div data-testid="contract-title">
+      {WidgetListUtil.appBar(title, {
+        leading: <BackArrow onPress={() => void router.back()} />,
+        bgcolor: css(headerColor(quote)),
+      })}
+    </div>
+  );
+}
