@@ -14,6 +14,8 @@
 //        `platform` is left out)
 //   POST /__test/expire    {"loginName"?: "demo"}  ends sign-ins as if they had been idle too long (all when
 //        no login name is given); their channels get 30006
+//   POST /__test/feeds     {"clear"?: true}  answers {"platform", "exchange"}: per feed the topics each client
+//        holds and the requests the clients sent since the last clear (then clears them when asked)
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
@@ -194,8 +196,19 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     return ok();
   });
 
+  post('feeds', (b) => {
+    const data = { platform: t.feeds.platform.state(), exchange: t.feeds.exchange.state() };
+    if (b.clear === true) {
+      t.feeds.platform.clearLog();
+      t.feeds.exchange.clearLog();
+    }
+    return ok(data);
+  });
+
   post('reset', () => {
     t.faults.clear();
+    t.feeds.platform.clearLog();
+    t.feeds.exchange.clearLog();
     t.world.reset();
     return ok();
   });
