@@ -136,7 +136,9 @@ test('an exchange contract: its feed, its goods name and id, a book without take
 });
 
 test('the tabs show quote data first, and the selected label in red', () => {
+  quote('NI2105', { sellTicks: [{ price: 10100, qtt: 4 }] });
   open({ contract: 'NI2105', type: QSource.KLV });
+  expect(screen.getByTestId('quote-data').textContent).toContain('卖价101');
   const tabs = screen.getAllByRole('tab');
   expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
     ['数据详情', 'true'],

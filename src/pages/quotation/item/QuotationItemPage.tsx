@@ -30,7 +30,8 @@ export function contractPageParams(params: Record<string, unknown>): ContractPag
 /** One contract: title with its change colour, quote header, minute chart, quote data, prints and book. */
 export function QuotationItemPage({ params }: { params: Record<string, unknown> }) {
   const [{ contractId, type, canNav }] = useState(() => contractPageParams(params));
-  const [model] = useState(() => new QuotationItemModel());
+  // The page's views read its contract from the first build on; `init` subscribes it after mounting.
+  const [model] = useState(() => Object.assign(new QuotationItemModel(), { contractId }));
   useModel(model);
 
   useEffect(() => {
