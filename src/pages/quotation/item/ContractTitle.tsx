@@ -1,13 +1,13 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { css } from '../../../components/colors.ts';
 import { headerColor } from '../../../components/quote-header.ts';
 import { BackArrow } from '../../../components/view-kit.tsx';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
-import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationItemModel } from '../../../model/quotation-item-model.ts';
 import { router } from '../../../router/routes.tsx';
 import { AppUtil } from '../../../services/app-util.ts';
 import { QSource } from '../../../services/constants.ts';
+import { useQuotes } from '../widgets/contract-quote.ts';
 
 function Arrow({ next, onPress }: { next: boolean; onPress: () => void }) {
   return (
@@ -48,17 +48,22 @@ function openPicker(model: QuotationItemModel): void {
  * delivery month, with the arrows and the picker when `canNav`; before its first quote, and for the
  * exchange, the quote's goods name and contract id.
  */
-export function ContractTitle({
+export const ContractTitle = memo(function ContractTitle({
   model,
-  quote,
+  contractId,
+  currentGood,
+  type,
   canNav,
 }: {
   model: QuotationItemModel;
-  quote: Quotation | null;
+  contractId: string;
+  currentGood: string | null;
+  type: number;
   canNav: boolean;
 }) {
-  const good = model.currentGood ?? '-';
-  const month = model.contractId ? AppUtil().getEndDayMY(model.contractId) : '-';
+  const quote = useQuotes((m) => m.getContractQuotation(contractId, { type }), null);
+  const good = currentGood ?? '-';
+  const month = contractId ? AppUtil().getEndDayMY(contractId) : '-';
   let title: ReactNode;
   if (quote && quote.type === QSource.KLV) {
     title = canNav ? (
@@ -85,4 +90,4 @@ export function ContractTitle({
       })}
     </div>
   );
-}
+});

@@ -81,6 +81,9 @@ function open(params: Record<string, unknown>) {
   return view;
 }
 
+/** The page model notifies once its start-up has run. */
+const started = () => act(async () => {});
+
 const title = () => screen.getByTestId('contract-title');
 const titleBar = () => title().querySelector('.kit-trans') as HTMLElement;
 
@@ -88,8 +91,9 @@ describe('title', () => {
   test.each([
     ['without "nav"', {}, true, '镍  21年05月'],
     ['with "nav" false', { nav: false }, false, '镍    21年05月'],
-  ])('a platform contract %s', (_name, nav, arrows, text) => {
+  ])('a platform contract %s', async (_name, nav, arrows, text) => {
     open({ contract: 'NI2105', type: QSource.KLV, ...nav });
+    await started();
     quote('NI2105', { changeRate: 100 });
     expect(title().textContent).toBe(text);
     expect(screen.queryAllByRole('button', { name: /个合约/ })).toHaveLength(arrows ? 2 : 0);

@@ -5,7 +5,7 @@ import { QuotationModelScope } from '../../../model/quotation-scope.ts';
 import { useModel } from '../../../model/use-model.ts';
 import { QSource } from '../../../services/constants.ts';
 import { appEvent } from '../../../services/home-event.ts';
-import { quoteModel, useQuotes } from '../widgets/contract-quote.ts';
+import { quoteModel } from '../widgets/contract-quote.ts';
 import { QuotationContractBase } from '../widgets/QuotationContractBase.tsx';
 import { ContractChart } from './ContractChart.tsx';
 import { ContractTabs } from './ContractTabs.tsx';
@@ -48,13 +48,17 @@ export function QuotationItemPage({ params }: { params: Record<string, unknown> 
     };
   }, [model, contractId, type]);
 
-  const shownId = model.contractId ?? contractId;
-  const quote = useQuotes((m) => m.getContractQuotation(shownId, { type }), null);
   return (
     <QuotationItemModelScope.Provider value={model}>
       <QuotationModelScope.Provider value={quoteModel()}>
         <div className="contract-page" data-testid="contract-page" data-contract={model.contractId ?? ''}>
-          <ContractTitle model={model} quote={quote} canNav={canNav} />
+          <ContractTitle
+            model={model}
+            contractId={model.contractId ?? contractId}
+            currentGood={model.currentGood}
+            type={type}
+            canNav={canNav}
+          />
           <QuotationContractBase />
           <div className="contract-body">
             {cardConvert(<ContractChart model={model} contractId={model.contractId} />)}
