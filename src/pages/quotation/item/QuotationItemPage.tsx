@@ -59,7 +59,10 @@ export function QuotationItemPage({ params }: { params: Record<string, unknown> 
             type={type}
             canNav={canNav}
           />
-          <QuotationContractBase />
+          {/* A block, not a flex item, so a new quote lays out the header alone. */}
+          <div className="contract-head">
+            <QuotationContractBase />
+          </div>
           <div className="contract-body">
             {cardConvert(<ContractChart model={model} contractId={model.contractId} />)}
             {cardConvert(<ContractTabs canTake={type === QSource.KLV} />)}

@@ -71,9 +71,12 @@ function mount(view: ReactNode) {
 const rows = (testId: string) =>
   within(screen.getByTestId(testId))
     .getAllByRole('row')
-    .map((r) => [...r.querySelectorAll('th,td')].map((c) => c.textContent));
+    .map((r) => [...r.querySelectorAll('th,td,[role=cell]')].map((c) => c.textContent));
 const cell = (label: string, column: number) =>
-  screen.getByText(label, { selector: 'td' }).closest('tr')!.querySelectorAll('td')[column] as HTMLElement;
+  screen
+    .getByText(label, { selector: 'td,[role=cell]' })
+    .closest('tr,[role=row]')!
+    .querySelectorAll('td,[role=cell]')[column] as HTMLElement;
 
 describe('order book', () => {
   test('five levels a side: deepest sell first, best sell on best buy, prices in their side colours', () => {
