@@ -3,6 +3,7 @@ import { css } from '../../../components/colors.ts';
 import { headerColor } from '../../../components/quote-header.ts';
 import { BackArrow } from '../../../components/view-kit.tsx';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
+import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationItemModel } from '../../../model/quotation-item-model.ts';
 import { router } from '../../../router/routes.tsx';
 import { AppUtil } from '../../../services/app-util.ts';
@@ -43,6 +44,27 @@ function openPicker(model: QuotationItemModel): void {
   );
 }
 
+type TitleQuote = [
+  hasQuote: boolean,
+  klv: boolean,
+  falling: boolean,
+  goodName: string | null,
+  contractId: string | null,
+];
+const NO_QUOTE = JSON.stringify([false, false, false, null, null]);
+
+function titleOf(quote: Quotation | null): string {
+  if (!quote) return NO_QUOTE;
+  const title: TitleQuote = [
+    true,
+    quote.type === QSource.KLV,
+    (quote.changeRate ?? 0) < 0,
+    quote.goodName,
+    quote.contractId,
+  ];
+  return JSON.stringify(title);
+}
+
 /**
  * The title bar in the colour of the contract's change. A platform contract shows its goods and
  * delivery month, with the arrows and the picker when `canNav`; before its first quote, and for the
@@ -61,11 +83,14 @@ export const ContractTitle = memo(function ContractTitle({
   type: number;
   canNav: boolean;
 }) {
-  const quote = useQuotes((m) => m.getContractQuotation(contractId, { type }), null);
+  // Only what the title shows of the quote: most frames change none of it, and the title stays as it is.
+  const shown = useQuotes((m) => titleOf(m.getContractQuotation(contractId, { type })), NO_QUOTE);
+  const [hasQuote, klv, falling, goodName, quoteId] = JSON.parse(shown) as TitleQuote;
+  const quote = hasQuote ? { changeRate: falling ? -1 : 0 } : null;
   const good = currentGood ?? '-';
   const month = contractId ? AppUtil().getEndDayMY(contractId) : '-';
   let title: ReactNode;
-  if (quote && quote.type === QSource.KLV) {
+  if (hasQuote && klv) {
     title = canNav ? (
       <span className="contract-title-nav">
         <Arrow next={false} onPress={() => model.changeNavContract(false)} />
@@ -79,7 +104,7 @@ export const ContractTitle = memo(function ContractTitle({
     );
   } else {
     title = (
-      <span className="contract-title-text">{`${quote ? (quote.goodName ?? '-') : ''}(${quote?.contractId ?? ''})`}</span>
+      <span className="contract-title-text">{`${hasQuote ? (goodName ?? '-') : ''}(${quoteId ?? ''})`}</span>
     );
   }
   return (
