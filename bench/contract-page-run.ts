@@ -125,7 +125,12 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind): FrameCost {
   };
 }
 
-const CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'toplevel', 'cc'];
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];
 
 export async function runContractPageBench(): Promise<boolean> {
   const outDir = join(root, 'node_modules', `.bench-contract-${process.pid}`);
