@@ -21,7 +21,10 @@ const FundInOut = lazyPage(() => import('../pages/personal/FundInOut'), 'FundInO
 const SystemConfig = lazyPage(() => import('../pages/personal/SystemConfig'), 'SystemConfig');
 const TradeSet = lazyPage(() => import('../pages/personal/TradeSet'), 'TradeSet');
 const VersionInfo = lazyPage(() => import('../pages/personal/VersionInfo'), 'VersionInfo');
-const QuotationItemPage = lazyPage(() => import('../pages/placeholders/screens'), 'QuotationItemPage');
+const QuotationItemPage = lazyPage(
+  () => import('../pages/quotation/item/QuotationItemPage'),
+  'QuotationItemPage',
+);
 const Trade = lazyPage(() => import('../pages/trade/Trade'), 'Trade');
 const QVWebView = lazyPage(() => import('../pages/webview/QVWebView'), 'QVWebView');
 
