@@ -272,7 +272,12 @@ export async function runStartBench(): Promise<boolean> {
         value: median(slowRows),
         unit: 'ms',
       },
-      { label: 'signed-in trading tab after the sign-in tap', value: median(signIns), unit: 'ms' },
+      {
+        label: 'signed-in trading tab after the sign-in tap',
+        value: median(signIns),
+        unit: 'ms',
+        note: 'with the sign-in page sliding away (300 ms)',
+      },
       {
         label: 'first load: JavaScript, raw',
         value: js.raw,
