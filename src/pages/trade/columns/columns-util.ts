@@ -4,9 +4,9 @@ import { activeColumns } from './active-columns.ts';
 import { dealsColumns } from './deals-columns.ts';
 import { historyOrdersColumns } from './history-orders-columns.ts';
 import { loadBillColumns } from './load-bill-columns.ts';
-import { itemWidth } from './order-cells.ts';
 import { positionAllColumns } from './position-all-columns.ts';
 import { positionDetailColumns } from './position-detail-columns.ts';
+import { itemWidth } from './table-cells.tsx';
 
 export const ColumnsUtil = singletonOf({
   itemWidth,

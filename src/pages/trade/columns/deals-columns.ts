@@ -1,31 +1,23 @@
 // The member's fills; a member who is not fully automatic also sees the transfer result.
 
+import type { Deal } from '../../../entity/trading.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
 import {
   type ColumnDef,
-  cellsOf,
-  columnsOf,
   depositWayText,
   directionCell,
   directionText,
   goodsCell,
   moneyCell,
-  type TableColumn,
+  tableOf,
   textCell,
-  titlesOf,
-  widthOf,
-} from '../../../components/table-columns.tsx';
-import type { Deal } from '../../../entity/trading.ts';
-import { AppUtil } from '../../../services/app-util.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
+  timeCell,
+} from './table-cells.tsx';
 
 function defs(): ColumnDef<Deal>[] {
   const util = TradeUtil();
   const columns: ColumnDef<Deal>[] = [
-    {
-      name: '成交时间',
-      width: 70,
-      cell: (d, w) => textCell(AppUtil.formatData(d.dealTime, { withDay: false }), w),
-    },
+    { name: '成交时间', width: 70, cell: (d, w) => timeCell(d.dealTime, w) },
     { name: '品种/交割期', width: 90, cell: goodsCell },
     {
       name: '买卖',
@@ -51,17 +43,11 @@ function defs(): ColumnDef<Deal>[] {
   return columns;
 }
 
+const table = tableOf(defs);
+
 export const dealsColumns = {
-  dealsColums(): TableColumn[] {
-    return columnsOf(defs());
-  },
-  dealsTitles() {
-    return titlesOf(columnsOf(defs()));
-  },
-  dealsRender(rows: readonly Deal[], index: number) {
-    return cellsOf(defs(), rows[index]);
-  },
-  dealsColumsWidth(): number {
-    return widthOf(columnsOf(defs()));
-  },
+  dealsColums: table.columns,
+  dealsTitles: table.titles,
+  dealsRender: table.render,
+  dealsColumsWidth: table.width,
 };

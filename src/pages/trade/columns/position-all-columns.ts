@@ -1,22 +1,19 @@
 // The positions table: per contract, direction and deposit way. A member who is not fully automatic
 // also sees the real five-day quantity and what was turned into spot delivery.
+
+import { goodDayWidget } from '../../../components/view-kit.tsx';
+import type { PositionAll } from '../../../entity/trading.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
 import {
   type ColumnDef,
-  cellsOf,
-  columnsOf,
   depositWayText,
   directionCell,
   directionText,
   goodsCell,
   moneyCell,
-  type TableColumn,
+  tableOf,
   textCell,
-  titlesOf,
-  widthOf,
-} from '../../../components/table-columns.tsx';
-import { goodDayWidget } from '../../../components/view-kit.tsx';
-import type { PositionAll } from '../../../entity/trading.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
+} from './table-cells.tsx';
 
 /** The five-day quantity that can really be moved: never above the available one, never below 0. */
 export function realT5Shown(p: Pick<PositionAll, 't5RealAvlbQtt' | 'avlbQtt'>): number | null {
@@ -55,17 +52,11 @@ function defs(): ColumnDef<PositionAll>[] {
   return columns;
 }
 
+const table = tableOf(defs);
+
 export const positionAllColumns = {
-  positoanAllColums(): TableColumn[] {
-    return columnsOf(defs());
-  },
-  positionAllTitles() {
-    return titlesOf(columnsOf(defs()));
-  },
-  positoanAllRender(rows: readonly PositionAll[], index: number) {
-    return cellsOf(defs(), rows[index]);
-  },
-  positoanAllColumsWidth(): number {
-    return widthOf(columnsOf(defs()));
-  },
+  positoanAllColums: table.columns,
+  positionAllTitles: table.titles,
+  positoanAllRender: table.render,
+  positoanAllColumsWidth: table.width,
 };

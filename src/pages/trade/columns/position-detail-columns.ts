@@ -1,22 +1,18 @@
 // The open position lots; a member who is not fully automatic also sees the days held and the other side.
 
+import type { PositionDetail } from '../../../entity/trading.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
 import {
   type ColumnDef,
-  cellsOf,
-  columnsOf,
   depositWayText,
   directionCell,
   directionText,
   goodsCell,
   moneyCell,
-  type TableColumn,
+  tableOf,
   textCell,
-  titlesOf,
-  widthOf,
-} from '../../../components/table-columns.tsx';
-import type { PositionDetail } from '../../../entity/trading.ts';
-import { AppUtil } from '../../../services/app-util.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
+  timeCell,
+} from './table-cells.tsx';
 
 /** What the lot holds in all: open, frozen by risk control and waiting for delivery. */
 function lotQtt(d: PositionDetail): number | null {
@@ -27,7 +23,7 @@ function lotQtt(d: PositionDetail): number | null {
 function defs(): ColumnDef<PositionDetail>[] {
   const util = TradeUtil();
   const columns: ColumnDef<PositionDetail>[] = [
-    { name: '订立时间', width: 150, cell: (d, w) => textCell(AppUtil.formatData(d.dealTime), w) },
+    { name: '订立时间', width: 150, cell: (d, w) => timeCell(d.dealTime, w, true) },
     { name: '品种/交割期', width: 100, cell: goodsCell },
     {
       name: '买卖',
@@ -51,17 +47,11 @@ function defs(): ColumnDef<PositionDetail>[] {
   return columns;
 }
 
+const table = tableOf(defs);
+
 export const positionDetailColumns = {
-  positoanDetailColums(): TableColumn[] {
-    return columnsOf(defs());
-  },
-  positionDetailTitles() {
-    return titlesOf(columnsOf(defs()));
-  },
-  positoanDetailRender(rows: readonly PositionDetail[], index: number) {
-    return cellsOf(defs(), rows[index]);
-  },
-  positoanDetailColumsWidth(): number {
-    return widthOf(columnsOf(defs()));
-  },
+  positoanDetailColums: table.columns,
+  positionDetailTitles: table.titles,
+  positoanDetailRender: table.render,
+  positoanDetailColumsWidth: table.width,
 };

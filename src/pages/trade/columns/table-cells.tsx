@@ -1,9 +1,9 @@
-// The column model of a wide table: each column has a header name and a width, and every cell of a row
-// takes its width from its own column by that name, so header and rows stay aligned.
+// The column model of the trading tables: each column has a header name and a width, and every cell of a
+// row takes its width from its own column by that name, so header and rows stay aligned.
 import { Fragment, type ReactElement } from 'react';
-import { AppUtil } from '../services/app-util.ts';
-import { type Argb, black, fallColor, riseColor } from './colors.ts';
-import { getTitleItemWidget, goodDayWidget, loadRowItem } from './view-kit.tsx';
+import { type Argb, black, fallColor, riseColor } from '../../../components/colors.ts';
+import { getTitleItemWidget, goodDayWidget, loadRowItem } from '../../../components/view-kit.tsx';
+import { AppUtil } from '../../../services/app-util.ts';
 
 export interface TableColumn {
   name: string;
@@ -21,23 +21,36 @@ export function itemWidth(columns: readonly TableColumn[], name: string): number
 }
 
 /** Fresh column maps, so a caller may change what it gets. */
-export function columnsOf(defs: readonly ColumnDef<never>[]): TableColumn[] {
+function columnsOf(defs: readonly TableColumn[]): TableColumn[] {
   return defs.map(({ name, width }) => ({ name, width }));
 }
 
-export function titlesOf(columns: readonly TableColumn[]): ReactElement[] {
+function titlesOf(columns: readonly TableColumn[]): ReactElement[] {
   return columns.map((c) => <Fragment key={c.name}>{getTitleItemWidget(c.name, c.width)}</Fragment>);
 }
 
-export function widthOf(columns: readonly TableColumn[]): number {
+function widthOf(columns: readonly TableColumn[]): number {
   return columns.reduce((sum, c) => sum + c.width, 0);
 }
 
 /** The cells of `row`, one per column, each as wide as its column. */
-export function cellsOf<R>(defs: readonly ColumnDef<R>[], row: R | undefined): ReactElement[] {
+function cellsOf<R>(defs: readonly ColumnDef<R>[], row: R | undefined): ReactElement[] {
   if (row === undefined) return [];
-  const columns = columnsOf(defs as readonly ColumnDef<never>[]);
+  const columns = columnsOf(defs);
   return defs.map((d) => <Fragment key={d.name}>{d.cell(row, itemWidth(columns, d.name))}</Fragment>);
+}
+
+/**
+ * The four operations of one table over its column definitions. `defs` runs on every call, so a table
+ * whose columns depend on the member decides afresh and its four operations agree within one build.
+ */
+export function tableOf<R>(defs: () => readonly ColumnDef<R>[]) {
+  return {
+    columns: (): TableColumn[] => columnsOf(defs()),
+    titles: (): ReactElement[] => titlesOf(defs()),
+    render: (rows: readonly R[], index: number): ReactElement[] => cellsOf(defs(), rows[index]),
+    width: (): number => widthOf(defs()),
+  };
 }
 
 // ---- cell texts and cells shared by the trading tables ------------------------------------------------
@@ -56,9 +69,9 @@ export function depositWayText(depositWay: Flag): string | null {
   return depositWay ? '订金' : '仓单';
 }
 
-/** Red for a buy record, green for a sell record. */
+/** Red for a buy record, green for a sell record, black without a direction. */
 export function directionColor(buy: Flag): Argb {
-  return buy ? riseColor : fallColor;
+  return buy === true ? riseColor : buy === false ? fallColor : black;
 }
 
 export function textCell(text: string | number | null | undefined, width: number): ReactElement {
@@ -66,12 +79,12 @@ export function textCell(text: string | number | null | undefined, width: number
 }
 
 export function moneyCell(hundredths: number | null | undefined, width: number): ReactElement {
-  return loadRowItem(
-    hundredths === null || hundredths === undefined ? null : AppUtil.priceFormat(hundredths),
-    {
-      width,
-    },
-  );
+  return loadRowItem(AppUtil.priceFormat(hundredths), { width });
+}
+
+/** "HH:mm:ss", or the full date and time with `withDay`. */
+export function timeCell(text: string | null | undefined, width: number, withDay = false): ReactElement {
+  return loadRowItem(AppUtil.formatData(text, { withDay }), { width });
 }
 
 export function directionCell(text: string | null, buy: Flag, width: number): ReactElement {
