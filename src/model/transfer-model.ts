@@ -2,6 +2,7 @@
 // reload of the account), the ticks of the sheet's table, and the three actions: listing the bills,
 // transferring them, turning them into spot delivery. Each action runs once at a time.
 import { TradeApi } from '../api/trade-api.ts';
+import { isFullyAutomatic } from '../entity/account.ts';
 import type { Contract } from '../entity/market.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { EnumUtils } from '../services/constants.ts';
@@ -41,11 +42,6 @@ export function depositWayTextOf(depositWay: boolean | null | undefined): string
 /** The five-day quantity a transfer may use: the real one, never below 0. */
 export function transferableQtt(p: Pick<PositionAll, 't5RealAvlbQtt'>): number {
   return Math.max(0, p.t5RealAvlbQtt ?? 0);
-}
-
-function isFullyAutomatic(app: TransferApp): boolean {
-  const u = app.userdetail;
-  return !!u && u.autoMatch === true && u.autoSpotImport === true && u.autoTurnDelivery === true;
 }
 
 /** "expired" covers a contract that is not valid and, with contracts loaded, one that is not among them. */
@@ -210,7 +206,7 @@ export class TransferModel extends HomeModel {
     return this._once(async () => {
       const current = this.selectPosition();
       if (!current) return refuse(NO_POSITION_TEXT);
-      const question = isFullyAutomatic(this._app)
+      const question = isFullyAutomatic(this._app.userdetail)
         ? this._app.shouldConfirm(EnumUtils.newOrder)
           ? '确认转现货交割?'
           : null

@@ -1,15 +1,15 @@
 // "提单明细": the member's open position lots, latest first, as they stood when the sheet opened.
 import { useState } from 'react';
 import type { AppModel } from '../../../model/app-model.ts';
+import { latestFirst } from '../../../model/latest-first.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { BillSheetFrame } from '../deal/BillSheet.tsx';
 import { ListTable } from './ListTable.tsx';
-import { latestFirst } from './latest-first.ts';
 
 export function OrdersView({ appModel, close }: { appModel: AppModel; close: () => void }) {
   const [rows] = useState(() => {
     const lots = appModel.positonsDetails;
-    lots.sort(latestFirst);
+    lots.sort(latestFirst('dealTime'));
     appModel.fixBaseGood(lots);
     return [...lots];
   });
