@@ -287,7 +287,7 @@ test('the menu opens the order history and the fund sheet; "摘牌" opens the li
   await page.waitForTimeout(300);
   await shot(page, 'trade-9b-menu');
   await entries.getByText('挂牌查询').click();
-  const history = page.getByTestId('history-orders');
+  const history = page.locator('[data-testid="sheet"][data-title="挂牌查询"]');
   await history.getByText('已经撤单').first().waitFor();
   const all = await serverOrders(manual);
   await poll(() => history.locator('.hdt-body .hdt-row').count()).toBe(all.length);

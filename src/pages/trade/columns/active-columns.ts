@@ -9,12 +9,11 @@ import {
   directionText,
   goodsCell,
   moneyCell,
-  tableOf,
   textCell,
   timeCell,
 } from './table-cells.tsx';
 
-function defs(): ColumnDef<Orders>[] {
+export function activeDefs(): ColumnDef<Orders>[] {
   const util = TradeUtil();
   return [
     // Zero wide: the scrolling part starts with the time while the fixed column holds the mark boxes.
@@ -39,12 +38,3 @@ function defs(): ColumnDef<Orders>[] {
     { name: '意向交割地', width: 80, cell: (o, w) => textCell(o.deliveryArea, w) },
   ];
 }
-
-const table = tableOf(defs);
-
-export const activeColumns = {
-  activeColums: table.columns,
-  activeTitles: table.titles,
-  activeRender: table.render,
-  activeColumsWidth: table.width,
-};

@@ -9,12 +9,11 @@ import {
   directionText,
   goodsCell,
   moneyCell,
-  tableOf,
   textCell,
   timeCell,
 } from './table-cells.tsx';
 
-function defs(): ColumnDef<Deal>[] {
+export function dealsDefs(): ColumnDef<Deal>[] {
   const util = TradeUtil();
   const columns: ColumnDef<Deal>[] = [
     { name: '成交时间', width: 70, cell: (d, w) => timeCell(d.dealTime, w) },
@@ -42,12 +41,3 @@ function defs(): ColumnDef<Deal>[] {
   );
   return columns;
 }
-
-const table = tableOf(defs);
-
-export const dealsColumns = {
-  dealsColums: table.columns,
-  dealsTitles: table.titles,
-  dealsRender: table.render,
-  dealsColumsWidth: table.width,
-};

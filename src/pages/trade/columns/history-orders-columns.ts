@@ -9,7 +9,6 @@ import {
   directionText,
   goodsCell,
   moneyCell,
-  tableOf,
   textCell,
   timeCell,
 } from './table-cells.tsx';
@@ -19,7 +18,7 @@ function leftShown(o: Orders): number | null {
   return (o.cancelQtt ?? 0) >= 1 ? o.cancelQtt : o.leftQtt;
 }
 
-function defs(): ColumnDef<Orders>[] {
+export function historyOrdersDefs(): ColumnDef<Orders>[] {
   const util = TradeUtil();
   return [
     { name: '挂牌时间', width: 70, cell: (o, w) => timeCell(o.orderTime, w) },
@@ -45,12 +44,3 @@ function defs(): ColumnDef<Orders>[] {
     { name: '调剂数量', width: 80, cell: (o, w) => textCell(util.getTjQtt(o), w) },
   ];
 }
-
-const table = tableOf(defs);
-
-export const historyOrdersColumns = {
-  historyOrdersColums: table.columns,
-  historyOrdersTitles: table.titles,
-  historyOrdersRender: table.render,
-  historyOrdersColumsWidth: table.width,
-};

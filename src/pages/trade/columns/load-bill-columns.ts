@@ -1,7 +1,7 @@
 // The bills-of-lading table: the positions that hold bills, with what is free to list.
 
 import type { PositionAll } from '../../../entity/trading.ts';
-import { type ColumnDef, directionCell, goodsCell, tableOf, textCell } from './table-cells.tsx';
+import { type ColumnDef, directionCell, goodsCell, textCell } from './table-cells.tsx';
 
 /** A buy position's bills can be sold, a sell position's bought. */
 export function billSideText(buy: boolean | null): string | null {
@@ -15,11 +15,4 @@ const DEFS: readonly ColumnDef<PositionAll>[] = [
   { name: '提单可用', width: 100, cell: (p, w) => textCell(p.storageAvlbQtt, w) },
 ];
 
-const table = tableOf(() => DEFS);
-
-export const loadBillColumns = {
-  loadBillColums: table.columns,
-  loadBillTitles: table.titles,
-  loadBillRender: table.render,
-  loadBillColumsWidth: table.width,
-};
+export const loadBillDefs = (): readonly ColumnDef<PositionAll>[] => DEFS;

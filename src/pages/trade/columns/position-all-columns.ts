@@ -11,7 +11,6 @@ import {
   directionText,
   goodsCell,
   moneyCell,
-  tableOf,
   textCell,
 } from './table-cells.tsx';
 
@@ -22,7 +21,7 @@ export function realT5Shown(p: Pick<PositionAll, 't5RealAvlbQtt' | 'avlbQtt'>): 
   return Math.max(0, Math.min(t5, p.avlbQtt));
 }
 
-function defs(): ColumnDef<PositionAll>[] {
+export function positionAllDefs(): ColumnDef<PositionAll>[] {
   const util = TradeUtil();
   const full = util.isFullyAutomatic();
   const num = (v: number | null) => (v === null ? null : String(v));
@@ -51,12 +50,3 @@ function defs(): ColumnDef<PositionAll>[] {
     columns.push({ name: '已转现货交割量', width: 120, cell: (p, w) => textCell(p.waitDeliveryQtt, w) });
   return columns;
 }
-
-const table = tableOf(defs);
-
-export const positionAllColumns = {
-  positoanAllColums: table.columns,
-  positionAllTitles: table.titles,
-  positoanAllRender: table.render,
-  positoanAllColumsWidth: table.width,
-};

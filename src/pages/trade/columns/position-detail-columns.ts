@@ -9,7 +9,6 @@ import {
   directionText,
   goodsCell,
   moneyCell,
-  tableOf,
   textCell,
   timeCell,
 } from './table-cells.tsx';
@@ -20,7 +19,7 @@ function lotQtt(d: PositionDetail): number | null {
   return (d.leftQtt ?? 0) + (d.frzRisk ?? 0) + (d.frzDelivery ?? 0);
 }
 
-function defs(): ColumnDef<PositionDetail>[] {
+export function positionDetailDefs(): ColumnDef<PositionDetail>[] {
   const util = TradeUtil();
   const columns: ColumnDef<PositionDetail>[] = [
     { name: '订立时间', width: 150, cell: (d, w) => timeCell(d.dealTime, w, true) },
@@ -46,12 +45,3 @@ function defs(): ColumnDef<PositionDetail>[] {
   }
   return columns;
 }
-
-const table = tableOf(defs);
-
-export const positionDetailColumns = {
-  positoanDetailColums: table.columns,
-  positionDetailTitles: table.titles,
-  positoanDetailRender: table.render,
-  positoanDetailColumsWidth: table.width,
-};

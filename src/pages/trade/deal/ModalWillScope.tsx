@@ -6,14 +6,14 @@ import { AppModel } from '../../../model/app-model.ts';
 import { transferableQtt } from '../../../model/transfer-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
-import { ColumnsUtil } from '../columns/columns-util.ts';
+import { SheetFrame } from '../SheetFrame.tsx';
 import {
   ActionButton,
-  BillSheetFrame,
   ChoiceRow,
   dash,
   FormPair,
   type SheetProps,
+  sheetPositions,
   TickTable,
   usePriceField,
   useQttField,
@@ -27,9 +27,7 @@ export function ModalWillScope({ position, close }: SheetProps) {
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
 
-  const rows = appModel.positons;
-  TradeUtil().buildRealT5Qty(rows);
-  TradeUtil().sortPositonAll(rows);
+  const rows = sheetPositions(appModel);
   const chosen = model.selectPosition();
   // The form shows the transferable figure as it stands now, also for a fully automatic member.
   if (chosen) TradeUtil().buildPItem(chosen);
@@ -39,14 +37,8 @@ export function ModalWillScope({ position, close }: SheetProps) {
   const send = (buy: boolean) => void model.goAction(buy, dealArea, depositWayText, price, qty);
 
   return (
-    <BillSheetFrame title="提单转让" close={close}>
-      <TickTable
-        model={model}
-        rows={rows}
-        titles={ColumnsUtil.positionAllTitles()}
-        width={ColumnsUtil.positoanAllColumsWidth()}
-        render={ColumnsUtil.positoanAllRender}
-      />
+    <SheetFrame title="提单转让" close={close}>
+      <TickTable model={model} rows={rows} table="positions" />
       {cardConvert(
         getSpaceContainer(
           <div className="bill-form">
@@ -89,6 +81,6 @@ export function ModalWillScope({ position, close }: SheetProps) {
         ),
         { title: '转让信息' },
       )}
-    </BillSheetFrame>
+    </SheetFrame>
   );
 }
