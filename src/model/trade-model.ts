@@ -277,7 +277,7 @@ export class TradeModel extends HomeModel {
     this.submitting = true;
     this.goNotify();
     try {
-      if (app?.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确定挂牌?', { width: 220 }))) {
+      if (app?.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确定挂牌?'))) {
         return false;
       }
       return await this.goSubOrder(auto, buy, qty, price, deliveryArea, depositWayText);

@@ -29,7 +29,6 @@ export type TransferApp = Pick<
 > & { userdetail: AppModel['userdetail'] };
 
 export const NO_POSITION_TEXT = '请选择要记录';
-const CONFIRM_WIDTH = 220;
 
 export function samePosition(a: PositionKey, b: PositionKey): boolean {
   return a.contractId === b.contractId && a.depositWay === b.depositWay && a.buyDirection === b.buyDirection;
@@ -131,10 +130,7 @@ export class TransferModel extends HomeModel {
       const limit = transferableQtt(current);
       if (qty > limit) return refuse(`最大只能转让的T+5量为${limit}`);
       if (contractState(this._app.contracts, current.contractId) === 'expired') return refuse('合约已过期');
-      if (
-        this._app.shouldConfirm(EnumUtils.newOrder) &&
-        !(await confirm('确认提单转让?', { width: CONFIRM_WIDTH }))
-      ) {
+      if (this._app.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确认提单转让?'))) {
         return false;
       }
       return this._send(current, buyDirection, depositWayText, dealArea, hundredths, qty);
@@ -188,10 +184,7 @@ export class TransferModel extends HomeModel {
     return this._once(async () => {
       const current = this.selectPosition();
       if (!current) return refuse(NO_POSITION_TEXT);
-      if (
-        this._app.shouldConfirm(EnumUtils.newOrder) &&
-        !(await confirm('确认现货提单挂牌?', { width: CONFIRM_WIDTH }))
-      ) {
+      if (this._app.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确认现货提单挂牌?'))) {
         return false;
       }
       // Asked again: the account may have reloaded while the dialog was open.
@@ -211,7 +204,7 @@ export class TransferModel extends HomeModel {
           ? '确认转现货交割?'
           : null
         : '是否向调剂商融资?';
-      if (question !== null && !(await confirm(question, { width: CONFIRM_WIDTH }))) return false;
+      if (question !== null && !(await confirm(question))) return false;
       const latest = this.selectPosition();
       if (!latest) return refuse(NO_POSITION_TEXT);
       return this._app.transferToSpot(latest, qty, depositWayTextOf(latest.depositWay));
