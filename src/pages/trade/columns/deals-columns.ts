@@ -4,10 +4,9 @@ import type { Deal } from '../../../entity/trading.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
 import {
   type ColumnDef,
-  depositWayText,
-  directionCell,
-  directionText,
+  depositWayCell,
   goodsCell,
+  markedSideCell,
   moneyCell,
   textCell,
   timeCell,
@@ -18,15 +17,11 @@ export function dealsDefs(): ColumnDef<Deal>[] {
   const columns: ColumnDef<Deal>[] = [
     { name: '成交时间', width: 70, cell: (d, w) => timeCell(d.dealTime, w) },
     { name: '品种/交割期', width: 90, cell: goodsCell },
-    {
-      name: '买卖',
-      width: 50,
-      cell: (d, w) => directionCell(directionText(d.buyDirection, d.offsetFlag), d.buyDirection, w),
-    },
+    { name: '买卖', width: 50, cell: markedSideCell },
     { name: '成交价格', width: 80, cell: (d, w) => moneyCell(d.dealPrice, w) },
     { name: '数量', width: 50, cell: (d, w) => textCell(d.dealQtt, w) },
     { name: '手续费', width: 80, cell: (d, w) => moneyCell(d.poundage, w) },
-    { name: '订金/仓单', width: 80, cell: (d, w) => textCell(depositWayText(d.depositWay), w) },
+    { name: '订金/仓单', width: 80, cell: depositWayCell },
   ];
   if (!util.isFullyAutomatic()) {
     columns.push({ name: '转让盈亏', width: 80, cell: (d, w) => moneyCell(util.getChargeBalance(d), w) });

@@ -4,10 +4,9 @@ import { Convert } from '../../../services/convert.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
 import {
   type ColumnDef,
-  depositWayText,
-  directionCell,
-  directionText,
+  depositWayCell,
   goodsCell,
+  markedSideCell,
   moneyCell,
   textCell,
   timeCell,
@@ -23,15 +22,11 @@ export function historyOrdersDefs(): ColumnDef<Orders>[] {
   return [
     { name: '挂牌时间', width: 70, cell: (o, w) => timeCell(o.orderTime, w) },
     { name: '品种/交割期', width: 90, cell: goodsCell },
-    {
-      name: '买卖',
-      width: 50,
-      cell: (o, w) => directionCell(directionText(o.buyDirection, o.offsetFlag), o.buyDirection, w),
-    },
+    { name: '买卖', width: 50, cell: markedSideCell },
     { name: '挂牌价格', width: 80, cell: (o, w) => moneyCell(o.orderPrice, w) },
     { name: '数量', width: 70, cell: (o, w) => textCell(o.orderQtt, w) },
     { name: '剩余数量', width: 80, cell: (o, w) => textCell(leftShown(o), w) },
-    { name: '订金/仓单', width: 80, cell: (o, w) => textCell(depositWayText(o.depositWay), w) },
+    { name: '订金/仓单', width: 80, cell: depositWayCell },
     { name: '撤销数量', width: 80, cell: (o, w) => textCell(o.cancelQtt, w) },
     { name: '状态', width: 70, cell: (o, w) => textCell(Convert().orderStateFormatter(o.state), w) },
     { name: '客户编码', width: 120, cell: (o, w) => textCell(o.clientId, w) },

@@ -4,15 +4,7 @@
 import { goodDayWidget } from '../../../components/view-kit.tsx';
 import type { PositionAll } from '../../../entity/trading.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
-import {
-  type ColumnDef,
-  depositWayText,
-  directionCell,
-  directionText,
-  goodsCell,
-  moneyCell,
-  textCell,
-} from './table-cells.tsx';
+import { type ColumnDef, depositWayCell, goodsCell, moneyCell, sideCell, textCell } from './table-cells.tsx';
 
 /** The five-day quantity that can really be moved: never above the available one, never below 0. */
 export function realT5Shown(p: Pick<PositionAll, 't5RealAvlbQtt' | 'avlbQtt'>): number | null {
@@ -27,11 +19,7 @@ export function positionAllDefs(): ColumnDef<PositionAll>[] {
   const num = (v: number | null) => (v === null ? null : String(v));
   const columns: ColumnDef<PositionAll>[] = [
     { name: '品种/交割期', width: 100, cell: goodsCell },
-    {
-      name: '买卖',
-      width: 40,
-      cell: (p, w) => directionCell(directionText(p.buyDirection), p.buyDirection, w),
-    },
+    { name: '买卖', width: 40, cell: sideCell },
     {
       name: '总量/可用',
       width: 90,
@@ -44,7 +32,7 @@ export function positionAllDefs(): ColumnDef<PositionAll>[] {
   if (!full) columns.push({ name: '>5日可用', width: 80, cell: (p, w) => textCell(realT5Shown(p), w) });
   columns.push(
     { name: '账面价差', width: 80, cell: (p, w) => moneyCell(util.getFullDifference(p), w) },
-    { name: '订金/仓单', width: 80, cell: (p, w) => textCell(depositWayText(p.depositWay), w) },
+    { name: '订金/仓单', width: 80, cell: depositWayCell },
   );
   if (!full)
     columns.push({ name: '已转现货交割量', width: 120, cell: (p, w) => textCell(p.waitDeliveryQtt, w) });

@@ -4,11 +4,10 @@ import type { PositionDetail } from '../../../entity/trading.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
 import {
   type ColumnDef,
-  depositWayText,
-  directionCell,
-  directionText,
+  depositWayCell,
   goodsCell,
   moneyCell,
+  sideCell,
   textCell,
   timeCell,
 } from './table-cells.tsx';
@@ -24,15 +23,11 @@ export function positionDetailDefs(): ColumnDef<PositionDetail>[] {
   const columns: ColumnDef<PositionDetail>[] = [
     { name: '订立时间', width: 150, cell: (d, w) => timeCell(d.dealTime, w, true) },
     { name: '品种/交割期', width: 100, cell: goodsCell },
-    {
-      name: '买卖',
-      width: 50,
-      cell: (d, w) => directionCell(directionText(d.buyDirection), d.buyDirection, w),
-    },
+    { name: '买卖', width: 50, cell: sideCell },
     { name: '订货价格', width: 80, cell: (d, w) => moneyCell(d.openPrice, w) },
     { name: '数量', width: 50, cell: (d, w) => textCell(lotQtt(d), w) },
     { name: '持有价格', width: 80, cell: (d, w) => moneyCell(d.positionPrice, w) },
-    { name: '订金/仓单', width: 80, cell: (d, w) => textCell(depositWayText(d.depositWay), w) },
+    { name: '订金/仓单', width: 80, cell: depositWayCell },
     { name: '账面价差', width: 80, cell: (d, w) => moneyCell(util.getFullDifferenceDetail(d), w) },
     { name: '订立价差', width: 80, cell: (d, w) => moneyCell(util.getPricedifferenceDetail(d), w) },
     { name: '意向交割地', width: 80, cell: (d, w) => textCell(d.deliveryArea, w) },

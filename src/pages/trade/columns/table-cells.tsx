@@ -94,3 +94,16 @@ export function directionCell(text: string | null, buy: Flag, width: number): Re
 export function goodsCell(row: { goodName?: string | null; endDay?: string | null }, width: number) {
   return goodDayWidget(row.goodName, row.endDay, { width });
 }
+
+type Sided = { buyDirection?: boolean | null };
+
+/** "买" or "卖" in the direction colour. */
+export const sideCell = (r: Sided, width: number) =>
+  directionCell(directionText(r.buyDirection), r.buyDirection, width);
+
+/** "买" or "卖" with the record's open ("+") or close ("-") mark, in the direction colour. */
+export const markedSideCell = (r: Sided & { offsetFlag?: string | null }, width: number) =>
+  directionCell(directionText(r.buyDirection, r.offsetFlag ?? null), r.buyDirection, width);
+
+export const depositWayCell = (r: { depositWay?: boolean | null }, width: number) =>
+  textCell(depositWayText(r.depositWay), width);

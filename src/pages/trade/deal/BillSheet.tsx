@@ -106,6 +106,16 @@ export function FormPair(a: [string, ReactNode], b: [string, ReactNode], { wide 
 
 export const dash = orDash;
 
+/** The form card's first line: goods and delivery period of the chosen record, "-" without one. */
+export function goodsPair(chosen: PositionAll | null) {
+  return FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)]);
+}
+
+/** The chosen position's own direction. */
+export function ownSide(chosen: PositionAll | null): string {
+  return chosen ? (chosen.buyDirection ? '买' : '卖') : '-';
+}
+
 /** The price as the field holds it: 0 for an emptied field. */
 export function usePriceField(label: string) {
   const [text, setText] = useState('');

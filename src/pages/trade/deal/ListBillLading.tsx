@@ -10,6 +10,7 @@ import {
   ChoiceRow,
   dash,
   FormPair,
+  goodsPair,
   type SheetProps,
   TickTable,
   usePriceField,
@@ -35,7 +36,7 @@ export function ListBillLading({ position, close }: SheetProps) {
       {cardConvert(
         getSpaceContainer(
           <div className="bill-form">
-            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
+            {goodsPair(chosen)}
             {FormPair(
               ['方向', chosen ? (chosen.buyDirection ? '卖' : '买') : '-'],
               ['提单可用量', dash(chosen?.storageAvlbQtt)],

@@ -10,8 +10,9 @@ import { SheetFrame } from '../SheetFrame.tsx';
 import {
   ActionButton,
   ChoiceRow,
-  dash,
   FormPair,
+  goodsPair,
+  ownSide,
   type SheetProps,
   sheetPositions,
   TickTable,
@@ -42,11 +43,8 @@ export function ModalWillScope({ position, close }: SheetProps) {
       {cardConvert(
         getSpaceContainer(
           <div className="bill-form">
-            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
-            {FormPair(
-              ['方向', chosen ? (chosen.buyDirection ? '买' : '卖') : '-'],
-              ['最大转让量', chosen ? transferableQtt(chosen) : '-'],
-            )}
+            {goodsPair(chosen)}
+            {FormPair(['方向', ownSide(chosen)], ['最大转让量', chosen ? transferableQtt(chosen) : '-'])}
             <ChoiceRow
               label="意向交割地:"
               value={dealArea}

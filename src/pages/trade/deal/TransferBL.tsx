@@ -9,6 +9,8 @@ import {
   ActionButton,
   dash,
   FormPair,
+  goodsPair,
+  ownSide,
   type SheetProps,
   sheetPositions,
   TickTable,
@@ -32,9 +34,9 @@ export function TransferBL({ position, close }: SheetProps) {
       {cardConvert(
         getSpaceContainer(
           <div className="bill-form">
-            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
+            {goodsPair(chosen)}
             {FormPair(
-              ['方向', chosen ? (chosen.buyDirection ? '买' : '卖') : '-'],
+              ['方向', ownSide(chosen)],
               ['担保方式', chosen ? depositWayTextOf(chosen.depositWay) : '-'],
             )}
             {FormPair(
