@@ -27,8 +27,10 @@ interface Client {
 export interface QuoteFeed {
   /** Ends every connection, as a network failure would. */
   dropAll(): void;
-  /** Sends a text as it is to every client, to try the app against a bad frame. */
-  sendRaw(text: string): void;
+  /** Sends a text as it is to every client (of `topic` when given), to try the app against a bad frame. */
+  sendRaw(text: string, topic?: string): void;
+  /** Refuses new connections until this time (epoch ms), as a server that is down would. */
+  refuseUntil(time: number): void;
   clientCount(): number;
   close(): Promise<void>;
 }
@@ -44,6 +46,7 @@ function send(client: Client, frame: unknown): void {
 export function attachQuoteFeed(server: Server, market: () => QuoteMarket): QuoteFeed {
   const wss = new WebSocketServer({ noServer: true });
   const clients = new Set<Client>();
+  let refusedUntil = 0;
 
   // A reset replaces the market and hands this listener on to the new one.
   market().listener = {
@@ -130,6 +133,7 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
     const path = (req.url ?? '').split('?')[0];
     if (path !== QUOTE_PATH) return rejectUpgrade(socket, 404, 'Not Found');
     if (!isAllowedOrigin(req.headers.origin)) return rejectUpgrade(socket, 403, 'Forbidden');
+    if (Date.now() < refusedUntil) return rejectUpgrade(socket, 503, 'Service Unavailable');
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
@@ -138,8 +142,13 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
       for (const c of clients) c.socket.terminate();
       clients.clear();
     },
-    sendRaw(text) {
-      for (const c of clients) if (c.socket.readyState === c.socket.OPEN) c.socket.send(text);
+    sendRaw(text, topic) {
+      for (const c of clients)
+        if (c.socket.readyState === c.socket.OPEN && (topic === undefined || c.topics.has(topic)))
+          c.socket.send(text);
+    },
+    refuseUntil(time) {
+      refusedUntil = time;
     },
     clientCount: () => clients.size,
     close() {

@@ -98,6 +98,41 @@ describe('test switches', () => {
     expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(0);
   });
 
+  it.each([
+    ['quotes', [true, true, false]],
+    ['trader', [false, false, true]],
+  ] as const)('drops the %s connections and refuses new ones for a while', async (target, dropped) => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const urls = [p.quoteWs, p.sqQuoteWs, p.traderWs];
+    const open = (url: string) => FrameClient.open(url, { headers: { AUTH_TOKEN: token } });
+    const clients = await Promise.all(urls.map(open));
+    expect((await flip('drop', { target, refuseMs: 600 })).code).toBe(0);
+    const refused = dropped.map((d, i) => (d ? urls[i] : null)).filter((u): u is string => u !== null);
+    for (const url of refused) await expect(open(url)).rejects.toThrow('upgrade refused: 503');
+    // The connections of the other servers go on.
+    for (const [i, client] of clients.entries()) {
+      if (dropped[i]) expect(await client.closed).toBe(1006);
+      else expect(client.socket.readyState).toBe(client.socket.OPEN);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 650));
+    for (const url of refused) (await open(url)).close();
+    for (const client of clients) client.close();
+  });
+
+  it('sends a malformed frame only to the clients that hold a topic', async () => {
+    const [holder, other] = await Promise.all([FrameClient.open(p.quoteWs), FrameClient.open(p.quoteWs)]);
+    holder.send('sub', ['trade.NI2703']);
+    await holder.next(topicIs('trade.NI2703', 'partial'));
+    const bad = '{"subscribe":"trade.NI2703","action":"update","data":[{"price":"x"}]}';
+    expect((await flip('malformed', { feed: 'platform', topic: 'trade.NI2703', text: bad })).code).toBe(0);
+    expect((await holder.next((f) => JSON.stringify(f.data) === '[{"price":"x"}]')).action).toBe('update');
+    other.send('ping', [7]);
+    await other.next((f) => f.cmd === 'pong');
+    expect(other.frames.filter((f) => f.subscribe === 'trade.NI2703')).toEqual([]);
+    holder.close();
+    other.close();
+  });
+
   it('publishes a version record for one platform', async () => {
     expect((await flip('version', { platform: 'android', version: '2.0.0', forceUpdate: true })).code).toBe(
       0,

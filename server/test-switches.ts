@@ -10,9 +10,12 @@
 //   POST /__test/requests  {"path"?: "/q/orders"}  answers with the requests the trading and news servers
 //        received (of that path), oldest first: {"method", "path", "start", "end"} in epoch milliseconds,
 //        "end" null while the reply has not gone out
-//   POST /__test/drop      {}  ends every quote-feed and trader-channel connection
-//   POST /__test/malformed {"feed"?: "platform" | "exchange" | "both", "text"?: "..."}
-//        sends `text` (default: a cut-off JSON frame) as one frame to every client of the feeds
+//   POST /__test/drop      {"target"?: "all" | "quotes" | "trader", "refuseMs"?: 10000}
+//        ends every connection of both quote feeds ("quotes"), of the trader channel ("trader") or of all
+//        three (the default); with `refuseMs`, those servers also refuse new connections for that long
+//   POST /__test/malformed {"feed"?: "platform" | "exchange" | "both", "text"?: "...", "topic"?: "trade.X"}
+//        sends `text` (default: a cut-off JSON frame) as one frame to every client of the feeds, or only
+//        to those that hold `topic`
 //   POST /__test/version   {"platform"?: "android" | "ios", "version": "2.0.0", "forceUpdate"?: true, ...}
 //        publishes a version record (fields of the record, merged over the current one; both platforms when
 //        `platform` is left out)
@@ -22,8 +25,8 @@
 //        "/trader/order" lists them, without a sign-in (one would end the app's own)
 //   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
 //        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
-//   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches and the
-//        request log above
+//   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches, the
+//        refusals and the request log above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
 import type { FastifyInstance } from 'fastify';
@@ -207,17 +210,26 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
 
   post('requests', (b) => ok(t.faults.requests(text(b.path))));
 
-  post('drop', () => {
-    t.feeds.platform.dropAll();
-    t.feeds.exchange.dropAll();
-    t.channel.dropAll();
+  post('drop', (b) => {
+    const target = b.target ?? 'all';
+    if (target !== 'all' && target !== 'quotes' && target !== 'trader') return fail('badRequest', 'target');
+    const until = typeof b.refuseMs === 'number' && b.refuseMs > 0 ? Date.now() + b.refuseMs : 0;
+    const servers = [
+      ...(target === 'trader' ? [] : [t.feeds.platform, t.feeds.exchange]),
+      ...(target === 'quotes' ? [] : [t.channel]),
+    ];
+    for (const server of servers) {
+      server.refuseUntil(until);
+      server.dropAll();
+    }
     return ok();
   });
 
   post('malformed', (b) => {
     const frame = typeof b.text === 'string' ? b.text : BROKEN_FRAME;
-    if (b.feed !== 'exchange') t.feeds.platform.sendRaw(frame);
-    if (b.feed !== 'platform') t.feeds.exchange.sendRaw(frame);
+    const topic = text(b.topic);
+    if (b.feed !== 'exchange') t.feeds.platform.sendRaw(frame, topic);
+    if (b.feed !== 'platform') t.feeds.exchange.sendRaw(frame, topic);
     return ok();
   });
 
@@ -256,6 +268,7 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
 
   post('reset', () => {
     t.faults.clear();
+    for (const server of [t.feeds.platform, t.feeds.exchange, t.channel]) server.refuseUntil(0);
     t.world.reset();
     return ok();
   });

@@ -29,6 +29,8 @@ export interface TraderChannel {
   /** Tells the channels of an ended sign-in why, then closes them. */
   signInEnded(session: Session, reason: EndReason): void;
   dropAll(): void;
+  /** Refuses new connections until this time (epoch ms), as a server that is down would. */
+  refuseUntil(time: number): void;
   channelCount(): number;
   close(): Promise<void>;
 }
@@ -67,11 +69,13 @@ export function attachTraderChannel(server: Server, sessions: Sessions, now: () 
     handleProtocols: (protocols) => [...protocols].find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX)) ?? false,
   });
   const channels = new Set<Channel>();
+  let refusedUntil = 0;
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== TRADER_PATH) return rejectUpgrade(socket, 404, 'Not Found');
     if (!isAllowedOrigin(req.headers.origin)) return rejectUpgrade(socket, 403, 'Forbidden');
+    if (Date.now() < refusedUntil) return rejectUpgrade(socket, 503, 'Service Unavailable');
     const found = sessions.lookup(tokenFromUpgrade(req), now());
     if (found.status === 'unknown') return rejectUpgrade(socket, 401, 'Unauthorized');
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -121,6 +125,9 @@ export function attachTraderChannel(server: Server, sessions: Sessions, now: () 
     dropAll() {
       for (const c of channels) c.socket.terminate();
       channels.clear();
+    },
+    refuseUntil(time) {
+      refusedUntil = time;
     },
     channelCount: () => channels.size,
     close() {
