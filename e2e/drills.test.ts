@@ -1,0 +1,296 @@
+// Fault drills through the screens, in Chromium against the built app and the demo platform: each drill
+// breaks one thing with the platform's switches while a member works, then checks what the member sees,
+// that nothing was lost or sent twice, and how long the app took to be right again (printed).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import {
+  api,
+  demo,
+  expectNothingSpinning,
+  FAILURE_TOAST,
+  fillSignIn,
+  heldAccount,
+  type OpenedApp,
+  openApp,
+  poll,
+  pushRoute,
+  rejectionsOf,
+  report,
+  requestsSince,
+  type ServerOrder,
+  second,
+  serverOrders,
+  serverSignIn,
+  signIn,
+  sleep,
+  tab,
+  toastsAfter,
+  toastsShown,
+  topPage,
+} from './app-driver';
+import { launchBrowser, shot } from './browser';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let opened: OpenedApp | null = null;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  // However a drill went, the page itself never threw and left no promise unhandled.
+  if (opened) {
+    expect(opened.troubles.pageErrors).toEqual([]);
+    expect(await rejectionsOf(opened.page, opened.troubles)).toEqual([]);
+  }
+  opened = null;
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await demo('reset');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(): Promise<Page> {
+  opened = await openApp(browser);
+  contexts.push(opened.context);
+  return opened.page;
+}
+
+interface Listing {
+  orderId: string;
+  memberId: string;
+  price: number;
+  leftQtt: number;
+}
+type Level = { contractId: string; price: number; qtt: number };
+type QuoteHandles = {
+  __quotes(): {
+    klvQuotations: Map<string, { contractId: string; sellTicks: { price: number; qtt: number }[] | null }>;
+    selectQContract(contractId: string, type: number): void;
+  } | null;
+};
+
+/** The best sell level of a platform contract where another member lists at least three lots. */
+async function takableLevel(page: Page, token: string): Promise<{ level: Level; listing: Listing }> {
+  const levels = () =>
+    page.evaluate(() =>
+      [...((window as unknown as QuoteHandles).__quotes()?.klvQuotations.values() ?? [])]
+        .map((q) => ({
+          contractId: q.contractId,
+          price: q.sellTicks?.[0]?.price ?? 0,
+          qtt: q.sellTicks?.[0]?.qtt ?? 0,
+        }))
+        .filter((l) => l.price > 0)
+        .sort((a, b) => a.contractId.localeCompare(b.contractId)),
+    );
+  await poll(async () => (await levels()).length, 10000).toBeGreaterThan(0);
+  for (const level of await levels()) {
+    const listings = await api<Listing[]>('GET', '/q/orders', {
+      token,
+      query: { contractId: level.contractId, buy: false, price: level.price, limit: 10 },
+    });
+    if (listings[0]?.leftQtt >= 3) return { level, listing: listings[0] };
+  }
+  throw new Error('no sell level with another member listing three lots');
+}
+
+const newOrders = (before: ServerOrder[], after: ServerOrder[]) =>
+  after.filter((o) => !before.some((b) => b.orderId === o.orderId));
+
+test('the trading server fails while the listing-taking page reloads: told once, nothing taken twice, fresh rows when it is back', async () => {
+  const page = await start();
+  const token = await signIn(page);
+  const { level, listing } = await takableLevel(page, token);
+  await page.evaluate(
+    (l) => (window as unknown as QuoteHandles).__quotes()?.selectQContract(l.contractId, 0),
+    level,
+  );
+  await pushRoute(page, '/quotation/buy', {
+    tick: { price: level.price, qtt: level.qtt },
+    contractId: level.contractId,
+    buy: false,
+  });
+  const buyPage = topPage(page).getByTestId('quotation-item-buy');
+  const row = (orderId: string) => buyPage.locator(`tr[data-order-id="${orderId}"]`);
+  await row(listing.orderId).waitFor();
+  await row(listing.orderId).locator('.adm-checkbox').click();
+  await buyPage.getByLabel('数量', { exact: true }).fill('2');
+  const rowsBefore = await buyPage.locator('tbody tr').count();
+  const ordersBefore = await serverOrders();
+
+  // Listings and account reads fail for five seconds; meanwhile another member lists at this level.
+  const outage = 5000;
+  const toastsBefore = (await toastsShown(page)).length;
+  const failing = Date.now();
+  for (const path of ['/q/*', '/user/*']) await demo('fail', { code: 503, status: 503, path, forMs: outage });
+  const secondToken = await serverSignIn(second);
+  const [fresh] = await api<ServerOrder[]>('POST', '/trader/order', {
+    token: secondToken,
+    body: {
+      buyDirection: false,
+      contractId: level.contractId,
+      depositWay: true,
+      offsetFlag: 1,
+      orderPrice: level.price,
+      orderQty: 1,
+      deliveryArea: '佛山',
+    },
+  });
+  await toastsAfter(page, toastsBefore, [FAILURE_TOAST]);
+  // A take pressed during the outage is refused before anything is sent, and says so.
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await toastsAfter(page, toastsBefore, [FAILURE_TOAST, FAILURE_TOAST]);
+  expect(await buyPage.locator('tbody tr').count()).toBe(rowsBefore);
+  expect(await row(listing.orderId).locator('.adm-checkbox-checked').count()).toBe(1);
+  expect(await buyPage.getByLabel('数量', { exact: true }).inputValue()).toBe('2');
+  await shot(page, 'drill-1-listing-taking-server-failing');
+
+  await row(fresh.orderId).waitFor({ timeout: outage + 5000 });
+  const recovered = Date.now() - (failing + outage);
+  expect(recovered).toBeLessThan(2500);
+  // The reloads told the outage once, however many of them failed.
+  const failed = (await requestsSince(failing, '/q/orders')).filter((r) => r.start < failing + outage);
+  expect(failed.length).toBeGreaterThanOrEqual(3);
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([FAILURE_TOAST, FAILURE_TOAST]);
+
+  const pressed = Date.now();
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await toastsAfter(page, toastsBefore, [FAILURE_TOAST, FAILURE_TOAST, '摘牌成功']);
+  expect(await requestsSince(failing, '/trader/order', 'POST')).toHaveLength(2);
+  const taken = newOrders(ordersBefore, await serverOrders());
+  expect(taken).toEqual([
+    expect.objectContaining({ contractId: level.contractId, orderQtt: 2, leftQtt: 0, state: '3' }),
+  ]);
+  expect((await requestsSince(pressed, '/trader/order', 'POST')).length).toBe(1);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-1-listing-taking-recovered');
+  report('trading server failing under the listing-taking page', {
+    seen: (await toastsShown(page)).slice(toastsBefore),
+    'failed reloads': failed.length,
+    'orders sent by the member': 1,
+    'orders taken': taken.length,
+    'fresh listing on screen after the server was back (ms)': recovered,
+  });
+});
+
+/** The trading tab with the form filled from the best ask of its contract, at its least quantity. */
+async function tradeFormAtBestAsk(page: Page): Promise<{ price: string; qtt: string }> {
+  await tab(page, '挂牌');
+  const trade = page.getByTestId('trade');
+  await trade.getByLabel('菜单').waitFor();
+  const bestAsk = page.getByTestId('best-prices').locator('.little-price-row').nth(1);
+  await poll(
+    async () => (await bestAsk.locator('.little-price-cell').nth(1).textContent()) ?? '-',
+    10000,
+  ).not.toBe('-');
+  await bestAsk.locator('.little-price-pick').click();
+  await poll(() => trade.getByLabel('价格', { exact: true }).inputValue()).not.toBe('');
+  await poll(() => trade.getByLabel('数量', { exact: true }).inputValue()).not.toBe('');
+  return {
+    price: await trade.getByLabel('价格', { exact: true }).inputValue(),
+    qtt: await trade.getByLabel('数量', { exact: true }).inputValue(),
+  };
+}
+
+test('the reply to an order comes after the time-out: one order on the server, one message, the form as it was', async () => {
+  const page = await start();
+  await signIn(page);
+  const form = await tradeFormAtBestAsk(page);
+  const trade = page.getByTestId('trade');
+  const sell = trade.getByRole('button', { name: /卖$/ });
+  const ordersBefore = await serverOrders();
+  // The platform takes the order at once and holds its answer past the app's 13-second wait.
+  await demo('delay', { ms: 15000, path: '/trader/order', method: 'POST' });
+  const toastsBefore = (await toastsShown(page)).length;
+  const pressed = Date.now();
+  await sell.click();
+  await poll(() => sell.getAttribute('aria-busy')).toBe('true');
+  expect(await trade.getByRole('button', { name: /买$/ }).isDisabled()).toBe(true);
+  // The platform's push has the order reach the member's list while the answer is still held.
+  await poll(async () => newOrders(ordersBefore, await serverOrders()).length).toBe(1);
+  const [placed] = newOrders(ordersBefore, await serverOrders());
+  await poll(
+    async () => (await heldAccount(page)).orderIds.filter((id) => id === placed.orderId).length,
+  ).toBe(1);
+  const listedAt = Date.now() - pressed;
+  await shot(page, 'drill-2-order-on-its-way');
+
+  await toastsAfter(page, toastsBefore, [FAILURE_TOAST], 16000);
+  const toldAt = Date.now() - pressed;
+  expect(toldAt).toBeGreaterThanOrEqual(12500);
+  await poll(() => sell.getAttribute('aria-busy')).toBe('false');
+  expect(await trade.getByLabel('价格', { exact: true }).inputValue()).toBe(form.price);
+  expect(await trade.getByLabel('数量', { exact: true }).inputValue()).toBe(form.qtt);
+  expect(await requestsSince(pressed, '/trader/order', 'POST')).toHaveLength(1);
+  expect(newOrders(ordersBefore, await serverOrders())).toEqual([
+    expect.objectContaining({ orderId: placed.orderId, orderQtt: Number(form.qtt), state: '1' }),
+  ]);
+  expect((await heldAccount(page)).orderIds.filter((id) => id === placed.orderId)).toHaveLength(1);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-2-order-timed-out');
+  report('reply to an order past the time-out', {
+    seen: (await toastsShown(page)).slice(toastsBefore),
+    'orders posted': 1,
+    'orders on the server': 1,
+    'order in the member list after (ms)': listedAt,
+    'message after (ms)': toldAt,
+    form: `${form.price} @ ${form.qtt} kept`,
+  });
+});
+
+test('30004 on the next request, then 30006 pushed mid-session: signed out at once, nothing sent, back after signing in again', async () => {
+  const page = await start();
+  await signIn(page);
+  await tradeFormAtBestAsk(page);
+  const trade = page.getByTestId('trade');
+  const ordersBefore = await serverOrders();
+  const signedOut = async () =>
+    (await heldAccount(page)).token === null && (await heldAccount(page)).memberId === null;
+
+  // The next order is answered "token invalid": the sign-in ends and the order is not placed.
+  await demo('fail', { code: 30004, msg: '请先登录', path: '/trader/order', method: 'POST' });
+  let toastsBefore = (await toastsShown(page)).length;
+  const rejected = Date.now();
+  await trade.getByRole('button', { name: /卖$/ }).click();
+  await poll(signedOut).toBe(true);
+  const outAfter30004 = Date.now() - rejected;
+  await toastsAfter(page, toastsBefore, ['请先登录']);
+  await page.getByTestId('sign-in-layer').waitFor();
+  expect(await serverOrders()).toEqual(ordersBefore);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-3-after-30004');
+  const seen30004 = (await toastsShown(page)).slice(toastsBefore);
+
+  const again = Date.now();
+  await page.getByTestId('sign-in-layer').getByRole('button', { name: '登录' }).click();
+  await fillSignIn(page);
+  await poll(async () => (await heldAccount(page)).avlbFund).not.toBeNull();
+  await poll(() => page.getByTestId('sign-in-layer').count()).toBe(0);
+  const backIn = Date.now() - again;
+  expect((await heldAccount(page)).orderIds.sort()).toEqual(ordersBefore.map((o) => o.orderId).sort());
+
+  // The platform ends the sign-in and pushes 30006 on the trader channel: signed out, without a message.
+  toastsBefore = (await toastsShown(page)).length;
+  const ended = Date.now();
+  await demo('expire', { loginName: 'demo' });
+  await poll(signedOut).toBe(true);
+  const outAfter30006 = Date.now() - ended;
+  await page.getByTestId('sign-in-layer').waitFor();
+  await sleep(500);
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-3-after-30006');
+  await page.getByTestId('sign-in-layer').getByRole('button', { name: '登录' }).click();
+  await fillSignIn(page);
+  await poll(async () => (await heldAccount(page)).avlbFund).not.toBeNull();
+  expect((await heldAccount(page)).orderIds.sort()).toEqual(ordersBefore.map((o) => o.orderId).sort());
+  expect(await serverOrders()).toEqual(ordersBefore);
+  report('30004 on the next request and a 30006 push', {
+    'seen on 30004': seen30004,
+    'signed out after 30004 (ms)': outAfter30004,
+    'signed in again and loaded (ms, typing included)': backIn,
+    'seen on 30006': [],
+    'signed out after 30006 (ms)': outAfter30006,
+    'orders placed meanwhile': 0,
+  });
+});
