@@ -4,6 +4,7 @@ export {};
 const benches: Record<string, () => Promise<boolean>> = {
   chart: async () => (await import('./chart-run.ts')).runChartBench(),
   'quote-feed': async () => (await (await import('./quote-feed.ts')).runQuoteFeedBench()).pass,
+  'quote-list': async () => (await import('./quote-list-run.ts')).runQuoteListBench(),
 };
 
 const names = process.argv.slice(2);

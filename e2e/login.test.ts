@@ -57,6 +57,7 @@ type Handles = {
     userdetail: { memberId: string | null } | null;
     funds: { avlbFund: number | null } | null;
     logout(): Promise<boolean>;
+    logoutMessage(type: string): void;
   };
   __checkVersion(platform: string): Promise<void>;
   __sanitize(html: string): string;
@@ -197,9 +198,10 @@ test('a wrong password and a wrong captcha show their messages and keep the form
   await fillSignIn(page, { captcha: '0000' });
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
   await toastText(page).toBe('验证码错误,请重新输入');
-  // A new picture comes by itself; the typed answer stays for the member to correct.
+  // A new picture comes by itself, and the answer typed for the old one is cleared with it.
   await poll(async () => captchas).toBe(before + 1);
-  expect(await field(page, '验证码').inputValue()).toBe('0000');
+  await poll(() => field(page, '验证码').inputValue()).toBe('');
+  expect(await field(page, '账号').inputValue()).toBe(member.loginName);
   expect(await signedIn(page)).toBeNull();
   await snap(page, 'login-6-wrong-captcha');
 
@@ -297,6 +299,59 @@ test('the privacy dialog on a first start, the policy page above it, and not aga
   expect(await privacy.count()).toBe(0);
 });
 
+test('"暂不使用" in a browser leaves a page that says why, with the policy to read and a way to agree', async () => {
+  const { page } = await openApp({ privacyAccepted: false });
+  const privacy = dialog(page, 'privacy-dialog');
+  await privacy.waitFor({ timeout: 3000 });
+  await privacy.getByRole('button', { name: '暂不使用' }).click();
+  const declined = page.getByTestId('privacy-declined');
+  await declined.getByText('您需要同意《隐私政策》后才能使用本应用。').waitFor();
+  await poll(() => privacy.count()).toBe(0);
+  await page.waitForTimeout(350);
+  await shot(page, 'login-9a-privacy-declined');
+
+  await declined.getByRole('button', { name: '阅读《隐私政策》' }).click();
+  const policy = page.getByTestId('policy-page');
+  await policy.getByRole('heading', { name: 'TesmarAPP应用隐私政策' }).waitFor();
+  await policy.getByRole('button', { name: '返回' }).click();
+  await poll(() => policy.count()).toBe(0);
+
+  await declined.getByRole('button', { name: '重新选择' }).click();
+  await privacy.waitFor();
+  await privacy.getByRole('button', { name: '暂不使用' }).click();
+  await declined.getByRole('button', { name: '同意并继续使用' }).click();
+  await poll(() => declined.count()).toBe(0);
+  expect(await privacy.count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PRIVACY_POLICY'))).toBe('POLICY');
+});
+
+test('toasts stand above the tab bar with room around their text, and every control uses the app font', async () => {
+  const { page } = await openApp();
+  await page.evaluate(() => (window as unknown as Handles).__app().logoutMessage('4'));
+  const pill = page.locator('.app-toast .adm-toast-main');
+  await pill.waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'login-0-toast');
+  const box = await pill.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const own = el.getBoundingClientRect();
+    const bar = document.querySelector('.home-tab-bar')!.getBoundingClientRect();
+    return { left: text.left - own.left, right: own.right - text.right, gap: bar.top - own.bottom };
+  });
+  expect(box.left).toBeGreaterThanOrEqual(16);
+  expect(box.right).toBeGreaterThanOrEqual(16);
+  expect(box.gap).toBeGreaterThanOrEqual(20);
+
+  await openSignIn(page);
+  const fonts = await page.evaluate(() =>
+    [...document.querySelectorAll('input, button')].map((el) => getComputedStyle(el).fontFamily),
+  );
+  expect(fonts.length).toBeGreaterThan(3);
+  for (const font of fonts) expect(font).toContain('PingFang SC');
+});
+
 test('a forced upgrade from a newer published version waits for the privacy answer and cannot be dismissed', async () => {
   const download = 'https://download.example.test/app.apk';
   await demo('version', {
@@ -345,7 +400,7 @@ test('a forced upgrade from a newer published version waits for the privacy answ
 
 test.each([
   ['the same version', '1.0.7', false],
-  ['an older version', '1.0.6', false],
+  ['an older version, retiring this build', '1.0.6', true],
   ['a newer version', '1.0.10', true],
 ])('%s published: upgrade dialog %s, and "取消" closes one that is not forced', async (_, version, shown) => {
   await demo('version', { platform: 'android', version, forceUpdate: false, content: '<p>说明</p>' });
@@ -403,6 +458,11 @@ test('server HTML keeps its text structure and loses everything active', async (
     ['<svg><script>alert(1)</script></svg>d', 'd'],
     ['<p>1 &lt; 2 &amp; 3</p>', '<p>1 &lt; 2 &amp; 3</p>'],
     ['<math><mi><style><img src=x onerror=alert(1)></style></mi></math>e', 'e'],
+    [
+      '<p>说明</p><a href="https://evil.example.test/">点此查看外部链接</a>x<button>提交</button>',
+      '<p>说明</p> 点此查看外部链接 x 提交',
+    ],
+    ['<section>第一段</section><section>第二段</section>', '第一段<br>第二段'],
   ];
   const cleaned = await page.evaluate(
     (inputs) => inputs.map((html) => (window as unknown as Handles).__sanitize(html)),

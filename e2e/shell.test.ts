@@ -121,7 +121,7 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
     '资讯',
     '个人',
   ]);
-  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('行情');
+  await page.getByTestId('quotation-screen').waitFor();
   await until(() => quoteRequests.includes(`sub ${ALL_QUOTES}`), 'the quote subscription');
   await until(() => quotePushes.includes(`partial ${ALL_QUOTES}`), 'the quote snapshot');
   await settled(page, 'shell-4-home');
@@ -141,7 +141,7 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
   quoteRequests.length = 0;
   quotePushes.length = 0;
   await tabBar(page).getByText('行情').click();
-  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('行情');
+  await page.getByTestId('quotation-screen').waitFor();
   await until(() => quoteRequests.includes(`sub ${ALL_QUOTES}`), 'the renewed quote subscription');
   await until(() => quotePushes.includes(`partial ${ALL_QUOTES}`), 'a new quote snapshot');
   await settled(page, 'shell-6-quote-tab-again');

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureBrowser } from './browser-setup.mjs';
 import { ensureDeps, root } from './ensure-deps.mjs';
 
 ensureDeps();
@@ -25,15 +26,14 @@ function check(title, cmd, args) {
   else failed += 1;
 }
 
-function vitest(title, args, file) {
+function vitest(title, args, file, env = {}) {
   const json = join(outDir, file);
-  const ok = step(title, bin('vitest'), [
-    'run',
-    ...args,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${json}`,
-  ]);
+  const ok = step(
+    title,
+    bin('vitest'),
+    ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`],
+    env,
+  );
   if (!existsSync(json)) {
     failed += 1;
     return;
@@ -52,7 +52,15 @@ function vitest(title, args, file) {
 check('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('lint', bin('biome'), ['check', '.']);
 vitest('unit, integration and view tests', [], 'unit.json');
-vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'e2e.json');
+const browser = ensureBrowser();
+if (browser.chromium) {
+  vitest('browser tests', ['--config', 'vitest.e2e.config.ts'], 'e2e.json', {
+    CHROMIUM_PATH: browser.chromium,
+  });
+} else {
+  console.log(`\n=== browser tests ===\n${browser.hint}`);
+  failed += 1;
+}
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -27,11 +27,13 @@ interface Client {
 export interface QuoteFeed {
   /** Ends every connection, as a network failure would. */
   dropAll(): void;
+  /** Ends every connection and refuses new ones for `ms` milliseconds, as a server that is down. */
+  refuseFor(ms: number): void;
   /** Sends a text as it is to every client (of `topic` when given), to try the app against a bad frame. */
   sendRaw(text: string, topic?: string): void;
-  /** Refuses new connections until this time (epoch ms), as a server that is down would. */
-  refuseUntil(time: number): void;
   clientCount(): number;
+  /** The topics each client holds now, one list per connection. */
+  topics(): string[][];
   close(): Promise<void>;
 }
 
@@ -142,15 +144,19 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
       for (const c of clients) c.socket.terminate();
       clients.clear();
     },
+    refuseFor(ms) {
+      refusedUntil = Date.now() + ms;
+      if (ms <= 0) return;
+      for (const c of clients) c.socket.terminate();
+      clients.clear();
+    },
     sendRaw(text, topic) {
       for (const c of clients)
         if (c.socket.readyState === c.socket.OPEN && (topic === undefined || c.topics.has(topic)))
           c.socket.send(text);
     },
-    refuseUntil(time) {
-      refusedUntil = time;
-    },
     clientCount: () => clients.size,
+    topics: () => [...clients].map((c) => [...c.topics]),
     close() {
       for (const c of clients) c.socket.terminate();
       clients.clear();

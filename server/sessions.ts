@@ -97,6 +97,12 @@ export class Sessions {
     return [...this.active.values()];
   }
 
+  /** Forgets every sign-in without telling anyone, as a server that restarted: their tokens become unknown. */
+  forgetAll(): void {
+    this.active.clear();
+    this.ended.clear();
+  }
+
   endAll(reason: EndReason): void {
     for (const token of [...this.active.keys()]) this.end(token, reason);
     this.captchas.clear();

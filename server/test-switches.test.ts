@@ -100,22 +100,21 @@ describe('test switches', () => {
 
   it.each([
     ['quotes', [true, true, false]],
-    ['trader', [false, false, true]],
-  ] as const)('drops the %s connections and refuses new ones for a while', async (target, dropped) => {
+    ['channel', [false, false, true]],
+  ] as const)('drops only the %s connections', async (what, dropped) => {
     const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
     const urls = [p.quoteWs, p.sqQuoteWs, p.traderWs];
-    const open = (url: string) => FrameClient.open(url, { headers: { AUTH_TOKEN: token } });
-    const clients = await Promise.all(urls.map(open));
-    expect((await flip('drop', { target, refuseMs: 600 })).code).toBe(0);
-    const refused = dropped.map((d, i) => (d ? urls[i] : null)).filter((u): u is string => u !== null);
-    for (const url of refused) await expect(open(url)).rejects.toThrow('upgrade refused: 503');
-    // The connections of the other servers go on.
+    const clients = await Promise.all(
+      urls.map((url) => FrameClient.open(url, { headers: { AUTH_TOKEN: token } })),
+    );
+    expect((await flip('drop', { what })).code).toBe(0);
     for (const [i, client] of clients.entries()) {
       if (dropped[i]) expect(await client.closed).toBe(1006);
-      else expect(client.socket.readyState).toBe(client.socket.OPEN);
+      else {
+        client.send('ping', [i]);
+        await client.next((f) => f.cmd === 'pong');
+      }
     }
-    await new Promise((resolve) => setTimeout(resolve, 650));
-    for (const url of refused) (await open(url)).close();
     for (const client of clients) client.close();
   });
 
@@ -131,6 +130,50 @@ describe('test switches', () => {
     expect(other.frames.filter((f) => f.subscribe === 'trade.NI2703')).toEqual([]);
     holder.close();
     other.close();
+  });
+
+  it('refuses the quote feeds for a while, then lets them in again', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const feed = await FrameClient.open(p.quoteWs);
+    expect((await flip('refuse', { ms: 400 })).code).toBe(0);
+    expect(await feed.closed).toBe(1006);
+    await expect(FrameClient.open(p.sqQuoteWs)).rejects.toThrow('upgrade refused: 503');
+    // The trader channel was left alone.
+    (await FrameClient.open(p.traderWs, { headers: { AUTH_TOKEN: token } })).close();
+    await new Promise((r) => setTimeout(r, 450));
+    (await FrameClient.open(p.quoteWs)).close();
+  });
+
+  it('forgets every sign-in: the token is unknown to HTTP and to the channel handshake', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const channel = await FrameClient.open(p.traderWs, { headers: { AUTH_TOKEN: token } });
+    expect((await flip('forget', {})).code).toBe(0);
+    expect(await channel.closed).toBe(1006);
+    await expect(FrameClient.open(p.traderWs, { headers: { AUTH_TOKEN: token } })).rejects.toThrow(
+      'upgrade refused: 401',
+    );
+    expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(30004);
+  });
+
+  it('reads the topics each feed connection holds', async () => {
+    const [platform, exchange] = await Promise.all([
+      FrameClient.open(p.quoteWs),
+      FrameClient.open(p.sqQuoteWs),
+    ]);
+    platform.send('sub', ['quotation.*', 'trade.NI2703']);
+    await platform.next(topicIs('trade.NI2703', 'partial'));
+    platform.send('unsub', ['quotation.*']);
+    exchange.send('sub', ['quotation.*']);
+    await exchange.next(topicIs('quotation.*', 'partial'));
+    // The unsubscription has landed once a later request is answered.
+    platform.send('ping', [1]);
+    await platform.next((f) => f.cmd === 'pong');
+    expect((await flip('topics', {})).data).toEqual({
+      platform: [['trade.NI2703']],
+      exchange: [['quotation.*']],
+    });
+    platform.close();
+    exchange.close();
   });
 
   it('publishes a version record for one platform', async () => {

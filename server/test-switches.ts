@@ -10,9 +10,13 @@
 //   POST /__test/requests  {"path"?: "/q/orders"}  answers with the requests the trading and news servers
 //        received (of that path), oldest first: {"method", "path", "start", "end"} in epoch milliseconds,
 //        "end" null while the reply has not gone out
-//   POST /__test/drop      {"target"?: "all" | "quotes" | "trader", "refuseMs"?: 10000}
-//        ends every connection of both quote feeds ("quotes"), of the trader channel ("trader") or of all
-//        three (the default); with `refuseMs`, those servers also refuse new connections for that long
+//   POST /__test/drop      {"what"?: "quotes" | "channel" | "all"}  ends every connection of the quote feeds,
+//        of the trader channel or of both (the default)
+//   POST /__test/refuse    {"ms": 10000, "what"?: "quotes" | "channel" | "all"}
+//        ends the connections of the quote feeds (default), the trader channel or both, and refuses new
+//        ones for `ms` milliseconds
+//   POST /__test/forget    {}  forgets every sign-in as a restarted server would: their tokens become
+//        unknown (HTTP 30004, channel handshake 401) and the trader channels are ended
 //   POST /__test/malformed {"feed"?: "platform" | "exchange" | "both", "text"?: "...", "topic"?: "trade.X"}
 //        sends `text` (default: a cut-off JSON frame) as one frame to every client of the feeds, or only
 //        to those that hold `topic`
@@ -25,8 +29,10 @@
 //        "/trader/order" lists them, without a sign-in (one would end the app's own)
 //   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
 //        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
-//   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches, the
-//        refusals and the request log above
+//   POST /__test/topics    {}  answers with "data" {"platform": [...], "exchange": [...]}: the topics each
+//        connection of that feed holds now, one list per connection
+//   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches and the
+//        request log above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
 import type { FastifyInstance } from 'fastify';
@@ -211,17 +217,31 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
   post('requests', (b) => ok(t.faults.requests(text(b.path))));
 
   post('drop', (b) => {
-    const target = b.target ?? 'all';
-    if (target !== 'all' && target !== 'quotes' && target !== 'trader') return fail('badRequest', 'target');
-    const until = typeof b.refuseMs === 'number' && b.refuseMs > 0 ? Date.now() + b.refuseMs : 0;
-    const servers = [
-      ...(target === 'trader' ? [] : [t.feeds.platform, t.feeds.exchange]),
-      ...(target === 'quotes' ? [] : [t.channel]),
-    ];
-    for (const server of servers) {
-      server.refuseUntil(until);
-      server.dropAll();
+    const what = b.what ?? 'all';
+    if (what !== 'quotes' && what !== 'channel' && what !== 'all') return fail('badRequest', 'what');
+    if (what !== 'channel') {
+      t.feeds.platform.dropAll();
+      t.feeds.exchange.dropAll();
     }
+    if (what !== 'quotes') t.channel.dropAll();
+    return ok();
+  });
+
+  post('refuse', (b) => {
+    if (typeof b.ms !== 'number' || b.ms < 0 || b.ms > 600_000) return fail('badRequest', 'ms');
+    const what = b.what ?? 'quotes';
+    if (what !== 'quotes' && what !== 'channel' && what !== 'all') return fail('badRequest', 'what');
+    if (what !== 'channel') {
+      t.feeds.platform.refuseFor(b.ms);
+      t.feeds.exchange.refuseFor(b.ms);
+    }
+    if (what !== 'quotes') t.channel.refuseFor(b.ms);
+    return ok();
+  });
+
+  post('forget', () => {
+    t.world.sessions.forgetAll();
+    t.channel.dropAll();
     return ok();
   });
 
@@ -265,10 +285,13 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
         .map((o) => orderJson(state, o)),
     );
   });
+  post('topics', () => ok({ platform: t.feeds.platform.topics(), exchange: t.feeds.exchange.topics() }));
 
   post('reset', () => {
     t.faults.clear();
-    for (const server of [t.feeds.platform, t.feeds.exchange, t.channel]) server.refuseUntil(0);
+    t.feeds.platform.refuseFor(0);
+    t.feeds.exchange.refuseFor(0);
+    t.channel.refuseFor(0);
     t.world.reset();
     return ok();
   });

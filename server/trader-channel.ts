@@ -29,8 +29,8 @@ export interface TraderChannel {
   /** Tells the channels of an ended sign-in why, then closes them. */
   signInEnded(session: Session, reason: EndReason): void;
   dropAll(): void;
-  /** Refuses new connections until this time (epoch ms), as a server that is down would. */
-  refuseUntil(time: number): void;
+  /** Ends every channel and refuses new ones for `ms` milliseconds, as a server that is down. */
+  refuseFor(ms: number): void;
   channelCount(): number;
   close(): Promise<void>;
 }
@@ -126,8 +126,9 @@ export function attachTraderChannel(server: Server, sessions: Sessions, now: () 
       for (const c of channels) c.socket.terminate();
       channels.clear();
     },
-    refuseUntil(time) {
-      refusedUntil = time;
+    refuseFor(ms) {
+      refusedUntil = Date.now() + ms;
+      if (ms > 0) this.dropAll();
     },
     channelCount: () => channels.size,
     close() {

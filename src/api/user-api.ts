@@ -1,4 +1,5 @@
 import { HttpUtils } from '../services/http-utils.ts';
+import { appLog } from '../services/log.ts';
 
 export type LoginRequest = {
   loginName: string;
@@ -36,7 +37,8 @@ export class UserApi {
       debug: true,
       needToken: false,
     });
-    console.log('version', JSON.stringify(result));
+    // The published version record holds nothing personal.
+    appLog.debug('version', JSON.stringify(result));
     return result;
   }
 

@@ -59,12 +59,13 @@ describe('getVisoin', () => {
   // platform, published version -> dialog shown (and needUpgrade)
   test.each([
     ['android', '1.0.7', false],
-    ['android', '1.0.6', false],
+    ['android', ' 1.0.7 ', false],
+    ['android', '1.0.6', true],
     ['android', '1.0.8', true],
     ['android', '1.0.10', true],
-    ['android', '1.0.7 beta', false],
+    ['android', '1.0.7 beta', true],
     ['ios', '1.0.3', false],
-    ['ios', '1.0.4', true],
+    ['ios', '1.0.7', true],
   ])('%s, published %s: dialog %s', async (platform, published_, shown) => {
     await keyValueStore().setString(PRIVACY_POLICY, 'POLICY');
     version.mockResolvedValue(published(published_, true));
@@ -151,6 +152,17 @@ describe('getPolicy', () => {
     await getPolicy();
     expect(host.exit).toHaveBeenCalledTimes(1);
     expect(host.privacy).toHaveBeenCalledTimes(2);
+  });
+
+  test('where the app cannot end, the page left behind can agree or bring the dialog back', async () => {
+    host.privacy.mockResolvedValue(false);
+    const declined = vi.fn<() => Promise<boolean>>().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    setAppDialogHost({ ...host, declined });
+    await getPolicy();
+    expect([host.privacy.mock.calls.length, host.exit.mock.calls.length, declined.mock.calls.length]).toEqual(
+      [2, 2, 2],
+    );
+    expect(await keyValueStore().getString(PRIVACY_POLICY)).toBe('POLICY');
   });
 
   test('two calls while the dialog is up show it once', async () => {

@@ -8,7 +8,7 @@ import { launch } from '../platform/url-launcher.ts';
 import { AppUtil } from '../services/app-util.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { errorToast } from '../services/toast.ts';
-import { isNewerVersion } from './app-version.ts';
+import { differsFromOwnVersion } from './app-version.ts';
 
 export const PRIVACY_POLICY = 'PRIVACY_POLICY';
 export const POLICY_ACCEPTED = 'POLICY';
@@ -29,6 +29,11 @@ export interface AppDialogHost {
   privacy(): Promise<boolean>;
   /** Ends the app; resolves only where it cannot (a browser tab). */
   exit(): Promise<void>;
+  /**
+   * Where the app could not end: a page saying that it cannot be used without agreeing, with the
+   * policy to read; resolves true when the member agrees there, false to see the dialog again.
+   */
+  declined?(): Promise<boolean>;
 }
 
 // Until the page layer installs its host (and in Node) nothing is shown and nothing is agreed.
@@ -69,7 +74,8 @@ export async function privacyAccepted(): Promise<void> {
 
 /**
  * Shows the privacy dialog until it is accepted; any stored answer, whatever its text, counts as
- * accepted. Refusing ends the app; where the app cannot end, the dialog comes back.
+ * accepted. Refusing ends the app; where the app cannot end, the page that says why stays until the
+ * member agrees there or asks for the dialog again.
  */
 export function getPolicy(): Promise<void> {
   privacyShown ??= (async () => {
@@ -78,6 +84,7 @@ export function getPolicy(): Promise<void> {
       for (;;) {
         if (await host.privacy()) break;
         await host.exit();
+        if (host.declined && (await host.declined())) break;
       }
       try {
         await keyValueStore().setString(PRIVACY_POLICY, POLICY_ACCEPTED);
@@ -97,7 +104,7 @@ export function getPolicy(): Promise<void> {
 let upgradeShown = false;
 
 /**
- * Asks for the published version of `platform` ("android" or "ios"). When it is newer than the app's
+ * Asks for the published version of `platform` ("android" or "ios"). When it differs from the app's
  * own, the upgrade dialog is shown, after the privacy dialog has been answered. Failures end the check
  * quietly; the request layer has told the member.
  */
@@ -118,7 +125,7 @@ export async function getVisoin(app: VersionState, platform: string): Promise<vo
     return;
   }
   app.vision = vision;
-  const newer = isNewerVersion(vision.version, AppUtil.versionFor(platform));
+  const newer = differsFromOwnVersion(vision.version, AppUtil.versionFor(platform));
   if (newer) app.needUpgrade = true;
   if (!newer || upgradeShown) return;
   upgradeShown = true;

@@ -524,6 +524,31 @@ describe('trading settings', () => {
     expect(await h.kv.get('M002_Config')).toBeNull();
   });
 
+  test('a setting changed while the stored ones are being read joins them and is stored with them', async () => {
+    await signedIn();
+    const m = h.model;
+    await h.kv.set('M001_Config', JSON.stringify(['cancelOrder=1', 'IsShowMyselfOrder=1']));
+    const read = h.kv.get.bind(h.kv);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    h.kv.get = async (key) => {
+      const value = await read(key);
+      await gate;
+      return value;
+    };
+    const loading = m.loadSysConfig();
+    m.setSysConfig('newOrder', '1');
+    expect(m.shouldConfirm('newOrder')).toBe(true);
+    await settled(20);
+    release();
+    await loading;
+    await settled(20);
+    const expected = { cancelOrder: '1', IsShowMyselfOrder: '1', submitQttDefault: '', newOrder: '1' };
+    expect(Object.fromEntries(m.userSysConfig)).toEqual(expected);
+    const stored = JSON.parse((await read('M001_Config')) ?? 'null') as string[];
+    expect(Object.fromEntries(stored.map((e) => e.split('=')))).toEqual(expected);
+  });
+
   test.each([
     ['within the limit', 'limit', true, 'changed', ['修改成功']],
     ['beyond the limit', 'count', true, 'review', ['请等待交易中心审核']],

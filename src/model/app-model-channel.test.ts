@@ -95,6 +95,31 @@ describe('pushes of the demo platform', () => {
   });
 });
 
+describe('a channel whose handshake is refused', () => {
+  test('when the server forgot the sign-in, one look at "/user" ends it as a 30006 push does', async () => {
+    await signedIn();
+    const mark = h.requests.length;
+    await testSwitch(platform, 'forget');
+    await until(() => h.model.token === null, 'the end of the sign-in', 6000);
+    expect(h.since(mark).filter((r) => r === 'GET /user')).toEqual(['GET /user']);
+    expect([h.model.userdetail, channel()]).toEqual([null, null]);
+    expect(h.secure.cells.has('AUTH_TOKEN')).toBe(false);
+    expect(h.toasts).toEqual([]);
+  });
+
+  test('while the sign-in is still accepted, it asks once and keeps trying until the channel is back', async () => {
+    await signedIn();
+    const before = channel();
+    const mark = h.requests.length;
+    await testSwitch(platform, 'refuse', { what: 'channel', ms: 3000 });
+    await until(() => h.since(mark).includes('GET /user'), 'the look at the sign-in');
+    await until(() => channel()?.connected === true, 'the channel back', 9000);
+    expect(h.since(mark).filter((r) => r === 'GET /user')).toEqual(['GET /user']);
+    expect(channel()).toBe(before);
+    expect(h.model.token).not.toBeNull();
+  });
+});
+
 describe('every push the channel may carry', () => {
   let stub: WebSocketServer;
   let sockets: WebSocket[];

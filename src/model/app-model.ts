@@ -34,6 +34,7 @@ import {
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
 import { HomeModel } from './home-model.ts';
+import { isContractCode } from './quotation-frames.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
 import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
@@ -191,6 +192,8 @@ export class AppModel extends HomeModel {
   /** The contract list as the server sent it, kept to offer it again when the member changes. */
   private _contractReply: Contract[] | null = null;
   private _channel: SocketUtil | null = null;
+  /** Settings changed while the stored ones are being read; null when no read is on its way. */
+  private _configChanges: SysConfig | null = null;
 
   private _ticket(slot: Slot): Ticket {
     const session = this._session;
@@ -297,6 +300,7 @@ export class AppModel extends HomeModel {
     this.positons = [];
     this.positonsDetails = [];
     this.userSysConfig = new Map();
+    this._configChanges = null;
     this.fundRecords = [];
     this.handleLimit = null;
     this._offerContracts(true);
@@ -480,6 +484,7 @@ export class AppModel extends HomeModel {
     const token = this.token;
     if (!token) return;
     this._closeChannel();
+    let checked = false;
     const channel = new SocketUtil(
       TRADER_CHANNEL_TAG,
       servers.traderWs,
@@ -488,13 +493,32 @@ export class AppModel extends HomeModel {
         headers: { AUTH_TOKEN: token },
         // Pushes missed while the channel was down are not replayed: reload once it is back.
         onOpen: (reconnected) => {
+          checked = false;
           if (reconnected && this._channel === channel && this.userdetail) this.reflushUser();
+        },
+        // A refused handshake may mean the server no longer knows the token: ask once per outage.
+        onRefused: () => {
+          if (checked || this._channel !== channel) return;
+          checked = true;
+          void this._checkSignIn(channel);
         },
       },
     );
     this._channel = channel;
     GlobalUtil().userSocketUtils = channel;
     channel.subItemAction(new SubItem('sub', ['']), true);
+  }
+
+  /**
+   * Whether the sign-in of a channel that cannot connect is still accepted. A refusal ends it as a
+   * 30006 push would; no answer, or an accepted one, leaves the channel to its back-off.
+   */
+  private async _checkSignIn(channel: SocketUtil): Promise<void> {
+    const session = this._session;
+    const reply = await settle(() => new UserApi().getUserByToken());
+    if (reply !== null || session !== this._session || this._channel !== channel) return;
+    void this.clearUser();
+    this.notifyListeners();
   }
 
   private _closeChannel(): void {
@@ -535,7 +559,8 @@ export class AppModel extends HomeModel {
     const feed = GlobalUtil().klvSocketUtils;
     if (this.positons.length === 0 || !feed) return;
     for (const position of this.positons) {
-      feed.subItemAction(new SubItem('sub', [`quotation.${position.contractId ?? ''}`]), true);
+      const id = position.contractId;
+      if (isContractCode(id)) feed.subItemAction(new SubItem('sub', [`quotation.${id}`]), true);
     }
   }
 
@@ -773,7 +798,13 @@ export class AppModel extends HomeModel {
 
   setSysConfig(key: string, value: string): void {
     this.userSysConfig.set(key, value);
-    void this.saveSysConfig();
+    if (this._configChanges) {
+      // The stored settings are still being read: the change joins them when they arrive, and only the
+      // joined map is stored, so neither overwrites the other.
+      this._configChanges.set(key, value);
+    } else {
+      void this.saveSysConfig();
+    }
     this.notifyListeners();
   }
 
@@ -781,6 +812,9 @@ export class AppModel extends HomeModel {
   async loadSysConfig(): Promise<void> {
     const ticket = this._ticket('sysConfig');
     this.userSysConfig = new Map();
+    // Changes waiting for an earlier read that this one replaces wait for this one.
+    const changes: SysConfig = new Map(this._configChanges ?? []);
+    this._configChanges = changes;
     const memberId = this.userdetail?.memberId;
     let stored: string[] | null = null;
     if (memberId) {
@@ -790,7 +824,15 @@ export class AppModel extends HomeModel {
         console.error('reading the trading settings failed', error);
       }
     }
-    if (ticket.current()) this.userSysConfig = parseSysConfig(stored);
+    if (!ticket.current()) return;
+    this._configChanges = null;
+    const loaded = parseSysConfig(stored);
+    for (const [key, value] of changes) loaded.set(key, value);
+    this.userSysConfig = loaded;
+    if (changes.size > 0) {
+      void this.saveSysConfig();
+      this.notifyListeners();
+    }
   }
 
   /** Stores the settings under the member id; resolves false when nobody is signed in or the store failed. */

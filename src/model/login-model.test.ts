@@ -229,21 +229,48 @@ describe('submitLogin', () => {
     ['refused', null, []],
     ['of the wrong shape', { id: 'seven', token: 5 }, ['获取服务器数据失败,请稍后尝试']],
     ['without data', true, ['获取服务器数据失败,请稍后尝试']],
-  ])('a reply %s clears the busy flag, keeps the form and closes nothing', async (_, reply, shown) => {
-    api.login.mockResolvedValue(reply);
-    const goBack = vi.fn();
-    eventCenter.on('goBack', goBack);
-    const model = filled({ loginName: 'demo', passwd: 'pw', captcha: '0000', remberAccount: true });
+  ])(
+    'a reply %s clears the busy flag, keeps the form with a new captcha and closes nothing',
+    async (_, reply, shown) => {
+      api.login.mockResolvedValue(reply);
+      api.loadCaptcha.mockResolvedValue({ image: PNG, token: 'cap-2' });
+      const goBack = vi.fn();
+      eventCenter.on('goBack', goBack);
+      const model = filled({ loginName: 'demo', passwd: 'pw', captcha: '0000', remberAccount: true });
+      model.captchaToken = 'cap-1';
 
-    await model.submitLogin();
+      await model.submitLogin();
 
-    expect(model.loginStatus).toBe(false);
-    expect([model.loginName, model.passwd, model.captcha]).toEqual(['demo', 'pw', '0000']);
-    expect(goBack).not.toHaveBeenCalled();
-    expect(app.setUser).not.toHaveBeenCalled();
-    expect(await stored()).toEqual({ plain: null, secret: null });
-    expect(toasts).toEqual(shown);
-  });
+      expect(model.loginStatus).toBe(false);
+      expect([model.loginName, model.passwd, model.captcha]).toEqual(['demo', 'pw', null]);
+      expect(api.loadCaptcha).toHaveBeenCalledTimes(1);
+      expect(model.captchaToken).toBe('cap-2');
+      expect(goBack).not.toHaveBeenCalled();
+      expect(app.setUser).not.toHaveBeenCalled();
+      expect(await stored()).toEqual({ plain: null, secret: null });
+      expect(toasts).toEqual(shown);
+    },
+  );
+});
+
+test.each([
+  ['timed out', () => api.login.mockImplementation(() => new Promise((r) => setTimeout(() => r(null), 20)))],
+  ['failed in transport', () => api.login.mockRejectedValue(new HttpTransportError())],
+  ['refused for the captcha', 'captcha'],
+])('a sign-in that %s asks for one new captcha and clears the typed answer', async (_, arrange) => {
+  const model = filled({ loginName: 'demo', passwd: 'pw', captcha: '0000', captchaToken: 'cap-1' });
+  api.loadCaptcha.mockResolvedValue({ image: PNG, token: 'cap-2' });
+  if (arrange === 'captcha') {
+    // The request layer raises the captcha-error event before the refusal reaches the model.
+    api.login.mockImplementation(async () => {
+      await model.reflushCaptcha();
+      return null;
+    });
+  } else (arrange as () => void)();
+  await model.submitLogin();
+
+  expect(api.loadCaptcha).toHaveBeenCalledTimes(1);
+  expect([model.captchaToken, model.captcha, model.loginStatus]).toEqual(['cap-2', null, false]);
 });
 
 describe('submitResetPwd', () => {

@@ -87,6 +87,8 @@ export class LoginModel extends HomeModel {
   confirmNewPassword: string | null = null;
 
   private readonly api = new UserApi();
+  /** Captcha requests started, so a failed sign-in asks for a picture only when nothing else did. */
+  private _captchaLoads = 0;
 
   /** Loads a captcha, then restores the remembered account and password, even when the captcha failed. */
   async init(): Promise<void> {
@@ -162,6 +164,7 @@ export class LoginModel extends HomeModel {
 
     const loginName = this.loginName ?? '';
     const passwd = this.passwd ?? '';
+    const loadsBefore = this._captchaLoads;
     let reply: unknown = null;
     try {
       reply = await this.api.login({
@@ -173,7 +176,7 @@ export class LoginModel extends HomeModel {
     } catch (error) {
       logFailure('sign-in')(error);
     }
-    if (reply === null || reply === undefined) return this._idle();
+    if (reply === null || reply === undefined) return this._failed(loadsBefore);
 
     try {
       const user = User.fromJson(reply);
@@ -184,7 +187,7 @@ export class LoginModel extends HomeModel {
     } catch (error) {
       console.error('sign-in reply could not be taken in', error instanceof Error ? error.message : error);
       errorToast(TRANSPORT_FAILURE_TOAST);
-      return this._idle();
+      return this._failed(loadsBefore);
     }
     this.loginStatus = false;
     eventCenter.trigger('goBack');
@@ -224,6 +227,16 @@ export class LoginModel extends HomeModel {
     this.notifyListeners();
   }
 
+  /**
+   * The server takes a captcha as used once a sign-in reached it, whatever came back (a time-out too),
+   * so every failed sign-in gets a new picture; not a second one when the captcha-error event already
+   * asked for it.
+   */
+  private async _failed(loadsBefore: number): Promise<void> {
+    this._idle();
+    if (this._captchaLoads === loadsBefore) await this.reflushCaptcha();
+  }
+
   /** The old password no longer works: the device forgets the sign-in whatever the server answers. */
   private _signOut(): void {
     const app = GlobalUtil().appModel as SignInApp | null;
@@ -241,6 +254,7 @@ export class LoginModel extends HomeModel {
 
   /** True when a new picture and token arrived. */
   private async _loadCaptcha(): Promise<boolean> {
+    this._captchaLoads += 1;
     let reply: unknown;
     try {
       reply = await this.api.loadCaptcha();
@@ -258,6 +272,8 @@ export class LoginModel extends HomeModel {
     this.captchaSource = captcha.bytes;
     this.captchaImage = captcha.image;
     this.captchaToken = captcha.token;
+    // The answer typed for the old picture cannot match the new one.
+    this.captcha = null;
     return true;
   }
 

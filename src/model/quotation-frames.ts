@@ -9,11 +9,11 @@ import { readQuotation } from './quotation-decode.ts';
 export const MAX_TRADE_PRINTS = 100;
 
 /**
- * A contract id that may go into a topic: letters and digits only, so that a stored or pushed value
- * can never widen a subscription ("*") or add a topic level (".").
+ * A contract id that may go into a topic: letters, digits, "-" and "_" (option and spread contracts),
+ * so that a stored or pushed value can never widen a subscription ("*") or add a topic level (".").
  */
 export function isContractCode(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9]{1,32}$/.test(value);
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);
 }
 
 export type Topic =
@@ -89,6 +89,11 @@ export function decodeQuotes(
       log.drop('quote', new Error('contract id is not a contract code'));
       continue;
     }
+    // An item with nothing but its id would replace the shown quote with blanks.
+    if (quote.newPrice === null && quote.lastClearPrice === null) {
+      log.drop('quote', new Error('no price'));
+      continue;
+    }
     quote.type = market;
     if (goodsNameOf) {
       if (id.length > 2) quote.goodName = goodsNameOf(id.substring(0, 2)) ?? null;
@@ -115,11 +120,18 @@ export function decodeTrades(items: readonly unknown[], log: DropLog): TradeHist
   const out: TradeHistory[] = [];
   for (const item of items) {
     if (item === null || item === undefined) continue;
+    let print: TradeHistory;
     try {
-      out.push(TradeHistory.fromJson(item));
+      print = TradeHistory.fromJson(item);
     } catch (error) {
       log.drop('trade print', error);
+      continue;
     }
+    if (print.price === null || print.time === null) {
+      log.drop('trade print', new Error('no price or time'));
+      continue;
+    }
+    out.push(print);
   }
   return out;
 }
@@ -155,6 +167,17 @@ export function mergeOlderCandles(target: KLineEntity[], page: readonly KLineEnt
 /** "update": each candle replaces the candle of its minute or is appended. */
 export function updateCandles(target: KLineEntity[], candles: readonly KLineEntity[]): void {
   for (const c of candles) DataUtil.addLastData(target, c);
+}
+
+/**
+ * Whether a snapshot ("partial") may replace what is held. A snapshot without one readable item never
+ * replaces held data: the history of a contract does not vanish, so such a frame is a fault of the feed.
+ * An empty list is taken only while nothing is held: that is how a new contract without candles or
+ * prints looks.
+ */
+export function acceptsSnapshot(items: readonly unknown[], read: number, held: number): boolean {
+  if (read > 0) return true;
+  return items.length === 0 && held === 0;
 }
 
 /** Newest first, trimmed to the newest `MAX_TRADE_PRINTS`. */

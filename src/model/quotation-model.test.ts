@@ -163,6 +163,22 @@ describe('frames', () => {
       true,
     ],
     [
+      'an item with nothing but a known contract id keeps the quote shown',
+      [
+        [{ subscribe: 'quotation.*', data: [quote('A1', { newPrice: 120 })] }, 0],
+        [{ subscribe: 'quotation.*', data: [{ contractId: 'A1' }] }, 0],
+        [{ subscribe: 'quotation.A1', data: [{ contractId: 'A1', newPrice: null, goodName: 'x' }] }, 0],
+      ],
+      (m) => expect(m.getContractQuotation('A1')?.newPrice).toBe(120),
+      true,
+    ],
+    [
+      'a quote of a contract not yet traded today is kept on its last clearing price',
+      [[{ subscribe: 'quotation.*', data: [{ contractId: 'A1', lastClearPrice: 9900 }] }, 0]],
+      (m) => expect(m.getContractQuotation('A1')?.lastClearPrice).toBe(9900),
+      true,
+    ],
+    [
       'exchange quotes take the goods name of their first two letters',
       [
         [
@@ -308,6 +324,44 @@ describe('candles and trade prints of the open contract', () => {
     check(m);
   });
 
+  test.each<[string, unknown[]]>([
+    ['empty', []],
+    ['unreadable', [null, { ...candle(2), close: 'x' }, 'x']],
+  ])('a snapshot whose data is %s keeps the candles and prints shown, logged once', (_, data) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setTimers(createManualTimers());
+    const m = newModel();
+    m.selectQContract('NI2105', 0);
+    m.dataDealData(candles('partial', minutes(1, 300)), 0);
+    m.dataDealData(trades('partial', times(1, 50)), 0);
+    const versions = [m.klineVersion, m.tradeVersion];
+    delivered();
+    m.dataDealData(candles('partial', data), 0);
+    m.dataDealData(trades('partial', data), 0);
+    m.dataDealData(candles('partial', data), 0);
+    expect(m.klineData).toHaveLength(300);
+    expect(m.tradeHistoryData).toHaveLength(50);
+    expect([m.klineVersion, m.tradeVersion]).toEqual(versions);
+    expect(delivered()).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  test('an empty snapshot of a contract without candles or prints is taken and shown as empty', () => {
+    const m = newModel();
+    m.selectQContract('NEW01', 0);
+    delivered();
+    const versions = [m.klineVersion, m.tradeVersion];
+    m.dataDealData(candles('partial', [], 'NEW01'), 0);
+    m.dataDealData(trades('partial', [], 'NEW01'), 0);
+    expect(m.klineData).toEqual([]);
+    expect(m.tradeHistoryData).toEqual([]);
+    expect([m.klineVersion, m.tradeVersion]).toEqual(versions.map((v) => v + 1));
+    expect(delivered()).toBe(true);
+    m.dataDealData(candles('update', [{ ...candle(5), contractId: 'NEW01' }], 'NEW01'), 0);
+    expect(m.klineData).toHaveLength(1);
+  });
+
   test('both lists are emptied when the contract changes or its page closes, in the same list object', () => {
     const m = newModel();
     m.selectQContract('NI2105', 0);
@@ -343,6 +397,32 @@ describe('candles and trade prints of the open contract', () => {
     expect(klv.sent).toEqual([]);
     m.currentContractId = '*';
     expect(m.reqMorKlineData(1)).toBe(false);
+  });
+});
+
+describe('contract ids in topics', () => {
+  const long = 'A'.repeat(65);
+  test.each<[string, boolean]>([
+    ['cu2105-C-60000', true],
+    ['SP_a2105_a2109', true],
+    ['A'.repeat(64), true],
+    ['a.b', false],
+    ['a*', false],
+    ['a b', false],
+    ['a\u0001', false],
+    ['', false],
+    [long, false],
+  ])('%s reaches its quote, candle, trade and favourite topics: %s', (id, accepted) => {
+    const m = newModel();
+    m.dataDealData({ subscribe: 'quotation.*', data: [quote(id)] }, 0);
+    expect(m.klvQuotations.has(id)).toBe(accepted);
+    m.selectQContract(id, 0);
+    m.dataDealData({ subscribe: `candle.M1.${id}`, action: 'partial', data: [candle(1)] }, 0);
+    m.dataDealData({ subscribe: `trade.${id}`, action: 'partial', data: [print(1)] }, 0);
+    expect([m.klineData.length, m.tradeHistoryData.length]).toEqual(accepted ? [1, 1] : [0, 0]);
+    m.starContractKeys = [`${id}_0`, `${id}_1`];
+    m.starAction();
+    expect([klv.topics, sq.topics]).toEqual(accepted ? [[`quotation.${id}`], [`quotation.${id}`]] : [[], []]);
   });
 });
 

@@ -14,6 +14,7 @@ import { SubItem } from '../services/sub-item.ts';
 import { successToast } from '../services/toast.ts';
 import { HomeModel } from './home-model.ts';
 import {
+  acceptsSnapshot,
   DropLog,
   decodeCandles,
   decodeQuotes,
@@ -235,6 +236,10 @@ export class QuotationModel extends HomeModel {
     const items = frameItems(frame);
     if (!items) return;
     const candles = decodeCandles(items, this._drops);
+    if (frame.action === 'partial' && !acceptsSnapshot(items, candles.length, this.klineData.length)) {
+      this._drops.drop('candle snapshot', new Error(`no readable candle of ${items.length}`));
+      return;
+    }
     switch (frame.action) {
       case 'query':
         this._olderAsked.clear();
@@ -257,7 +262,13 @@ export class QuotationModel extends HomeModel {
   subscribeDeal(frame: Frame): void {
     const items = frameItems(frame);
     if (!items) return;
-    const next = tradePrints(this.tradeHistoryData, frame.action, decodeTrades(items, this._drops));
+    const prints = decodeTrades(items, this._drops);
+    const held = this.tradeHistoryData.length;
+    if (frame.action === 'partial' && !acceptsSnapshot(items, prints.length, held)) {
+      this._drops.drop('trade snapshot', new Error(`no readable print of ${items.length}`));
+      return;
+    }
+    const next = tradePrints(this.tradeHistoryData, frame.action, prints);
     if (!next) return;
     this.tradeHistoryData = next;
     this.tradeVersion += 1;

@@ -23,10 +23,15 @@ export function favouriteKey(quote: Pick<Quotation, 'contractId' | 'type'>): str
   return `${quote.contractId}_${quote.type}`;
 }
 
-/** The contract and market of a key, or null for a key that does not split into two parts. */
+/**
+ * The contract and market of a key, or null for a key without both. The market is the number after the
+ * last "_", since contract ids may hold "_" themselves.
+ */
 export function splitKey(key: string): { contractId: string; market: string } | null {
-  const parts = key.split('_');
-  return parts.length === 2 ? { contractId: parts[0], market: parts[1] } : null;
+  const at = key.lastIndexOf('_');
+  if (at <= 0) return null;
+  const market = key.slice(at + 1);
+  return /^[0-9]+$/.test(market) ? { contractId: key.slice(0, at), market } : null;
 }
 
 /** The keys that may be subscribed: both parts present and the contract a plain code. */

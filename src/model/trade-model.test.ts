@@ -162,6 +162,27 @@ describe('start and contract changes', () => {
   });
 });
 
+test.each([
+  [true, ['刷新成功']],
+  [false, []],
+])(
+  'the refresh renews the subscription, reloads once while on its way; loaded %s shows %j',
+  async (loaded, shown) => {
+    const model = await started();
+    let finish = (_: boolean) => {};
+    const load = vi
+      .spyOn(app, 'loadFund')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    feedLog = [];
+    const first = model.resetflushSocket();
+    expect([model.refreshing, await model.resetflushSocket()]).toEqual([true, false]);
+    finish(loaded);
+    expect(await first).toBe(loaded);
+    expect([load.mock.calls.length, model.refreshing, toasts]).toEqual([1, false, shown]);
+    expect(feedLog).toEqual(['unsub quotation.RB2501', 'sub quotation.RB2501 true']);
+  },
+);
+
 describe('filling from the quote', () => {
   test('the price follows whole units only: 123.20 → 123.80 keeps, 124.00 replaces', async () => {
     const model = await started();

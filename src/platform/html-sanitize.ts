@@ -41,6 +41,46 @@ const CONFIG: Config = {
   FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'object', 'svg', 'math', 'title'],
 };
 
+// Removed elements whose text stood on a line of its own: their text keeps a line break to its
+// neighbours. Other removed elements (links, buttons) keep a space, so texts do not run together.
+const BLOCK_TAGS = new Set([
+  'address',
+  'article',
+  'aside',
+  'center',
+  'details',
+  'dd',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'header',
+  'legend',
+  'main',
+  'nav',
+  'pre',
+  'section',
+  'summary',
+]);
+const KEPT = new Set(ALLOWED_TAGS);
+const DROPPED_WHOLE = new Set(CONFIG.FORBID_CONTENTS);
+
+const hasText = (node: Node | null) => !!node && (node.textContent ?? '').trim() !== '';
+
+/** Before a removed element gives up its text, a separator goes between that text and the text around it. */
+function keepApart(node: Node, tag: string): void {
+  const parent = node.parentNode;
+  if (node.nodeType !== 1 || !parent || KEPT.has(tag) || DROPPED_WHOLE.has(tag) || !hasText(node)) return;
+  const doc = node.ownerDocument;
+  if (!doc) return;
+  const separator = () => (BLOCK_TAGS.has(tag) ? doc.createElement('br') : doc.createTextNode(' '));
+  if (hasText(node.previousSibling)) parent.insertBefore(separator(), node);
+  if (hasText(node.nextSibling)) parent.insertBefore(separator(), node.nextSibling);
+}
+
 export type HtmlSanitizer = (html: string) => string;
 
 function escapeText(text: string): string {
@@ -58,6 +98,7 @@ const PROBE_CLEAN = '<p>a</p>';
 export function createHtmlSanitizer(win: unknown): HtmlSanitizer {
   const purify = win ? createDOMPurify(win as Window & typeof globalThis) : null;
   if (!purify?.isSupported) return escapeText;
+  purify.addHook('uponSanitizeElement', (node, data) => keepApart(node, data.tagName));
   const clean: HtmlSanitizer = (html) => purify.sanitize(html, CONFIG) as string;
   if (clean(PROBE) !== PROBE_CLEAN) {
     console.error('this DOM cannot clean markup; server HTML is shown as text');

@@ -6,6 +6,7 @@ import { servers, setServers } from '../config/servers';
 import { type EventCallback, EventCenter, eventCenter, Status } from './event-center';
 import { GlobalUtil } from './global-util';
 import { HttpTransportError, HttpUtils } from './http-utils';
+import { setVerboseLog } from './log';
 import { setToastPresenter } from './toast';
 
 interface Seen {
@@ -283,6 +284,43 @@ describe('the log', () => {
     expect(lines.join('\n')).toContain('u1');
     for (const secret of ['tok-secret', 'tok-new', 'captcha-tok', 'q-tok', 'p@ss', 'n3w', '999']) {
       expect(lines.join('\n')).not.toContain(secret);
+    }
+  });
+
+  const account = {
+    bankAccount: '6222020200112233445',
+    contactPhone: '13912345678',
+    contactPerson: '王小明',
+    operatorList: [{ id: '2', name: '李操作' }],
+  };
+  const personal = ['6222020200112233445', '13912345678', '王小明', '李操作'];
+
+  test('a reply with account data leaves only the request and its code in the log', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    trade.reply({ code: 0, data: account });
+    await HttpUtils.request('/user', 'get', { debug: true });
+    const text = log.mock.calls.flat().map(String).join('\n');
+    expect(text).toContain('/user');
+    expect(text).toContain('code=0');
+    for (const value of personal) expect(text).not.toContain(value);
+  });
+
+  test('the production build logs no traces, only warnings and errors without reply data', async () => {
+    const before = setVerboseLog(false);
+    try {
+      const lines: unknown[][] = [];
+      for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const) {
+        vi.spyOn(console, level).mockImplementation((...parts) => lines.push([level, ...parts]));
+      }
+      trade.reply({ code: 0, data: account });
+      await HttpUtils.request('/user', 'get', { debug: true });
+      trade.reply((_req, res) => res.end(JSON.stringify({ data: account })));
+      await expect(HttpUtils.request('/user', 'get', { debug: true })).rejects.toThrow(HttpTransportError);
+      expect(lines.filter(([level]) => level !== 'warn' && level !== 'error')).toEqual([]);
+      const text = lines.flat().map((p) => (p instanceof Error ? `${p.message} ${p.cause}` : String(p)));
+      for (const value of personal) expect(text.join('\n')).not.toContain(value);
+    } finally {
+      setVerboseLog(before);
     }
   });
 

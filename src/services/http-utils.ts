@@ -5,6 +5,7 @@ import { servers } from '../config/servers';
 import { timers } from '../platform/timers';
 import { eventCenter, Status } from './event-center';
 import { sessionHolder } from './global-util';
+import { appLog } from './log';
 import { errorExceptionToast, errorToast, exceptionText } from './toast';
 
 export type HttpMethod = 'get' | 'post' | 'delete' | 'put' | 'patch';
@@ -183,8 +184,8 @@ export class HttpUtils {
 
     if (debug) {
       const shown = redact(data, [sentToken]) as RequestData;
-      console.log(`请求地址：【${base}${buildTarget(url, method, shown)}】${method}`);
-      console.log(`请求参数：${JSON.stringify(shown)}`);
+      appLog.debug(`请求地址：【${base}${buildTarget(url, method, shown)}】${method}`);
+      appLog.debug(`请求参数：${JSON.stringify(shown)}`);
     }
 
     const holder = sessionHolder();
@@ -202,7 +203,8 @@ export class HttpUtils {
         headers,
         body: hasBody ? JSON.stringify(data) : undefined,
       });
-      if (debug) console.log(`返回数据：${JSON.stringify(redact(reply, [sentToken]))}`);
+      // Replies carry account and personal data (bank account, phone, names): only their code is traced.
+      if (debug) appLog.debug(`返回数据：${url} code=${String(reply.code)}`);
       return HttpUtils.outcome(reply, method, isNews, sentToken, reportFailure);
     } catch (error) {
       if (reportFailure) errorToast(TRANSPORT_FAILURE_TOAST);

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type WebSocket as ServerSocket, WebSocketServer } from 'ws';
+import { appWoke } from '../platform/app-wake';
 import { createManualTimers, type ManualTimers, setTimers } from '../platform/timers';
 import { RECONNECT_MAX_DELAY, reconnectDelay, SocketUtil } from './socket-util';
 import { SubItem } from './sub-item';
@@ -192,10 +193,11 @@ describe('reconnection', () => {
     [0, 0, 500],
     [0, 1, 1000],
     [1, 1, 2000],
-    [3, 0.5, 6000],
-    [5, 1, 30000],
-    [40, 1, 30000],
-    [40, 0, 15000],
+    [2, 1, 4000],
+    [3, 0.5, 3000],
+    [5, 1, 4000],
+    [40, 1, 4000],
+    [40, 0, 2000],
   ])('attempt %j with jitter %j waits %j ms', (attempt, jitter, delay) => {
     expect(reconnectDelay(attempt, () => jitter)).toBe(delay);
   });
@@ -258,6 +260,76 @@ describe('reconnection', () => {
     expect(waits[6]).toBeGreaterThanOrEqual(RECONNECT_MAX_DELAY / 2);
     expect(socket.connected).toBe(false);
     feed = await startFeed();
+  });
+});
+
+describe('outage', () => {
+  async function serveOn(url: string) {
+    const port = Number(new URL(url).port);
+    const wss = new WebSocketServer({ host: '127.0.0.1', port });
+    await new Promise((r) => wss.once('listening', r));
+    return wss;
+  }
+
+  test('after the server refused for 10 s the connection is back within 4 s of its return', async () => {
+    // The longest waits the jitter allows.
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    const url = feed.url;
+    await feed.close();
+    const socket = open('QSource.KLV', url, null, { type: 0 });
+    socket.subItemAction(quotes, true);
+    const start = clock.now();
+    while (clock.now() - start < 10_000) {
+      await until(() => clock.pending().some((t) => !t.repeat), 'a refused attempt');
+      clock.advance(Math.min(clock.pending().find((t) => !t.repeat)!.due, start + 10_000) - clock.now());
+    }
+    const wss = await serveOn(url);
+    try {
+      const back = clock.now();
+      while (!socket.connected) {
+        const next = clock.pending().find((t) => !t.repeat);
+        if (next) clock.advance(next.due - clock.now());
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      expect(clock.now() - back).toBeLessThanOrEqual(4_000);
+    } finally {
+      for (const c of wss.clients) c.terminate();
+      await new Promise((r) => wss.close(r));
+    }
+    feed = await startFeed();
+  });
+
+  test('an attempt that never opened is reported as refused; the end of an open connection is not', async () => {
+    const onRefused = vi.fn();
+    const socket = open('t', feed.url, null, { type: 0, onRefused });
+    await until(() => socket.connected, 'open');
+    feed.peers[0].ws.terminate();
+    await until(() => !socket.connected, 'the drop');
+    expect(onRefused).not.toHaveBeenCalled();
+    await feed.close();
+    clock.advance(4_000);
+    await until(() => onRefused.mock.calls.length === 1, 'the refusal');
+    feed = await startFeed();
+  });
+
+  test('a connection that is down tries at once when the app wakes', async () => {
+    const wake = appWoke;
+    const socket = open('QSource.KLV', feed.url, null, { type: 0 });
+    socket.subItemAction(quotes, true);
+    await until(() => socket.connected, 'open');
+    feed.peers[0].ws.terminate();
+    await until(() => !socket.connected, 'the drop');
+    expect(clock.pending().some((t) => !t.repeat)).toBe(true);
+    wake();
+    await until(() => socket.connected, 'the reconnection without waiting');
+    expect(clock.pending().filter((t) => !t.repeat)).toEqual([]);
+    expect(await settle(socket, feed.peers[1])).toEqual([{ cmd: 'sub', args: ['quotation.*'] }]);
+    // An open or disposed connection ignores the wake.
+    wake();
+    socket.disposer();
+    wake();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(feed.peers).toHaveLength(2);
   });
 });
 

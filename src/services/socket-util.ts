@@ -1,7 +1,9 @@
 // One websocket connection of the app: remembered subscriptions replayed on every open, a ping every
 // 30 seconds, and reconnection with capped back-off until the owner disposes it.
+import { onAppWake } from '../platform/app-wake';
 import { timers } from '../platform/timers';
 import { openWebSocket } from '../platform/websocket';
+import { appLog } from './log';
 import type { SubItem } from './sub-item';
 
 export type SocketHandler = (message: unknown, type: unknown) => void;
@@ -13,11 +15,14 @@ export interface SocketOptions {
   type?: unknown;
   /** Runs on every open, after the remembered requests went out; `reconnected` is false the first time. */
   onOpen?: (reconnected: boolean) => void;
+  /** Runs when an attempt ends before it opened: a refused handshake, or no server to answer it. */
+  onRefused?: () => void;
 }
 
 export const PING_INTERVAL = 30_000;
 export const RECONNECT_BASE_DELAY = 1_000;
-export const RECONNECT_MAX_DELAY = 30_000;
+/** Short enough that quotes are back within seconds of the servers. */
+export const RECONNECT_MAX_DELAY = 4_000;
 
 /** Delay before reconnection attempt `attempt` (0 first): doubling, capped, with jitter in its upper half. */
 export function reconnectDelay(attempt: number, random: () => number = Math.random): number {
@@ -47,12 +52,14 @@ export class SocketUtil {
   private reconnectTimer: unknown = null;
   private attempts = 0;
   private openedBefore = false;
+  private readonly stopWake: () => void;
 
   constructor(tag: string, url: string, handler?: SocketHandler | null, options?: SocketOptions | null) {
     this.tag = tag;
     this.url = url;
     this.handler = handler ?? null;
     this.options = options ?? null;
+    this.stopWake = onAppWake(() => this.woke());
     this._createWebsocket();
   }
 
@@ -97,6 +104,7 @@ export class SocketUtil {
     if (this.phase === 'disposed') return;
     this.disSubAll();
     this.phase = 'disposed';
+    this.stopWake();
     this.waiting = [];
     this.connected = false;
     timers.clearInterval(this.timer);
@@ -112,17 +120,17 @@ export class SocketUtil {
     this.connected = false;
     const text =
       error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-    console.log(`tag:${this.tag},error------------>${text}`);
+    appLog.debug(`tag:${this.tag},error------------>${text}`);
   }
 
   onDone(): void {
     this.connected = false;
-    console.log(`tag:${this.tag},websocket断开了`);
+    appLog.debug(`tag:${this.tag},websocket断开了`);
   }
 
   _createWebsocket(): void {
     if (this.phase === 'disposed' || this.channel) return;
-    console.log(`tag:${this.tag}:_createWebsocket--------------url:${this.url}`);
+    appLog.debug(`tag:${this.tag}:_createWebsocket--------------url:${this.url}`);
     this.phase = 'connecting';
     let ws: WebSocket;
     try {
@@ -135,7 +143,9 @@ export class SocketUtil {
     this.channel = ws;
     // Events of a connection that was replaced or disposed are ignored.
     const current = () => this.channel === ws && this.phase !== 'disposed';
+    let opened = false;
     ws.addEventListener('open', () => {
+      opened = true;
       if (current()) this.opened();
     });
     ws.addEventListener('message', (event) => {
@@ -148,6 +158,7 @@ export class SocketUtil {
       if (!current()) return;
       this.onDone();
       this.lost();
+      if (!opened) this.refused();
     });
     this._initTimer();
   }
@@ -159,7 +170,7 @@ export class SocketUtil {
     try {
       message = JSON.parse(frame);
     } catch {
-      console.log(`tag:${this.tag},dropped a frame that is not JSON`);
+      appLog.debug(`tag:${this.tag},dropped a frame that is not JSON`);
       return;
     }
     if (!this.handler) return;
@@ -215,6 +226,21 @@ export class SocketUtil {
     }, delay);
   }
 
+  private refused(): void {
+    try {
+      this.options?.onRefused?.();
+    } catch (error) {
+      console.error(`tag:${this.tag},onRefused failed`, error);
+    }
+  }
+
+  /** Back online or in the foreground: a connection that is down tries at once, from the first wait. */
+  private woke(): void {
+    if (this.phase !== 'down') return;
+    this.attempts = 0;
+    this.reconnectNow();
+  }
+
   /** A new request while down does not wait for the back-off. */
   private reconnectNow(): void {
     timers.clearTimeout(this.reconnectTimer);
@@ -223,7 +249,7 @@ export class SocketUtil {
   }
 
   private sendLogged(action: string, frame: string): void {
-    console.log(`tag:${this.tag},${action}--${frame}`);
+    appLog.debug(`tag:${this.tag},${action}--${frame}`);
     this.send(frame);
   }
 

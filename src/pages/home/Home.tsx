@@ -4,7 +4,8 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
 import { PersonalPage } from '../personal/PersonalPage';
-import { NewsPage, QuotationScreen } from '../placeholders/screens';
+import { NewsPage } from '../placeholders/screens';
+import { QuotationScreen } from '../quotation/QuotationScreen';
 import { Trade } from '../trade/Trade';
 import {
   bottomBarItems,

@@ -67,6 +67,31 @@ export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => voi
   );
 }
 
+/** Left where the app cannot close itself after "暂不使用" (a browser tab). */
+export function PrivacyDeclinedPage({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+  return (
+    <div className="privacy-declined" data-testid="privacy-declined">
+      <h3 className="privacy-declined-title">未同意隐私政策</h3>
+      <p className="privacy-declined-text">您需要同意《隐私政策》后才能使用本应用。</p>
+      <button
+        type="button"
+        className="text-button privacy-link"
+        onClick={() => void router.push({ path: '/policy' })}
+      >
+        阅读《隐私政策》
+      </button>
+      <div className="privacy-declined-actions">
+        <button type="button" className="app-dialog-primary" onClick={() => onAnswer(true)}>
+          同意并继续使用
+        </button>
+        <button type="button" className="app-dialog-secondary" onClick={() => onAnswer(false)}>
+          重新选择
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The dialog just pushed: it decides itself what the back button does. */
 function guardTop(willPop: () => Promise<boolean>): void {
   const top = router.navigator.top;
@@ -91,4 +116,11 @@ export const appDialogHost: AppDialogHost = {
     return (await answer) === true;
   },
   exit: exitApp,
+  async declined() {
+    const answer = router.showDialog<boolean>((close) => <PrivacyDeclinedPage onAnswer={close} />, {
+      dismissible: false,
+    });
+    guardTop(async () => false);
+    return (await answer) === true;
+  },
 };

@@ -1,19 +1,7 @@
 // Stand-ins for the market, trading and personal screens until they are built; swap the imports of the
 // route table and the home tabs for the real screens.
-import { useEffect } from 'react';
-import { QuotationModel } from '../../model/quotation-model';
-import { GlobalUtil } from '../../services/global-util';
 import { TitlePage } from './TitlePage';
 
-/** Already what the quote list does first: the one quote model, registered, with its two feeds open. */
-export function QuotationScreen() {
-  useEffect(() => {
-    const model = QuotationModel.instance;
-    model.init().catch((error) => console.error('quote feeds failed to start', error));
-    GlobalUtil().globalquotationModel = model;
-  }, []);
-  return <TitlePage title="行情" />;
-}
 export const NewsPage = () => <TitlePage title="资讯" />;
 
 export const QuotationItemPage = (_props: { params: Record<string, unknown> }) => (

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BackArrow } from '../../components/view-kit';
 import { webAddress } from '../../platform/url-launcher';
 import { router } from '../../router/routes';
+import { appLog } from '../../services/log';
 import { toast } from '../../services/toast';
 import { barAfter, framePolicy, MenuOptions, readChannelMessage, type WebBarState } from './web-channel';
 import './webview.css';
@@ -75,10 +76,10 @@ function WebFrame({ address }: { address: URL }) {
     if (loads.current > 1) {
       if (steppingBack.current) depth.current = Math.max(0, depth.current - 1);
       else depth.current += 1;
-      console.log(`navigationDelegate -- 跳转页面 (${address.origin})`);
+      appLog.debug(`navigationDelegate -- 跳转页面 (${address.origin})`);
     }
     steppingBack.current = false;
-    console.log(`页面加载完成: ${loads.current === 1 ? address.href : address.origin}`);
+    appLog.debug(`页面加载完成: ${loads.current === 1 ? address.href : address.origin}`);
   };
 
   const goBack = () => {

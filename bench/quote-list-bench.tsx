@@ -1,0 +1,132 @@
+// Runs in the bench page: the quote list screen over the real quote model, 300 rows, fed frames that
+// replace 50 quotes each. It marks the start of every frame for the trace and counts the rows that
+// rendered against the changed rows that are in the table's window.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { cssVariables } from '../src/components/colors.ts';
+import '../src/config/global.css';
+import { AppModel, AppModelScope } from '../src/model/app-model.ts';
+import type { QuotationModel } from '../src/model/quotation-model.ts';
+import { RowRenderProbe } from '../src/pages/quotation/list/QuoteRowCells.tsx';
+import { QuotationScreen } from '../src/pages/quotation/QuotationScreen.tsx';
+import { memoryBackend, setKeyValueBackend } from '../src/platform/key-value-store.ts';
+import { GlobalUtil } from '../src/services/global-util.ts';
+import type { SocketUtil } from '../src/services/socket-util.ts';
+
+export const ROWS = 300;
+export const CHANGED_PER_FRAME = 50;
+export const FRAME_GAP_MS = 50;
+
+export interface FrameCount {
+  /** Rows whose cells rendered for this frame. */
+  rendered: number;
+  /** Rows the frame changed that are in the table's window. */
+  changedInWindow: number;
+  /** Rendered rows that the frame did not change. */
+  unchanged: number;
+}
+
+declare global {
+  interface Window {
+    benchReady?: true | { error: string };
+    runFrames?: (n: number) => Promise<FrameCount[]>;
+  }
+}
+
+const id = (i: number) => `G${String(i).padStart(3, '0')}2703`;
+
+function quote(i: number, step: number) {
+  const price = 1_000_000 + i * 100 + ((step * 37 + i) % 50) * 5;
+  const rate = (((step + i) % 7) - 3) * 1000;
+  return {
+    contractId: id(i),
+    goodName: `商品${i}`,
+    endDay: '27年03月',
+    newPrice: price,
+    changePoint: rate / 10,
+    changeRate: rate,
+    buyTicks: [{ price: price - 5, qtt: 3 + (step % 5) }],
+    sellTicks: [{ price: price + 5, qtt: 4 }],
+    curVolume: step % 4,
+    totalVolume: 100 + step,
+    totalAmount: 12_345_600 + step * 100,
+    subsVolume: 500 + i,
+    averagePrice: price - 2.5,
+    openPrice: price - 10,
+    highPrice: price + 50,
+    lowPrice: price - 50,
+    lastClearPrice: price - 12.5,
+  };
+}
+
+/** Frame `step` replaces quotes spread over the whole list. */
+function changedOf(step: number): number[] {
+  const gap = ROWS / CHANGED_PER_FRAME;
+  return Array.from({ length: CHANGED_PER_FRAME }, (_, j) => (j * gap + step) % ROWS);
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function main(): Promise<void> {
+  setKeyValueBackend(memoryBackend());
+  const idle = { subItemAction() {}, disSubAll() {}, unsubItemAction() {} } as unknown as SocketUtil;
+  GlobalUtil().klvSocketUtils = idle;
+  GlobalUtil().sqSocketUtils = idle;
+  const app = new AppModel();
+  app.goodList = ['全部'];
+  app.productSelect = [true];
+  GlobalUtil().appModel = app;
+
+  let rendered = new Set<string>();
+  const probe = (key: string) => rendered.add(key);
+  const root = document.getElementById('root')!;
+  Object.assign(root.style, cssVariables, { height: '100vh' });
+  flushSync(() =>
+    createRoot(root).render(
+      <AppModelScope.Provider value={app}>
+        <RowRenderProbe.Provider value={probe}>
+          <QuotationScreen />
+        </RowRenderProbe.Provider>
+      </AppModelScope.Provider>,
+    ),
+  );
+  await nextFrame();
+  const model = GlobalUtil().globalquotationModel as QuotationModel;
+  const all = Array.from({ length: ROWS }, (_, i) => quote(i, 0));
+  model.dataDealData({ subscribe: 'quotation.*', action: 'partial', data: all }, 0);
+  await nextFrame();
+  await nextFrame();
+  if (document.querySelectorAll('.ql-row').length === 0) throw new Error('no rows rendered');
+
+  window.runFrames = async (n: number) => {
+    const counts: FrameCount[] = [];
+    for (let step = 1; step <= n; step++) {
+      await sleep(FRAME_GAP_MS);
+      rendered = new Set();
+      const changed = changedOf(step);
+      performance.mark(`quote-frame-${step}`);
+      model.dataDealData(
+        { subscribe: 'quotation.*', action: 'update', data: changed.map((i) => quote(i, step)) },
+        0,
+      );
+      await nextFrame();
+      await nextFrame();
+      const shown = new Set([...document.querySelectorAll('.ql-row')].map((r) => r.getAttribute('data-key')));
+      const changedKeys = new Set(changed.map((i) => `${id(i)}0`));
+      const inWindow = [...changedKeys].filter((k) => shown.has(k)).length;
+      counts.push({
+        rendered: rendered.size,
+        changedInWindow: inWindow,
+        unchanged: [...rendered].filter((k) => !changedKeys.has(k)).length,
+      });
+    }
+    performance.mark('quote-frame-end');
+    return counts;
+  };
+  window.benchReady = true;
+}
+
+main().catch((error: unknown) => {
+  window.benchReady = { error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+});

@@ -1,0 +1,232 @@
+// The quote list, first tab of the home screen: the live quotes of one market, or the favourites of
+// both, in the wide table; the goods filter; favourites and their order. It also starts the one quote
+// model and registers it.
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { HorizontalDataTable } from '../../components/HorizontalDataTable.tsx';
+import { returnOffset } from '../../components/table-layout.ts';
+import type { Quotation } from '../../entity/market.ts';
+import { AppModel } from '../../model/app-model.ts';
+import { QuotationModel } from '../../model/quotation-model.ts';
+import { QuotationModelScope, useQuotationSelector } from '../../model/quotation-scope.ts';
+import { router } from '../../router/routes.tsx';
+import { QSource } from '../../services/constants.ts';
+import { GlobalUtil } from '../../services/global-util.ts';
+import { TradeUtil } from '../../services/trade-util.ts';
+import { keepView, type ListView } from './list/list-view.ts';
+import { ProductBar } from './list/ProductBar.tsx';
+import { NameCell, QuoteCells, TitleItem } from './list/QuoteRowCells.tsx';
+import { QuoteTitleBar } from './list/QuoteTitleBar.tsx';
+import {
+  type Action,
+  actionsOf,
+  headersOf,
+  LEFT_COLUMN_WIDTH,
+  layoutOf,
+  productButtons,
+  ROW_HEIGHT,
+  rightColumnWidth,
+  rowKey,
+} from './list/quote-columns.ts';
+import { ReorderView } from './list/ReorderView.tsx';
+import './list/quote-list.css';
+
+/** The product bar slides back to its start over this long after a market change. */
+export const PRODUCT_SCROLL_BACK_MS = 300;
+
+function scrollBack(bar: HTMLElement | null): void {
+  if (!bar || bar.scrollLeft === 0) return;
+  const from = bar.scrollLeft;
+  const start = performance.now();
+  const step = (now: number) => {
+    const elapsed = now - start;
+    bar.scrollLeft = returnOffset(from, elapsed, PRODUCT_SCROLL_BACK_MS);
+    if (elapsed < PRODUCT_SCROLL_BACK_MS) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Opens the contract page of a row. */
+export function jumpToQuotation(model: QuotationModel, contractId: string, type: number): void {
+  model.selectQContract(contractId, type);
+  void router.push({ path: '/quotation', params: { contract: contractId, type } });
+}
+
+export function QuotationScreen() {
+  const modelRef = useRef<QuotationModel>();
+  modelRef.current ??= QuotationModel.instance;
+  const model = modelRef.current;
+  useEffect(() => {
+    // Not awaited: the empty table shows while the feeds connect and the favourites are read.
+    model.init().catch((error) => console.error('quote feeds failed to start', error));
+    GlobalUtil().globalquotationModel = model;
+    if (Capacitor.isNativePlatform()) {
+      StatusBar.setStyle({ style: Style.Dark }).catch((error: unknown) =>
+        console.error('status bar style refused', error),
+      );
+    }
+  }, [model]);
+  return (
+    <QuotationModelScope.Provider value={model}>
+      <QuotationContent />
+    </QuotationModelScope.Provider>
+  );
+}
+
+/**
+ * Rebuilt when the application model changes or the model changes what the list shows (mode, rows and
+ * their order); a frame that only replaces quotes re-renders the rows of those quotes alone.
+ */
+function QuotationContent() {
+  const model = useContext(QuotationModelScope);
+  if (!model) throw new Error('QuotationModel is not provided above this view');
+  const app = AppModel.of();
+  const productBarRef = useRef<HTMLDivElement>(null);
+  const selectView = useMemo(() => {
+    let last: ListView | null = null;
+    return (m: QuotationModel): ListView => {
+      const rows = m.dataslist;
+      app.fixBaseGood(rows);
+      if (!m.isStarFlag) TradeUtil().sortContracts(rows);
+      last = keepView(last, {
+        isStarFlag: m.isStarFlag,
+        isDragFlag: m.isDragFlag,
+        quotationType: m.quotationType,
+        rows,
+      });
+      return last;
+    };
+  }, [app]);
+  const { isStarFlag: star, isDragFlag: drag, quotationType, rows } = useQuotationSelector(model, selectView);
+
+  const onMarket = (index: number) => {
+    // The tab already shown changes nothing: no unsubscribe and subscribe again.
+    if (index === model.quotationType) return;
+    app.changeProductAction(0, QSource.KLV);
+    app.changeProductAction(0, QSource.SQS);
+    model.setQuotationType(index);
+    scrollBack(productBarRef.current);
+  };
+  const onAction = (action: Action) => {
+    if (action === 'refresh') void model.reflushQuotation();
+    else if (action === 'edit') model.setDragAble();
+    else model.saveDragResult();
+  };
+  const onToggle = useCallback((quote: Quotation) => void model.starContract(quote), [model]);
+  const onOpen = useCallback(
+    (contractId: string, type: number) => jumpToQuotation(model, contractId, type),
+    [model],
+  );
+
+  const isKlv = quotationType === QSource.KLV;
+  const layout = layoutOf(star, quotationType);
+  const names = app.goodKeyContract;
+  const headerWidgets = useMemo(
+    () => headersOf(layout).map((h) => <TitleItem key={h.text} text={h.text} width={h.width} />),
+    [layout],
+  );
+  const leftRow = useCallback(
+    (i: number) => {
+      const quote = rows[i];
+      const key = rowKey(quote);
+      return (
+        <NameCell
+          key={key}
+          model={model}
+          rowKey={key}
+          contractId={quote.contractId ?? ''}
+          type={quote.type}
+          names={names}
+          onToggle={onToggle}
+        />
+      );
+    },
+    [model, rows, names, onToggle],
+  );
+  const rightRow = useCallback(
+    (i: number) => {
+      const quote = rows[i];
+      const key = rowKey(quote);
+      return layout ? (
+        <QuoteCells
+          key={key}
+          model={model}
+          rowKey={key}
+          contractId={quote.contractId ?? ''}
+          type={quote.type}
+          layout={layout}
+          onOpen={onOpen}
+        />
+      ) : null;
+    },
+    [model, rows, layout, onOpen],
+  );
+
+  const buttons = star
+    ? null
+    : productButtons(
+        isKlv ? app.goodList : app.sq_goodList,
+        isKlv ? app.productSelect : app.sq_productSelect,
+      );
+
+  const title = (
+    <QuoteTitleBar
+      star={star}
+      market={quotationType}
+      actions={actionsOf(star, drag)}
+      onMarket={onMarket}
+      onAction={onAction}
+    />
+  );
+
+  if (drag) {
+    return (
+      <div className="ql-screen" data-testid="quotation-screen" data-mode="reorder">
+        {title}
+        <div className="ql-body">
+          <ReorderView rows={rows} onMove={(moved, target) => model.sortContract(moved, target)} />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="ql-screen"
+      data-testid="quotation-screen"
+      data-mode={star ? 'star' : isKlv ? 'klv' : 'sqs'}
+    >
+      {title}
+      <div className="ql-body">
+        <div className="ql-table">
+          <HorizontalDataTable
+            leftHandSideColumnWidth={LEFT_COLUMN_WIDTH}
+            rightHandSideColumnWidth={rightColumnWidth(layout)}
+            isFixedHeader
+            headerWidgets={headerWidgets}
+            itemCount={rows.length}
+            itemExtent={ROW_HEIGHT + 1}
+            leftSideItemBuilder={leftRow}
+            rightSideItemBuilder={rightRow}
+          />
+        </div>
+        {buttons && (
+          <ProductBar
+            ref={productBarRef}
+            buttons={buttons}
+            onPress={(i) => app.changeProductAction(i, quotationType)}
+          />
+        )}
+        <button
+          type="button"
+          className={buttons ? 'ql-fab ql-fab-raised' : 'ql-fab'}
+          title="我的收藏"
+          onClick={() => model.starAction()}
+        >
+          {star ? '行情' : '自选'}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+// The cells of one quote list row: the name cell with its favourite dot, and the scrolling cells that
+// open the contract. Each reads its own quote from the model, which a frame replaces only when it
+// changed, so a frame re-renders only the rows whose quote it replaced.
+import { createContext, memo, useContext } from 'react';
+import { css } from '../../../components/colors.ts';
+import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
+import type { Quotation } from '../../../entity/market.ts';
+import type { QuotationModel } from '../../../model/quotation-model.ts';
+import { useQuotationSelector } from '../../../model/quotation-scope.ts';
+import { QSource } from '../../../services/constants.ts';
+import {
+  type Layout,
+  NAME_CELL_WIDTH,
+  type NameText,
+  NO_STAR_DOT,
+  nameText,
+  ROW_HEIGHT,
+  rowCells,
+  STAR_DOT,
+} from './quote-columns.ts';
+
+/** Told of every render of a row's cells, by row key; for measuring, nothing listens in the app. */
+export const RowRenderProbe = createContext<((key: string, part: 'name' | 'cells') => void) | null>(null);
+
+/** One header cell: given width, 40 high, bold, left-aligned. */
+export function TitleItem({ text, width }: { text: string; width: number }) {
+  return (
+    <div className="ql-title-cell" style={{ width, height: ROW_HEIGHT }}>
+      {text}
+    </div>
+  );
+}
+
+/** The name text, with the bracket on a second line when the rule says so. */
+export function NameLabel({ name }: { name: NameText }) {
+  return (
+    <span className="ql-name-text">
+      {name.goods}
+      {name.lineBreak && <br />}
+      {name.bracket}
+    </span>
+  );
+}
+
+/** The latest quote of a row's contract in its market. */
+function useRowQuote(model: QuotationModel, contractId: string, type: number): Quotation | null {
+  return useQuotationSelector(
+    model,
+    (m) => (type === QSource.SQS ? m.sqQuotations : m.klvQuotations).get(contractId) ?? null,
+  );
+}
+
+export interface RowProps {
+  model: QuotationModel;
+  rowKey: string;
+  contractId: string;
+  type: number;
+}
+
+interface NameCellProps extends RowProps {
+  /** Changes when the contract list that names the goods changes. */
+  names: unknown;
+  onToggle: (quote: Quotation) => void;
+}
+
+/** The fixed cell: a tap anywhere on it toggles the favourite. */
+export const NameCell = memo(function NameCell({ model, rowKey, contractId, type, onToggle }: NameCellProps) {
+  const quote = useRowQuote(model, contractId, type);
+  const starred = useQuotationSelector(model, (m) => m.isStarContract({ contractId, type } as Quotation));
+  useContext(RowRenderProbe)?.(rowKey, 'name');
+  return (
+    <button
+      type="button"
+      className="ql-name-cell"
+      style={{ width: NAME_CELL_WIDTH, height: ROW_HEIGHT }}
+      data-star={starred ? 'on' : 'off'}
+      onClick={() => {
+        if (quote) onToggle(quote);
+      }}
+    >
+      <span className="ql-dot" style={{ background: css(starred ? STAR_DOT : NO_STAR_DOT) }} />
+      <NameLabel name={nameText(quote)} />
+    </button>
+  );
+});
+
+interface QuoteCellsProps extends RowProps {
+  layout: Layout;
+  onOpen: (contractId: string, type: number) => void;
+}
+
+/** The scrolling cells, one tappable row. */
+export const QuoteCells = memo(function QuoteCells({
+  model,
+  rowKey,
+  contractId,
+  type,
+  layout,
+  onOpen,
+}: QuoteCellsProps) {
+  const quote = useRowQuote(model, contractId, type);
+  useContext(RowRenderProbe)?.(rowKey, 'cells');
+  return (
+    <div className="ql-row-box">
+      {/* biome-ignore lint/a11y/useSemanticElements: a row of cells, wider than the screen */}
+      <div
+        className="ql-row"
+        role="button"
+        tabIndex={0}
+        data-key={rowKey}
+        onClick={() => onOpen(contractId, type)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onOpen(contractId, type);
+        }}
+      >
+        {quote &&
+          rowCells(quote, layout).map((cell, i) =>
+            cell.kind === 'badge' ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+              <div key={i} className="ql-cell ql-badge-cell" style={{ width: cell.width }}>
+                {WidgetListUtil.getUpDownSpan(quote)}
+              </div>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+              <div key={i} className="ql-cell" style={{ width: cell.width, color: css(cell.color) }}>
+                {cell.text}
+              </div>
+            ),
+          )}
+      </div>
+    </div>
+  );
+});
