@@ -248,3 +248,16 @@ export function report(drill: string, facts: Record<string, unknown>): void {
     .join('; ');
   console.log(`[drill] ${drill} — ${text}`);
 }
+
+/** The topics the app's connections hold on each feed, as the platform sees them. */
+export const feedTopics = () => demo<{ platform: string[][]; exchange: string[][] }>('topics');
+
+/** Arrival times (epoch ms) of the feed frames of one kind ("quotation", "candle", "trade") since `from`. */
+export const framesSince = (page: Page, kind: string, from: number) =>
+  page.evaluate(
+    ({ kind, from }) =>
+      ((window as unknown as { __frames: Record<string, number[]> }).__frames[kind] ?? []).filter(
+        (t) => t >= from,
+      ),
+    { kind, from },
+  );

@@ -8,10 +8,13 @@ import {
   demo,
   expectNothingSpinning,
   FAILURE_TOAST,
+  feedTopics,
   fillSignIn,
+  framesSince,
   heldAccount,
   type OpenedApp,
   openApp,
+  operator,
   poll,
   pushRoute,
   rejectionsOf,
@@ -19,6 +22,7 @@ import {
   requestsSince,
   type ServerOrder,
   second,
+  serverAccount,
   serverOrders,
   serverSignIn,
   signIn,
@@ -292,5 +296,130 @@ test('30004 on the next request, then 30006 pushed mid-session: signed out at on
     'seen on 30006': [],
     'signed out after 30006 (ms)': outAfter30006,
     'orders placed meanwhile': 0,
+  });
+});
+
+/** The quote rows on screen: name and latest price. */
+const quoteRows = (page: Page) =>
+  page.evaluate(() => {
+    const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
+    return [...document.querySelectorAll('.ql-row')].map((row, i) => ({
+      name: names[i],
+      price: row.querySelector('.ql-cell')?.textContent ?? '',
+    }));
+  });
+
+test('both quote feeds dropped and refused for 10 s: the rows stay, nothing is told, fresh quotes within 5 s of their return', async () => {
+  const page = await start();
+  await page.getByTestId('quotation-screen').waitFor();
+  await poll(async () => (await quoteRows(page)).length, 10000).toBeGreaterThan(3);
+  const topicsBefore = await feedTopics();
+  const shownBefore = await quoteRows(page);
+  const toastsBefore = (await toastsShown(page)).length;
+
+  const refused = Date.now();
+  const outage = 10_000;
+  await demo('refuse', { what: 'quotes', ms: outage });
+  const back = refused + outage;
+  await sleep(1500);
+  const during = await quoteRows(page);
+  // The last quotes stay on screen while the feeds are down: the same rows, no longer moving.
+  expect(during.map((r) => r.name)).toEqual(shownBefore.map((r) => r.name));
+  expect(await framesSince(page, 'quotation', refused + 500)).toEqual([]);
+  await shot(page, 'drill-4-quote-feeds-down');
+  await sleep(back - Date.now() - 300);
+  expect(await quoteRows(page)).toEqual(during);
+
+  await poll(async () => (await framesSince(page, 'quotation', back)).length, 8000).toBeGreaterThan(0);
+  const recovered = (await framesSince(page, 'quotation', back))[0] - back;
+  expect(recovered).toBeLessThanOrEqual(5000);
+  await poll(async () => {
+    const now = await quoteRows(page);
+    return now.some((r, i) => r.name === during[i]?.name && r.price !== during[i].price);
+  }, 8000).toBe(true);
+  const movedAt = Date.now() - back;
+  // One connection per feed again, holding what it held before: nothing lost, nothing twice.
+  expect(await feedTopics()).toEqual(topicsBefore);
+  expect((await quoteRows(page)).map((r) => r.name)).toEqual(shownBefore.map((r) => r.name));
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
+  await shot(page, 'drill-4-quote-feeds-back');
+  report('both quote feeds dropped and refused for 10 s', {
+    seen: `the ${during.length} rows kept with their last prices, no message`,
+    'topics after': topicsBefore,
+    'first fresh quote after the feeds were back (ms)': recovered,
+    'a price on screen moved after (ms)': movedAt,
+  });
+});
+
+type Position = { contractId: string; buyDirection: boolean; depositWay: boolean; totalQtt: number };
+type PositionHandles = { __app(): { positons: Position[] } | null };
+const boughtLots = (positions: Position[], contractId: string) =>
+  positions
+    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
+    .reduce((sum, p) => sum + p.totalQtt, 0);
+
+test("the trader channel drops while another operator's order fills: the account is right again once it reconnects", async () => {
+  const page = await start();
+  const token = await signIn(page);
+  const { level, listing } = await takableLevel(page, token);
+  await tab(page, '挂牌');
+  await page.getByTestId('trade').waitFor();
+  const heldLots = () =>
+    page.evaluate((id) => {
+      const positions = (window as unknown as PositionHandles).__app()?.positons ?? [];
+      return positions
+        .filter((p) => p.contractId === id && p.buyDirection && p.depositWay)
+        .reduce((sum, p) => sum + p.totalQtt, 0);
+    }, level.contractId);
+  const lotsBefore = await heldLots();
+  const toastsBefore = (await toastsShown(page)).length;
+
+  // The channel goes down and stays refused for three seconds; meanwhile the member's other operator
+  // takes two lots on another device.
+  const outage = 3000;
+  const dropped = Date.now();
+  await demo('refuse', { what: 'channel', ms: outage });
+  const operatorToken = await serverSignIn(operator);
+  const [fill] = await api<ServerOrder[]>('POST', '/trader/order', {
+    token: operatorToken,
+    body: {
+      buyDirection: true,
+      contractId: level.contractId,
+      depositWay: true,
+      offsetFlag: 1,
+      orderPrice: listing.price,
+      orderQty: 2,
+      deliveryArea: '通用',
+    },
+  });
+  expect(fill).toMatchObject({ leftQtt: 0, state: '3' });
+  const funds = (await serverAccount()).funds.avlbFund;
+  const lots = boughtLots(
+    await api<Position[]>('GET', '/trader/position', { token: operatorToken }),
+    level.contractId,
+  );
+  expect(lots).toBe(lotsBefore + 2);
+  await sleep(500);
+  expect(await heldLots()).toBe(lotsBefore);
+  await shot(page, 'drill-5-channel-down');
+
+  // Once the channel is back the app reloads the account by itself: the fill is there once, to the hundredth.
+  const back = dropped + outage;
+  await poll(async () => (await heldAccount(page)).avlbFund, 8000).toBe(funds);
+  const recovered = Date.now() - back;
+  expect(recovered).toBeLessThanOrEqual(5000);
+  expect(await heldLots()).toBe(lots);
+  expect((await heldAccount(page)).orderIds.filter((id) => id === fill.orderId)).toHaveLength(1);
+  expect((await heldAccount(page)).orderIds.sort()).toEqual(
+    (await serverOrders()).map((o) => o.orderId).sort(),
+  );
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-5-channel-back');
+  report("trader channel dropped while another operator's order fills", {
+    seen: 'no message; the funds, positions and orders of the fill once the channel was back',
+    'lots bought by the other operator': 2,
+    'funds in the app': funds,
+    'account right after the channel was back (ms)': recovered,
   });
 });
