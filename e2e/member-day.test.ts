@@ -1,0 +1,259 @@
+// A member's whole day in Chromium, as the demo member on a phone, against the built app and the demo
+// platform, in the order a member works. After each step that changes the account the platform's own state
+// is read and checked to the lot and the hundredth. Over the whole day the page throws nothing, leaves no
+// promise unhandled, logs no error and leaves nothing spinning.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { formatHundredths } from '../src/services/money';
+import {
+  demo,
+  expectNothingSpinning,
+  fillSignIn,
+  member,
+  type OpenedApp,
+  openApp,
+  poll,
+  rejectionsOf,
+  type ServerOrder,
+  serverAccount,
+  serverOrders,
+  snap,
+  tab,
+  toastsShown,
+  topPage,
+} from './app-driver';
+import { launchBrowser } from './browser';
+
+let browser: Browser;
+let app: OpenedApp | null = null;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await demo('reset');
+});
+afterAll(async () => {
+  await app?.context.close();
+  await browser?.close();
+  await demo('reset');
+});
+
+const trade = (page: Page) => page.getByTestId('trade');
+const field = (page: Page, name: string) => trade(page).getByLabel(name, { exact: true });
+const bestAsk = (page: Page) => page.getByTestId('best-prices').locator('.little-price-row').nth(1);
+const priceOf = (row: Locator) => row.locator('.little-price-cell').nth(1).textContent();
+const row = (page: Page, title: string) => topPage(page).getByRole('button', { name: title, exact: true });
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
+const lastToast = (page: Page) => poll(async () => (await toastsShown(page)).at(-1));
+const hundredths = (text: string) => Math.round(Number(text) * 100);
+const added = (before: ServerOrder[], after: ServerOrder[]) =>
+  after.filter((o) => !before.some((b) => b.orderId === o.orderId));
+
+/** The quote rows on screen: name and latest price. */
+const quoteRows = (page: Page) =>
+  page.evaluate(() => {
+    const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
+    return [...document.querySelectorAll('.ql-row')].map((r, i) => ({
+      name: names[i],
+      price: r.querySelector('.ql-cell')?.textContent ?? '',
+    }));
+  });
+
+/** The value shown beside a label of a money list on the top page. */
+const shownValue = (page: Page, label: string) =>
+  topPage(page)
+    .locator('.kit-fund-row', { has: page.locator(`span:text-is("${label}")`) })
+    .locator('span')
+    .last()
+    .textContent();
+
+/** The trading tab's form filled from the best ask of its contract. */
+async function pickBestAsk(page: Page): Promise<string> {
+  await poll(async () => (await priceOf(bestAsk(page)).catch(() => '-')) ?? '-', 10000).not.toBe('-');
+  const ask = (await priceOf(bestAsk(page))) ?? '';
+  await bestAsk(page).locator('.little-price-pick').click();
+  await poll(() => field(page, '价格').inputValue()).toBe(ask);
+  return ask;
+}
+
+async function transfer(page: Page, button: string, amount: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: button }).click();
+  await topPage(page).getByTestId('fund-deal').waitFor();
+  await topPage(page).getByLabel('金额', { exact: true }).fill(amount);
+  await topPage(page).getByLabel('资金密码', { exact: true }).fill(member.fundPassword);
+  await topPage(page).getByRole('button', { name: '提交申请' }).click();
+}
+
+test('a member’s day: first start, quotes, a favourite, trading, funds, settings, version, sign-out', async () => {
+  app = await openApp(browser, { harness: false, privacyAccepted: false, stayOnSlider: true });
+  const { page, troubles } = app;
+  const tokensSent: string[] = [];
+  page.on('request', (r) => {
+    const token = r.headers().auth_token;
+    if (token) tokensSent.push(token);
+  });
+
+  // First start: the slider, then the privacy question, answered once.
+  await page.getByTestId('landing-page').waitFor();
+  await snap(page, 'day-01-onboarding');
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByTestId('home').waitFor();
+  const privacy = page.getByTestId('privacy-dialog');
+  await privacy.waitFor({ timeout: 3000 });
+  await snap(page, 'day-02-privacy');
+  await privacy.getByRole('button', { name: '同意' }).click();
+  await poll(() => privacy.count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PRIVACY_POLICY'))).toBe('POLICY');
+
+  // Live quotes of the platform's market, then of the exchange.
+  await page.getByTestId('quotation-screen').waitFor();
+  await poll(async () => (await quoteRows(page)).length, 10000).toBeGreaterThan(3);
+  const first = await quoteRows(page);
+  await poll(async () => (await quoteRows(page)).some((r, i) => r.price !== first[i]?.price), 8000).toBe(
+    true,
+  );
+  await snap(page, 'day-03-platform-quotes');
+  await page.getByRole('tab', { name: '上期所' }).click();
+  await poll(
+    async () => (await quoteRows(page)).filter((r) => /\([a-z]{2}\d{4}\)$/.test(r.name)).length,
+    8000,
+  ).toBeGreaterThan(0);
+  await snap(page, 'day-04-exchange-quotes');
+  await page.getByRole('tab', { name: 'Tesmar' }).click();
+  await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
+
+  // A favourite, kept on the device, alone in the favourites view.
+  const [favourite] = await quoteRows(page);
+  await page.locator('.ql-name-cell').nth(0).click();
+  await lastToast(page).toBe('加入自选行情');
+  expect(
+    JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.StarContractKey'))) ?? '[]'),
+  ).toHaveLength(1);
+  await page.getByRole('button', { name: '自选' }).click();
+  await poll(async () => (await quoteRows(page)).map((r) => r.name)).toEqual([favourite.name]);
+  await snap(page, 'day-05-favourite');
+  await page.getByRole('button', { name: '行情' }).click();
+  await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
+
+  // The trading tab asks for the sign-in; the member signs in and the tab opens on its form.
+  await tab(page, '挂牌');
+  await poll(() => topPage(page).getAttribute('data-route')).toMatch(/^\/?login$/);
+  await fillSignIn(page);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
+  await trade(page).getByLabel('菜单').waitFor();
+  const start = await serverAccount();
+  await snap(page, 'day-06-signed-in-trading-tab');
+
+  // A listing at the best ask, then its withdrawal: the frozen deposit comes back to the hundredth.
+  const before = await serverOrders();
+  const ask = await pickBestAsk(page);
+  const qtt = await field(page, '数量').inputValue();
+  await trade(page).getByRole('button', { name: /卖$/ }).click();
+  await lastToast(page).toBe('挂牌成功');
+  const [listed] = added(before, await serverOrders());
+  expect(added(before, await serverOrders())).toHaveLength(1);
+  expect(listed).toMatchObject({
+    orderPrice: hundredths(ask),
+    orderQtt: Number(qtt),
+    buyDirection: false,
+    state: '1',
+  });
+  const whileListed = await serverAccount();
+  expect(whileListed.funds.avlbFund).toBeLessThan(start.funds.avlbFund);
+  const rows = trade(page).getByTestId('active-orders');
+  await rows.getByText(listed.orderId).waitFor();
+  await snap(page, 'day-07-listed');
+  await rows.locator('.hdt-row').filter({ hasText: listed.orderId }).getByLabel('选择').check();
+  await rows.getByRole('button', { name: '撤单' }).click();
+  await lastToast(page).toBe('撤单成功');
+  await poll(async () => (await serverOrders()).find((o) => o.orderId === listed.orderId)?.state).toBe('6');
+  await poll(() => rows.getByText(listed.orderId).count()).toBe(0);
+  expect((await serverAccount()).funds.avlbFund).toBe(start.funds.avlbFund);
+  await snap(page, 'day-08-withdrawn');
+
+  // Money in, then out, each once and exact.
+  await tab(page, '个人');
+  await row(page, '出入金').click();
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+  await transfer(page, '我要入金', '12.34');
+  await lastToast(page).toBe('入金成功');
+  const afterIn = await serverAccount();
+  expect(afterIn.funds.ins - start.funds.ins).toBe(1234);
+  expect(afterIn.funds.avlbFund - start.funds.avlbFund).toBe(1234);
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+  await transfer(page, '我要出金', '5.67');
+  await lastToast(page).toBe('出金成功');
+  const afterOut = await serverAccount();
+  expect(afterOut.funds.outs - afterIn.funds.outs).toBe(567);
+  expect(afterIn.funds.avlbFund - afterOut.funds.avlbFund).toBe(567);
+  expect(afterOut.transfers.slice(-2).map((t) => [t.type, t.fund])).toEqual([
+    ['1', 1234],
+    ['2', 567],
+  ]);
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+  await topPage(page).getByRole('button', { name: '刷新' }).click();
+  await poll(() => shownValue(page, '当日入金')).toBe(formatHundredths(afterOut.funds.ins));
+  await poll(() => shownValue(page, '当日出金')).toBe(formatHundredths(afterOut.funds.outs));
+  await snap(page, 'day-09-funds-in-and-out');
+  await back(page);
+
+  // Trade settings: listings ask first, and the form starts at six lots; the order form obeys both.
+  await row(page, '交易设置').click();
+  await topPage(page).getByTestId('trade-set').waitFor();
+  await topPage(page).getByRole('switch', { name: '挂牌二次确认' }).click();
+  await topPage(page).getByLabel('默认下单手数', { exact: true }).fill('6');
+  await snap(page, 'day-10-trade-settings');
+  await back(page);
+  await tab(page, '挂牌');
+  await trade(page).getByLabel('菜单').waitFor();
+  const beforeSecond = await serverOrders();
+  const secondAsk = await pickBestAsk(page);
+  await poll(() => field(page, '数量').inputValue()).toBe('6');
+  await trade(page).getByRole('button', { name: /卖$/ }).click();
+  const ask2 = page.locator('.adm-dialog');
+  await poll(() => ask2.textContent()).toContain('确定挂牌?');
+  await snap(page, 'day-11-order-form-asks');
+  expect(added(beforeSecond, await serverOrders())).toEqual([]);
+  await ask2.getByRole('button', { name: '确定' }).click();
+  await lastToast(page).toBe('挂牌成功');
+  expect(added(beforeSecond, await serverOrders())).toEqual([
+    expect.objectContaining({
+      orderPrice: hundredths(secondAsk),
+      orderQtt: 6,
+      buyDirection: false,
+      state: '1',
+    }),
+  ]);
+  await snap(page, 'day-12-listed-as-set');
+
+  // The version page.
+  await tab(page, '个人');
+  await row(page, '软件说明').click();
+  await topPage(page).getByTestId('version-info').waitFor();
+  expect(await topPage(page).locator('.kit-fund-row').allTextContents()).toContain('版本号:V1.0.3');
+  await snap(page, 'day-13-version');
+  await back(page);
+
+  // Sign-out: no request carries the token any more, and every tab is signed out.
+  await topPage(page).getByRole('button', { name: '退出' }).click();
+  await lastToast(page).toBe('退出成功');
+  await poll(() => page.getByTestId('member-card').textContent()).toContain('未登录');
+  const tokensBefore = tokensSent.length;
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.AUTH_USER'))).toBeNull();
+  await snap(page, 'day-14-signed-out');
+  await row(page, '出入金').click();
+  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+  await back(page);
+  await tab(page, '挂牌');
+  await poll(() => topPage(page).getAttribute('data-route')).toMatch(/^\/?login$/);
+  await back(page);
+  await trade(page).getByTestId('sign-in-layer').waitFor();
+  await snap(page, 'day-15-trading-tab-signed-out');
+  await tab(page, '行情');
+  await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
+  await snap(page, 'day-16-quotes-signed-out');
+  expect(tokensSent.slice(tokensBefore)).toEqual([]);
+
+  await expectNothingSpinning(page);
+  expect(troubles.pageErrors).toEqual([]);
+  expect(await rejectionsOf(page, troubles)).toEqual([]);
+  expect(troubles.consoleErrors).toEqual([]);
+}, 180_000);
