@@ -129,7 +129,7 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
   // Leaving the quote tab drops its subscriptions; coming back subscribes again.
   quoteRequests.length = 0;
   await tabBar(page).getByText('资讯').click();
-  await attrOf(page.getByTestId('title-page'), 'data-title').toBe('资讯');
+  await textOf(page.getByTestId('news-page').locator('.kit-appbar-title')).toBe('资讯');
   await until(() => quoteRequests.includes(`unsub ${ALL_QUOTES}`), 'the quote unsubscription');
   expect(quoteRequests).not.toContain(`sub ${ALL_QUOTES}`);
   // The platform ticks every 300 ms; once the unsubscription has landed, no quote comes any more.

@@ -190,6 +190,22 @@ describe('test switches', () => {
     expect(await version('ios')).toMatchObject({ version: '1.0.3', forceUpdate: false });
   });
 
+  it('publishes an article on top of its channel', async () => {
+    const macro = async () =>
+      (
+        await call(p.newsUrl, 'GET', '/content/page-query', {
+          query: { page: 1, limit: 10, channelName: '宏观新闻' },
+        })
+      ).data as { totalSize: number; result: { title: string; contentId: number }[] };
+    const before = await macro();
+    expect((await flip('news', { title: '新到文章' })).code).toBe(0);
+    const after = await macro();
+    expect(after.totalSize).toBe(before.totalSize + 1);
+    expect(after.result[0].title).toBe('新到文章');
+    expect(after.result[0].contentId).toBeGreaterThan(Math.max(...before.result.map((a) => a.contentId)));
+    expect((await flip('news', {})).code).toBe(30001);
+  });
+
   it.each([
     ['expire', { loginName: demo.loginName }],
     ['reset', {}],
@@ -242,5 +258,16 @@ describe('test switches', () => {
     expect(read).toEqual({ code: 0, msg: 'success', data: listed });
     expect((await call(p.tradeUrl, 'GET', '/trader/order', { token })).code).toBe(0);
     expect((await flip('orders', { loginName: 'nobody' })).code).not.toBe(0);
+  });
+
+  it('reads a member’s positions without ending its sign-in', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const listed = (await call(p.tradeUrl, 'GET', '/trader/position', { token })).data;
+    expect(await flip('positions', { loginName: demo.loginName })).toEqual({
+      code: 0,
+      msg: 'success',
+      data: listed,
+    });
+    expect((await call(p.tradeUrl, 'GET', '/trader/position', { token })).code).toBe(0);
   });
 });

@@ -27,10 +27,12 @@
 //        no login name is given); their channels get 30006
 //   POST /__test/orders    {"loginName": "demo"}  answers with that member's orders, newest first, as
 //        "/trader/order" lists them, without a sign-in (one would end the app's own)
+//   POST /__test/positions {"loginName": "demo"}  the same for the member's positions ("/trader/position")
 //   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
 //        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
 //   POST /__test/topics    {}  answers with "data" {"platform": [...], "exchange": [...]}: the topics each
 //        connection of that feed holds now, one list per connection
+//   POST /__test/news      {"title": "...", "channelName"?: "宏观新闻"}  publishes an article on top of the news
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches and the
 //        request log above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
@@ -38,7 +40,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Envelope, fail, ok } from './envelope';
 import { bodyOf, isLoopbackAddress } from './http-app';
-import { fundRecordJson, fundsJson, orderJson } from './market/records';
+import { fundRecordJson, fundsJson, orderJson, positionsJson } from './market/records';
 import { userByLogin } from './market/state';
 import type { Vision } from './market/types';
 import type { QuoteFeed } from './quote-feed';
@@ -286,6 +288,28 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     );
   });
   post('topics', () => ok({ platform: t.feeds.platform.topics(), exchange: t.feeds.exchange.topics() }));
+
+  post('positions', (b) => {
+    const user = userByLogin(t.world.state, text(b.loginName) ?? '');
+    if (!user) return fail('badRequest', 'loginName');
+    return ok(positionsJson(t.world.state, user.memberId, t.world.now()));
+  });
+
+  post('news', (b) => {
+    const title = text(b.title);
+    if (!title) return fail('badRequest', 'title');
+    const articles = t.world.news.articles;
+    const contentId = Math.max(0, ...articles.map((a) => a.contentId)) + 1;
+    const channelName = text(b.channelName) ?? '宏观新闻';
+    articles.unshift({
+      contentId,
+      title,
+      channelName,
+      releaseDate: t.world.now(),
+      txt: `<p>${title.replace(/[<>&]/g, '')}</p>`,
+    });
+    return ok({ contentId });
+  });
 
   post('reset', () => {
     t.faults.clear();

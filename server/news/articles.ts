@@ -48,6 +48,25 @@ function body(title: string, rng: () => number): string {
   ].join('');
 }
 
+// The newest macro article carries what a careless feed may send: a picture with a handler, a script
+// link and an inline script, beside a real outside link and a picture wider than a phone.
+const WIDE_CHART =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="300" viewBox="0 0 1200 300">' +
+  '<rect width="1200" height="300" fill="#fdf3ec"/>' +
+  '<polyline fill="none" stroke="#ea5514" stroke-width="8" points="0,240 200,180 400,210 600,120 800,150 1000,60 1200,90"/>' +
+  '</svg>';
+const MARKED_TITLE = '沪镍周评：供需两端博弈加剧';
+const MARKED_BODY = [
+  '<p><strong>沪镍周评</strong>：本周镍价先抑后扬，现货升水走强。</p>',
+  '<p>库存图表<img src="x" onerror="window.__newsInjected=\'img\'">见下文。</p>',
+  '<p><a href="javascript:window.__newsInjected=\'link\'">点击查看原文</a></p>',
+  '<script>window.__newsInjected="script"</script>',
+  '<p>数据来源：<a href="https://example.com/nickel-weekly">镍市周报</a></p>',
+  `<p><img alt="镍价走势" src="data:image/svg+xml;base64,${Buffer.from(WIDE_CHART).toString('base64')}"></p>`,
+  '<table><tr><th>品种</th><th>升贴水</th></tr><tr><td>镍板</td><td>+150</td></tr></table>',
+  '<p>分析师认为，<var>短期</var>价格仍以区间震荡为主。</p>',
+].join('');
+
 export function seedArticles(now: number): Article[] {
   const rng = seededRng(77);
   const out: Article[] = [];
@@ -57,7 +76,12 @@ export function seedArticles(now: number): Article[] {
     for (let i = 0; i < count; i += 1) {
       id += 1;
       const title = `${titles[i % titles.length]}${i >= titles.length ? `（${Math.floor(i / titles.length) + 1}）` : ''}`;
-      out.push({ contentId: id, title, channelName, releaseDate: time, txt: body(title, rng) });
+      const txt = body(title, rng);
+      if (channelName === '宏观新闻' && i === 0) {
+        out.push({ contentId: id, title: MARKED_TITLE, channelName, releaseDate: time, txt: MARKED_BODY });
+      } else {
+        out.push({ contentId: id, title, channelName, releaseDate: time, txt });
+      }
       time -= randInt(rng, 2, 20) * 60 * MINUTE;
     }
     time = now - randInt(rng, 1, 5) * 60 * MINUTE;

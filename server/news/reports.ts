@@ -61,7 +61,8 @@ function stockReport(now: number, exchange: string, seed: number, everyDays: num
   for (let d = 0; d < DAYS; d += everyDays) {
     const date = dateText(startOfDay(now) - d * DAY);
     goods.forEach((g, i) => {
-      const incDec = randInt(rng, -3_000, 3_000) * 10_000_000 + randInt(rng, 0, 9_999_999);
+      // Weighed to the kilogram.
+      const incDec = randInt(rng, -3_000, 3_000) * 10_000_000 + randInt(rng, 0, 999) * 10_000;
       id += 1;
       rows.push({ id, exchange, goods: g, weight: levels[i], incDec, unit: '吨', date });
       levels[i] = Math.max(10_000_000, levels[i] - incDec);

@@ -73,6 +73,8 @@ export function decodeQuotes(
   market: number,
   log: DropLog,
   goodsNameOf?: (goodsId: string) => string | null | undefined,
+  /** Whether a quote of this contract is shown already. */
+  held?: (contractId: string) => boolean,
 ): Quotation[] {
   const out: Quotation[] = [];
   for (const item of items) {
@@ -89,8 +91,9 @@ export function decodeQuotes(
       log.drop('quote', new Error('contract id is not a contract code'));
       continue;
     }
-    // An item with nothing but its id would replace the shown quote with blanks.
-    if (quote.newPrice === null && quote.lastClearPrice === null) {
+    // An item without a price would replace a shown quote with blanks; a contract not shown yet (one
+    // not traded since it was listed) still gets its row.
+    if (quote.newPrice === null && quote.lastClearPrice === null && held?.(id)) {
       log.drop('quote', new Error('no price'));
       continue;
     }

@@ -173,6 +173,12 @@ describe('frames', () => {
       true,
     ],
     [
+      'a contract listed but never traded gets its quote without a price',
+      [[{ subscribe: 'quotation.*', data: [{ contractId: 'A2', goodName: 'x', endDay: '27年06月' }] }, 0]],
+      (m) => expect(m.getContractQuotation('A2')?.endDay).toBe('27年06月'),
+      true,
+    ],
+    [
       'a quote of a contract not yet traded today is kept on its last clearing price',
       [[{ subscribe: 'quotation.*', data: [{ contractId: 'A1', lastClearPrice: 9900 }] }, 0]],
       (m) => expect(m.getContractQuotation('A1')?.lastClearPrice).toBe(9900),

@@ -213,7 +213,9 @@ export class QuotationModel extends HomeModel {
   quotationDeal(frame: Frame): void {
     const items = frameItems(frame);
     if (!items) return;
-    const quotes = decodeQuotes(items, QSource.KLV, this._drops);
+    const quotes = decodeQuotes(items, QSource.KLV, this._drops, undefined, (id) =>
+      this.klvQuotations.has(id),
+    );
     for (const q of quotes) this.klvQuotations.set(q.contractId!, q);
     if (quotes.length > 0) this.klvVersion += 1;
     this.dealNotify();
@@ -224,7 +226,13 @@ export class QuotationModel extends HomeModel {
     const items = frameItems(frame);
     if (items) {
       const names = appModel()?.sqGoodListKeyName;
-      const quotes = decodeQuotes(items, QSource.SQS, this._drops, (id) => names?.get(id));
+      const quotes = decodeQuotes(
+        items,
+        QSource.SQS,
+        this._drops,
+        (id) => names?.get(id),
+        (id) => this.sqQuotations.has(id),
+      );
       for (const q of quotes) this.sqQuotations.set(q.contractId!, q);
       if (quotes.length > 0) this.sqVersion += 1;
     }

@@ -3,8 +3,8 @@ import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
+import { NewsPage } from '../news/NewsPage';
 import { PersonalPage } from '../personal/PersonalPage';
-import { NewsPage } from '../placeholders/screens';
 import { QuotationScreen } from '../quotation/QuotationScreen';
 import { Trade } from '../trade/Trade';
 import {

@@ -2,8 +2,6 @@
 // route table and the home tabs for the real screens.
 import { TitlePage } from './TitlePage';
 
-export const NewsPage = () => <TitlePage title="资讯" />;
-
 export const QuotationItemPage = (_props: { params: Record<string, unknown> }) => (
   <TitlePage title="行情" back />
 );

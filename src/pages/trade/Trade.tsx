@@ -8,6 +8,8 @@ import { TradeModel, TradeModelScope } from '../../model/trade-model.ts';
 import { router } from '../../router/routes.tsx';
 import { eventCenter } from '../../services/event-center.ts';
 import { GlobalUtil } from '../../services/global-util.ts';
+import { GoodImportPage } from './deal/GoodImportPage.tsx';
+import { OrdersView } from './positions/OrdersView.tsx';
 import { ContractBase } from './widget/ContractBase.tsx';
 import { ContractChose } from './widget/ContractChose.tsx';
 import { dropFocusOutsideFields } from './widget/focus.ts';
@@ -15,7 +17,6 @@ import { showFundSheet } from './widget/fund-sheet.tsx';
 import { HistoryOrders } from './widget/HistoryOrders.tsx';
 import { SearchIcon } from './widget/icons.tsx';
 import { LittlePrice } from './widget/LittlePrice.tsx';
-import { menuSheets } from './widget/list-pages.tsx';
 import { SellBuyAction } from './widget/SellBuyAction.tsx';
 import { UserPositions } from './widget/UserPositions.tsx';
 import { UserQuanlity } from './widget/UserQuanlity.tsx';
@@ -47,27 +48,13 @@ function fullSheet(build: (close: () => void) => ReactNode): void {
 }
 
 const lswt = (app: AppModel) => fullSheet((close) => <HistoryOrders appModel={app} close={close} />);
-const dhmx = (app: AppModel) =>
-  fullSheet((close) => <PlainSheet title="提单明细" close={close} body={menuSheets.dhmx(app)} />);
-const tddr = (app: AppModel) =>
-  fullSheet((close) => <PlainSheet title="提单导入" close={close} body={menuSheets.tddr(app)} />);
-
-function PlainSheet({ title, close, body }: { title: string; close: () => void; body: ReactNode }) {
-  return (
-    <div className="full-sheet">
-      <div className="full-sheet-title">{title}</div>
-      <div className="full-sheet-body">{body}</div>
-      <button type="button" className="full-sheet-back" onClick={close}>
-        返回
-      </button>
-    </div>
-  );
-}
+const dhmx = (app: AppModel) => fullSheet((close) => <OrdersView appModel={app} close={close} />);
+const tddr = () => fullSheet((close) => <GoodImportPage close={close} />);
 
 function onClickMenu(value: number, app: AppModel): void {
   if (value === 1) showFundSheet(app);
   else if (value === 2) dhmx(app);
-  else if (value === 3) tddr(app);
+  else if (value === 3) tddr();
   else if (value === 4) lswt(app);
 }
 

@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import type { DemoPlatform } from '../../server/platform.ts';
+import { setServers } from '../config/servers.ts';
+import {
+  createHarness,
+  type Harness,
+  settled,
+  startPlatform,
+  testSwitch,
+  until,
+} from './app-model.fixture.ts';
+import { GoodImportModel } from './good-import-model.ts';
+
+let platform: DemoPlatform;
+let h: Harness;
+
+beforeAll(async () => {
+  platform = await startPlatform();
+});
+afterAll(() => platform.close());
+beforeEach(async () => {
+  setServers(platform);
+  await testSwitch(platform, 'reset');
+  h = createHarness();
+  await Promise.all([h.signIn(), h.model.getAllContracts()]);
+  await until(() => h.model.positons.length > 0, 'the positions');
+  await settled(50);
+});
+afterEach(() => h.dispose());
+
+const rows = (m: GoodImportModel) => m.getRowList().map((p) => [p.contractId, p.goodName, p.configQtt]);
+const imports = (mark: number) => h.since(mark).filter((r) => r === 'POST /trader/spotBillImport');
+
+test('only positions with something to import are listed, with their goods names', () => {
+  const model = new GoodImportModel(h.model);
+  expect(h.model.positons.some((p) => p.configQtt === 0)).toBe(true);
+  expect(rows(model)).toEqual([
+    ['NI2703', '镍', 2],
+    ['LC2706', '碳酸锂', 2],
+  ]);
+});
+
+test('an accepted import sends the whole quantity once; the reloaded list no longer offers it', async () => {
+  const model = new GoodImportModel(h.model);
+  const lc = h.model.positons.find((p) => p.contractId === 'LC2706')!;
+  const mark = h.requests.length;
+  const first = model.importPosition(lc);
+  // A second tap while the first is on its way, and one on the same record after it, send nothing more.
+  expect(await model.importPosition(lc)).toBe(false);
+  expect(await first).toBe(true);
+  expect(await model.importPosition(lc)).toBe(false);
+  expect(h.confirms.map((c) => [c.message, c.width])).toEqual([['确定导入?', 220]]);
+  expect(h.bodies[h.requests.indexOf('POST /trader/spotBillImport', mark)]).toEqual({
+    buyDirection: false,
+    contractId: 'LC2706',
+    depositWay: false,
+    qtt: 2,
+  });
+  expect(h.toasts).toEqual(['提单导入成功']);
+  await until(() => !h.model.positons.includes(lc), 'the reload');
+  expect(rows(model)).toEqual([['NI2703', '镍', 2]]);
+  const reloaded = h.model.positons.find((p) => p.contractId === 'LC2706')!;
+  expect([reloaded.storageTotalQtt, reloaded.configQtt]).toEqual([4, 0]);
+  expect(imports(mark)).toHaveLength(1);
+});
+
+test.each([
+  ['"取消"', false, null],
+  ['a refusal', true, { code: 30001, msg: '不可导入' }],
+])('after %s nothing more happens and the row can be imported again', async (_, answer, refusal) => {
+  h.answer.value = answer;
+  if (refusal) h.reply('POST', '/trader/spotBillImport', refusal);
+  const model = new GoodImportModel(h.model);
+  const ni = h.model.positons.find((p) => p.contractId === 'NI2703')!;
+  const mark = h.requests.length;
+  expect(await model.importPosition(ni)).toBe(false);
+  await settled();
+  expect(imports(mark)).toHaveLength(refusal ? 1 : 0);
+  expect(h.since(mark).filter((r) => r === 'GET /trader/position')).toEqual([]);
+  expect(h.toasts).not.toContain('提单导入成功');
+  expect(model.canImport(ni)).toBe(true);
+});

@@ -1,0 +1,76 @@
+// The goods import sheet's model: the positions with bills of lading to import, and the import of one
+// position's whole importable quantity, asked first and sent once.
+import { TradeApi } from '../api/trade-api.ts';
+import type { PositionAll } from '../entity/trading.ts';
+import { GlobalUtil } from '../services/global-util.ts';
+import { successToast } from '../services/toast.ts';
+import type { AppModel } from './app-model.ts';
+import { confirm } from './confirm-dialog.ts';
+import { HomeModel } from './home-model.ts';
+import { samePosition } from './transfer-model.ts';
+
+export type ImportApp = Pick<AppModel, 'positons' | 'reflushUser' | 'fiexGoodItem'>;
+
+export class GoodImportModel extends HomeModel {
+  /** An import is on its way (from the question to the answer); every "导入" is disabled meanwhile. */
+  submitting = false;
+  // Records already imported; the reload replaces them with records that carry the new quantities.
+  private readonly _imported = new WeakSet<PositionAll>();
+
+  constructor(private readonly _app: ImportApp = GlobalUtil().appModel as AppModel) {
+    super();
+  }
+
+  async init(): Promise<void> {}
+
+  /** The positions with an importable quantity, in the application model's order, names filled in. */
+  getRowList(): PositionAll[] {
+    const rows = this._app.positons.filter((p) => (p.configQtt ?? 0) >= 1);
+    for (const p of rows) this._app.fiexGoodItem(p);
+    return rows;
+  }
+
+  /** False for a record whose import was accepted and whose reload has not landed yet. */
+  canImport(position: PositionAll): boolean {
+    return !this.submitting && !this._imported.has(position);
+  }
+
+  /** Asks "确定导入?" and imports the position's whole importable quantity. */
+  async importPosition(position: PositionAll): Promise<boolean> {
+    if (!this.canImport(position)) return false;
+    this.submitting = true;
+    this.notifyListeners();
+    try {
+      if (!(await confirm('确定导入?', { width: 220 }))) return false;
+      return await this.confirmImport(position);
+    } finally {
+      this.submitting = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Sends the import of the position's current record; true when the server took it. */
+  async confirmImport(position: PositionAll): Promise<boolean> {
+    const current = this._app.positons.find((p) => samePosition(p, position));
+    if (!current || this._imported.has(current) || (current.configQtt ?? 0) < 1) return false;
+    let reply: unknown = null;
+    try {
+      reply = await new TradeApi().spotBillImport({
+        buyDirection: current.buyDirection === true,
+        contractId: current.contractId ?? '',
+        depositWay: current.depositWay === true,
+        qtt: current.configQtt ?? 0,
+      });
+    } catch {
+      // The HTTP client has told the member.
+      return false;
+    }
+    if (reply !== null && reply !== undefined) {
+      this._imported.add(current);
+      successToast('提单导入成功');
+      this._app.reflushUser();
+    }
+    this.notifyListeners();
+    return reply !== null && reply !== undefined;
+  }
+}

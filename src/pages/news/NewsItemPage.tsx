@@ -1,0 +1,38 @@
+import { type MouseEvent, useMemo } from 'react';
+import { BackArrow } from '../../components/view-kit';
+import { WidgetListUtil } from '../../components/widget-list-util';
+import type { News } from '../../entity/news';
+import { sanitizeArticleHtml } from '../../platform/html-sanitize';
+import { launch } from '../../platform/url-launcher';
+import { router } from '../../router/routes';
+
+/** Links of an article never navigate the app: http(s) ones open outside it, others do nothing. */
+function openLink(event: MouseEvent<HTMLElement>): void {
+  const link = (event.target as Element).closest?.('a');
+  if (!link) return;
+  event.preventDefault();
+  const href = link.getAttribute('href');
+  if (href) void launch(href);
+}
+
+/** One article: its title and its cleaned body. */
+export function NewsItemPage({ news }: { news: News }) {
+  const html = useMemo(() => sanitizeArticleHtml(news.txt), [news.txt]);
+  return (
+    <div className="news-item-page" data-testid="news-item-page">
+      {WidgetListUtil.appBar('资讯', {
+        height: 55,
+        leading: <BackArrow onPress={() => void router.back()} />,
+      })}
+      <article className="news-item-body">
+        <h2 className="news-item-title">{news.title}</h2>
+        <div
+          className="news-item-html"
+          onClick={openLink}
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: cleaned by the article allow-list
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
+      </article>
+    </div>
+  );
+}

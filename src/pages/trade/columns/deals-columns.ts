@@ -1,0 +1,67 @@
+// The member's fills; a member who is not fully automatic also sees the transfer result.
+
+import {
+  type ColumnDef,
+  cellsOf,
+  columnsOf,
+  depositWayText,
+  directionCell,
+  directionText,
+  goodsCell,
+  moneyCell,
+  type TableColumn,
+  textCell,
+  titlesOf,
+  widthOf,
+} from '../../../components/table-columns.tsx';
+import type { Deal } from '../../../entity/trading.ts';
+import { AppUtil } from '../../../services/app-util.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
+
+function defs(): ColumnDef<Deal>[] {
+  const util = TradeUtil();
+  const columns: ColumnDef<Deal>[] = [
+    {
+      name: '成交时间',
+      width: 70,
+      cell: (d, w) => textCell(AppUtil.formatData(d.dealTime, { withDay: false }), w),
+    },
+    { name: '品种/交割期', width: 90, cell: goodsCell },
+    {
+      name: '买卖',
+      width: 50,
+      cell: (d, w) => directionCell(directionText(d.buyDirection, d.offsetFlag), d.buyDirection, w),
+    },
+    { name: '成交价格', width: 80, cell: (d, w) => moneyCell(d.dealPrice, w) },
+    { name: '数量', width: 50, cell: (d, w) => textCell(d.dealQtt, w) },
+    { name: '手续费', width: 80, cell: (d, w) => moneyCell(d.poundage, w) },
+    { name: '订金/仓单', width: 80, cell: (d, w) => textCell(depositWayText(d.depositWay), w) },
+  ];
+  if (!util.isFullyAutomatic()) {
+    columns.push({ name: '转让盈亏', width: 80, cell: (d, w) => moneyCell(util.getChargeBalance(d), w) });
+  }
+  columns.push(
+    { name: '匹配盈亏', width: 80, cell: (d, w) => moneyCell(util.getCompireBalance(d), w) },
+    { name: '客户编码', width: 120, cell: (d, w) => textCell(d.clientId, w) },
+    { name: '成交号', width: 170, cell: (d, w) => textCell(d.dealId, w) },
+    { name: '挂牌单号', width: 170, cell: (d, w) => textCell(d.orderId, w) },
+    { name: '对手会员', width: 80, cell: (d, w) => textCell(d.oppMemberId, w) },
+    { name: '意向交割地', width: 80, cell: (d, w) => textCell(d.deliveryArea, w) },
+  );
+  return columns;
+}
+
+export const dealsColumns = {
+  dealsColums(): TableColumn[] {
+    return columnsOf(defs());
+  },
+  dealsTitles() {
+    return titlesOf(columnsOf(defs()));
+  },
+  dealsRender(rows: readonly Deal[], index: number) {
+    return cellsOf(defs(), rows[index]);
+  },
+  dealsColumsWidth(): number {
+    return widthOf(columnsOf(defs()));
+  },
+};

@@ -1,0 +1,40 @@
+// The bills-of-lading table: the positions that hold bills, with what is free to list.
+import {
+  type ColumnDef,
+  cellsOf,
+  columnsOf,
+  directionCell,
+  goodsCell,
+  type TableColumn,
+  textCell,
+  titlesOf,
+  widthOf,
+} from '../../../components/table-columns.tsx';
+import type { PositionAll } from '../../../entity/trading.ts';
+
+/** A buy position's bills can be sold, a sell position's bought. */
+export function billSideText(buy: boolean | null): string | null {
+  return buy === null ? null : buy ? '可卖' : '可买';
+}
+
+const DEFS: readonly ColumnDef<PositionAll>[] = [
+  { name: '品种/交割期', width: 100, cell: goodsCell },
+  { name: '买卖', width: 80, cell: (p, w) => directionCell(billSideText(p.buyDirection), p.buyDirection, w) },
+  { name: '提单数量', width: 100, cell: (p, w) => textCell(p.storageTotalQtt, w) },
+  { name: '提单可用', width: 100, cell: (p, w) => textCell(p.storageAvlbQtt, w) },
+];
+
+export const loadBillColumns = {
+  loadBillColums(): TableColumn[] {
+    return columnsOf(DEFS);
+  },
+  loadBillTitles() {
+    return titlesOf(columnsOf(DEFS));
+  },
+  loadBillRender(rows: readonly PositionAll[], index: number) {
+    return cellsOf(DEFS, rows[index]);
+  },
+  loadBillColumsWidth(): number {
+    return widthOf(columnsOf(DEFS));
+  },
+};

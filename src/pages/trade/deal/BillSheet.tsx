@@ -1,0 +1,200 @@
+// What the three bill-of-lading sheets share: the full-height frame with "返回", the table of positions
+// with one tick, the form card's lines, the price and quantity fields and the choice rows.
+import { SpinLoading } from 'antd-mobile';
+import { type ReactNode, useState } from 'react';
+import { cssColor } from '../../../components/colors.ts';
+import { HorizontalDataTable } from '../../../components/HorizontalDataTable.tsx';
+import { PriceFormat, QttFormat } from '../../../components/input-formatters.ts';
+import { showListDialog } from '../../../components/selection-dialogs.tsx';
+import { useFormattedInput } from '../../../components/use-formatted-input.ts';
+import { appBar, cardConvert, getSpaceContainer, orDash, strLabel } from '../../../components/view-kit.tsx';
+import type { PositionAll } from '../../../entity/trading.ts';
+import type { TransferModel } from '../../../model/transfer-model.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
+import './bill-sheet.css';
+
+export interface SheetProps {
+  /** The row the sheet was opened from; it starts chosen. */
+  position: PositionAll;
+  /** Closes the sheet. */
+  close: () => void;
+}
+
+export function BillSheetFrame({
+  title,
+  close,
+  children,
+}: {
+  title: string;
+  close: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="bill-sheet" data-testid="bill-sheet" data-title={title}>
+      {appBar(title)}
+      {/* A tap outside a field puts the keyboard away. */}
+      <div
+        className="bill-sheet-body"
+        onPointerDown={(e) => {
+          if (!(e.target instanceof HTMLInputElement))
+            (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        {children}
+      </div>
+      <button type="button" className="bill-sheet-back" onClick={close}>
+        返回
+      </button>
+    </div>
+  );
+}
+
+export interface TickTableProps {
+  model: TransferModel;
+  rows: readonly PositionAll[];
+  titles: ReactNode[];
+  width: number;
+  render: (rows: readonly PositionAll[], index: number) => ReactNode[];
+}
+
+/** The table card: a tick per row, a tap on a row ticks or unticks it. */
+export function TickTable({ model, rows, titles, width, render }: TickTableProps) {
+  const height = Math.min(35 * rows.length + 40, 300);
+  return cardConvert(
+    getSpaceContainer(
+      <div style={{ height }}>
+        <HorizontalDataTable
+          leftHandSideColumnWidth={50}
+          rightHandSideColumnWidth={width}
+          headerWidgets={[
+            <button key="op" type="button" className="bill-sheet-head-op">
+              操作
+            </button>,
+            ...titles,
+          ]}
+          itemCount={rows.length}
+          itemExtent={36}
+          leftSideItemBuilder={(i) => {
+            const p = rows[i];
+            return (
+              <label className="bill-sheet-tick">
+                <input
+                  type="checkbox"
+                  aria-label={`选择${p.goodName ?? ''}${p.contractId ?? ''}`}
+                  checked={p.checked}
+                  onChange={(e) => model.choseOrder(e.target.checked, p)}
+                />
+              </label>
+            );
+          }}
+          rightSideItemBuilder={(i) => (
+            <div className="bill-sheet-row" onClick={() => model.choseOrder(!rows[i].checked, rows[i])}>
+              {render(rows, i)}
+            </div>
+          )}
+        />
+      </div>,
+    ),
+  );
+}
+
+/** Two label-value pairs side by side; `wide` gives the second label five parts of its half. */
+export function FormPair(a: [string, ReactNode], b: [string, ReactNode], { wide = false } = {}) {
+  return (
+    <div className="bill-form-pair">
+      {strLabel(a[0], a[1])}
+      {strLabel(b[0], b[1], { left: wide ? 5 : 3 })}
+    </div>
+  );
+}
+
+export const dash = orDash;
+
+/** The price as the field holds it: 0 for an emptied field. */
+export function usePriceField(label: string) {
+  const [text, setText] = useState('');
+  const [formatter] = useState(() => new PriceFormat(2));
+  const props = useFormattedInput({ formatter, value: text, onChange: setText });
+  const field = (
+    <label className="bill-form-line">
+      <span>{label}</span>
+      <input {...props} aria-label={label.replace(/:$/, '')} placeholder="请输入价格" />
+    </label>
+  );
+  return { price: text === '' || Number.isNaN(Number(text)) ? 0 : text, field };
+}
+
+/** The quantity as the field shows it: a whole number of at least 1, or none. */
+export function useQttField(label: string) {
+  const [text, setText] = useState('');
+  const [formatter] = useState(() => new QttFormat());
+  const props = useFormattedInput({ formatter, value: text, onChange: setText });
+  const field = (
+    <label className="bill-form-line">
+      <span>{label}</span>
+      <input {...props} aria-label={label.replace(/:$/, '')} placeholder="请输入数量" />
+    </label>
+  );
+  return { qty: TradeUtil().validateNumber(text) ? Number(text) : null, field };
+}
+
+export function ChoiceRow({
+  label,
+  value,
+  items,
+  onPick,
+}: {
+  label: string;
+  value: string;
+  items: readonly string[];
+  onPick: (item: string) => void;
+}) {
+  const title = label.replace(/:$/, '');
+  return (
+    <div className="bill-form-line">
+      <span>{label}</span>
+      <button
+        type="button"
+        className="bill-form-choice"
+        aria-label={title}
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          void showListDialog(title, items, onPick);
+        }}
+      >
+        <span>{value}</span>
+        <span aria-hidden="true">▾</span>
+      </button>
+    </div>
+  );
+}
+
+export function ActionButton({
+  label,
+  color = cssColor.primary,
+  disabled = false,
+  busy,
+  onPress,
+}: {
+  label: string;
+  color?: string;
+  disabled?: boolean;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="bill-form-button"
+      style={{ background: color }}
+      disabled={disabled}
+      aria-label={label}
+      aria-busy={busy}
+      onClick={() => {
+        if (!busy) onPress();
+      }}
+    >
+      {busy ? <SpinLoading color="white" style={{ '--size': '18px', margin: '0 auto' }} /> : label}
+    </button>
+  );
+}

@@ -1,0 +1,72 @@
+// "现货提单挂牌": lists a position's bills of lading for sale in the other direction.
+import { useState } from 'react';
+import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
+import { AppModel } from '../../../model/app-model.ts';
+import { AppUtil } from '../../../services/app-util.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
+import { ColumnsUtil } from '../columns/columns-util.ts';
+import {
+  ActionButton,
+  BillSheetFrame,
+  ChoiceRow,
+  dash,
+  FormPair,
+  type SheetProps,
+  TickTable,
+  usePriceField,
+  useQttField,
+} from './BillSheet.tsx';
+import { useTransferModel } from './use-transfer-model.ts';
+
+export function ListBillLading({ position, close }: SheetProps) {
+  const appModel = AppModel.of();
+  const model = useTransferModel(appModel, position);
+  const [dealArea, setDealArea] = useState('通用');
+  const { price, field: priceField } = usePriceField('挂牌价格:');
+  const { qty, field: qttField } = useQttField('挂牌数量:');
+
+  const rows = appModel.positons.filter((p) => (p.storageTotalQtt ?? 0) >= 1 && (p.storageAvlbQtt ?? 0) >= 0);
+  TradeUtil().sortPositonAll(rows);
+  const chosen = model.markRows(rows);
+  const busy = model.submitting || appModel.submitting;
+
+  return (
+    <BillSheetFrame title="现货提单挂牌" close={close}>
+      <TickTable
+        model={model}
+        rows={rows}
+        titles={ColumnsUtil.loadBillTitles()}
+        width={ColumnsUtil.loadBillColumsWidth()}
+        render={ColumnsUtil.loadBillRender}
+      />
+      {cardConvert(
+        getSpaceContainer(
+          <div className="bill-form">
+            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
+            {FormPair(
+              ['方向', chosen ? (chosen.buyDirection ? '卖' : '买') : '-'],
+              ['提单可用量', dash(chosen?.storageAvlbQtt)],
+              { wide: true },
+            )}
+            <ChoiceRow
+              label="意向交割地:"
+              value={dealArea}
+              items={AppUtil.listAreas()}
+              onPick={setDealArea}
+            />
+            {priceField}
+            {qttField}
+            <div className="bill-form-actions">
+              <ActionButton
+                label="确认"
+                busy={busy}
+                onPress={() => void model.listingBill(dealArea, price, qty)}
+              />
+            </div>
+          </div>,
+        ),
+        { title: '挂牌信息' },
+      )}
+    </BillSheetFrame>
+  );
+}

@@ -1,0 +1,94 @@
+// "提单转让": a closing listing in the direction opposite to the position, within its five-day quantity.
+import { useState } from 'react';
+import { cssColor } from '../../../components/colors.ts';
+import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
+import { AppModel } from '../../../model/app-model.ts';
+import { transferableQtt } from '../../../model/transfer-model.ts';
+import { AppUtil } from '../../../services/app-util.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
+import { ColumnsUtil } from '../columns/columns-util.ts';
+import {
+  ActionButton,
+  BillSheetFrame,
+  ChoiceRow,
+  dash,
+  FormPair,
+  type SheetProps,
+  TickTable,
+  usePriceField,
+  useQttField,
+} from './BillSheet.tsx';
+import { useTransferModel } from './use-transfer-model.ts';
+
+export function ModalWillScope({ position, close }: SheetProps) {
+  const appModel = AppModel.of();
+  const model = useTransferModel(appModel, position);
+  const [dealArea, setordelArea] = useState('通用');
+  const { price, field: priceField } = usePriceField('挂牌价格:');
+  const { qty, field: qttField } = useQttField('挂牌数量:');
+
+  const rows = appModel.positons;
+  TradeUtil().buildRealT5Qty(rows);
+  TradeUtil().sortPositonAll(rows);
+  const chosen = model.selectPosition();
+  // The form shows the transferable figure as it stands now, also for a fully automatic member.
+  if (chosen) TradeUtil().buildPItem(chosen);
+  model.markRows(rows);
+  const depositWayText = model.transferDepositWay();
+  const busy = model.submitting;
+  const send = (buy: boolean) => void model.goAction(buy, dealArea, depositWayText, price, qty);
+
+  return (
+    <BillSheetFrame title="提单转让" close={close}>
+      <TickTable
+        model={model}
+        rows={rows}
+        titles={ColumnsUtil.positionAllTitles()}
+        width={ColumnsUtil.positoanAllColumsWidth()}
+        render={ColumnsUtil.positoanAllRender}
+      />
+      {cardConvert(
+        getSpaceContainer(
+          <div className="bill-form">
+            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
+            {FormPair(
+              ['方向', chosen ? (chosen.buyDirection ? '买' : '卖') : '-'],
+              ['最大转让量', chosen ? transferableQtt(chosen) : '-'],
+            )}
+            <ChoiceRow
+              label="意向交割地:"
+              value={dealArea}
+              items={AppUtil.listAreas()}
+              onPick={setordelArea}
+            />
+            <ChoiceRow
+              label="担保方式:"
+              value={depositWayText}
+              items={AppUtil.listOrderType()}
+              onPick={(text) => model.pickDepositWay(text)}
+            />
+            {priceField}
+            {qttField}
+            <div className="bill-form-actions">
+              <ActionButton
+                label="转让买"
+                color={cssColor.rise}
+                disabled={chosen?.buyDirection !== false}
+                busy={busy}
+                onPress={() => send(true)}
+              />
+              <ActionButton
+                label="转让卖"
+                color={cssColor.fall}
+                disabled={chosen?.buyDirection !== true}
+                busy={busy}
+                onPress={() => send(false)}
+              />
+            </div>
+          </div>,
+        ),
+        { title: '转让信息' },
+      )}
+    </BillSheetFrame>
+  );
+}

@@ -1,0 +1,63 @@
+// "转现货交割": turns a quantity of a position into spot delivery, in the position's own deposit way.
+import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
+import { AppModel } from '../../../model/app-model.ts';
+import { depositWayTextOf } from '../../../model/transfer-model.ts';
+import { AppUtil } from '../../../services/app-util.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
+import { ColumnsUtil } from '../columns/columns-util.ts';
+import {
+  ActionButton,
+  BillSheetFrame,
+  dash,
+  FormPair,
+  type SheetProps,
+  TickTable,
+  useQttField,
+} from './BillSheet.tsx';
+import { useTransferModel } from './use-transfer-model.ts';
+
+export function TransferBL({ position, close }: SheetProps) {
+  const appModel = AppModel.of();
+  const model = useTransferModel(appModel, position);
+  const { qty, field: qttField } = useQttField('转交割量:');
+
+  const rows = appModel.positons;
+  TradeUtil().sortPositonAll(rows);
+  TradeUtil().buildRealT5Qty(rows);
+  const chosen = model.markRows(rows);
+  const busy = model.submitting || appModel.submitting;
+  const hold = chosen ? TradeUtil().getAvgHoldPrice(chosen) : null;
+
+  return (
+    <BillSheetFrame title="转现货交割" close={close}>
+      <TickTable
+        model={model}
+        rows={rows}
+        titles={ColumnsUtil.positionAllTitles()}
+        width={ColumnsUtil.positoanAllColumsWidth()}
+        render={ColumnsUtil.positoanAllRender}
+      />
+      {cardConvert(
+        getSpaceContainer(
+          <div className="bill-form">
+            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
+            {FormPair(
+              ['方向', chosen ? (chosen.buyDirection ? '买' : '卖') : '-'],
+              ['担保方式', chosen ? depositWayTextOf(chosen.depositWay) : '-'],
+            )}
+            {FormPair(
+              ['持有均价', hold === null ? '-' : AppUtil.priceFormat(hold)],
+              ['可转交割量', dash(chosen?.avlbQtt)],
+              { wide: true },
+            )}
+            {qttField}
+            <div className="bill-form-actions">
+              <ActionButton label="确认" busy={busy} onPress={() => void model.transferToSpot(qty)} />
+            </div>
+          </div>,
+        ),
+        { title: '现货信息' },
+      )}
+    </BillSheetFrame>
+  );
+}

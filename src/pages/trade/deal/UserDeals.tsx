@@ -1,0 +1,32 @@
+// The member's fills, latest first; every fill is shown, whatever the operator setting.
+import { AppModel } from '../../../model/app-model.ts';
+import { ColumnsUtil } from '../columns/columns-util.ts';
+import { ListTable } from '../positions/ListTable.tsx';
+import { latestFirst } from '../positions/latest-first.ts';
+import { type OrderFormTarget, useOrderForm } from '../positions/order-form-target.ts';
+
+export function UserDeals({
+  height,
+  tradeModel,
+}: {
+  height: number;
+  tradeModel?: Pick<OrderFormTarget, 'changeDealOrder'> | null;
+}) {
+  const appModel = AppModel.of();
+  const orderForm = useOrderForm(tradeModel);
+  const deals = appModel.deals;
+  deals.sort(latestFirst);
+  const rows = [...deals];
+  appModel.fixBaseGood(rows);
+  return (
+    <ListTable
+      testId="deals"
+      titles={ColumnsUtil.dealsTitles()}
+      width={ColumnsUtil.dealsColumsWidth()}
+      count={rows.length}
+      height={Math.max(rows.length * 35 + 35, height)}
+      cells={(i) => ColumnsUtil.dealsRender(rows, i)}
+      onTap={(i) => orderForm?.changeDealOrder?.(rows[i])}
+    />
+  );
+}
