@@ -68,6 +68,8 @@ export async function serverSignIn(account: Account): Promise<string> {
 
 export interface ServerOrder {
   orderId: string;
+  orderType?: string;
+  deliveryArea?: string;
   contractId: string;
   buyDirection: boolean;
   offsetFlag: string;
@@ -90,6 +92,19 @@ export interface ServerAccount {
   handleCount: number;
 }
 export const serverAccount = () => demo<ServerAccount>('account', { memberId: member.memberId });
+
+export interface ServerPosition {
+  contractId: string;
+  buyDirection: boolean;
+  depositWay: boolean;
+  totalQtt: number;
+  avlbQtt: number;
+  storageTotalQtt: number;
+  storageAvlbQtt: number;
+  configQtt: number;
+}
+/** The member's positions as the platform holds them. */
+export const serverPositions = () => demo<ServerPosition[]>('positions', { loginName: member.loginName });
 
 /** The requests the trading and news servers received since `from` (epoch ms), of `path`. */
 export async function requestsSince(from: number, path?: string, method?: string): Promise<SeenRequest[]> {

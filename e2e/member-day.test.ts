@@ -4,8 +4,11 @@
 // promise unhandled, logs no error and leaves nothing spinning.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { depositFor, feeFor } from '../server/market/trading';
+import type { DepositTerms } from '../server/market/types';
 import { formatHundredths } from '../src/services/money';
 import {
+  api,
   demo,
   expectNothingSpinning,
   fillSignIn,
@@ -17,6 +20,7 @@ import {
   type ServerOrder,
   serverAccount,
   serverOrders,
+  serverPositions,
   snap,
   tab,
   toastsShown,
@@ -74,6 +78,44 @@ async function pickBestAsk(page: Page): Promise<string> {
   return ask;
 }
 
+interface Contract {
+  contractId: string;
+  goodsName: string;
+  endDayMY: string;
+  minQtt: number;
+}
+interface Listing {
+  orderId: string;
+  memberId: string;
+  price: number;
+  leftQtt: number;
+}
+
+/** The contract the trading tab's bar names, as "冷轧304卷(27年03月)". */
+async function barContract(page: Page): Promise<Contract> {
+  const title = (await trade(page).locator('.trade-bar-name').textContent()) ?? '';
+  const contracts = await api<Contract[]>('GET', '/contracts');
+  const found = contracts.find((c) => title === `${c.goodsName}(${c.endDayMY})`);
+  if (!found) throw new Error(`no contract named ${title}`);
+  return found;
+}
+
+const sheet = (page: Page, title: string) =>
+  page.locator(`[data-testid="bill-sheet"][data-title="${title}"]`);
+const listRow = (scope: Locator, text: string) => scope.locator('.trade-list-row', { hasText: text });
+const position = async (contractId: string, buy: boolean) =>
+  (await serverPositions()).find((p) => p.contractId === contractId && p.buyDirection === buy);
+const heldOnDeposit = async (contractId: string) =>
+  (await serverPositions())
+    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
+    .reduce((sum, p) => sum + p.totalQtt, 0);
+
+async function answer(page: Page, question: string): Promise<void> {
+  await page.getByText(question, { exact: true }).waitFor();
+  await page.locator('.adm-dialog').getByRole('button', { name: '确定' }).click();
+  await page.getByText(question, { exact: true }).waitFor({ state: 'detached' });
+}
+
 async function transfer(page: Page, button: string, amount: string): Promise<void> {
   await topPage(page).getByRole('button', { name: button }).click();
   await topPage(page).getByTestId('fund-deal').waitFor();
@@ -82,7 +124,7 @@ async function transfer(page: Page, button: string, amount: string): Promise<voi
   await topPage(page).getByRole('button', { name: '提交申请' }).click();
 }
 
-test('a member’s day: first start, quotes, a favourite, trading, funds, settings, version, sign-out', async () => {
+test('a member’s day: first start, quotes, a favourite, a listing taken, trading, bills, goods import, funds, settings, news, version, sign-out', async () => {
   app = await openApp(browser, { harness: false, privacyAccepted: false, stayOnSlider: true });
   const { page, troubles } = app;
   const tokensSent: string[] = [];
@@ -139,8 +181,58 @@ test('a member’s day: first start, quotes, a favourite, trading, funds, settin
   await fillSignIn(page);
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
   await trade(page).getByLabel('菜单').waitFor();
-  const start = await serverAccount();
   await snap(page, 'day-06-signed-in-trading-tab');
+
+  // "摘牌" on the best ask opens the listings at that level; one of another member's is taken, once.
+  const contract = await barContract(page);
+  const fundsBeforeTake = (await serverAccount()).funds.avlbFund;
+  const heldBeforeTake = await heldOnDeposit(contract.contractId);
+  await poll(async () => (await priceOf(bestAsk(page)).catch(() => '-')) ?? '-', 10000).not.toBe('-');
+  await bestAsk(page).getByRole('button', { name: '摘牌' }).click();
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation/buy');
+  const buyPage = topPage(page).getByTestId('quotation-item-buy');
+  await buyPage.locator('tbody tr').first().waitFor();
+  const levelPrice = hundredths(
+    (await buyPage.locator('tbody tr').first().locator('td').nth(2).textContent()) ?? '',
+  );
+  const listings = await api<Listing[]>('GET', '/q/orders', {
+    query: { contractId: contract.contractId, buy: false, price: levelPrice, limit: 10 },
+  });
+  const target = listings.find((l) => l.leftQtt >= contract.minQtt && l.memberId !== member.memberId);
+  if (!target) throw new Error(`no listing of ${contract.minQtt} lots at ${levelPrice}`);
+  await buyPage.locator(`tr[data-order-id="${target.orderId}"] .adm-checkbox`).click();
+  await buyPage.getByLabel('数量', { exact: true }).fill(String(contract.minQtt));
+  await snap(page, 'day-07-listing-checked');
+  const beforeTake = await serverOrders();
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await lastToast(page).toBe('摘牌成功');
+  expect(added(beforeTake, await serverOrders())).toEqual([
+    expect.objectContaining({
+      contractId: contract.contractId,
+      buyDirection: true,
+      orderPrice: target.price,
+      orderQtt: contract.minQtt,
+      leftQtt: 0,
+      state: '3',
+    }),
+  ]);
+  const terms = (await api<DepositTerms[]>('GET', '/user/deposit')).find(
+    (d) => d.contractId === contract.contractId,
+  );
+  const cost = depositFor(terms, true, target.price, contract.minQtt) + feeFor(target.price, contract.minQtt);
+  expect((await serverAccount()).funds.avlbFund).toBe(fundsBeforeTake - cost);
+  expect(await heldOnDeposit(contract.contractId)).toBe(heldBeforeTake + contract.minQtt);
+  await poll(() =>
+    buyPage
+      .locator(`tr[data-order-id="${target.orderId}"] td`)
+      .nth(3)
+      .textContent()
+      .catch(() => null),
+  ).toBe(String(target.leftQtt - contract.minQtt));
+  await snap(page, 'day-08-listing-taken');
+  await back(page);
+  await trade(page).getByLabel('菜单').waitFor();
+  const start = await serverAccount();
 
   // A listing at the best ask, then its withdrawal: the frozen deposit comes back to the hundredth.
   const before = await serverOrders();
@@ -160,14 +252,61 @@ test('a member’s day: first start, quotes, a favourite, trading, funds, settin
   expect(whileListed.funds.avlbFund).toBeLessThan(start.funds.avlbFund);
   const rows = trade(page).getByTestId('active-orders');
   await rows.getByText(listed.orderId).waitFor();
-  await snap(page, 'day-07-listed');
+  await snap(page, 'day-09-listed');
   await rows.locator('.hdt-row').filter({ hasText: listed.orderId }).getByLabel('选择').check();
   await rows.getByRole('button', { name: '撤单' }).click();
   await lastToast(page).toBe('撤单成功');
   await poll(async () => (await serverOrders()).find((o) => o.orderId === listed.orderId)?.state).toBe('6');
   await poll(() => rows.getByText(listed.orderId).count()).toBe(0);
   expect((await serverAccount()).funds.avlbFund).toBe(start.funds.avlbFund);
-  await snap(page, 'day-08-withdrawn');
+  await snap(page, 'day-10-withdrawn');
+
+  // Positions: a bill of lading listed, then goods imported; each reaches the platform once, as typed.
+  await page.getByTestId('list-tabs').getByRole('tab', { name: '现货提单' }).click();
+  const bills = page.getByTestId('lading-bills');
+  await listRow(bills, '镍').waitFor();
+  await listRow(bills, '镍').getByRole('button', { name: '现货提单挂牌' }).click();
+  const billSheet = sheet(page, '现货提单挂牌');
+  await billSheet.waitFor();
+  const billsBefore = await serverOrders();
+  const billPrice = billsBefore.find((o) => o.orderType === '8')?.orderPrice ?? 0;
+  const nickelBills = (await position('NI2703', true))?.storageAvlbQtt ?? 0;
+  expect(nickelBills).toBeGreaterThan(0);
+  await billSheet.getByLabel('挂牌价格', { exact: true }).fill(String(billPrice / 100));
+  await billSheet.getByLabel('挂牌数量', { exact: true }).fill(String(nickelBills));
+  await snap(page, 'day-11-bill-listing');
+  await billSheet.getByRole('button', { name: '确认' }).click();
+  await lastToast(page).toBe('现货提单挂牌成功');
+  expect(added(billsBefore, await serverOrders())).toEqual([
+    expect.objectContaining({
+      contractId: 'NI2703',
+      buyDirection: false,
+      orderType: '8',
+      orderPrice: billPrice,
+      orderQtt: nickelBills,
+    }),
+  ]);
+  expect((await position('NI2703', true))?.storageAvlbQtt).toBe(0);
+  await billSheet.getByRole('button', { name: '返回' }).click();
+  await billSheet.waitFor({ state: 'detached' });
+
+  await trade(page).getByLabel('菜单').click();
+  await page.locator('.trade-menu').getByRole('button', { name: '提单导入' }).click();
+  const importSheet = sheet(page, '现货提单导入');
+  await importSheet.waitFor();
+  const importable = importSheet.getByTestId('good-import');
+  await poll(() => importable.textContent()).toContain('碳酸锂');
+  const lithium = await position('LC2706', false);
+  await snap(page, 'day-12-goods-import');
+  await importable.getByRole('button', { name: '导入碳酸锂LC2706' }).click();
+  await answer(page, '确定导入?');
+  await lastToast(page).toBe('提单导入成功');
+  const imported = await position('LC2706', false);
+  expect(imported?.storageTotalQtt).toBe((lithium?.storageTotalQtt ?? 0) + (lithium?.configQtt ?? 0));
+  expect(imported?.configQtt).toBe(0);
+  await poll(() => importable.textContent()).not.toContain('碳酸锂');
+  await importSheet.getByRole('button', { name: '返回' }).click();
+  await importSheet.waitFor({ state: 'detached' });
 
   // Money in, then out, each once and exact.
   await tab(page, '个人');
@@ -192,7 +331,7 @@ test('a member’s day: first start, quotes, a favourite, trading, funds, settin
   await topPage(page).getByRole('button', { name: '刷新' }).click();
   await poll(() => shownValue(page, '当日入金')).toBe(formatHundredths(afterOut.funds.ins));
   await poll(() => shownValue(page, '当日出金')).toBe(formatHundredths(afterOut.funds.outs));
-  await snap(page, 'day-09-funds-in-and-out');
+  await snap(page, 'day-13-funds-in-and-out');
   await back(page);
 
   // Trade settings: listings ask first, and the form starts at six lots; the order form obeys both.
@@ -200,7 +339,7 @@ test('a member’s day: first start, quotes, a favourite, trading, funds, settin
   await topPage(page).getByTestId('trade-set').waitFor();
   await topPage(page).getByRole('switch', { name: '挂牌二次确认' }).click();
   await topPage(page).getByLabel('默认下单手数', { exact: true }).fill('6');
-  await snap(page, 'day-10-trade-settings');
+  await snap(page, 'day-14-trade-settings');
   await back(page);
   await tab(page, '挂牌');
   await trade(page).getByLabel('菜单').waitFor();
@@ -210,7 +349,7 @@ test('a member’s day: first start, quotes, a favourite, trading, funds, settin
   await trade(page).getByRole('button', { name: /卖$/ }).click();
   const ask2 = page.locator('.adm-dialog');
   await poll(() => ask2.textContent()).toContain('确定挂牌?');
-  await snap(page, 'day-11-order-form-asks');
+  await snap(page, 'day-15-order-form-asks');
   expect(added(beforeSecond, await serverOrders())).toEqual([]);
   await ask2.getByRole('button', { name: '确定' }).click();
   await lastToast(page).toBe('挂牌成功');
@@ -222,14 +361,31 @@ test('a member’s day: first start, quotes, a favourite, trading, funds, settin
       state: '1',
     }),
   ]);
-  await snap(page, 'day-12-listed-as-set');
+  await snap(page, 'day-16-listed-as-set');
+
+  // News: an article, then an inventory report.
+  await tab(page, '资讯');
+  const news = page.getByTestId('news-list-0');
+  await poll(() => news.locator('.news-card-title').count(), 8000).toBeGreaterThan(0);
+  const title = (await news.locator('.news-card-title').first().innerText()).trim();
+  await news.locator('.news-card').first().click();
+  const article = page.getByTestId('news-item-page');
+  await article.waitFor();
+  await poll(() => article.locator('.news-item-title').innerText()).toBe(title);
+  await snap(page, 'day-17-article');
+  await article.getByRole('button', { name: '返回' }).click();
+  await poll(() => article.count()).toBe(0);
+  await page.locator('.news-tabs').getByText('库存数据').click();
+  const storage = page.getByTestId('storage-tab');
+  await poll(() => storage.locator('.storage-row').count(), 8000).toBeGreaterThan(0);
+  await snap(page, 'day-18-inventory');
 
   // The version page.
   await tab(page, '个人');
   await row(page, '软件说明').click();
   await topPage(page).getByTestId('version-info').waitFor();
   expect(await topPage(page).locator('.kit-fund-row').allTextContents()).toContain('版本号:V1.0.3');
-  await snap(page, 'day-13-version');
+  await snap(page, 'day-19-version');
   await back(page);
 
   // Sign-out: no request carries the token any more, and every tab is signed out.
@@ -238,7 +394,7 @@ test('a member’s day: first start, quotes, a favourite, trading, funds, settin
   await poll(() => page.getByTestId('member-card').textContent()).toContain('未登录');
   const tokensBefore = tokensSent.length;
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.AUTH_USER'))).toBeNull();
-  await snap(page, 'day-14-signed-out');
+  await snap(page, 'day-20-signed-out');
   await row(page, '出入金').click();
   await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
   await back(page);
@@ -246,10 +402,10 @@ test('a member’s day: first start, quotes, a favourite, trading, funds, settin
   await poll(() => topPage(page).getAttribute('data-route')).toMatch(/^\/?login$/);
   await back(page);
   await trade(page).getByTestId('sign-in-layer').waitFor();
-  await snap(page, 'day-15-trading-tab-signed-out');
+  await snap(page, 'day-21-trading-tab-signed-out');
   await tab(page, '行情');
   await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
-  await snap(page, 'day-16-quotes-signed-out');
+  await snap(page, 'day-22-quotes-signed-out');
   expect(tokensSent.slice(tokensBefore)).toEqual([]);
 
   await expectNothingSpinning(page);
