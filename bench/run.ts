@@ -3,6 +3,7 @@ export {};
 
 const benches: Record<string, () => Promise<boolean>> = {
   chart: async () => (await import('./chart-run.ts')).runChartBench(),
+  'contract-page': async () => (await import('./contract-page-run.ts')).runContractPageBench(),
   'quote-feed': async () => (await (await import('./quote-feed.ts')).runQuoteFeedBench()).pass,
   'quote-list': async () => (await import('./quote-list-run.ts')).runQuoteListBench(),
 };

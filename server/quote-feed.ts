@@ -34,8 +34,14 @@ export interface QuoteFeed {
   clientCount(): number;
   /** The topics each client holds now, one list per connection. */
   topics(): string[][];
+  /** The topics each client holds now, and the requests the clients sent since the last `clearLog`. */
+  state(): { topics: string[][]; requests: { cmd: string; args: unknown[] }[] };
+  clearLog(): void;
   close(): Promise<void>;
 }
+
+/** Requests kept for the tests that read them; the oldest go first. */
+const LOGGED_REQUESTS = 500;
 
 export function rejectUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -49,6 +55,7 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
   const wss = new WebSocketServer({ noServer: true });
   const clients = new Set<Client>();
   let refusedUntil = 0;
+  let requests: { cmd: string; args: unknown[] }[] = [];
 
   // A reset replaces the market and hands this listener on to the new one.
   market().listener = {
@@ -104,6 +111,10 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
     }
     const { cmd, args } = (frame ?? {}) as { cmd?: unknown; args?: unknown };
     if (typeof cmd !== 'string' || !Array.isArray(args)) return;
+    if (cmd !== 'ping') {
+      requests.push({ cmd, args });
+      if (requests.length > LOGGED_REQUESTS) requests = requests.slice(-LOGGED_REQUESTS);
+    }
     if (cmd === 'ping') send(client, { cmd: 'pong', args });
     else if (cmd === 'sub') for (const t of args) typeof t === 'string' && subscribe(client, t);
     else if (cmd === 'unsub') for (const t of args) typeof t === 'string' && client.topics.delete(t);
@@ -157,6 +168,10 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
     },
     clientCount: () => clients.size,
     topics: () => [...clients].map((c) => [...c.topics]),
+    state: () => ({ topics: [...clients].map((c) => [...c.topics]), requests: requests.slice() }),
+    clearLog() {
+      requests = [];
+    },
     close() {
       for (const c of clients) c.socket.terminate();
       clients.clear();

@@ -72,6 +72,30 @@ describe('test switches', () => {
     ]);
   });
 
+  it('tells the topics the feed clients hold and the requests they sent', async () => {
+    await flip('feeds', { clear: true });
+    const feed = await FrameClient.open(p.quoteWs);
+    feed.send('sub', ['candle.M1.NI2105', 'trade.NI2105']);
+    feed.send('req', ['candle.M1.NI2105', 1000, 1]);
+    feed.send('unsub', ['trade.NI2105']);
+    feed.send('ping', [1]);
+    await feed.next(topicIs('candle.M1.NI2105', 'query'));
+    const state = (await flip('feeds', { clear: true })).data as {
+      platform: { topics: string[][]; requests: unknown[] };
+      exchange: { topics: string[][]; requests: unknown[] };
+    };
+    expect(state.platform.topics).toEqual([['candle.M1.NI2105']]);
+    expect(state.platform.requests).toEqual([
+      { cmd: 'sub', args: ['candle.M1.NI2105', 'trade.NI2105'] },
+      { cmd: 'req', args: ['candle.M1.NI2105', 1000, 1] },
+      { cmd: 'unsub', args: ['trade.NI2105'] },
+    ]);
+    expect(state.exchange).toEqual({ topics: [], requests: [] });
+    const after = (await flip('feeds', {})).data as { platform: { requests: unknown[] } };
+    expect(after.platform.requests).toEqual([]);
+    feed.close();
+  });
+
   it('sends a malformed frame on the feeds and drops every connection', async () => {
     const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
     const feeds = await Promise.all([FrameClient.open(p.quoteWs), FrameClient.open(p.sqQuoteWs)]);

@@ -33,6 +33,8 @@
 //   POST /__test/topics    {}  answers with "data" {"platform": [...], "exchange": [...]}: the topics each
 //        connection of that feed holds now, one list per connection
 //   POST /__test/news      {"title": "...", "channelName"?: "宏观新闻"}  publishes an article on top of the news
+//   POST /__test/feeds     {"clear"?: true}  answers {"platform", "exchange"}: per feed the topics each client
+//        holds and the requests the clients sent since the last clear (then clears them when asked)
 //   POST /__test/reset     {}  seeds the market again, ends every sign-in and clears the switches and the
 //        request log above
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
@@ -311,11 +313,22 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     return ok({ contentId });
   });
 
+  post('feeds', (b) => {
+    const data = { platform: t.feeds.platform.state(), exchange: t.feeds.exchange.state() };
+    if (b.clear === true) {
+      t.feeds.platform.clearLog();
+      t.feeds.exchange.clearLog();
+    }
+    return ok(data);
+  });
+
   post('reset', () => {
     t.faults.clear();
     t.feeds.platform.refuseFor(0);
     t.feeds.exchange.refuseFor(0);
     t.channel.refuseFor(0);
+    t.feeds.platform.clearLog();
+    t.feeds.exchange.clearLog();
     t.world.reset();
     return ok();
   });

@@ -225,6 +225,29 @@ describe('scrolling', () => {
     expect(asked.mock.calls).toEqual([[list[0].id]]);
   });
 
+  test('older candles are asked for once per oldest candle, until the answer brings older ones', () => {
+    const asked = vi.fn();
+    const list = many.slice(500);
+    const { drag, rerender } = mount({ datas: list, drageEndAction: asked });
+    const toStart = () => {
+      for (let i = 0; i < 3; i++) drag(0, 900);
+      fireEvent.click(screen.getByRole('button', { name: '更早的K线' }));
+    };
+    toStart();
+    expect(asked.mock.calls).toEqual([[many[500].id]]);
+    // The answer brought nothing older: the chart stops asking.
+    rerender({ datas: list, version: 1 });
+    toStart();
+    expect(asked).toHaveBeenCalledTimes(1);
+    list.unshift(...many.slice(490, 500));
+    rerender({ datas: list, version: 2 });
+    toStart();
+    expect(asked.mock.calls).toEqual([[many[500].id], [many[490].id]]);
+    rerender({ datas: list, version: 3, contractId: 'CU' });
+    toStart();
+    expect(asked).toHaveBeenCalledTimes(3);
+  });
+
   test('a chart with little history never loads by dragging', () => {
     const asked = vi.fn();
     const few = randomCandles(700, 3);

@@ -122,6 +122,15 @@ export function KChartWidget(props: KChartWidgetProps) {
   action.current = drageEndAction;
   const firstTime = useRef<number | null>(null);
   firstTime.current = datas && datas.length > 0 ? datas[0].id : null;
+  // The oldest candle already asked about: holding the chart at its start, or an answer that brought
+  // nothing older, asks no more until an older candle has arrived.
+  const askedFor = useRef<number | null | undefined>(undefined);
+  const loadOlder = () => {
+    const first = firstTime.current;
+    if (askedFor.current === first) return;
+    askedFor.current = first;
+    action.current?.(first);
+  };
 
   const frames = useRef<FrameScheduler | null>(null);
   if (!frames.current) {
@@ -184,6 +193,7 @@ export function KChartWidget(props: KChartWidgetProps) {
   const shownContract = useRef(contractId);
   if (shownContract.current !== contractId) {
     shownContract.current = contractId;
+    askedFor.current = undefined;
     view.scrollX = 0;
     view.selectX = 0;
   }
@@ -246,7 +256,7 @@ export function KChartWidget(props: KChartWidgetProps) {
       },
       onDragEnd() {
         frames.current!.flush();
-        if (reachedOldest(view.scrollX, view.maxScrollX)) action.current?.(firstTime.current);
+        if (reachedOldest(view.scrollX, view.maxScrollX)) loadOlder();
       },
       onLongPressStart(x) {
         view.isLongPress = true;
@@ -332,12 +342,7 @@ export function KChartWidget(props: KChartWidgetProps) {
     >
       <canvas ref={chartCanvas} style={layer} />
       <canvas ref={overlayCanvas} style={{ ...layer, pointerEvents: 'none' }} />
-      <button
-        type="button"
-        aria-label="更早的K线"
-        style={clockStyle}
-        onClick={() => action.current?.(firstTime.current)}
-      >
+      <button type="button" aria-label="更早的K线" style={clockStyle} onClick={loadOlder}>
         <ClockIcon />
       </button>
     </div>

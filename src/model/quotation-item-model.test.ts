@@ -179,6 +179,7 @@ describe('switching', () => {
 
   test('a switch to the contract shown sends nothing and does not notify', async () => {
     const model = open('NI2105');
+    await Promise.resolve();
     log.length = 0;
     const listener = vi.fn();
     model.addListener(listener);

@@ -77,6 +77,8 @@ export class QuotationItemModel extends HomeModel {
       this.currentGood = contracts.find((c) => c.contractId === contractId)?.goodsName ?? null;
     }
     this.dealItemQuotation(contractId);
+    // The title shows the goods name found here.
+    this.notifyListeners();
   }
 
   /** Subscribes the contract's candles and trade prints; the feed sends them again after a reconnect. */

@@ -12,7 +12,7 @@ import { FundInOut } from '../pages/personal/FundInOut';
 import { SystemConfig } from '../pages/personal/SystemConfig';
 import { TradeSet } from '../pages/personal/TradeSet';
 import { VersionInfo } from '../pages/personal/VersionInfo';
-import { QuotationItemPage } from '../pages/placeholders/screens';
+import { QuotationItemPage } from '../pages/quotation/item/QuotationItemPage';
 import { Trade } from '../pages/trade/Trade';
 import { QVWebView } from '../pages/webview/QVWebView';
 import { webAddress } from '../platform/url-launcher';

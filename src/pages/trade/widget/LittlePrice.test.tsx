@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { router } from '../../../router/routes.tsx';
+import { QSource } from '../../../services/constants.ts';
 import { LittlePrice } from './LittlePrice.tsx';
 import { contract, desk, releaseDesk } from './trade-view.fixture.tsx';
 
@@ -71,10 +72,12 @@ test.each([
   const d = await desk([contract('A1', '铜', 5, 1)], 'A1');
   d.mount(<LittlePrice />);
   d.quote('A1', { newPrice: 45000, sellTicks: [level(45100, 3)], buyTicks: [level(45000, 4)] });
+  // The quote side was last on the exchange's market: the listing page must show the platform's.
+  d.quotes.pageType = QSource.SQS;
   await act(async () => fireEvent.click(within(rows()[row] as HTMLElement).getByText('摘牌')));
   expect(router.push).toHaveBeenCalledWith({
     path: '/quotation/buy',
     params: { tick: expect.objectContaining({ price, buy }), contractId: 'A1', buy },
   });
-  expect(d.quotes.currentContractId).toBe('A1');
+  expect([d.quotes.currentContractId, d.quotes.pageType]).toEqual(['A1', QSource.KLV]);
 });

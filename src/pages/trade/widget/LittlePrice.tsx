@@ -4,6 +4,7 @@ import { type Quotation, Tick } from '../../../entity/market.ts';
 import { TradeModel } from '../../../model/trade-model.ts';
 import { router } from '../../../router/routes.tsx';
 import { AppUtil } from '../../../services/app-util.ts';
+import { QSource } from '../../../services/constants.ts';
 import { dropFocus } from './focus.ts';
 import { useFormQuote, useQuotes } from './use-form-quote.ts';
 
@@ -46,7 +47,9 @@ export function LittlePrice() {
   };
 
   const tableCellAction = (tick: Tick, contractId: string | null) => {
-    quotes.currentContractId = contractId;
+    // The listing-taking page's header shows the selected contract in its own market: the platform's.
+    if (contractId) quotes.selectQContract(contractId, QSource.KLV);
+    else quotes.currentContractId = null;
     void router.push({ path: '/quotation/buy', params: { tick, contractId, buy: tick.buy } });
   };
 

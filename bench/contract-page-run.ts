@@ -1,0 +1,201 @@
+// Builds the contract page's bench page, runs it in headless Chromium in a phone viewport and cuts the
+// whole main-thread cost of each pushed frame (script, style, layout, paint, commit) out of a trace.
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+import { launchBrowser, phoneContext } from '../e2e/browser.ts';
+import type { FrameKind } from './contract-page-bench.tsx';
+
+const root = join(import.meta.dirname, '..');
+const FRAMES = 80;
+/** How long before its mark the task that sets it may begin, in trace microseconds. */
+const LEAD_US = 2000;
+
+function serve(dir: string): Promise<Server> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server = createServer((req, res) => {
+    const file = join(dir, normalize(new URL(req.url ?? '/', 'http://x').pathname));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+export interface FrameCost {
+  total: number;
+  style: number;
+  layout: number;
+  paint: number;
+  commit: number;
+  script: number;
+}
+
+const GROUPS: Record<Exclude<keyof FrameCost, 'total'>, string[]> = {
+  // Where the main thread enters script: timers, animation frames, events, callbacks, microtasks.
+  script: [
+    'TimerFire',
+    'FireAnimationFrame',
+    'FunctionCall',
+    'EventDispatch',
+    'EvaluateScript',
+    'RunMicrotasks',
+    'FireIdleCallback',
+  ],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout'],
+  paint: ['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'UpdateLayerTree'],
+  commit: ['Commit', 'CompositeLayers', 'ProxyMain::BeginMainFrame::commit'],
+};
+
+/** Length of the union of intervals, so nested events (a layout forced inside script) count once. */
+function covered(intervals: [number, number][]): number {
+  let sum = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
+    if (b <= end) continue;
+    sum += b - Math.max(a, end);
+    end = b;
+  }
+  return sum;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * Per frame, from its mark to the next: the main thread's time in script, style, layout, paint and commit
+ * (the trace's own events, nested ones counted once), in milliseconds; the median of each.
+ */
+export function frameCosts(events: TraceEvent[], kind: FrameKind): FrameCost {
+  const marks = events
+    .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith(`frame:${kind}:`))
+    .sort((a, b) => a.ts - b.ts);
+  if (marks.length < 2) throw new Error(`no marks of ${kind} frames in the trace`);
+  const pid = marks[0].pid;
+  const main = events.find((e) => e.ph === 'M' && e.pid === pid && e.args?.name === 'CrRendererMain')?.tid;
+  const parts = Object.entries(GROUPS) as [keyof typeof GROUPS, string[]][];
+  const partOf = new Map(parts.flatMap(([part, names]) => names.map((n) => [n, part] as const)));
+  const timed = events.filter(
+    (e) => e.pid === pid && e.tid === main && e.ph === 'X' && e.dur !== undefined && partOf.has(e.name),
+  );
+  const perFrame: FrameCost[] = [];
+  // The first frames warm the page up.
+  for (let i = 5; i < marks.length - 1; i++) {
+    // A frame's work starts with the timer that sets its mark, which begins a moment before the mark.
+    const from = marks[i].ts - LEAD_US;
+    const to = marks[i + 1].ts - LEAD_US;
+    const inWindow = timed.filter((e) => e.ts >= from && e.ts < to);
+    const span = (list: TraceEvent[]) =>
+      covered(list.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number])) / 1000;
+    const cost: FrameCost = { total: span(inWindow), style: 0, layout: 0, paint: 0, commit: 0, script: 0 };
+    for (const [part] of parts) cost[part] = span(inWindow.filter((e) => partOf.get(e.name) === part));
+    perFrame.push(cost);
+  }
+  const of = (part: keyof FrameCost) => median(perFrame.map((c) => c[part]));
+  return {
+    total: of('total'),
+    style: of('style'),
+    layout: of('layout'),
+    paint: of('paint'),
+    commit: of('commit'),
+    script: of('script'),
+  };
+}
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];
+
+export async function runContractPageBench(): Promise<boolean> {
+  const outDir = join(root, 'node_modules', `.bench-contract-${process.pid}`);
+  await build({
+    root,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { contract: join(root, 'bench', 'contract-page.html') } },
+    },
+  });
+  const server = await serve(outDir);
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
+    page.on('console', (m) => m.type() === 'error' && console.error(`bench page: ${m.text()}`));
+    const addr = server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : 0;
+    await page.goto(`http://127.0.0.1:${port}/bench/contract-page.html`);
+    await page.waitForFunction(() => window.contractBench?.ready || window.contractBench?.error, undefined, {
+      timeout: 60_000,
+    });
+    const failed = await page.evaluate(() => window.contractBench?.error);
+    if (failed) {
+      console.error(`contract page bench failed in the page: ${failed}`);
+      return false;
+    }
+    const measure = async (kind: FrameKind) => {
+      await browser.startTracing(page, { categories: CATEGORIES });
+      await page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES });
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+      return frameCosts(trace.traceEvents, kind);
+    };
+    // The harness's own task (a timer that sets a mark and hands over a frame the model ignores) costs
+    // something under tracing too; each frame is shown with that cost taken off.
+    const harness = await measure('none');
+    const lines: [string, FrameKind, number][] = [
+      ['quote frame of the open contract', 'open', 3],
+      ['quote frame of another contract', 'other', 0.5],
+      // The chart's own budget for a frame that repaints it (its drag frame: pointer move to pixels).
+      ['candle update (chart repaint)', 'candle', 4],
+    ];
+    console.log(
+      `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians, net of the harness's empty frame ${harness.total.toFixed(3)} ms)`,
+    );
+    let ok = true;
+    for (const [label, kind, budget] of lines) {
+      const c = await measure(kind);
+      const net = Math.max(0, c.total - harness.total);
+      // The canvases' upload to the compositor is part of the commit; without a GPU it is a copy on the CPU.
+      const judged = kind === 'candle' ? Math.max(0, net - c.commit) : net;
+      const pass = judged < budget;
+      ok &&= pass;
+      const parts = `script ${Math.max(0, c.script - harness.script).toFixed(2)}, style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, paint ${c.paint.toFixed(2)}, commit ${c.commit.toFixed(2)}`;
+      const shown = kind === 'candle' ? `${judged.toFixed(3)} ms + commit` : `${judged.toFixed(3)} ms`;
+      console.log(
+        `${label.padEnd(36)}${shown.padStart(18)}   ${`budget < ${budget} ms`.padEnd(16)}${pass ? 'PASS' : 'FAIL'}  (${parts})`,
+      );
+    }
+    return ok;
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
