@@ -309,12 +309,53 @@ const quoteRows = (page: Page) =>
     }));
   });
 
-test('both quote feeds dropped and refused for 10 s: the rows stay, nothing is told, fresh quotes within 5 s of their return', async () => {
-  const page = await start();
+type ChartHandles = {
+  __quotes(): {
+    klineData: { id: number }[];
+    klineVersion: number;
+    tradeHistoryData: unknown[];
+    tradeVersion: number;
+    getContractQuotation(id: string): { newPrice?: number | null } | null;
+  } | null;
+};
+
+/** What the open contract page holds: candle ids, the prints and the contract's quote. */
+const contractState = (page: Page, contractId: string) =>
+  page.evaluate((id) => {
+    const q = (window as unknown as ChartHandles).__quotes();
+    const ids = q?.klineData.map((c) => c.id) ?? [];
+    return {
+      candles: ids.length,
+      ordered: ids.every((v, i) => i === 0 || ids[i - 1] < v),
+      klineVersion: q?.klineVersion ?? 0,
+      prints: q?.tradeHistoryData.length ?? 0,
+      tradeVersion: q?.tradeVersion ?? 0,
+      price: q?.getContractQuotation(id)?.newPrice ?? null,
+    };
+  }, contractId);
+
+/** Opens the contract of the first quote row, as a member taps it, and waits for its chart and prints. */
+async function openFirstContract(page: Page): Promise<string> {
   await page.getByTestId('quotation-screen').waitFor();
   await poll(async () => (await quoteRows(page)).length, 10000).toBeGreaterThan(3);
+  await page.locator('.ql-row').nth(0).click();
+  const contractPage = page.getByTestId('contract-page');
+  await poll(() => contractPage.getAttribute('data-contract').catch(() => ''), 8000).not.toBe('');
+  const contractId = (await contractPage.getAttribute('data-contract')) ?? '';
+  await poll(async () => (await contractState(page, contractId)).candles, 8000).toBeGreaterThan(100);
+  await poll(async () => (await contractState(page, contractId)).prints, 8000).toBeGreaterThan(0);
+  return contractId;
+}
+
+test('both quote feeds dropped and refused for 10 s under the quote list and a contract page: everything kept, nothing twice, fresh quotes within 5 s', async () => {
+  const page = await start();
+  const contractId = await openFirstContract(page);
   const topicsBefore = await feedTopics();
-  const shownBefore = await quoteRows(page);
+  expect(topicsBefore.platform.flat().sort()).toEqual(
+    ['quotation.*', `candle.M1.${contractId}`, `trade.${contractId}`].sort(),
+  );
+  const rowsBefore = (await quoteRows(page)).map((r) => r.name);
+  const chartBefore = await contractState(page, contractId);
   const toastsBefore = (await toastsShown(page)).length;
 
   const refused = Date.now();
@@ -322,32 +363,102 @@ test('both quote feeds dropped and refused for 10 s: the rows stay, nothing is t
   await demo('refuse', { what: 'quotes', ms: outage });
   const back = refused + outage;
   await sleep(1500);
-  const during = await quoteRows(page);
-  // The last quotes stay on screen while the feeds are down: the same rows, no longer moving.
-  expect(during.map((r) => r.name)).toEqual(shownBefore.map((r) => r.name));
+  // While the feeds are down the last quotes, candles and prints stay on screen.
+  const during = await contractState(page, contractId);
+  expect(during.candles).toBeGreaterThanOrEqual(chartBefore.candles);
+  expect(during.prints).toBeGreaterThanOrEqual(chartBefore.prints);
+  expect(during.price).not.toBeNull();
+  expect((await quoteRows(page)).map((r) => r.name)).toEqual(rowsBefore);
   expect(await framesSince(page, 'quotation', refused + 500)).toEqual([]);
   await shot(page, 'drill-4-quote-feeds-down');
   await sleep(back - Date.now() - 300);
-  expect(await quoteRows(page)).toEqual(during);
+  expect((await contractState(page, contractId)).klineVersion).toBe(during.klineVersion);
 
   await poll(async () => (await framesSince(page, 'quotation', back)).length, 8000).toBeGreaterThan(0);
   const recovered = (await framesSince(page, 'quotation', back))[0] - back;
   expect(recovered).toBeLessThanOrEqual(5000);
-  await poll(async () => {
-    const now = await quoteRows(page);
-    return now.some((r, i) => r.name === during[i]?.name && r.price !== during[i].price);
-  }, 8000).toBe(true);
-  const movedAt = Date.now() - back;
-  // One connection per feed again, holding what it held before: nothing lost, nothing twice.
+  await poll(async () => (await framesSince(page, 'candle', back)).length, 8000).toBeGreaterThan(0);
+  const candlesAt = (await framesSince(page, 'candle', back))[0] - back;
+  await poll(async () => (await contractState(page, contractId)).klineVersion, 8000).toBeGreaterThan(
+    during.klineVersion,
+  );
+  // The same topics, once each; the candles the page had, each once, in order.
   expect(await feedTopics()).toEqual(topicsBefore);
-  expect((await quoteRows(page)).map((r) => r.name)).toEqual(shownBefore.map((r) => r.name));
+  const after = await contractState(page, contractId);
+  expect(after.ordered).toBe(true);
+  expect(after.candles).toBeGreaterThanOrEqual(chartBefore.candles);
+  expect((await quoteRows(page)).map((r) => r.name)).toEqual(rowsBefore);
   expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
   await shot(page, 'drill-4-quote-feeds-back');
   report('both quote feeds dropped and refused for 10 s', {
-    seen: `the ${during.length} rows kept with their last prices, no message`,
+    seen: `the quote list (${rowsBefore.length} rows) and the chart of ${contractId} (${during.candles} candles, ${during.prints} prints) kept as they were, no message`,
     'topics after': topicsBefore,
     'first fresh quote after the feeds were back (ms)': recovered,
-    'a price on screen moved after (ms)': movedAt,
+    'first candle frame after (ms)': candlesAt,
+    'candles after, each once and in order': after.candles,
+  });
+});
+
+test('malformed candle, trade and quote frames on an open contract page: nothing shown is lost, good frames go on', async () => {
+  const page = await start();
+  const contractId = await openFirstContract(page);
+  const candle = `candle.M1.${contractId}`;
+  const trade = `trade.${contractId}`;
+  const bad: [string, string, string][] = [
+    [candle, 'an empty candle snapshot', JSON.stringify({ subscribe: candle, action: 'partial', data: [] })],
+    [
+      candle,
+      'an unreadable candle',
+      JSON.stringify({ subscribe: candle, action: 'update', data: [{ id: 'x' }] }),
+    ],
+    [candle, 'candles that are not a list', JSON.stringify({ subscribe: candle, action: 'update', data: 7 })],
+    [candle, 'a cut-off frame', `{"subscribe":"${candle}","action":"update","data":[{"id":`],
+    [trade, 'an empty trade snapshot', JSON.stringify({ subscribe: trade, action: 'partial', data: [] })],
+    [
+      trade,
+      'an unreadable print',
+      JSON.stringify({ subscribe: trade, action: 'update', data: [{ price: 'x' }] }),
+    ],
+    [
+      'quotation.*',
+      'a quote of an id alone',
+      JSON.stringify({ subscribe: 'quotation.*', action: 'update', data: [{ contractId }] }),
+    ],
+    [
+      'quotation.*',
+      'quotes that are not a list',
+      JSON.stringify({ subscribe: 'quotation.*', action: 'update', data: 'x' }),
+    ],
+  ];
+  const toastsBefore = (await toastsShown(page)).length;
+  const kept: Record<string, string> = {};
+  for (const [topic, name, text] of bad) {
+    const before = await contractState(page, contractId);
+    await demo('malformed', { feed: 'platform', topic, text });
+    await sleep(150);
+    const after = await contractState(page, contractId);
+    expect(after.candles, name).toBeGreaterThanOrEqual(before.candles);
+    expect(after.prints, name).toBeGreaterThanOrEqual(before.prints);
+    expect(after.price, name).not.toBeNull();
+    expect(after.ordered, name).toBe(true);
+    kept[name] = `${after.candles} candles, ${after.prints} prints, price ${after.price}`;
+  }
+  await shot(page, 'drill-6-after-bad-frames');
+  // The feed goes on: the next good candle and print arrive and are drawn.
+  const sent = Date.now();
+  const version = await contractState(page, contractId);
+  await poll(async () => (await contractState(page, contractId)).klineVersion, 20000).toBeGreaterThan(
+    version.klineVersion,
+  );
+  const candleBack = Date.now() - sent;
+  await poll(async () => (await framesSince(page, 'trade', sent)).length, 20000).toBeGreaterThan(0);
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
+  expect(await page.getByTestId('contract-page').getAttribute('data-contract')).toBe(contractId);
+  await expectNothingSpinning(page);
+  report('malformed frames on an open contract page', {
+    seen: 'the chart, prints and quote unchanged after each bad frame, no message',
+    kept,
+    'next good candle drawn after (ms)': candleBack,
   });
 });
 
