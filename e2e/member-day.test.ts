@@ -91,14 +91,13 @@ interface Listing {
   leftQtt: number;
 }
 
-/** The contract the trading tab's bar names, as "冷轧304卷(27年03月)". */
-async function barContract(page: Page): Promise<Contract> {
-  const title = (await trade(page).locator('.trade-bar-name').textContent()) ?? '';
-  const contracts = await api<Contract[]>('GET', '/contracts');
-  const found = contracts.find((c) => title === `${c.goodsName}(${c.endDayMY})`);
-  if (!found) throw new Error(`no contract named ${title}`);
-  return found;
-}
+type ChartHandles = { __quotes(): { klineData: { id: number }[] } | null };
+/** The open contract page's candles: how many, and the oldest one's id. */
+const candles = (page: Page) =>
+  page.evaluate(() => {
+    const list = (window as unknown as ChartHandles).__quotes()?.klineData ?? [];
+    return { length: list.length, first: list[0]?.id ?? null };
+  });
 
 const sheet = (page: Page, title: string) =>
   page.locator(`[data-testid="bill-sheet"][data-title="${title}"]`);
@@ -125,7 +124,7 @@ async function transfer(page: Page, button: string, amount: string): Promise<voi
 }
 
 test('a member’s day: first start, quotes, a favourite, a listing taken, trading, bills, goods import, funds, settings, news, version, sign-out', async () => {
-  app = await openApp(browser, { harness: false, privacyAccepted: false, stayOnSlider: true });
+  app = await openApp(browser, { privacyAccepted: false, stayOnSlider: true });
   const { page, troubles } = app;
   const tokensSent: string[] = [];
   page.on('request', (r) => {
@@ -175,20 +174,34 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await page.getByRole('button', { name: '行情' }).click();
   await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
 
-  // The trading tab asks for the sign-in; the member signs in and the tab opens on its form.
-  await tab(page, '挂牌');
+  // A nickel contract's page: the chart on the newest candles, then older ones loaded by the clock button.
+  const nickel = (await quoteRows(page)).findIndex((r) => r.name.startsWith('镍('));
+  expect(nickel).toBeGreaterThanOrEqual(0);
+  await page.locator('.ql-row').nth(nickel).click();
+  const contractPage = page.getByTestId('contract-page');
+  await poll(() => contractPage.getAttribute('data-contract').catch(() => ''), 8000).toMatch(/^NI/);
+  const contractId = (await contractPage.getAttribute('data-contract')) ?? '';
+  const contract = (await api<Contract[]>('GET', '/contracts')).find((c) => c.contractId === contractId)!;
+  await poll(async () => (await candles(page)).length, 8000).toBeGreaterThan(100);
+  const newest = await candles(page);
+  await snap(page, 'day-06-contract-page');
+  await contractPage.getByRole('button', { name: '更早的K线' }).click();
+  await poll(async () => (await candles(page)).first ?? 0, 8000).toBeLessThan(newest.first ?? 0);
+  expect((await candles(page)).length).toBeGreaterThan(newest.length);
+  await snap(page, 'day-07-older-candles');
+
+  // "摘牌" on the best sell of the book asks for the sign-in first; signed in, the member taps it again.
+  await contractPage.getByRole('tab', { name: '挂牌行情' }).click();
+  const takeBest = () =>
+    page.getByTestId('order-book').locator('tr', { hasText: '卖一' }).getByRole('button', { name: '摘牌' });
+  await takeBest().click();
   await poll(() => topPage(page).getAttribute('data-route')).toMatch(/^\/?login$/);
   await fillSignIn(page);
-  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
-  await trade(page).getByLabel('菜单').waitFor();
-  await snap(page, 'day-06-signed-in-trading-tab');
-
-  // "摘牌" on the best ask opens the listings at that level; one of another member's is taken, once.
-  const contract = await barContract(page);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation');
+  await poll(async () => (await serverAccount()).funds.avlbFund).toBeGreaterThan(0);
   const fundsBeforeTake = (await serverAccount()).funds.avlbFund;
-  const heldBeforeTake = await heldOnDeposit(contract.contractId);
-  await poll(async () => (await priceOf(bestAsk(page)).catch(() => '-')) ?? '-', 10000).not.toBe('-');
-  await bestAsk(page).getByRole('button', { name: '摘牌' }).click();
+  const heldBeforeTake = await heldOnDeposit(contractId);
+  await takeBest().click();
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation/buy');
   const buyPage = topPage(page).getByTestId('quotation-item-buy');
   await buyPage.locator('tbody tr').first().waitFor();
@@ -196,19 +209,19 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
     (await buyPage.locator('tbody tr').first().locator('td').nth(2).textContent()) ?? '',
   );
   const listings = await api<Listing[]>('GET', '/q/orders', {
-    query: { contractId: contract.contractId, buy: false, price: levelPrice, limit: 10 },
+    query: { contractId: contractId, buy: false, price: levelPrice, limit: 10 },
   });
   const target = listings.find((l) => l.leftQtt >= contract.minQtt && l.memberId !== member.memberId);
   if (!target) throw new Error(`no listing of ${contract.minQtt} lots at ${levelPrice}`);
   await buyPage.locator(`tr[data-order-id="${target.orderId}"] .adm-checkbox`).click();
   await buyPage.getByLabel('数量', { exact: true }).fill(String(contract.minQtt));
-  await snap(page, 'day-07-listing-checked');
+  await snap(page, 'day-08-listing-checked');
   const beforeTake = await serverOrders();
   await buyPage.getByRole('button', { name: '摘牌' }).click();
   await lastToast(page).toBe('摘牌成功');
   expect(added(beforeTake, await serverOrders())).toEqual([
     expect.objectContaining({
-      contractId: contract.contractId,
+      contractId: contractId,
       buyDirection: true,
       orderPrice: target.price,
       orderQtt: contract.minQtt,
@@ -216,22 +229,25 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
       state: '3',
     }),
   ]);
-  const terms = (await api<DepositTerms[]>('GET', '/user/deposit')).find(
-    (d) => d.contractId === contract.contractId,
-  );
+  const terms = (await api<DepositTerms[]>('GET', '/user/deposit')).find((d) => d.contractId === contractId);
   const cost = depositFor(terms, true, target.price, contract.minQtt) + feeFor(target.price, contract.minQtt);
   expect((await serverAccount()).funds.avlbFund).toBe(fundsBeforeTake - cost);
-  expect(await heldOnDeposit(contract.contractId)).toBe(heldBeforeTake + contract.minQtt);
-  await poll(() =>
-    buyPage
-      .locator(`tr[data-order-id="${target.orderId}"] td`)
-      .nth(3)
-      .textContent()
-      .catch(() => null),
-  ).toBe(String(target.leftQtt - contract.minQtt));
-  await snap(page, 'day-08-listing-taken');
+  expect(await heldOnDeposit(contractId)).toBe(heldBeforeTake + contract.minQtt);
+  // The next reload shows what is left of it, or no row once it is all taken.
+  const left = target.leftQtt - contract.minQtt;
+  const takenRow = buyPage.locator(`tr[data-order-id="${target.orderId}"]`);
+  if (left === 0) await poll(() => takenRow.count()).toBe(0);
+  else await poll(() => takenRow.locator('td').nth(3).textContent()).toBe(String(left));
+  await snap(page, 'day-09-listing-taken');
   await back(page);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation');
+  await back(page);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
+
+  // The trading tab opens signed in, on its form.
+  await tab(page, '挂牌');
   await trade(page).getByLabel('菜单').waitFor();
+  await snap(page, 'day-10-trading-tab');
   const start = await serverAccount();
 
   // A listing at the best ask, then its withdrawal: the frozen deposit comes back to the hundredth.
@@ -252,14 +268,14 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   expect(whileListed.funds.avlbFund).toBeLessThan(start.funds.avlbFund);
   const rows = trade(page).getByTestId('active-orders');
   await rows.getByText(listed.orderId).waitFor();
-  await snap(page, 'day-09-listed');
+  await snap(page, 'day-11-listed');
   await rows.locator('.hdt-row').filter({ hasText: listed.orderId }).getByLabel('选择').check();
   await rows.getByRole('button', { name: '撤单' }).click();
   await lastToast(page).toBe('撤单成功');
   await poll(async () => (await serverOrders()).find((o) => o.orderId === listed.orderId)?.state).toBe('6');
   await poll(() => rows.getByText(listed.orderId).count()).toBe(0);
   expect((await serverAccount()).funds.avlbFund).toBe(start.funds.avlbFund);
-  await snap(page, 'day-10-withdrawn');
+  await snap(page, 'day-12-withdrawn');
 
   // Positions: a bill of lading listed, then goods imported; each reaches the platform once, as typed.
   await page.getByTestId('list-tabs').getByRole('tab', { name: '现货提单' }).click();
@@ -274,7 +290,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   expect(nickelBills).toBeGreaterThan(0);
   await billSheet.getByLabel('挂牌价格', { exact: true }).fill(String(billPrice / 100));
   await billSheet.getByLabel('挂牌数量', { exact: true }).fill(String(nickelBills));
-  await snap(page, 'day-11-bill-listing');
+  await snap(page, 'day-13-bill-listing');
   await billSheet.getByRole('button', { name: '确认' }).click();
   await lastToast(page).toBe('现货提单挂牌成功');
   expect(added(billsBefore, await serverOrders())).toEqual([
@@ -297,7 +313,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   const importable = importSheet.getByTestId('good-import');
   await poll(() => importable.textContent()).toContain('碳酸锂');
   const lithium = await position('LC2706', false);
-  await snap(page, 'day-12-goods-import');
+  await snap(page, 'day-14-goods-import');
   await importable.getByRole('button', { name: '导入碳酸锂LC2706' }).click();
   await answer(page, '确定导入?');
   await lastToast(page).toBe('提单导入成功');
@@ -331,7 +347,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await topPage(page).getByRole('button', { name: '刷新' }).click();
   await poll(() => shownValue(page, '当日入金')).toBe(formatHundredths(afterOut.funds.ins));
   await poll(() => shownValue(page, '当日出金')).toBe(formatHundredths(afterOut.funds.outs));
-  await snap(page, 'day-13-funds-in-and-out');
+  await snap(page, 'day-15-funds-in-and-out');
   await back(page);
 
   // Trade settings: listings ask first, and the form starts at six lots; the order form obeys both.
@@ -339,7 +355,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await topPage(page).getByTestId('trade-set').waitFor();
   await topPage(page).getByRole('switch', { name: '挂牌二次确认' }).click();
   await topPage(page).getByLabel('默认下单手数', { exact: true }).fill('6');
-  await snap(page, 'day-14-trade-settings');
+  await snap(page, 'day-16-trade-settings');
   await back(page);
   await tab(page, '挂牌');
   await trade(page).getByLabel('菜单').waitFor();
@@ -349,7 +365,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await trade(page).getByRole('button', { name: /卖$/ }).click();
   const ask2 = page.locator('.adm-dialog');
   await poll(() => ask2.textContent()).toContain('确定挂牌?');
-  await snap(page, 'day-15-order-form-asks');
+  await snap(page, 'day-17-order-form-asks');
   expect(added(beforeSecond, await serverOrders())).toEqual([]);
   await ask2.getByRole('button', { name: '确定' }).click();
   await lastToast(page).toBe('挂牌成功');
@@ -361,7 +377,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
       state: '1',
     }),
   ]);
-  await snap(page, 'day-16-listed-as-set');
+  await snap(page, 'day-18-listed-as-set');
 
   // News: an article, then an inventory report.
   await tab(page, '资讯');
@@ -372,20 +388,20 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   const article = page.getByTestId('news-item-page');
   await article.waitFor();
   await poll(() => article.locator('.news-item-title').innerText()).toBe(title);
-  await snap(page, 'day-17-article');
+  await snap(page, 'day-19-article');
   await article.getByRole('button', { name: '返回' }).click();
   await poll(() => article.count()).toBe(0);
   await page.locator('.news-tabs').getByText('库存数据').click();
   const storage = page.getByTestId('storage-tab');
   await poll(() => storage.locator('.storage-row').count(), 8000).toBeGreaterThan(0);
-  await snap(page, 'day-18-inventory');
+  await snap(page, 'day-20-inventory');
 
   // The version page.
   await tab(page, '个人');
   await row(page, '软件说明').click();
   await topPage(page).getByTestId('version-info').waitFor();
   expect(await topPage(page).locator('.kit-fund-row').allTextContents()).toContain('版本号:V1.0.3');
-  await snap(page, 'day-19-version');
+  await snap(page, 'day-21-version');
   await back(page);
 
   // Sign-out: no request carries the token any more, and every tab is signed out.
@@ -394,7 +410,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await poll(() => page.getByTestId('member-card').textContent()).toContain('未登录');
   const tokensBefore = tokensSent.length;
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.AUTH_USER'))).toBeNull();
-  await snap(page, 'day-20-signed-out');
+  await snap(page, 'day-22-signed-out');
   await row(page, '出入金').click();
   await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
   await back(page);
@@ -402,10 +418,10 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await poll(() => topPage(page).getAttribute('data-route')).toMatch(/^\/?login$/);
   await back(page);
   await trade(page).getByTestId('sign-in-layer').waitFor();
-  await snap(page, 'day-21-trading-tab-signed-out');
+  await snap(page, 'day-23-trading-tab-signed-out');
   await tab(page, '行情');
   await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
-  await snap(page, 'day-22-quotes-signed-out');
+  await snap(page, 'day-24-quotes-signed-out');
   expect(tokensSent.slice(tokensBefore)).toEqual([]);
 
   await expectNothingSpinning(page);
