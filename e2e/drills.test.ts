@@ -210,6 +210,8 @@ test('the reply to an order comes after the time-out: one order on the server, o
   await sell.click();
   await poll(() => sell.getAttribute('aria-busy')).toBe('true');
   expect(await trade.getByRole('button', { name: /买$/ }).isDisabled()).toBe(true);
+  // A second tap while it is on its way sends nothing.
+  await sell.click({ force: true });
   // The platform's push has the order reach the member's list while the answer is still held.
   await poll(async () => newOrders(ordersBefore, await serverOrders()).length).toBe(1);
   const [placed] = newOrders(ordersBefore, await serverOrders());
@@ -334,6 +336,12 @@ const contractState = (page: Page, contractId: string) =>
     };
   }, contractId);
 
+/** The feeds' topics with each connection's list, and the connections, in one order. */
+const sortedTopics = (t: { platform: string[][]; exchange: string[][] }) => ({
+  platform: t.platform.map((c) => [...c].sort()).sort(),
+  exchange: t.exchange.map((c) => [...c].sort()).sort(),
+});
+
 /** Opens the contract of the first quote row, as a member taps it, and waits for its chart and prints. */
 async function openFirstContract(page: Page): Promise<string> {
   await page.getByTestId('quotation-screen').waitFor();
@@ -383,7 +391,8 @@ test('both quote feeds dropped and refused for 10 s under the quote list and a c
     during.klineVersion,
   );
   // The same topics, once each; the candles the page had, each once, in order.
-  expect(await feedTopics()).toEqual(topicsBefore);
+  // Each feed reconnects on its own back-off: the exchange's may come back a moment after the platform's.
+  await poll(async () => sortedTopics(await feedTopics()), 6000).toEqual(sortedTopics(topicsBefore));
   const after = await contractState(page, contractId);
   expect(after.ordered).toBe(true);
   expect(after.candles).toBeGreaterThanOrEqual(chartBefore.candles);

@@ -419,6 +419,10 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await back(page);
   await trade(page).getByTestId('sign-in-layer').waitFor();
   await snap(page, 'day-23-trading-tab-signed-out');
+  await tab(page, '资讯');
+  await poll(() => page.getByTestId('news-list-0').locator('.news-card-title').count(), 8000).toBeGreaterThan(
+    0,
+  );
   await tab(page, '行情');
   await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
   await snap(page, 'day-24-quotes-signed-out');
