@@ -63,8 +63,7 @@ const serverPosition = async (contractId: string, buy: boolean) =>
 
 const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
 const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
-const sheet = (page: Page, title: string) =>
-  page.locator(`[data-testid="bill-sheet"][data-title="${title}"]`);
+const sheet = (page: Page, title: string) => page.locator(`[data-testid="sheet"][data-title="${title}"]`);
 const toastsShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 const lastToast = (page: Page) => toastsShown(page).then((t) => t.at(-1) ?? null);

@@ -178,6 +178,12 @@ test('the manual member signs in from the tab, lists, is refused a crossing buy 
   expect(await trade(page).getByTestId('sign-in-layer').count()).toBe(0);
   await bestPricesShown(page);
   await snap(page, 'trade-2-signed-in');
+  // The four list tabs' labels stand on one line, the last one (without a separator) too.
+  const labelTops = await trade(page)
+    .locator('.list-tabs-bar .kit-tab-text')
+    .evaluateAll((labels) => labels.map((l) => Math.round(l.getBoundingClientRect().top)));
+  expect(labelTops).toHaveLength(4);
+  expect(new Set(labelTops).size).toBe(1);
 
   // The picker chooses another month; the arrows step through the contracts and back.
   const first = await barTitle(page);
@@ -281,7 +287,7 @@ test('the menu opens the order history and the fund sheet; "摘牌" opens the li
   await page.waitForTimeout(300);
   await shot(page, 'trade-9b-menu');
   await entries.getByText('挂牌查询').click();
-  const history = page.getByTestId('history-orders');
+  const history = page.locator('[data-testid="sheet"][data-title="挂牌查询"]');
   await history.getByText('已经撤单').first().waitFor();
   const all = await serverOrders(manual);
   await poll(() => history.locator('.hdt-body .hdt-row').count()).toBe(all.length);
@@ -295,6 +301,18 @@ test('the menu opens the order history and the fund sheet; "摘牌" opens the li
   await poll(() => funds.locator('.kit-fund-item').count()).toBe(16);
   await page.waitForTimeout(400);
   await shot(page, 'trade-11-fund-sheet');
+  // All sixteen rows fit above "关闭" on a phone, without scrolling the sheet.
+  const fit = await funds.evaluate((sheet) => {
+    const rows = sheet.querySelectorAll('.kit-fund-item');
+    const close = sheet.querySelector('.fund-sheet-close');
+    return {
+      scrolls: sheet.scrollHeight > sheet.clientHeight,
+      lastRowBottom: rows[rows.length - 1].getBoundingClientRect().bottom,
+      closeTop: close?.getBoundingClientRect().top ?? 0,
+    };
+  });
+  expect(fit.scrolls).toBe(false);
+  expect(fit.lastRowBottom).toBeLessThanOrEqual(fit.closeTop);
   await funds.getByRole('button', { name: '关闭' }).click();
   await poll(() => funds.count()).toBe(0);
 

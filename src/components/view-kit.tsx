@@ -169,10 +169,17 @@ export function strLabel(
   );
 }
 
-/** One row of a money summary, with a divider under it. */
-export function fundDetailItem(label: ReactNode, value: ReactNode): ReactElement {
+/**
+ * One row of a money summary, with a divider under it: a list line of a page, or with `dense` a compact
+ * line, so that a sheet of many rows fits on the screen.
+ */
+export function fundDetailItem(
+  label: ReactNode,
+  value: ReactNode,
+  { dense = false }: { dense?: boolean } = {},
+): ReactElement {
   return (
-    <div className="kit-fund-item">
+    <div className={dense ? 'kit-fund-item kit-fund-item-dense' : 'kit-fund-item'}>
       <div className="kit-fund-row">
         <span>{label}</span>
         <span>{value}</span>

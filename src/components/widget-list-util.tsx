@@ -59,14 +59,15 @@ export const WidgetListUtil = singletonOf({
 
   /**
    * The sixteen money rows. `d` is the member's book price difference, `TradeUtil`'s figure unless the
-   * caller already has it; null shows the rows that need it as "-".
+   * caller already has it; null shows the rows that need it as "-". `dense` as for `fundDetailItem`.
    */
   userQuonlity(
     funds: Parameters<typeof fundRows>[0],
     d: number | null = TradeUtil().getUserPriceDifference(),
+    { dense = false }: { dense?: boolean } = {},
   ): ReactElement[] {
     return fundRows(funds, d).map((row: FundRow) => (
-      <Fragment key={row.label}>{fundDetailItem(row.label, row.value)}</Fragment>
+      <Fragment key={row.label}>{fundDetailItem(row.label, row.value, { dense })}</Fragment>
     ));
   },
 

@@ -679,7 +679,7 @@ export class AppModel extends HomeModel {
     this.cancelling = true;
     this.notifyListeners();
     try {
-      if (this.shouldConfirm(EnumUtils.cancelOrder) && !(await confirm('确定撤单?', { width: 220 }))) {
+      if (this.shouldConfirm(EnumUtils.cancelOrder) && !(await confirm('确定撤单?'))) {
         return { status: 'declined', sent: 0, withdrawn: 0 };
       }
       return { status: 'sent', ...(await this.cancelOrdersAction(ticked)) };

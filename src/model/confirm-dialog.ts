@@ -33,7 +33,13 @@ export function setConfirm(next: ConfirmFn | null): void {
 }
 
 /** Asks the member; a dialog that fails to show counts as "取消". */
-export async function confirm(message: string, options: ConfirmOptions): Promise<boolean> {
+/** The width of the confirmations of orders, withdrawals, imports and the bill sheets. */
+export const CONFIRM_WIDTH = 220;
+
+export async function confirm(
+  message: string,
+  options: ConfirmOptions = { width: CONFIRM_WIDTH },
+): Promise<boolean> {
   try {
     return (await current(message, options)) === true;
   } catch (error) {

@@ -41,7 +41,7 @@ export class GoodImportModel extends HomeModel {
     this.submitting = true;
     this.notifyListeners();
     try {
-      if (!(await confirm('确定导入?', { width: 220 }))) return false;
+      if (!(await confirm('确定导入?'))) return false;
       return await this.confirmImport(position);
     } finally {
       this.submitting = false;

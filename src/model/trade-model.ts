@@ -1,6 +1,7 @@
 // The order form of the trading tab: its contract, the price and quantity texts and whether the trader
 // set them, the quote subscription of that contract, and the posting of a listing order.
 import { TradeApi } from '../api/trade-api.ts';
+import { isFullyAutomatic } from '../entity/account.ts';
 import type { Contract, Quotation, Tick } from '../entity/market.ts';
 import { type Deal, Orders, type PositionAll } from '../entity/trading.ts';
 import { AppUtil } from '../services/app-util.ts';
@@ -13,6 +14,7 @@ import { TradeUtil } from '../services/trade-util.ts';
 import type { AppModel } from './app-model.ts';
 import { confirm } from './confirm-dialog.ts';
 import { HomeModel } from './home-model.ts';
+import { latestFirst } from './latest-first.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
 export const NO_PRICE = '请输入价格';
@@ -65,17 +67,6 @@ function readOrders(reply: unknown): Orders[] | null {
     console.error('order reply has the wrong shape', error);
     return null;
   }
-}
-
-function isFullyAutomatic(app: AppModel | null): boolean {
-  const d = app?.userdetail;
-  return d != null && d.autoMatch === true && d.autoSpotImport === true && d.autoTurnDelivery === true;
-}
-
-function orderTimeDesc(a: Orders, b: Orders): number {
-  const x = a.orderTime ?? '';
-  const y = b.orderTime ?? '';
-  return x < y ? 1 : x > y ? -1 : 0;
 }
 
 export class TradeModel extends HomeModel {
@@ -280,13 +271,13 @@ export class TradeModel extends HomeModel {
     const qty = readQtt(this.qttText);
     if (!(price > 0)) return refuse(NO_PRICE);
     if (qty === 0) return refuse(NO_QTT);
-    const auto = isFullyAutomatic(app);
+    const auto = isFullyAutomatic(app?.userdetail);
     if (auto ? this.contractId == null : q == null) return refuse(NO_CONTRACT);
     if (!auto && q && crosses(buy, price, q)) return refuse(CROSSING);
     this.submitting = true;
     this.goNotify();
     try {
-      if (app?.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确定挂牌?', { width: 220 }))) {
+      if (app?.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确定挂牌?'))) {
         return false;
       }
       return await this.goSubOrder(auto, buy, qty, price, deliveryArea, depositWayText);
@@ -341,12 +332,7 @@ export class TradeModel extends HomeModel {
   activeOrders(): Orders[] {
     const app = this._app;
     if (!app) return [];
-    const shown = app.orders.filter(
-      (o) => (o.state === '1' || o.state === '2') && TradeUtil().canShowInListForOtherOperatorOrders(o),
-    );
-    shown.sort(orderTimeDesc);
-    app.fixBaseGood(shown);
-    return shown;
+    return historyOrdersOf(app).filter((o) => o.state === '1' || o.state === '2');
   }
 
   /** Every order of the member that the history may show, latest first. */
@@ -385,7 +371,7 @@ export class TradeModel extends HomeModel {
 /** Orders of `app` that the history sheet shows, latest first. */
 export function historyOrdersOf(app: AppModel): Orders[] {
   const shown = app.orders.filter((o) => TradeUtil().canShowInListForOtherOperatorOrders(o));
-  shown.sort(orderTimeDesc);
+  shown.sort(latestFirst('orderTime'));
   app.fixBaseGood(shown);
   return shown;
 }

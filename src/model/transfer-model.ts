@@ -2,6 +2,7 @@
 // reload of the account), the ticks of the sheet's table, and the three actions: listing the bills,
 // transferring them, turning them into spot delivery. Each action runs once at a time.
 import { TradeApi } from '../api/trade-api.ts';
+import { isFullyAutomatic } from '../entity/account.ts';
 import type { Contract } from '../entity/market.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { EnumUtils } from '../services/constants.ts';
@@ -28,7 +29,6 @@ export type TransferApp = Pick<
 > & { userdetail: AppModel['userdetail'] };
 
 export const NO_POSITION_TEXT = '请选择要记录';
-const CONFIRM_WIDTH = 220;
 
 export function samePosition(a: PositionKey, b: PositionKey): boolean {
   return a.contractId === b.contractId && a.depositWay === b.depositWay && a.buyDirection === b.buyDirection;
@@ -41,11 +41,6 @@ export function depositWayTextOf(depositWay: boolean | null | undefined): string
 /** The five-day quantity a transfer may use: the real one, never below 0. */
 export function transferableQtt(p: Pick<PositionAll, 't5RealAvlbQtt'>): number {
   return Math.max(0, p.t5RealAvlbQtt ?? 0);
-}
-
-function isFullyAutomatic(app: TransferApp): boolean {
-  const u = app.userdetail;
-  return !!u && u.autoMatch === true && u.autoSpotImport === true && u.autoTurnDelivery === true;
 }
 
 /** "expired" covers a contract that is not valid and, with contracts loaded, one that is not among them. */
@@ -135,10 +130,7 @@ export class TransferModel extends HomeModel {
       const limit = transferableQtt(current);
       if (qty > limit) return refuse(`最大只能转让的T+5量为${limit}`);
       if (contractState(this._app.contracts, current.contractId) === 'expired') return refuse('合约已过期');
-      if (
-        this._app.shouldConfirm(EnumUtils.newOrder) &&
-        !(await confirm('确认提单转让?', { width: CONFIRM_WIDTH }))
-      ) {
+      if (this._app.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确认提单转让?'))) {
         return false;
       }
       return this._send(current, buyDirection, depositWayText, dealArea, hundredths, qty);
@@ -192,10 +184,7 @@ export class TransferModel extends HomeModel {
     return this._once(async () => {
       const current = this.selectPosition();
       if (!current) return refuse(NO_POSITION_TEXT);
-      if (
-        this._app.shouldConfirm(EnumUtils.newOrder) &&
-        !(await confirm('确认现货提单挂牌?', { width: CONFIRM_WIDTH }))
-      ) {
+      if (this._app.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确认现货提单挂牌?'))) {
         return false;
       }
       // Asked again: the account may have reloaded while the dialog was open.
@@ -210,12 +199,12 @@ export class TransferModel extends HomeModel {
     return this._once(async () => {
       const current = this.selectPosition();
       if (!current) return refuse(NO_POSITION_TEXT);
-      const question = isFullyAutomatic(this._app)
+      const question = isFullyAutomatic(this._app.userdetail)
         ? this._app.shouldConfirm(EnumUtils.newOrder)
           ? '确认转现货交割?'
           : null
         : '是否向调剂商融资?';
-      if (question !== null && !(await confirm(question, { width: CONFIRM_WIDTH }))) return false;
+      if (question !== null && !(await confirm(question))) return false;
       const latest = this.selectPosition();
       if (!latest) return refuse(NO_POSITION_TEXT);
       return this._app.transferToSpot(latest, qty, depositWayTextOf(latest.depositWay));

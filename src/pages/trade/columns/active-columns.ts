@@ -1,72 +1,35 @@
 // The listed-orders table: open orders with the mark boxes in the view's own fixed column.
-import type { ReactElement } from 'react';
-import { goodDayWidget, loadRowItem } from '../../../components/view-kit.tsx';
 import type { Orders } from '../../../entity/trading.ts';
 import { Convert } from '../../../services/convert.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
 import {
-  type Column,
-  depositWayText,
-  directionCell,
-  itemWidth,
-  money,
-  timeOfDay,
-  titlesOf,
-  widthOf,
-} from './order-cells.ts';
+  type ColumnDef,
+  depositWayCell,
+  goodsCell,
+  markedSideCell,
+  moneyCell,
+  textCell,
+  timeCell,
+} from './table-cells.tsx';
 
-const COLUMNS: readonly Column[] = [
-  // Zero wide: the scrolling part starts with the time while the fixed column holds the mark boxes.
-  { name: '', width: 0 },
-  { name: '挂牌时间', width: 70 },
-  { name: '品种/交割期', width: 85 },
-  { name: '买卖', width: 50 },
-  { name: '挂牌价格', width: 80 },
-  { name: '数量', width: 70 },
-  { name: '剩余数量', width: 80 },
-  { name: '订金/仓单', width: 80 },
-  { name: '状态', width: 70 },
-  { name: '客户编码', width: 120 },
-  { name: '操作员', width: 80 },
-  { name: '挂牌单号', width: 170 },
-  { name: '调剂金额', width: 80 },
-  { name: '调剂数量', width: 80 },
-  { name: '意向交割地', width: 80 },
-];
-
-export const activeColumns = {
-  activeColums(): Column[] {
-    return COLUMNS.map((c) => ({ ...c }));
-  },
-
-  activeTitles(): ReactElement[] {
-    return titlesOf(activeColumns.activeColums());
-  },
-
-  activeRender(rows: readonly Orders[], index: number): ReactElement[] {
-    const o = rows[index];
-    const cols = activeColumns.activeColums();
-    const w = (name: string) => ({ width: itemWidth(cols, name) });
-    return [
-      loadRowItem('', w('')),
-      loadRowItem(timeOfDay(o.orderTime), w('挂牌时间')),
-      goodDayWidget(o.goodName, o.endDay, w('品种/交割期')),
-      directionCell(o, itemWidth(cols, '买卖')),
-      loadRowItem(money(o.orderPrice), w('挂牌价格')),
-      loadRowItem(o.orderQtt, w('数量')),
-      loadRowItem(o.leftQtt, w('剩余数量')),
-      loadRowItem(depositWayText(o.depositWay), w('订金/仓单')),
-      loadRowItem(Convert().orderStateFormatter(o.state), w('状态')),
-      loadRowItem(o.clientId, w('客户编码')),
-      loadRowItem(TradeUtil().getOperator(o.operator), w('操作员')),
-      loadRowItem(o.orderId, w('挂牌单号')),
-      loadRowItem(money(TradeUtil().getTjMonery(o)), w('调剂金额')),
-      loadRowItem(TradeUtil().getTjQtt(o), w('调剂数量')),
-      loadRowItem(o.deliveryArea, w('意向交割地')),
-    ];
-  },
-
-  activeColumsWidth(): number {
-    return widthOf(activeColumns.activeColums());
-  },
-};
+export function activeDefs(): ColumnDef<Orders>[] {
+  const util = TradeUtil();
+  return [
+    // Zero wide: the scrolling part starts with the time while the fixed column holds the mark boxes.
+    { name: '', width: 0, cell: (_o, w) => textCell('', w) },
+    { name: '挂牌时间', width: 70, cell: (o, w) => timeCell(o.orderTime, w) },
+    { name: '品种/交割期', width: 85, cell: goodsCell },
+    { name: '买卖', width: 50, cell: markedSideCell },
+    { name: '挂牌价格', width: 80, cell: (o, w) => moneyCell(o.orderPrice, w) },
+    { name: '数量', width: 70, cell: (o, w) => textCell(o.orderQtt, w) },
+    { name: '剩余数量', width: 80, cell: (o, w) => textCell(o.leftQtt, w) },
+    { name: '订金/仓单', width: 80, cell: depositWayCell },
+    { name: '状态', width: 70, cell: (o, w) => textCell(Convert().orderStateFormatter(o.state), w) },
+    { name: '客户编码', width: 120, cell: (o, w) => textCell(o.clientId, w) },
+    { name: '操作员', width: 80, cell: (o, w) => textCell(util.getOperator(o.operator), w) },
+    { name: '挂牌单号', width: 170, cell: (o, w) => textCell(o.orderId, w) },
+    { name: '调剂金额', width: 80, cell: (o, w) => moneyCell(util.getTjMonery(o), w) },
+    { name: '调剂数量', width: 80, cell: (o, w) => textCell(util.getTjQtt(o), w) },
+    { name: '意向交割地', width: 80, cell: (o, w) => textCell(o.deliveryArea, w) },
+  ];
+}

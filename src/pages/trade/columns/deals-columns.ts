@@ -1,41 +1,27 @@
 // The member's fills; a member who is not fully automatic also sees the transfer result.
 
+import type { Deal } from '../../../entity/trading.ts';
+import { TradeUtil } from '../../../services/trade-util.ts';
 import {
   type ColumnDef,
-  cellsOf,
-  columnsOf,
-  depositWayText,
-  directionCell,
-  directionText,
+  depositWayCell,
   goodsCell,
+  markedSideCell,
   moneyCell,
-  type TableColumn,
   textCell,
-  titlesOf,
-  widthOf,
-} from '../../../components/table-columns.tsx';
-import type { Deal } from '../../../entity/trading.ts';
-import { AppUtil } from '../../../services/app-util.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
+  timeCell,
+} from './table-cells.tsx';
 
-function defs(): ColumnDef<Deal>[] {
+export function dealsDefs(): ColumnDef<Deal>[] {
   const util = TradeUtil();
   const columns: ColumnDef<Deal>[] = [
-    {
-      name: '成交时间',
-      width: 70,
-      cell: (d, w) => textCell(AppUtil.formatData(d.dealTime, { withDay: false }), w),
-    },
+    { name: '成交时间', width: 70, cell: (d, w) => timeCell(d.dealTime, w) },
     { name: '品种/交割期', width: 90, cell: goodsCell },
-    {
-      name: '买卖',
-      width: 50,
-      cell: (d, w) => directionCell(directionText(d.buyDirection, d.offsetFlag), d.buyDirection, w),
-    },
+    { name: '买卖', width: 50, cell: markedSideCell },
     { name: '成交价格', width: 80, cell: (d, w) => moneyCell(d.dealPrice, w) },
     { name: '数量', width: 50, cell: (d, w) => textCell(d.dealQtt, w) },
     { name: '手续费', width: 80, cell: (d, w) => moneyCell(d.poundage, w) },
-    { name: '订金/仓单', width: 80, cell: (d, w) => textCell(depositWayText(d.depositWay), w) },
+    { name: '订金/仓单', width: 80, cell: depositWayCell },
   ];
   if (!util.isFullyAutomatic()) {
     columns.push({ name: '转让盈亏', width: 80, cell: (d, w) => moneyCell(util.getChargeBalance(d), w) });
@@ -50,18 +36,3 @@ function defs(): ColumnDef<Deal>[] {
   );
   return columns;
 }
-
-export const dealsColumns = {
-  dealsColums(): TableColumn[] {
-    return columnsOf(defs());
-  },
-  dealsTitles() {
-    return titlesOf(columnsOf(defs()));
-  },
-  dealsRender(rows: readonly Deal[], index: number) {
-    return cellsOf(defs(), rows[index]);
-  },
-  dealsColumsWidth(): number {
-    return widthOf(columnsOf(defs()));
-  },
-};

@@ -1,16 +1,7 @@
 // The bills-of-lading table: the positions that hold bills, with what is free to list.
-import {
-  type ColumnDef,
-  cellsOf,
-  columnsOf,
-  directionCell,
-  goodsCell,
-  type TableColumn,
-  textCell,
-  titlesOf,
-  widthOf,
-} from '../../../components/table-columns.tsx';
+
 import type { PositionAll } from '../../../entity/trading.ts';
+import { type ColumnDef, directionCell, goodsCell, textCell } from './table-cells.tsx';
 
 /** A buy position's bills can be sold, a sell position's bought. */
 export function billSideText(buy: boolean | null): string | null {
@@ -24,17 +15,4 @@ const DEFS: readonly ColumnDef<PositionAll>[] = [
   { name: '提单可用', width: 100, cell: (p, w) => textCell(p.storageAvlbQtt, w) },
 ];
 
-export const loadBillColumns = {
-  loadBillColums(): TableColumn[] {
-    return columnsOf(DEFS);
-  },
-  loadBillTitles() {
-    return titlesOf(columnsOf(DEFS));
-  },
-  loadBillRender(rows: readonly PositionAll[], index: number) {
-    return cellsOf(DEFS, rows[index]);
-  },
-  loadBillColumsWidth(): number {
-    return widthOf(columnsOf(DEFS));
-  },
-};
+export const loadBillDefs = (): readonly ColumnDef<PositionAll>[] => DEFS;

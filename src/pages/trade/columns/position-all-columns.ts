@@ -1,22 +1,10 @@
 // The positions table: per contract, direction and deposit way. A member who is not fully automatic
 // also sees the real five-day quantity and what was turned into spot delivery.
-import {
-  type ColumnDef,
-  cellsOf,
-  columnsOf,
-  depositWayText,
-  directionCell,
-  directionText,
-  goodsCell,
-  moneyCell,
-  type TableColumn,
-  textCell,
-  titlesOf,
-  widthOf,
-} from '../../../components/table-columns.tsx';
+
 import { goodDayWidget } from '../../../components/view-kit.tsx';
 import type { PositionAll } from '../../../entity/trading.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
+import { type ColumnDef, depositWayCell, goodsCell, moneyCell, sideCell, textCell } from './table-cells.tsx';
 
 /** The five-day quantity that can really be moved: never above the available one, never below 0. */
 export function realT5Shown(p: Pick<PositionAll, 't5RealAvlbQtt' | 'avlbQtt'>): number | null {
@@ -25,17 +13,13 @@ export function realT5Shown(p: Pick<PositionAll, 't5RealAvlbQtt' | 'avlbQtt'>): 
   return Math.max(0, Math.min(t5, p.avlbQtt));
 }
 
-function defs(): ColumnDef<PositionAll>[] {
+export function positionAllDefs(): ColumnDef<PositionAll>[] {
   const util = TradeUtil();
   const full = util.isFullyAutomatic();
   const num = (v: number | null) => (v === null ? null : String(v));
   const columns: ColumnDef<PositionAll>[] = [
     { name: '品种/交割期', width: 100, cell: goodsCell },
-    {
-      name: '买卖',
-      width: 40,
-      cell: (p, w) => directionCell(directionText(p.buyDirection), p.buyDirection, w),
-    },
+    { name: '买卖', width: 40, cell: sideCell },
     {
       name: '总量/可用',
       width: 90,
@@ -48,24 +32,9 @@ function defs(): ColumnDef<PositionAll>[] {
   if (!full) columns.push({ name: '>5日可用', width: 80, cell: (p, w) => textCell(realT5Shown(p), w) });
   columns.push(
     { name: '账面价差', width: 80, cell: (p, w) => moneyCell(util.getFullDifference(p), w) },
-    { name: '订金/仓单', width: 80, cell: (p, w) => textCell(depositWayText(p.depositWay), w) },
+    { name: '订金/仓单', width: 80, cell: depositWayCell },
   );
   if (!full)
     columns.push({ name: '已转现货交割量', width: 120, cell: (p, w) => textCell(p.waitDeliveryQtt, w) });
   return columns;
 }
-
-export const positionAllColumns = {
-  positoanAllColums(): TableColumn[] {
-    return columnsOf(defs());
-  },
-  positionAllTitles() {
-    return titlesOf(columnsOf(defs()));
-  },
-  positoanAllRender(rows: readonly PositionAll[], index: number) {
-    return cellsOf(defs(), rows[index]);
-  },
-  positoanAllColumsWidth(): number {
-    return widthOf(columnsOf(defs()));
-  },
-};

@@ -1,5 +1,4 @@
-// What the three bill-of-lading sheets share: the full-height frame with "返回", the table of positions
-// with one tick, the form card's lines, the price and quantity fields and the choice rows.
+// What the three bill-of-lading sheets share: the table of positions with one tick, the form card's lines, the price and quantity fields and the choice rows.
 import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
 import { cssColor } from '../../../components/colors.ts';
@@ -7,10 +6,12 @@ import { HorizontalDataTable } from '../../../components/HorizontalDataTable.tsx
 import { PriceFormat, QttFormat } from '../../../components/input-formatters.ts';
 import { showListDialog } from '../../../components/selection-dialogs.tsx';
 import { useFormattedInput } from '../../../components/use-formatted-input.ts';
-import { appBar, cardConvert, getSpaceContainer, orDash, strLabel } from '../../../components/view-kit.tsx';
+import { cardConvert, getSpaceContainer, orDash, strLabel } from '../../../components/view-kit.tsx';
 import type { PositionAll } from '../../../entity/trading.ts';
+import type { AppModel } from '../../../model/app-model.ts';
 import type { TransferModel } from '../../../model/transfer-model.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
+import { ColumnsUtil } from '../columns/columns-util.ts';
 import './bill-sheet.css';
 
 export interface SheetProps {
@@ -20,57 +21,52 @@ export interface SheetProps {
   close: () => void;
 }
 
-export function BillSheetFrame({
-  title,
-  close,
-  children,
-}: {
-  title: string;
-  close: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <div className="bill-sheet" data-testid="bill-sheet" data-title={title}>
-      {appBar(title)}
-      {/* A tap outside a field puts the keyboard away. */}
-      <div
-        className="bill-sheet-body"
-        onPointerDown={(e) => {
-          if (!(e.target instanceof HTMLInputElement))
-            (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
-        {children}
-      </div>
-      <button type="button" className="bill-sheet-back" onClick={close}>
-        返回
-      </button>
-    </div>
-  );
-}
+/** The column tables a sheet's table can show: the positions, or the positions that hold bills. */
+const TABLES = {
+  positions: {
+    titles: () => ColumnsUtil.positionAllTitles(),
+    width: () => ColumnsUtil.positoanAllColumsWidth(),
+    render: ColumnsUtil.positoanAllRender,
+  },
+  bills: {
+    titles: () => ColumnsUtil.loadBillTitles(),
+    width: () => ColumnsUtil.loadBillColumsWidth(),
+    render: ColumnsUtil.loadBillRender,
+  },
+};
 
 export interface TickTableProps {
   model: TransferModel;
   rows: readonly PositionAll[];
-  titles: ReactNode[];
-  width: number;
-  render: (rows: readonly PositionAll[], index: number) => ReactNode[];
+  table: keyof typeof TABLES;
+}
+
+/**
+ * The rows of the transfer and spot-delivery sheets: the application model's own positions, with their
+ * real five-day figures and in the positions' order.
+ */
+export function sheetPositions(appModel: AppModel): PositionAll[] {
+  const rows = appModel.positons;
+  TradeUtil().buildRealT5Qty(rows);
+  TradeUtil().sortPositonAll(rows);
+  return rows;
 }
 
 /** The table card: a tick per row, a tap on a row ticks or unticks it. */
-export function TickTable({ model, rows, titles, width, render }: TickTableProps) {
+export function TickTable({ model, rows, table }: TickTableProps) {
+  const { titles, width, render } = TABLES[table];
   const height = Math.min(35 * rows.length + 40, 300);
   return cardConvert(
     getSpaceContainer(
       <div style={{ height }}>
         <HorizontalDataTable
           leftHandSideColumnWidth={50}
-          rightHandSideColumnWidth={width}
+          rightHandSideColumnWidth={width()}
           headerWidgets={[
             <button key="op" type="button" className="bill-sheet-head-op">
               操作
             </button>,
-            ...titles,
+            ...titles(),
           ]}
           itemCount={rows.length}
           itemExtent={36}
@@ -109,6 +105,16 @@ export function FormPair(a: [string, ReactNode], b: [string, ReactNode], { wide 
 }
 
 export const dash = orDash;
+
+/** The form card's first line: goods and delivery period of the chosen record, "-" without one. */
+export function goodsPair(chosen: PositionAll | null) {
+  return FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)]);
+}
+
+/** The chosen position's own direction. */
+export function ownSide(chosen: PositionAll | null): string {
+  return chosen ? (chosen.buyDirection ? '买' : '卖') : '-';
+}
 
 /** The price as the field holds it: 0 for an emptied field. */
 export function usePriceField(label: string) {

@@ -6,8 +6,8 @@ import { AppModel } from '../../../model/app-model.ts';
 import { GoodImportModel } from '../../../model/good-import-model.ts';
 import { useModel } from '../../../model/use-model.ts';
 import { billSideText } from '../columns/load-bill-columns.ts';
-import { BillSheetFrame } from './BillSheet.tsx';
 import './good-import.css';
+import { SheetFrame } from '../SheetFrame.tsx';
 
 const HEADERS = ['品种', '交割期', '买卖', '可导入数量', '操作'];
 
@@ -37,7 +37,7 @@ export function GoodImportPage({ close }: { close: () => void }) {
   );
 
   return (
-    <BillSheetFrame title="现货提单导入" close={close}>
+    <SheetFrame title="现货提单导入" close={close}>
       {cardConvert(
         getSpaceContainer(
           <div className="good-import-table" data-testid="good-import">
@@ -58,6 +58,6 @@ export function GoodImportPage({ close }: { close: () => void }) {
           </div>,
         ),
       )}
-    </BillSheetFrame>
+    </SheetFrame>
   );
 }

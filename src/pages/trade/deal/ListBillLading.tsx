@@ -4,13 +4,13 @@ import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx
 import { AppModel } from '../../../model/app-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
-import { ColumnsUtil } from '../columns/columns-util.ts';
+import { SheetFrame } from '../SheetFrame.tsx';
 import {
   ActionButton,
-  BillSheetFrame,
   ChoiceRow,
   dash,
   FormPair,
+  goodsPair,
   type SheetProps,
   TickTable,
   usePriceField,
@@ -31,18 +31,12 @@ export function ListBillLading({ position, close }: SheetProps) {
   const busy = model.submitting || appModel.submitting;
 
   return (
-    <BillSheetFrame title="现货提单挂牌" close={close}>
-      <TickTable
-        model={model}
-        rows={rows}
-        titles={ColumnsUtil.loadBillTitles()}
-        width={ColumnsUtil.loadBillColumsWidth()}
-        render={ColumnsUtil.loadBillRender}
-      />
+    <SheetFrame title="现货提单挂牌" close={close}>
+      <TickTable model={model} rows={rows} table="bills" />
       {cardConvert(
         getSpaceContainer(
           <div className="bill-form">
-            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
+            {goodsPair(chosen)}
             {FormPair(
               ['方向', chosen ? (chosen.buyDirection ? '卖' : '买') : '-'],
               ['提单可用量', dash(chosen?.storageAvlbQtt)],
@@ -67,6 +61,6 @@ export function ListBillLading({ position, close }: SheetProps) {
         ),
         { title: '挂牌信息' },
       )}
-    </BillSheetFrame>
+    </SheetFrame>
   );
 }

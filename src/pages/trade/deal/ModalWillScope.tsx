@@ -6,14 +6,15 @@ import { AppModel } from '../../../model/app-model.ts';
 import { transferableQtt } from '../../../model/transfer-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
-import { ColumnsUtil } from '../columns/columns-util.ts';
+import { SheetFrame } from '../SheetFrame.tsx';
 import {
   ActionButton,
-  BillSheetFrame,
   ChoiceRow,
-  dash,
   FormPair,
+  goodsPair,
+  ownSide,
   type SheetProps,
+  sheetPositions,
   TickTable,
   usePriceField,
   useQttField,
@@ -27,9 +28,7 @@ export function ModalWillScope({ position, close }: SheetProps) {
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
 
-  const rows = appModel.positons;
-  TradeUtil().buildRealT5Qty(rows);
-  TradeUtil().sortPositonAll(rows);
+  const rows = sheetPositions(appModel);
   const chosen = model.selectPosition();
   // The form shows the transferable figure as it stands now, also for a fully automatic member.
   if (chosen) TradeUtil().buildPItem(chosen);
@@ -39,22 +38,13 @@ export function ModalWillScope({ position, close }: SheetProps) {
   const send = (buy: boolean) => void model.goAction(buy, dealArea, depositWayText, price, qty);
 
   return (
-    <BillSheetFrame title="提单转让" close={close}>
-      <TickTable
-        model={model}
-        rows={rows}
-        titles={ColumnsUtil.positionAllTitles()}
-        width={ColumnsUtil.positoanAllColumsWidth()}
-        render={ColumnsUtil.positoanAllRender}
-      />
+    <SheetFrame title="提单转让" close={close}>
+      <TickTable model={model} rows={rows} table="positions" />
       {cardConvert(
         getSpaceContainer(
           <div className="bill-form">
-            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
-            {FormPair(
-              ['方向', chosen ? (chosen.buyDirection ? '买' : '卖') : '-'],
-              ['最大转让量', chosen ? transferableQtt(chosen) : '-'],
-            )}
+            {goodsPair(chosen)}
+            {FormPair(['方向', ownSide(chosen)], ['最大转让量', chosen ? transferableQtt(chosen) : '-'])}
             <ChoiceRow
               label="意向交割地:"
               value={dealArea}
@@ -89,6 +79,6 @@ export function ModalWillScope({ position, close }: SheetProps) {
         ),
         { title: '转让信息' },
       )}
-    </BillSheetFrame>
+    </SheetFrame>
   );
 }

@@ -4,13 +4,15 @@ import { AppModel } from '../../../model/app-model.ts';
 import { depositWayTextOf } from '../../../model/transfer-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
-import { ColumnsUtil } from '../columns/columns-util.ts';
+import { SheetFrame } from '../SheetFrame.tsx';
 import {
   ActionButton,
-  BillSheetFrame,
   dash,
   FormPair,
+  goodsPair,
+  ownSide,
   type SheetProps,
+  sheetPositions,
   TickTable,
   useQttField,
 } from './BillSheet.tsx';
@@ -21,28 +23,20 @@ export function TransferBL({ position, close }: SheetProps) {
   const model = useTransferModel(appModel, position);
   const { qty, field: qttField } = useQttField('转交割量:');
 
-  const rows = appModel.positons;
-  TradeUtil().sortPositonAll(rows);
-  TradeUtil().buildRealT5Qty(rows);
+  const rows = sheetPositions(appModel);
   const chosen = model.markRows(rows);
   const busy = model.submitting || appModel.submitting;
   const hold = chosen ? TradeUtil().getAvgHoldPrice(chosen) : null;
 
   return (
-    <BillSheetFrame title="转现货交割" close={close}>
-      <TickTable
-        model={model}
-        rows={rows}
-        titles={ColumnsUtil.positionAllTitles()}
-        width={ColumnsUtil.positoanAllColumsWidth()}
-        render={ColumnsUtil.positoanAllRender}
-      />
+    <SheetFrame title="转现货交割" close={close}>
+      <TickTable model={model} rows={rows} table="positions" />
       {cardConvert(
         getSpaceContainer(
           <div className="bill-form">
-            {FormPair(['品种', dash(chosen?.goodName)], ['交割期', dash(chosen?.endDay)])}
+            {goodsPair(chosen)}
             {FormPair(
-              ['方向', chosen ? (chosen.buyDirection ? '买' : '卖') : '-'],
+              ['方向', ownSide(chosen)],
               ['担保方式', chosen ? depositWayTextOf(chosen.depositWay) : '-'],
             )}
             {FormPair(
@@ -58,6 +52,6 @@ export function TransferBL({ position, close }: SheetProps) {
         ),
         { title: '现货信息' },
       )}
-    </BillSheetFrame>
+    </SheetFrame>
   );
 }

@@ -1,8 +1,8 @@
 // The member's fills, latest first; every fill is shown, whatever the operator setting.
 import { AppModel } from '../../../model/app-model.ts';
+import { latestFirst } from '../../../model/latest-first.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { ListTable } from '../positions/ListTable.tsx';
-import { latestFirst } from '../positions/latest-first.ts';
 import { type OrderFormTarget, useOrderForm } from '../positions/order-form-target.ts';
 
 export function UserDeals({
@@ -15,7 +15,7 @@ export function UserDeals({
   const appModel = AppModel.of();
   const orderForm = useOrderForm(tradeModel);
   const deals = appModel.deals;
-  deals.sort(latestFirst);
+  deals.sort(latestFirst('dealTime'));
   const rows = [...deals];
   appModel.fixBaseGood(rows);
   return (

@@ -8,7 +8,8 @@ export interface ListTableProps {
   titles: ReactNode[];
   width: number;
   count: number;
-  height: number;
+  /** The table area's height; without it the table fills its sheet. */
+  height?: number;
   cells: (index: number) => ReactNode;
   onTap?: (index: number) => void;
   testId: string;

@@ -6,7 +6,9 @@ import { router } from '../../../router/routes.tsx';
 export function showFundSheet(app: AppModel | null): void {
   void router.showSheet((close) => (
     <div className="fund-sheet" data-testid="fund-sheet">
-      <div className="fund-sheet-rows">{WidgetListUtil.userQuonlity(app?.funds ?? null)}</div>
+      <div className="fund-sheet-rows">
+        {WidgetListUtil.userQuonlity(app?.funds ?? null, undefined, { dense: true })}
+      </div>
       <button type="button" className="fund-sheet-close" onClick={() => close()}>
         关闭
       </button>
