@@ -99,8 +99,7 @@ const candles = (page: Page) =>
     return { length: list.length, first: list[0]?.id ?? null };
   });
 
-const sheet = (page: Page, title: string) =>
-  page.locator(`[data-testid="bill-sheet"][data-title="${title}"]`);
+const sheet = (page: Page, title: string) => page.locator(`[data-testid="sheet"][data-title="${title}"]`);
 const listRow = (scope: Locator, text: string) => scope.locator('.trade-list-row', { hasText: text });
 const position = async (contractId: string, buy: boolean) =>
   (await serverPositions()).find((p) => p.contractId === contractId && p.buyDirection === buy);
