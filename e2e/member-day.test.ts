@@ -1,5 +1,5 @@
-// A member's whole day in Chromium, as the demo member on a phone, against the built app and the demo
-// platform, in the order a member works. After each step that changes the account the platform's own state
+// A member's whole day in Chromium, as the demo member on a phone, against the built app (with read-only
+// handles, used here to count the chart's candles) and the demo platform, in the order a member works. After each step that changes the account the platform's own state
 // is read and checked to the lot and the hundredth. Over the whole day the page throws nothing, leaves no
 // promise unhandled, logs no error and leaves nothing spinning.
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -114,6 +114,12 @@ async function answer(page: Page, question: string): Promise<void> {
   await page.getByText(question, { exact: true }).waitFor({ state: 'detached' });
 }
 
+/** A step's screenshot, once it has settled with nothing left spinning. */
+async function step(page: Page, name: string): Promise<void> {
+  await snap(page, name);
+  await expectNothingSpinning(page);
+}
+
 async function transfer(page: Page, button: string, amount: string): Promise<void> {
   await topPage(page).getByRole('button', { name: button }).click();
   await topPage(page).getByTestId('fund-deal').waitFor();
@@ -133,12 +139,12 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
 
   // First start: the slider, then the privacy question, answered once.
   await page.getByTestId('landing-page').waitFor();
-  await snap(page, 'day-01-onboarding');
+  await step(page, 'day-01-onboarding');
   await page.getByRole('button', { name: /跳过/ }).click();
   await page.getByTestId('home').waitFor();
   const privacy = page.getByTestId('privacy-dialog');
   await privacy.waitFor({ timeout: 3000 });
-  await snap(page, 'day-02-privacy');
+  await step(page, 'day-02-privacy');
   await privacy.getByRole('button', { name: '同意' }).click();
   await poll(() => privacy.count()).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PRIVACY_POLICY'))).toBe('POLICY');
@@ -150,13 +156,13 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await poll(async () => (await quoteRows(page)).some((r, i) => r.price !== first[i]?.price), 8000).toBe(
     true,
   );
-  await snap(page, 'day-03-platform-quotes');
+  await step(page, 'day-03-platform-quotes');
   await page.getByRole('tab', { name: '上期所' }).click();
   await poll(
     async () => (await quoteRows(page)).filter((r) => /\([a-z]{2}\d{4}\)$/.test(r.name)).length,
     8000,
   ).toBeGreaterThan(0);
-  await snap(page, 'day-04-exchange-quotes');
+  await step(page, 'day-04-exchange-quotes');
   await page.getByRole('tab', { name: 'Tesmar' }).click();
   await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
 
@@ -169,7 +175,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   ).toHaveLength(1);
   await page.getByRole('button', { name: '自选' }).click();
   await poll(async () => (await quoteRows(page)).map((r) => r.name)).toEqual([favourite.name]);
-  await snap(page, 'day-05-favourite');
+  await step(page, 'day-05-favourite');
   await page.getByRole('button', { name: '行情' }).click();
   await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
 
@@ -183,11 +189,11 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   const contract = (await api<Contract[]>('GET', '/contracts')).find((c) => c.contractId === contractId)!;
   await poll(async () => (await candles(page)).length, 8000).toBeGreaterThan(100);
   const newest = await candles(page);
-  await snap(page, 'day-06-contract-page');
+  await step(page, 'day-06-contract-page');
   await contractPage.getByRole('button', { name: '更早的K线' }).click();
   await poll(async () => (await candles(page)).first ?? 0, 8000).toBeLessThan(newest.first ?? 0);
   expect((await candles(page)).length).toBeGreaterThan(newest.length);
-  await snap(page, 'day-07-older-candles');
+  await step(page, 'day-07-older-candles');
 
   // "摘牌" on the best sell of the book asks for the sign-in first; signed in, the member taps it again.
   await contractPage.getByRole('tab', { name: '挂牌行情' }).click();
@@ -214,7 +220,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   if (!target) throw new Error(`no listing of ${contract.minQtt} lots at ${levelPrice}`);
   await buyPage.locator(`tr[data-order-id="${target.orderId}"] .adm-checkbox`).click();
   await buyPage.getByLabel('数量', { exact: true }).fill(String(contract.minQtt));
-  await snap(page, 'day-08-listing-checked');
+  await step(page, 'day-08-listing-checked');
   const beforeTake = await serverOrders();
   await buyPage.getByRole('button', { name: '摘牌' }).click();
   await lastToast(page).toBe('摘牌成功');
@@ -237,7 +243,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   const takenRow = buyPage.locator(`tr[data-order-id="${target.orderId}"]`);
   if (left === 0) await poll(() => takenRow.count()).toBe(0);
   else await poll(() => takenRow.locator('td').nth(3).textContent()).toBe(String(left));
-  await snap(page, 'day-09-listing-taken');
+  await step(page, 'day-09-listing-taken');
   await back(page);
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation');
   await back(page);
@@ -246,7 +252,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   // The trading tab opens signed in, on its form.
   await tab(page, '挂牌');
   await trade(page).getByLabel('菜单').waitFor();
-  await snap(page, 'day-10-trading-tab');
+  await step(page, 'day-10-trading-tab');
   const start = await serverAccount();
 
   // A listing at the best ask, then its withdrawal: the frozen deposit comes back to the hundredth.
@@ -267,14 +273,14 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   expect(whileListed.funds.avlbFund).toBeLessThan(start.funds.avlbFund);
   const rows = trade(page).getByTestId('active-orders');
   await rows.getByText(listed.orderId).waitFor();
-  await snap(page, 'day-11-listed');
+  await step(page, 'day-11-listed');
   await rows.locator('.hdt-row').filter({ hasText: listed.orderId }).getByLabel('选择').check();
   await rows.getByRole('button', { name: '撤单' }).click();
   await lastToast(page).toBe('撤单成功');
   await poll(async () => (await serverOrders()).find((o) => o.orderId === listed.orderId)?.state).toBe('6');
   await poll(() => rows.getByText(listed.orderId).count()).toBe(0);
   expect((await serverAccount()).funds.avlbFund).toBe(start.funds.avlbFund);
-  await snap(page, 'day-12-withdrawn');
+  await step(page, 'day-12-withdrawn');
 
   // Positions: a bill of lading listed, then goods imported; each reaches the platform once, as typed.
   await page.getByTestId('list-tabs').getByRole('tab', { name: '现货提单' }).click();
@@ -289,7 +295,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   expect(nickelBills).toBeGreaterThan(0);
   await billSheet.getByLabel('挂牌价格', { exact: true }).fill(String(billPrice / 100));
   await billSheet.getByLabel('挂牌数量', { exact: true }).fill(String(nickelBills));
-  await snap(page, 'day-13-bill-listing');
+  await step(page, 'day-13-bill-listing');
   await billSheet.getByRole('button', { name: '确认' }).click();
   await lastToast(page).toBe('现货提单挂牌成功');
   expect(added(billsBefore, await serverOrders())).toEqual([
@@ -312,7 +318,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   const importable = importSheet.getByTestId('good-import');
   await poll(() => importable.textContent()).toContain('碳酸锂');
   const lithium = await position('LC2706', false);
-  await snap(page, 'day-14-goods-import');
+  await step(page, 'day-14-goods-import');
   await importable.getByRole('button', { name: '导入碳酸锂LC2706' }).click();
   await answer(page, '确定导入?');
   await lastToast(page).toBe('提单导入成功');
@@ -346,7 +352,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await topPage(page).getByRole('button', { name: '刷新' }).click();
   await poll(() => shownValue(page, '当日入金')).toBe(formatHundredths(afterOut.funds.ins));
   await poll(() => shownValue(page, '当日出金')).toBe(formatHundredths(afterOut.funds.outs));
-  await snap(page, 'day-15-funds-in-and-out');
+  await step(page, 'day-15-funds-in-and-out');
   await back(page);
 
   // Trade settings: listings ask first, and the form starts at six lots; the order form obeys both.
@@ -354,7 +360,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await topPage(page).getByTestId('trade-set').waitFor();
   await topPage(page).getByRole('switch', { name: '挂牌二次确认' }).click();
   await topPage(page).getByLabel('默认下单手数', { exact: true }).fill('6');
-  await snap(page, 'day-16-trade-settings');
+  await step(page, 'day-16-trade-settings');
   await back(page);
   await tab(page, '挂牌');
   await trade(page).getByLabel('菜单').waitFor();
@@ -376,7 +382,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
       state: '1',
     }),
   ]);
-  await snap(page, 'day-18-listed-as-set');
+  await step(page, 'day-18-listed-as-set');
 
   // News: an article, then an inventory report.
   await tab(page, '资讯');
@@ -387,20 +393,20 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   const article = page.getByTestId('news-item-page');
   await article.waitFor();
   await poll(() => article.locator('.news-item-title').innerText()).toBe(title);
-  await snap(page, 'day-19-article');
+  await step(page, 'day-19-article');
   await article.getByRole('button', { name: '返回' }).click();
   await poll(() => article.count()).toBe(0);
   await page.locator('.news-tabs').getByText('库存数据').click();
   const storage = page.getByTestId('storage-tab');
   await poll(() => storage.locator('.storage-row').count(), 8000).toBeGreaterThan(0);
-  await snap(page, 'day-20-inventory');
+  await step(page, 'day-20-inventory');
 
   // The version page.
   await tab(page, '个人');
   await row(page, '软件说明').click();
   await topPage(page).getByTestId('version-info').waitFor();
   expect(await topPage(page).locator('.kit-fund-row').allTextContents()).toContain('版本号:V1.0.3');
-  await snap(page, 'day-21-version');
+  await step(page, 'day-21-version');
   await back(page);
 
   // Sign-out: no request carries the token any more, and every tab is signed out.
@@ -409,7 +415,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await poll(() => page.getByTestId('member-card').textContent()).toContain('未登录');
   const tokensBefore = tokensSent.length;
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.AUTH_USER'))).toBeNull();
-  await snap(page, 'day-22-signed-out');
+  await step(page, 'day-22-signed-out');
   await row(page, '出入金').click();
   await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
   await back(page);
@@ -417,14 +423,14 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await poll(() => topPage(page).getAttribute('data-route')).toMatch(/^\/?login$/);
   await back(page);
   await trade(page).getByTestId('sign-in-layer').waitFor();
-  await snap(page, 'day-23-trading-tab-signed-out');
+  await step(page, 'day-23-trading-tab-signed-out');
   await tab(page, '资讯');
   await poll(() => page.getByTestId('news-list-0').locator('.news-card-title').count(), 8000).toBeGreaterThan(
     0,
   );
   await tab(page, '行情');
   await poll(async () => (await quoteRows(page)).length, 8000).toBeGreaterThan(3);
-  await snap(page, 'day-24-quotes-signed-out');
+  await step(page, 'day-24-quotes-signed-out');
   expect(tokensSent.slice(tokensBefore)).toEqual([]);
 
   await expectNothingSpinning(page);
