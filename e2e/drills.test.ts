@@ -301,6 +301,51 @@ test('30004 on the next request, then 30006 pushed mid-session: signed out at on
   });
 });
 
+test('30004 on a reload under the listing-taking page: the take asks for the sign-in and is sent once after it', async () => {
+  const page = await start();
+  const token = await signIn(page);
+  const { level, listing } = await takableLevel(page, token);
+  await pushRoute(page, '/quotation/buy', {
+    tick: { price: level.price, qtt: level.qtt },
+    contractId: level.contractId,
+    buy: false,
+  });
+  const buyPage = topPage(page).getByTestId('quotation-item-buy');
+  await buyPage.locator(`tr[data-order-id="${listing.orderId}"] .adm-checkbox`).click();
+  await buyPage.getByLabel('数量', { exact: true }).fill('2');
+  const ordersBefore = await serverOrders();
+
+  // A reload of the listings is answered "token invalid": the sign-in ends under the open page.
+  await demo('fail', { code: 30004, msg: '请先登录', path: '/q/orders' });
+  await poll(async () => (await heldAccount(page)).token).toBeNull();
+  const pressed = Date.now();
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await poll(() => topPage(page).getAttribute('data-route')).toMatch(/^\/?login$/);
+  const askedAfter = Date.now() - pressed;
+  expect(await requestsSince(pressed, '/trader/order', 'POST')).toEqual([]);
+  await shot(page, 'drill-7-take-asks-sign-in');
+
+  await fillSignIn(page);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation/buy');
+  await poll(async () => (await heldAccount(page)).avlbFund).not.toBeNull();
+  // The page kept the member's choice; the take goes once.
+  expect(await buyPage.getByLabel('数量', { exact: true }).inputValue()).toBe('2');
+  await buyPage.locator(`tr[data-order-id="${listing.orderId}"] .adm-checkbox-checked`).waitFor();
+  const toastsBefore = (await toastsShown(page)).length;
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await toastsAfter(page, toastsBefore, ['摘牌成功']);
+  expect(await requestsSince(pressed, '/trader/order', 'POST')).toHaveLength(1);
+  expect(newOrders(ordersBefore, await serverOrders())).toEqual([
+    expect.objectContaining({ contractId: level.contractId, orderQtt: 2, leftQtt: 0, state: '3' }),
+  ]);
+  await expectNothingSpinning(page);
+  report('30004 under the listing-taking page', {
+    seen: 'the take press opens the sign-in page; after signing in the page is as it was',
+    'sign-in page after (ms)': askedAfter,
+    'orders sent': 1,
+  });
+});
+
 /** The quote rows on screen: name and latest price. */
 const quoteRows = (page: Page) =>
   page.evaluate(() => {
