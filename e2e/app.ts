@@ -254,7 +254,7 @@ const contexts: BrowserContext[] = [];
  * One browser for the test file. The contexts `newContext` opens close after each test, and the demo
  * platform is reset then.
  */
-export function useBrowser(): void {
+export function setUpBrowser(): void {
   beforeAll(async () => {
     browser = await launchBrowser();
   });
@@ -280,7 +280,7 @@ export async function newContext({
   privacyAccepted = true,
   stored = {},
 }: ContextOptions = {}): Promise<BrowserContext> {
-  if (!browser) throw new Error('no browser: call useBrowser() in the test file');
+  if (!browser) throw new Error('no browser: call setUpBrowser() in the test file');
   const context = await phoneContext(browser);
   contexts.push(context);
   await context.addInitScript(() => {
