@@ -169,7 +169,7 @@ export const latestToast = (page: Page) =>
 /** A poll of the latest toast on screen. */
 export const toastText = (page: Page, timeout?: number) => poll(() => latestToast(page), timeout);
 
-/** What the test builds and the harness pages of the whole app put on window (e2e/harness/*.tsx). */
+/** A position as the app holds it. */
 export interface HeldPosition {
   contractId: string;
   buyDirection: boolean;
@@ -178,6 +178,7 @@ export interface HeldPosition {
   checked: boolean;
 }
 type Ticks = { price: number; qtt: number }[];
+/** What the test builds and the harness pages of the whole app put on window (e2e/harness/*.tsx). */
 export type Handles = {
   __router: {
     push(a: { path?: string; name?: string; params?: Record<string, unknown> }): Promise<unknown>;
