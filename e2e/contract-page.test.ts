@@ -1,120 +1,51 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import {
+  api,
+  demo,
+  type Handles,
+  openApp,
+  pollWith,
+  second,
+  serverSignIn,
+  setUpBrowser,
+  signIn,
+  snapWith,
+  topPage,
+} from './app';
+import { shot } from './browser';
 
-const settings = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
-);
-const member: { loginName: string; password: string; memberId: string } = settings.demoMember;
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
+setUpBrowser();
 
 interface FeedState {
   topics: string[][];
   requests: { cmd: string; args: unknown[] }[];
 }
 
-async function demo(name: string, body: object): Promise<{ platform: FeedState; exchange: FeedState }> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { data: { platform: FeedState; exchange: FeedState } }).data;
-}
+type Feeds = { platform: FeedState; exchange: FeedState };
 
-const feeds = () => demo('feeds', {});
+const feeds = () => demo<Feeds>('feeds');
 /** The requests the feeds received since the last look, as "cmd args". */
 async function requestsSinceLast(feed: 'platform' | 'exchange'): Promise<string[]> {
-  const state = await demo('feeds', { clear: true });
+  const state = await demo<Feeds>('feeds', { clear: true });
   return state[feed].requests.map((r) => `${r.cmd} ${JSON.stringify(r.args)}`);
 }
 /** Every candle and trade topic held on a feed. */
 const contractTopics = (state: FeedState) =>
   state.topics.flat().filter((t) => t.startsWith('candle.') || t.startsWith('trade.'));
 
-type Handles = {
-  __router: {
-    push(a: { path: string; params?: object }): Promise<unknown>;
-    back(): Promise<boolean>;
-  };
-  __pushes: { path: string; params: Record<string, unknown> }[];
-  __app(): {
-    userdetail: { memberId: string | null } | null;
-    goodsContract: Map<string, { contractId: string; goodsName: string }[]> | null;
-  };
-  __quotes(): {
-    currentContractId: string | null;
-    pageType: number;
-    klineData: { id: number; close: number; vol: number }[];
-    klineVersion: number;
-    sqQuotations: Map<string, unknown>;
-    getContractQuotation(
-      id: string,
-      o?: { type: number },
-    ): { sellTicks: { price: number; qtt: number }[]; buyTicks: { price: number; qtt: number }[] } | null;
-    selectQContract(id: string, type: number): void;
-    setQuotationType(type: number): void;
-  };
-};
-
-const poll = <T>(read: () => Promise<T>, timeout = 8000) => expect.poll(read, { timeout, interval: 100 });
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
+const poll = pollWith({ timeout: 8000, interval: 100 });
 const contractPage = (page: Page) => page.getByTestId('contract-page');
 const titleText = (page: Page) => page.getByTestId('contract-title').textContent();
 
 /** Once pages and dialogs have arrived, one page layer is left on screen: then the screenshot. */
-async function snap(page: Page, name: string): Promise<void> {
-  await poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count()).toBe(1);
-  await page.waitForTimeout(350);
-  await shot(page, name);
-}
+const snap = snapWith({ timeout: 8000 });
 
-async function openApp(): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
-  });
-  const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}/e2e/harness/contract-page.html`);
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await page.getByTestId('home').waitFor();
+/** The app past the slider, its quote model in place. */
+async function openWithQuotes(): Promise<Page> {
+  const { page } = await openApp({ harness: 'contract-page' });
   await poll(() => page.evaluate(() => (window as unknown as Handles).__quotes() !== null)).toBe(true);
   return page;
-}
-
-/** Signs the demo member in through the sign-in page, which a page that needs a member asks for. */
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(() => void (window as unknown as Handles).__router.push({ path: '/trade' }));
-  const form = topPage(page);
-  await form.getByAltText('验证码').waitFor();
-  await form.getByLabel('账号', { exact: true }).fill(member.loginName);
-  await form.getByLabel('密码', { exact: true }).fill(member.password);
-  await form.getByLabel('验证码', { exact: true }).fill('1234');
-  await form.getByRole('button', { name: '我已阅并了解' }).click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await poll(() =>
-    page.evaluate(() => (window as unknown as Handles).__app().userdetail?.memberId ?? null),
-  ).toBe(member.memberId);
-  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
 }
 
 /** The platform's offered contracts, goods by goods. */
@@ -129,29 +60,11 @@ function offered(page: Page): Promise<{ contractId: string; goodsName: string }[
 
 /** The second demo member lists on both sides beyond the book, until each side has five levels. */
 async function fillBook(page: Page, contractId: string): Promise<void> {
-  const base = inject('tradeUrl');
-  const api = async (method: 'GET' | 'POST', path: string, body?: object, token?: string) => {
-    const headers: Record<string, string> = { api: '1.0.0', platform: 'android' };
-    if (token) headers.AUTH_TOKEN = token;
-    if (body) headers['content-type'] = 'application/json; charset=utf-8';
-    const reply = await fetch(`${base}${path}`, { method, headers, body: body && JSON.stringify(body) });
-    const json = (await reply.json()) as { code: number; data: unknown };
-    expect(json.code).toBe(0);
-    return json.data;
-  };
-  const captcha = (await api('GET', '/verifyCode')) as { token: string };
-  const second = settings.secondMember as { loginName: string; password: string };
-  const signedIn = (await api('POST', '/login', {
-    loginName: second.loginName,
-    passwd: second.password,
-    captcha: '1234',
-    token: captcha.token,
-  })) as { token: string };
-  const contracts = (await api('GET', '/contracts')) as {
-    contractId: string;
-    minDiffPrice: number;
-    minQtt: number;
-  }[];
+  const token = await serverSignIn(second);
+  const contracts = await api<{ contractId: string; minDiffPrice: number; minQtt: number }[]>(
+    'GET',
+    '/contracts',
+  );
   const contract = contracts.find((c) => c.contractId === contractId)!;
   const book = await page.evaluate(
     (id) => (window as unknown as Handles).__quotes().getContractQuotation(id)!,
@@ -161,10 +74,9 @@ async function fillBook(page: Page, contractId: string): Promise<void> {
     let price = buy ? Math.min(...have) : Math.max(...have);
     for (let n = have.length; n < 5; n++) {
       price += buy ? -contract.minDiffPrice : contract.minDiffPrice;
-      await api(
-        'POST',
-        '/trader/order',
-        {
+      await api('POST', '/trader/order', {
+        token,
+        body: {
           buyDirection: buy,
           contractId,
           depositWay: true,
@@ -173,8 +85,7 @@ async function fillBook(page: Page, contractId: string): Promise<void> {
           orderQty: contract.minQtt,
           orderType: '0',
         },
-        signedIn.token,
-      );
+      });
     }
   };
   await list(
@@ -230,7 +141,7 @@ async function dragChart(page: Page): Promise<void> {
 const month = (id: string) => `${id.slice(-4, -2)}年${id.slice(-2)}月`;
 
 test('a platform contract: chart with older candles, stepping and picking, the book and taking a level', async () => {
-  const page = await openApp();
+  const page = await openWithQuotes();
   await signIn(page);
   const all = await offered(page);
   expect(all.length).toBeGreaterThan(3);
@@ -379,7 +290,7 @@ test('a platform contract: chart with older candles, stepping and picking, the b
 });
 
 test('an exchange contract: no "挂牌", a three-column book; closing drops its topics', async () => {
-  const page = await openApp();
+  const page = await openWithQuotes();
   await page.evaluate(() => (window as unknown as Handles).__quotes().setQuotationType(1));
   await poll(() =>
     page.evaluate(() => (window as unknown as Handles).__quotes().sqQuotations.size),
@@ -406,7 +317,7 @@ test('an exchange contract: no "挂牌", a three-column book; closing drops its 
 });
 
 test('"挂牌" leaves for the trading tab, and a page closed while it arrives drops its topics too', async () => {
-  const page = await openApp();
+  const page = await openWithQuotes();
   await signIn(page);
   const [first] = await offered(page);
   await openContract(page, first.contractId, 0);

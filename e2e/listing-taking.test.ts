@@ -1,72 +1,28 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { depositFor, feeFor } from '../server/market/trading';
 import type { DepositTerms } from '../server/market/types';
 import type { SeenRequest } from '../server/test-switches';
-import { launchBrowser, phoneContext, shot } from './browser';
+import {
+  api,
+  demo,
+  FAILURE_TOAST,
+  type Handles,
+  heldAccount,
+  openApp,
+  poll,
+  requestsSince,
+  second,
+  serverSignIn,
+  setUpBrowser,
+  signIn,
+  snap,
+  toastsShown,
+  topPage,
+} from './app';
+import { shot } from './browser';
 
-const settings = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
-);
-const member: { loginName: string; password: string; memberId: string } = settings.demoMember;
-const second: { loginName: string; password: string; memberId: string } = settings.secondMember;
-const CAPTCHA = '1234';
-const FAILURE_TOAST = '获取服务器数据失败,请稍后尝试';
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-type Envelope = { code: number; msg: string; data?: unknown };
-
-/** A test switch of the demo platform. */
-async function demo(name: string, body: object): Promise<unknown> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as Envelope).data;
-}
-
-/** A call of the trading server, with a member's token when given. */
-async function server(
-  method: 'GET' | 'POST',
-  path: string,
-  { token, query = {}, body }: { token?: string; query?: Record<string, unknown>; body?: object } = {},
-): Promise<unknown> {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.AUTH_TOKEN = token;
-  const reply = await fetch(`${inject('tradeUrl')}${path}?${search}`, {
-    method,
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = (await reply.json()) as Envelope;
-  expect(envelope.code, `${method} ${path}: ${envelope.msg}`).toBe(0);
-  return envelope.data;
-}
-
-async function serverSignIn(account: { loginName: string; password: string }): Promise<string> {
-  const captcha = (await server('GET', '/verifyCode')) as { token: string };
-  const user = (await server('POST', '/login', {
-    body: { loginName: account.loginName, passwd: account.password, captcha: CAPTCHA, token: captcha.token },
-  })) as { token: string };
-  return user.token;
-}
+setUpBrowser();
 
 interface Listing {
   orderId: string;
@@ -93,92 +49,11 @@ interface Position {
 }
 type Level = { contractId: string; price: number; qtt: number };
 
-type Handles = {
-  __router: { push(a: { path: string; params?: Record<string, unknown> }): Promise<unknown> };
-  __app(): {
-    token: string | null;
-    userdetail: { memberId: string | null } | null;
-    funds: { avlbFund: number | null } | null;
-    positons: Position[];
-  };
-  __quotes(): {
-    klvQuotations: Map<string, { contractId: string; sellTicks: { price: number; qtt: number }[] | null }>;
-    selectQContract(contractId: string, type: number): void;
-  } | null;
-};
-
-const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
-const toastsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-/** What the app holds of the account. */
-const account = (page: Page) =>
-  page.evaluate(() => {
-    const a = (window as unknown as Handles).__app();
-    return {
-      memberId: a.userdetail?.memberId ?? null,
-      token: a.token,
-      avlbFund: a.funds?.avlbFund ?? null,
-      positions: a.positons.map(({ contractId, buyDirection, depositWay, totalQtt }) => ({
-        contractId,
-        buyDirection,
-        depositWay,
-        totalQtt,
-      })),
-    };
-  });
-
 /** Lots held by buy positions on deposit of a contract. */
 const bought = (positions: Position[], contractId: string) =>
   positions
     .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
     .reduce((sum, p) => sum + p.totalQtt, 0);
-
-/** Screenshot once one page layer is left and the slide has ended. */
-async function snap(page: Page, name: string): Promise<void> {
-  await poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count()).toBe(1);
-  await page.waitForTimeout(350);
-  await shot(page, name);
-}
-
-async function openApp(): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
-    const shown: string[] = [];
-    const last = new WeakMap<Element, string>();
-    Object.assign(window, { __toasts: shown });
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
-        const text = toast.textContent ?? '';
-        if (text !== '' && last.get(toast) !== text) shown.push(text);
-        last.set(toast, text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}/e2e/harness/listing-taking.html`);
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await page.getByTestId('home').waitFor();
-  return page;
-}
-
-async function signIn(page: Page): Promise<string> {
-  await page.evaluate(() => void (window as unknown as Handles).__router.push({ path: '/trade' }));
-  const form = topPage(page);
-  await form.locator('.form-heading', { hasText: '登录' }).waitFor();
-  await form.getByLabel('账号', { exact: true }).fill(member.loginName);
-  await form.getByLabel('密码', { exact: true }).fill(member.password);
-  await form.getByLabel('验证码', { exact: true }).fill(CAPTCHA);
-  await form.getByRole('button', { name: '我已阅并了解' }).click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await poll(async () => (await account(page)).memberId).toBe(member.memberId);
-  await page.getByTestId('home').waitFor();
-  await poll(async () => (await account(page)).avlbFund).not.toBeNull();
-  return (await account(page)).token!;
-}
 
 /** Level one of the sell side of a platform contract where another member lists at least three lots. */
 async function pickLevel(page: Page, token: string): Promise<{ level: Level; listings: Listing[] }> {
@@ -196,7 +71,7 @@ async function pickLevel(page: Page, token: string): Promise<{ level: Level; lis
     });
   await poll(async () => (await levels()).length).toBeGreaterThan(0);
   for (const level of await levels()) {
-    const listings = (await server('GET', '/q/orders', {
+    const listings = (await api('GET', '/q/orders', {
       token,
       query: { contractId: level.contractId, buy: false, price: level.price, limit: 10 },
     })) as Listing[];
@@ -206,10 +81,7 @@ async function pickLevel(page: Page, token: string): Promise<{ level: Level; lis
 }
 
 /** The listings query as the server received it, since `from` (epoch ms). */
-async function loadsSince(from: number): Promise<SeenRequest[]> {
-  const log = (await demo('requests', { path: '/q/orders' })) as SeenRequest[];
-  return log.filter((r) => r.start >= from);
-}
+const loadsSince = (from: number) => requestsSince(from, '/q/orders');
 
 /** One load at a time, each starting about a second after the previous one was answered. */
 function expectRhythm(loads: SeenRequest[]): void {
@@ -225,18 +97,18 @@ const cellsOf = async (page: Page, orderId: string) =>
   (await rowOf(page, orderId).locator('td').allTextContents()).slice(1);
 
 test('take a listing: the list reloads each second, one order takes it, the account follows, an outage is told once', async () => {
-  const page = await openApp();
+  const { page } = await openApp({ harness: 'listing-taking' });
   const token = await signIn(page);
   const { level, listings } = await pickLevel(page, token);
   const target = listings[0];
   const taken = 2;
-  const terms = ((await server('GET', '/user/deposit')) as DepositTerms[]).find(
+  const terms = ((await api('GET', '/user/deposit')) as DepositTerms[]).find(
     (d) => d.contractId === level.contractId,
   );
-  const ordersBefore = (await server('GET', '/trader/order', { token })) as Order[];
-  const fundsBefore = ((await server('GET', '/user/funds', { token })) as { avlbFund: number }).avlbFund;
+  const ordersBefore = (await api('GET', '/trader/order', { token })) as Order[];
+  const fundsBefore = ((await api('GET', '/user/funds', { token })) as { avlbFund: number }).avlbFund;
   const held = async () =>
-    bought((await server('GET', '/trader/position', { token })) as Position[], level.contractId);
+    bought((await api('GET', '/trader/position', { token })) as Position[], level.contractId);
   const heldBefore = await held();
 
   // The contract page selects its contract before its "摘牌" link opens the page.
@@ -277,11 +149,9 @@ test('take a listing: the list reloads each second, one order takes it, the acco
   await poll(async () => (await toastsShown(page)).includes('摘牌成功')).toBe(true);
 
   // Exactly one order took it: a buy that opens, at the listing's price, filled at once.
-  const posts = ((await demo('requests', { path: '/trader/order' })) as SeenRequest[]).filter(
-    (r) => r.method === 'POST' && r.start >= pressed,
-  );
+  const posts = await requestsSince(pressed, '/trader/order', 'POST');
   expect(posts).toHaveLength(1);
-  const ordersAfter = (await server('GET', '/trader/order', { token })) as Order[];
+  const ordersAfter = (await api('GET', '/trader/order', { token })) as Order[];
   const fresh = ordersAfter.filter((o) => !ordersBefore.some((b) => b.orderId === o.orderId));
   expect(fresh).toEqual([
     expect.objectContaining({
@@ -295,7 +165,7 @@ test('take a listing: the list reloads each second, one order takes it, the acco
     }),
   ]);
   const left = (
-    (await server('GET', '/q/orders', {
+    (await api('GET', '/q/orders', {
       query: { contractId: level.contractId, buy: false, price: level.price, limit: 10 },
     })) as Listing[]
   ).find((l) => l.orderId === target.orderId);
@@ -303,11 +173,13 @@ test('take a listing: the list reloads each second, one order takes it, the acco
   // The next reload shows what is left; the member's money and positions reload too.
   await poll(async () => (await cellsOf(page, target.orderId))[2]).toBe(String(target.leftQtt - taken));
   const cost = depositFor(terms, true, target.price, taken) + feeFor(target.price, taken);
-  const fundsAfter = ((await server('GET', '/user/funds', { token })) as { avlbFund: number }).avlbFund;
+  const fundsAfter = ((await api('GET', '/user/funds', { token })) as { avlbFund: number }).avlbFund;
   expect(fundsAfter).toBe(fundsBefore - cost);
   expect(await held()).toBe(heldBefore + taken);
-  await poll(async () => (await account(page)).avlbFund).toBe(fundsAfter);
-  await poll(async () => bought((await account(page)).positions, level.contractId)).toBe(heldBefore + taken);
+  await poll(async () => (await heldAccount(page)).avlbFund).toBe(fundsAfter);
+  await poll(async () => bought((await heldAccount(page)).positions, level.contractId)).toBe(
+    heldBefore + taken,
+  );
   expect(await rowOf(page, target.orderId).locator('.adm-checkbox-checked').count()).toBe(0);
   expect(await buyPage.getByLabel('数量', { exact: true }).inputValue()).toBe(String(taken));
   await snap(page, 'listing-taking-4-taken');
@@ -319,7 +191,7 @@ test('take a listing: the list reloads each second, one order takes it, the acco
   await demo('fail', { code: 503, status: 503, path: '/q/orders', forMs: 3500 });
   const secondToken = await serverSignIn(second);
   const listed = (
-    (await server('POST', '/trader/order', {
+    (await api('POST', '/trader/order', {
       token: secondToken,
       body: {
         buyDirection: false,

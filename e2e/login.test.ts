@@ -1,166 +1,50 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import {
+  CAPTCHA,
+  demo,
+  type Handles,
+  member,
+  newContext,
+  openApp,
+  openSignIn,
+  poll,
+  pushRoute,
+  setUpBrowser,
+  signedInMember,
+  signIn,
+  snap,
+  start,
+  toastsShown,
+  toastText,
+  topPage,
+} from './app';
+import { shot } from './browser';
 
-const settings = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
-);
-const member: { loginName: string; password: string; memberId: string } = settings.demoMember;
-const CAPTCHA = '1234';
+setUpBrowser();
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** A test switch of the demo platform. */
-async function demo(name: string, body: object): Promise<void> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-}
-
-const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
 const dialog = (page: Page, id: string) => page.getByTestId(id);
-// The latest toast; a read gives up quickly, so a toast that is gone fails the poll instead of stalling it.
-const toastText = (page: Page) =>
-  poll(() =>
-    page
-      .locator('.adm-toast-main')
-      .last()
-      .textContent({ timeout: 500 })
-      .catch(() => null),
-  );
-/** Every toast text shown since the page loaded, in order, also those another toast replaced at once. */
-const toastsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 const field = (page: Page, name: string) => topPage(page).getByLabel(name, { exact: true });
 
-type Handles = {
-  __router: { push(a: { path?: string; name?: string }): Promise<unknown>; pop(): Promise<unknown> };
-  __app(): {
-    token: string | null;
-    userdetail: { memberId: string | null } | null;
-    funds: { avlbFund: number | null } | null;
-    logout(): Promise<boolean>;
-    logoutMessage(type: string): void;
-  };
-  __checkVersion(platform: string): Promise<void>;
-  __sanitize(html: string): string;
-};
-
-function push(page: Page, path: string): Promise<void> {
-  return page.evaluate((p) => {
-    void (window as unknown as Handles).__router.push({ path: p });
-  }, path);
-}
-
-function signedIn(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as unknown as Handles).__app().userdetail?.memberId ?? null);
-}
-
-interface AppOptions {
-  /** The privacy dialog was answered on an earlier start. */
-  privacyAccepted?: boolean;
-  /** Values in the device's key-value store before the app starts. */
-  stored?: Record<string, string>;
-}
-
-/** Once pages and dialogs have arrived, one page layer is left on screen: then the screenshot. */
-async function snap(page: Page, name: string): Promise<void> {
-  await poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count()).toBe(1);
-  await page.waitForTimeout(350);
-  await shot(page, name);
-}
-
-async function newContext(): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(() => {
-    const shown: string[] = [];
-    const last = new WeakMap<Element, string>();
-    Object.assign(window, { __toasts: shown });
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
-        const text = toast.textContent ?? '';
-        if (text !== '' && last.get(toast) !== text) shown.push(text);
-        last.set(toast, text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  return context;
-}
-
-async function openApp({ privacyAccepted = true, stored = {} }: AppOptions = {}, given?: BrowserContext) {
-  const context = given ?? (await newContext());
-  const values = { ...stored, ...(privacyAccepted ? { PRIVACY_POLICY: 'POLICY' } : {}) };
-  await context.addInitScript((cells) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(cells)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, values);
-  const page = await context.newPage();
-  await start(page);
-  return { context, page };
-}
-
-/** Loads the app and leaves the onboarding slider for the home screen. */
-async function start(page: Page, reload = false): Promise<void> {
-  if (reload) await page.reload();
-  else await page.goto(`${inject('baseUrl')}/e2e/harness/login.html`);
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await page.getByTestId('home').waitFor();
-}
-
-async function fillSignIn(page: Page, { passwd = member.password, captcha = CAPTCHA } = {}): Promise<void> {
+/** Types an account into the sign-in form that is open, without sending it. */
+async function typeSignIn(page: Page, { passwd = member.password, captcha = CAPTCHA } = {}): Promise<void> {
   await field(page, '账号').fill(member.loginName);
   await field(page, '密码').fill(passwd);
   await field(page, '验证码').fill(captcha);
 }
 
-async function openSignIn(page: Page): Promise<void> {
-  // A page that needs a member asks for the sign-in page instead.
-  await push(page, '/trade');
-  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
-  await topPage(page).getByAltText('验证码').waitFor();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await openSignIn(page);
-  await fillSignIn(page);
-  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
-  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
-  await poll(() => signedIn(page)).toBe(member.memberId);
-  await page.getByTestId('home').waitFor();
-}
-
 test('sign in with the demo member, the account loads, sign out says "退出成功"', async () => {
-  const { page } = await openApp();
+  const { page } = await openApp({ harness: 'login' });
   await openSignIn(page);
   await snap(page, 'login-1-form');
 
-  await fillSignIn(page);
+  await typeSignIn(page);
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
   await toastText(page).toBe('请确认已读交易风险提示书');
 
   await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
-  await poll(() => signedIn(page)).toBe(member.memberId);
+  await poll(() => signedInMember(page)).toBe(member.memberId);
   await poll(() =>
     page.evaluate(() => (window as unknown as Handles).__app().funds?.avlbFund ?? null),
   ).not.toBeNull();
@@ -168,19 +52,19 @@ test('sign in with the demo member, the account loads, sign out says "退出成�
   await snap(page, 'login-2-signed-in');
 
   // Signed in, a page that needs a member opens.
-  await push(page, '/fundinout');
+  await pushRoute(page, '/fundinout');
   await topPage(page).getByTestId('fund-in-out').waitFor();
   await snap(page, 'login-3-member-page');
 
   await page.evaluate(() => void (window as unknown as Handles).__app().logout());
   await toastText(page).toBe('退出成功');
-  await poll(() => signedIn(page)).toBeNull();
+  await poll(() => signedInMember(page)).toBeNull();
   await page.getByTestId('home').waitFor();
   await snap(page, 'login-4-signed-out');
 });
 
 test('a wrong password and a wrong captcha show their messages and keep the form', async () => {
-  const { page } = await openApp();
+  const { page } = await openApp({ harness: 'login' });
   let captchas = 0;
   page.on('request', (r) => {
     if (r.url().includes('/verifyCode')) captchas += 1;
@@ -188,26 +72,26 @@ test('a wrong password and a wrong captcha show their messages and keep the form
   await openSignIn(page);
   await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
 
-  await fillSignIn(page, { passwd: 'not-the-password' });
+  await typeSignIn(page, { passwd: 'not-the-password' });
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
   await toastText(page).toBe('用户名或密码错误');
   expect(await field(page, '账号').inputValue()).toBe(member.loginName);
   await snap(page, 'login-5-wrong-password');
 
   const before = captchas;
-  await fillSignIn(page, { captcha: '0000' });
+  await typeSignIn(page, { captcha: '0000' });
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
   await toastText(page).toBe('验证码错误,请重新输入');
   // A new picture comes by itself, and the answer typed for the old one is cleared with it.
   await poll(async () => captchas).toBe(before + 1);
   await poll(() => field(page, '验证码').inputValue()).toBe('');
   expect(await field(page, '账号').inputValue()).toBe(member.loginName);
-  expect(await signedIn(page)).toBeNull();
+  expect(await signedInMember(page)).toBeNull();
   await snap(page, 'login-6-wrong-captcha');
 
   await field(page, '验证码').fill(CAPTCHA);
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
-  await poll(() => signedIn(page)).toBe(member.memberId);
+  await poll(() => signedInMember(page)).toBe(member.memberId);
 });
 
 /** Every text the page's plain storage holds, and the sealed values of the secure store. */
@@ -231,19 +115,19 @@ async function deviceStorage(page: Page) {
 }
 
 test('remembered account and password survive a reload, and plain storage never holds them', async () => {
-  const { page } = await openApp();
+  const { page } = await openApp({ harness: 'login' });
   await openSignIn(page);
-  await fillSignIn(page);
+  await typeSignIn(page);
   await topPage(page).getByRole('button', { name: '记住密码' }).click();
   await poll(() => topPage(page).locator('.adm-checkbox-checked').count()).toBe(2);
   await snap(page, 'login-7-remember-both');
   await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
-  await poll(() => signedIn(page)).toBe(member.memberId);
+  await poll(() => signedInMember(page)).toBe(member.memberId);
   const token = await page.evaluate(() => (window as unknown as Handles).__app().token);
 
-  await start(page, true);
-  await push(page, '/login');
+  await start(page, { reload: true });
+  await pushRoute(page, '/login');
   await poll(() => field(page, '密码').inputValue()).toBe(member.password);
   expect(await field(page, '账号').inputValue()).toBe(member.loginName);
   expect(await topPage(page).locator('.adm-checkbox-checked').count()).toBe(2);
@@ -260,8 +144,11 @@ test('remembered account and password survive a reload, and plain storage never 
 });
 
 test('an older "account||password" entry is moved out of plain storage on first read', async () => {
-  const { page } = await openApp({ stored: { REMBER_ACTION: `${member.loginName}||${member.password}` } });
-  await push(page, '/login');
+  const { page } = await openApp({
+    harness: 'login',
+    stored: { REMBER_ACTION: `${member.loginName}||${member.password}` },
+  });
+  await pushRoute(page, '/login');
   await poll(() => field(page, '密码').inputValue()).toBe(member.password);
   const { plain, sealedText } = await deviceStorage(page);
   expect(plain).toContain(`CapacitorStorage.REMBER_ACTION=${member.loginName}`);
@@ -270,7 +157,7 @@ test('an older "account||password" entry is moved out of plain storage on first 
 });
 
 test('the privacy dialog on a first start, the policy page above it, and not again after "同意"', async () => {
-  const { page } = await openApp({ privacyAccepted: false });
+  const { page } = await openApp({ harness: 'login', privacyAccepted: false });
   const privacy = dialog(page, 'privacy-dialog');
   await privacy.waitFor({ timeout: 3000 });
   await snap(page, 'login-9-privacy-dialog');
@@ -294,13 +181,13 @@ test('the privacy dialog on a first start, the policy page above it, and not aga
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.PRIVACY_POLICY'))).toBe('POLICY');
   await snap(page, 'login-11-privacy-accepted');
 
-  await start(page, true);
+  await start(page, { reload: true });
   await page.waitForTimeout(2500);
   expect(await privacy.count()).toBe(0);
 });
 
 test('"暂不使用" in a browser leaves a page that says why, with the policy to read and a way to agree', async () => {
-  const { page } = await openApp({ privacyAccepted: false });
+  const { page } = await openApp({ harness: 'login', privacyAccepted: false });
   const privacy = dialog(page, 'privacy-dialog');
   await privacy.waitFor({ timeout: 3000 });
   await privacy.getByRole('button', { name: '暂不使用' }).click();
@@ -326,7 +213,7 @@ test('"暂不使用" in a browser leaves a page that says why, with the policy t
 });
 
 test('toasts stand above the tab bar with room around their text, and every control uses the app font', async () => {
-  const { page } = await openApp();
+  const { page } = await openApp({ harness: 'login' });
   await page.evaluate(() => (window as unknown as Handles).__app().logoutMessage('4'));
   const pill = page.locator('.app-toast .adm-toast-main');
   await pill.waitFor();
@@ -362,11 +249,11 @@ test('a forced upgrade from a newer published version waits for the privacy answ
     content:
       '<p>修复问题</p><ul><li>新增功能</li></ul><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
   });
-  const context = await newContext();
+  const context = await newContext({ privacyAccepted: false });
   await context.route('https://download.example.test/**', (route) =>
     route.fulfill({ status: 200, body: 'apk' }),
   );
-  const { page } = await openApp({ privacyAccepted: false }, context);
+  const { page } = await openApp({ harness: 'login', context });
   const privacy = dialog(page, 'privacy-dialog');
   const upgrade = dialog(page, 'upgrade-dialog');
   await privacy.waitFor({ timeout: 3000 });
@@ -404,7 +291,7 @@ test.each([
   ['a newer version', '1.0.10', true],
 ])('%s published: upgrade dialog %s, and "取消" closes one that is not forced', async (_, version, shown) => {
   await demo('version', { platform: 'android', version, forceUpdate: false, content: '<p>说明</p>' });
-  const { page } = await openApp();
+  const { page } = await openApp({ harness: 'login' });
   const answered = page.waitForResponse((r) => r.url().includes('/version?'));
   await page.evaluate(() => void (window as unknown as Handles).__checkVersion('android'));
   await answered;
@@ -418,9 +305,9 @@ test.each([
 });
 
 test('a password change ends signed out on the home screen, even when the server sign-out fails', async () => {
-  const { page } = await openApp();
+  const { page } = await openApp({ harness: 'login' });
   await signIn(page);
-  await push(page, '/resetpwd');
+  await pushRoute(page, '/resetpwd');
   const form = topPage(page);
   await form.locator('.form-heading', { hasText: '重置密码' }).waitFor();
   await form.getByLabel('旧密码', { exact: true }).fill(member.password);
@@ -438,7 +325,7 @@ test('a password change ends signed out on the home screen, even when the server
   await poll(async () => (await toastsShown(page))[before]).toBe('密码修改成功,请重新登录');
   await poll(() => page.getByTestId('home').getAttribute('data-tab')).toBe('personal');
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
-  await poll(() => signedIn(page)).toBeNull();
+  await poll(() => signedInMember(page)).toBeNull();
   expect(await page.evaluate(() => (window as unknown as Handles).__app().token)).toBeNull();
   await snap(page, 'login-15-password-changed');
 
@@ -447,7 +334,7 @@ test('a password change ends signed out on the home screen, even when the server
 });
 
 test('server HTML keeps its text structure and loses everything active', async () => {
-  const { page } = await openApp();
+  const { page } = await openApp({ harness: 'login' });
   const table: Array<[string, string]> = [
     ['<p>修复</p><ul><li>一</li><li>二</li></ul>', '<p>修复</p><ul><li>一</li><li>二</li></ul>'],
     ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
@@ -500,9 +387,9 @@ async function webContext(): Promise<BrowserContext> {
 }
 
 test('the in-app web page follows its page title, hears only its own page, steps back, then closes', async () => {
-  const { page } = await openApp({}, await webContext());
+  const { page } = await openApp({ harness: 'login', context: await webContext() });
   const title = () => page.locator('.web-bar-title').textContent();
-  await push(page, `/webview?url=${encodeURIComponent(`${WEB}/a.html`)}`);
+  await pushRoute(page, `/webview?url=${encodeURIComponent(`${WEB}/a.html`)}`);
   const web = page.getByTestId('web-page');
   await web.waitFor();
   await poll(title).toBe('页面A已更新');
@@ -536,8 +423,8 @@ test.each([
   ['a script address', 'javascript:alert(1)'],
   ['a local file', 'file:///etc/passwd'],
 ])('the in-app web page refuses %s', async (_, url) => {
-  const { page } = await openApp();
-  await push(page, `/webview?url=${encodeURIComponent(url)}`);
+  const { page } = await openApp({ harness: 'login' });
+  await pushRoute(page, `/webview?url=${encodeURIComponent(url)}`);
   await page.waitForTimeout(600);
   expect(await page.getByTestId('web-page').count()).toBe(0);
   expect(await page.locator('iframe').count()).toBe(0);
@@ -547,7 +434,7 @@ test.each([
 test('the risk statement link opens the statement outside the app', async () => {
   const context = await newContext();
   await context.route('https://www.tesmar.com/**', (route) => route.fulfill({ status: 200, body: 'risk' }));
-  const { page } = await openApp({}, context);
+  const { page } = await openApp({ harness: 'login', context });
   await openSignIn(page);
   const opened = context.waitForEvent('page');
   await topPage(page).getByRole('button', { name: '《交易风险提示书》' }).click();

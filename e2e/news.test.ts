@@ -1,30 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import { demo, openApp, poll, setUpBrowser, snapWith, toastText, topPage } from './app';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
+setUpBrowser();
 
 const MARKED = '沪镍周评：供需两端博弈加剧';
-
-async function demo(name: string, body: object): Promise<void> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-}
 
 interface NewsPageReply {
   totalSize: number;
@@ -44,27 +24,10 @@ async function serverTitles(path: string, query: Record<string, string>, limit: 
   }
 }
 
-const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-}
+const snap = snapWith({ settle: 300, layers: 'any' });
 
 async function openNews(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
-  });
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await page.getByTestId('home').waitFor();
+  const { context, page } = await openApp();
   await page.locator('.home-tab-bar').getByText('资讯').click();
   await page.getByTestId('news-page').waitFor();
   return { context, page };
@@ -132,13 +95,7 @@ test('news: read, refresh, page to the end, open an article, swipe through the t
   await page.waitForTimeout(600);
   const [fx, fy] = await centre(first.locator('.news-card').first());
   await drag(page, [fx, fy - 20], [fx, fy + 160]);
-  await poll(() =>
-    page
-      .locator('.adm-toast-main')
-      .last()
-      .textContent({ timeout: 500 })
-      .catch(() => null),
-  ).toBe('获取服务器数据失败,请稍后尝试');
+  await toastText(page).toBe('获取服务器数据失败,请稍后尝试');
   expect(await header(first).locator('span').first().innerText()).not.toBe('刷新完成');
   expect(await cardTitles(first)).toEqual(shown);
   await snap(page, 'news-5-refresh-failed');

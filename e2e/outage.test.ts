@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { appUrl, demo } from './app';
 import { launchBrowser, phoneContext, shot } from './browser';
 
 let browser: Browser;
@@ -12,21 +13,12 @@ beforeAll(async () => {
   await page.addInitScript(() => {
     Math.random = () => 1;
   });
-  await page.goto(`${inject('baseUrl')}/e2e/harness/quotes.html`);
+  await page.goto(appUrl('quotes'));
 });
 
 afterAll(async () => {
   await browser?.close();
 });
-
-async function demo(name: string, body: object): Promise<void> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-}
 
 const framesAfter = (since: number) =>
   page.evaluate(

@@ -1,96 +1,29 @@
 // A member's own pages in Chromium against the demo platform: the personal centre signed out and in, the
 // fund status, money in and out with their records, the trade settings, the version page and sign-out.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { formatHundredths } from '../src/services/money';
-import { launchBrowser, phoneContext, shot } from './browser';
+import {
+  demo,
+  fillSignIn,
+  member,
+  openApp,
+  poll,
+  serverAccount,
+  serverOrders,
+  setUpBrowser,
+  snapWith,
+  tab,
+  toastsShown,
+  topPage,
+} from './app';
+import { shot } from './browser';
 
-const settings = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
-);
-const member: { loginName: string; password: string; memberId: string; fundPassword: string } =
-  settings.demoMember;
-const CAPTCHA = '1234';
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function demo<T = unknown>(name: string, body: object): Promise<T> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-interface Account {
-  funds: Record<string, number>;
-  transfers: { fund: number; type: string; state: string }[];
-  autoMatch: boolean;
-  autoSpotImport: boolean;
-  autoTurnDelivery: boolean;
-  handleCount: number;
-}
-
-const account = () => demo<Account>('account', { memberId: member.memberId });
-/** The member's orders as the demo platform holds them. */
-const serverOrders = () => demo<unknown[]>('orders', { loginName: member.loginName });
-
-const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
-const toastsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+setUpBrowser();
 
 /** Once pages and dialogs have arrived and moved into place: the screenshot. */
-async function snap(page: Page, name: string, layers = 1): Promise<void> {
-  await poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count()).toBe(layers);
-  await page.waitForTimeout(400);
-  await shot(page, name);
-}
+const snap = snapWith({ settle: 400 });
 
-async function openApp(): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(() => {
-    const shown: string[] = [];
-    const last = new WeakMap<Element, string>();
-    Object.assign(window, { __toasts: shown });
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
-        const text = toast.textContent ?? '';
-        if (text !== '' && last.get(toast) !== text) shown.push(text);
-        last.set(toast, text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
-    }
-  });
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await page.getByTestId('home').waitFor();
-  return page;
-}
-
-const tab = (page: Page, title: string) =>
-  page.locator('.home-tab-bar .adm-tab-bar-item', { hasText: title }).click();
 const row = (page: Page, title: string) => topPage(page).getByRole('button', { name: title, exact: true });
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
 const memberCard = (page: Page) => page.getByTestId('member-card');
@@ -121,18 +54,14 @@ async function transfer(page: Page, button: string, amount: string, passwd: stri
 }
 
 /** Fills and sends the sign-in page that is open; the personal centre shows the member after it. */
-async function signIn(page: Page): Promise<void> {
-  await topPage(page).getByLabel('账号', { exact: true }).fill(member.loginName);
-  await topPage(page).getByLabel('密码', { exact: true }).fill(member.password);
-  await topPage(page).getByLabel('验证码', { exact: true }).fill(CAPTCHA);
-  await topPage(page).getByRole('button', { name: '我已阅并了解' }).click();
-  await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+async function signInShown(page: Page): Promise<void> {
+  await fillSignIn(page);
   await poll(() => memberCard(page).textContent()).toContain(member.memberId);
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
 }
 
 test('a member signs in from the personal centre, moves money, changes settings and signs out', async () => {
-  const page = await openApp();
+  const { page } = await openApp();
 
   // Signed out: the card says so, and a member's row opens the sign-in page.
   await tab(page, '个人');
@@ -142,13 +71,13 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
   await snap(page, 'personal-2-row-opens-sign-in');
 
-  await signIn(page);
+  await signInShown(page);
   await snap(page, 'personal-3-signed-in');
 
   // The fund status shows the platform's figures to the hundredth.
   await row(page, '资金现状').click();
   await topPage(page).getByTestId('fund-detail').waitFor();
-  const start = await account();
+  const start = await serverAccount();
   for (const [label, key] of [
     ['可用资金', 'avlbFund'],
     ['实收订金', 'positionOccp'],
@@ -170,7 +99,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await topPage(page).getByRole('button', { name: '提交申请' }).click();
   await poll(() => toastsShown(page)).toContain('入金成功');
   await topPage(page).getByTestId('fund-in-out').waitFor();
-  const afterIn = await account();
+  const afterIn = await serverAccount();
   expect(fundIns()).toBe(1);
   expect(afterIn.funds.ins - start.funds.ins).toBe(1234);
   expect(afterIn.funds.avlbFund - start.funds.avlbFund).toBe(1234);
@@ -180,7 +109,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await topPage(page).getByRole('button', { name: '提交申请' }).click();
   await poll(() => toastsShown(page)).toContain('出金成功');
   await topPage(page).getByTestId('fund-in-out').waitFor();
-  const afterOut = await account();
+  const afterOut = await serverAccount();
   expect(fundOuts()).toBe(1);
   expect(afterOut.funds.outs - afterIn.funds.outs).toBe(567);
   expect(afterIn.funds.avlbFund - afterOut.funds.avlbFund).toBe(567);
@@ -257,7 +186,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await dialog.getByRole('button', { name: '确定' }).click();
   await poll(() => toastsShown(page)).toContain('修改成功');
   await poll(() => topPage(page).getByRole('button', { name: '保存' }).count()).toBe(0);
-  const saved = await account();
+  const saved = await serverAccount();
   expect([saved.autoMatch, saved.autoSpotImport, saved.autoTurnDelivery]).toEqual([true, false, false]);
   expect(saved.handleCount).toBe(start.handleCount + 1);
   await snap(page, 'personal-12-trade-settings-saved');
@@ -291,12 +220,12 @@ test('a member signs in from the personal centre, moves money, changes settings 
 });
 
 test('a refused transfer keeps the form without its password; a failed records query offers a retry', async () => {
-  const page = await openApp();
+  const { page } = await openApp();
   await tab(page, '个人');
   await row(page, '出入金').click();
   await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
-  await signIn(page);
-  const before = await account();
+  await signInShown(page);
+  const before = await serverAccount();
   const fundIns = countRequests(page, '/fund/fundIn');
 
   await row(page, '出入金').click();
@@ -317,7 +246,7 @@ test('a refused transfer keeps the form without its password; a failed records q
   await topPage(page).getByRole('button', { name: '提交申请' }).click();
   await poll(() => toastsShown(page)).toContain('请输入金额');
   expect(fundIns()).toBe(1);
-  const after = await account();
+  const after = await serverAccount();
   expect(after.funds).toEqual(before.funds);
   expect(after.transfers).toEqual(before.transfers);
   await back(page);

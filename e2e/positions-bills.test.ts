@@ -1,119 +1,45 @@
 // The demo member on the trading tab: positions and bills, the three bill-of-lading sheets, the goods
 // import and the lots, each checked against what the demo platform then holds.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import {
+  fillSignIn,
+  lastToastShown,
+  openApp,
+  poll,
+  serverOrders,
+  serverPositions,
+  setUpBrowser,
+  snapWith,
+  topPage,
+} from './app';
 
-const settings = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
-);
-const member: { loginName: string; password: string; memberId: string } = settings.demoMember;
+setUpBrowser();
 
-interface ServerOrder {
-  orderId: string;
-  contractId: string;
-  buyDirection: boolean;
-  depositWay: boolean;
-  offsetFlag: string;
-  orderType: string;
-  orderPrice: number;
-  orderQtt: number;
-  deliveryArea: string;
-}
-interface ServerPosition {
-  contractId: string;
-  buyDirection: boolean;
-  depositWay: boolean;
-  avlbQtt: number;
-  storageTotalQtt: number;
-  storageAvlbQtt: number;
-  configQtt: number;
-  waitDeliveryQtt: number;
-}
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function demo<T = unknown>(name: string, body: object): Promise<T> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-const serverOrders = () => demo<ServerOrder[]>('orders', { loginName: member.loginName });
-const serverPositions = () => demo<ServerPosition[]>('positions', { loginName: member.loginName });
 const serverPosition = async (contractId: string, buy: boolean) =>
   (await serverPositions()).find((p) => p.contractId === contractId && p.buyDirection === buy)!;
 
-const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
 const sheet = (page: Page, title: string) => page.locator(`[data-testid="sheet"][data-title="${title}"]`);
-const toastsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-const lastToast = (page: Page) => toastsShown(page).then((t) => t.at(-1) ?? null);
 
 /** The rows of a table whose text holds `text`. */
 const row = (scope: Locator, text: string) => scope.locator('.trade-list-row', { hasText: text });
 
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await shot(page, name);
-}
+const snap = snapWith({ settle: 400, layers: 'any' });
 
 async function openSignedIn(): Promise<{ page: Page; posts: string[] }> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(() => {
-    const shown: string[] = [];
-    const last = new WeakMap<Element, string>();
-    Object.assign(window, { __toasts: shown });
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
-        const text = toast.textContent ?? '';
-        if (text !== '' && last.get(toast) !== text) shown.push(text);
-        last.set(toast, text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
-    }
-  });
-  const page = await context.newPage();
   const posts: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+  const { page } = await openApp({
+    harness: 'login',
+    beforeLoad: (page) =>
+      page.on('request', (r) => {
+        if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);
+      }),
   });
-  await page.goto(`${inject('baseUrl')}/e2e/harness/login.html`);
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await page.getByTestId('home').waitFor();
 
   // The trading tab asks a signed-out member to sign in first.
   await page.locator('.adm-tab-bar-item', { hasText: '挂牌' }).click();
-  const login = topPage(page);
-  await login.getByAltText('验证码').waitFor();
-  await login.getByLabel('账号', { exact: true }).fill(member.loginName);
-  await login.getByLabel('密码', { exact: true }).fill(member.password);
-  await login.getByLabel('验证码', { exact: true }).fill('1234');
-  await login.getByRole('button', { name: '我已阅并了解' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await topPage(page).getByAltText('验证码').waitFor();
+  await fillSignIn(page);
   await poll(() =>
     page.evaluate(
       () => (window as unknown as { __app(): { positons: unknown[] } | null }).__app()?.positons.length ?? 0,
@@ -167,13 +93,13 @@ test('positions and bills: transfer, spot delivery, bill listing, goods import a
   await transfer.getByLabel('挂牌价格', { exact: true }).fill(String(price));
   await transfer.getByLabel('挂牌数量', { exact: true }).fill('6');
   await transfer.getByRole('button', { name: '转让买' }).click();
-  await poll(() => lastToast(page)).toBe('最大只能转让的T+5量为5');
+  await lastToastShown(page).toBe('最大只能转让的T+5量为5');
   expect(posts.filter((p) => p === '/trader/order')).toEqual([]);
 
   await transfer.getByLabel('挂牌数量', { exact: true }).fill('2');
   await pick(page, transfer.getByRole('button', { name: '意向交割地' }), '无锡');
   await transfer.getByRole('button', { name: '转让买' }).click();
-  await poll(() => lastToast(page)).toBe('提单转让挂牌成功');
+  await lastToastShown(page).toBe('提单转让挂牌成功');
   const afterTransfer = await serverOrders();
   const placed = afterTransfer.filter((o) => !before.some((b) => b.orderId === o.orderId));
   expect(
@@ -208,13 +134,13 @@ test('positions and bills: transfer, spot delivery, bill listing, goods import a
   await spot.getByLabel('转交割量', { exact: true }).fill('3');
   await spot.getByRole('button', { name: '确认' }).click();
   await answer(page, '是否向调剂商融资?', '确定');
-  await poll(() => lastToast(page)).toBe('不能大于最大转交割量2');
+  await lastToastShown(page).toBe('不能大于最大转交割量2');
   expect(posts.filter((p) => p === '/trader/turnSpotDelivery')).toEqual([]);
 
   await spot.getByLabel('转交割量', { exact: true }).fill('1');
   await spot.getByRole('button', { name: '确认' }).click();
   await answer(page, '是否向调剂商融资?', '确定');
-  await poll(() => lastToast(page)).toBe('转现货交割成功');
+  await lastToastShown(page).toBe('转现货交割成功');
   await poll(async () => {
     const p = await serverPosition('CO2703', true);
     return [p.avlbQtt, p.waitDeliveryQtt];
@@ -251,13 +177,13 @@ test('positions and bills: transfer, spot delivery, bill listing, goods import a
   await listing.getByLabel('挂牌价格', { exact: true }).fill(String(bill.orderPrice / 100));
   await listing.getByLabel('挂牌数量', { exact: true }).fill('3');
   await listing.getByRole('button', { name: '确认' }).click();
-  await poll(() => lastToast(page)).toBe('提单挂牌数量不能>2');
+  await lastToastShown(page).toBe('提单挂牌数量不能>2');
   const ordersSentBefore = posts.filter((p) => p === '/trader/order').length;
 
   await listing.getByLabel('挂牌数量', { exact: true }).fill('2');
   await pick(page, listing.getByRole('button', { name: '意向交割地' }), '佛山');
   await listing.getByRole('button', { name: '确认' }).click();
-  await poll(() => lastToast(page)).toBe('现货提单挂牌成功');
+  await lastToastShown(page).toBe('现货提单挂牌成功');
   const listed = (await serverOrders()).filter((o) => !beforeListing.some((b) => b.orderId === o.orderId));
   expect(
     listed.map((o) => [
@@ -288,7 +214,7 @@ test('positions and bills: transfer, spot delivery, bill listing, goods import a
   await snap(page, 'positions-9-import-sheet');
   await table.getByRole('button', { name: '导入碳酸锂LC2706' }).click();
   await answer(page, '确定导入?', '确定');
-  await poll(() => lastToast(page)).toBe('提单导入成功');
+  await lastToastShown(page).toBe('提单导入成功');
   await poll(async () => {
     const p = await serverPosition('LC2706', false);
     return [p.storageTotalQtt, p.configQtt];

@@ -1,64 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { feedTopics, openApp, pollWith, setUpBrowser, snapWith, start, toastText, topPage } from './app';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset');
-});
-afterAll(async () => {
-  await browser?.close();
-});
+setUpBrowser();
 
-/** A test switch of the demo platform; returns its "data". */
-async function demo<T = unknown>(name: string, body: object = {}): Promise<T> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+const poll = pollWith({ timeout: 8000, interval: 100 });
+const snap = snapWith({ settle: 300, timeout: 8000 });
+
+/** The app with the privacy question answered, past the slider on the quote list. */
+async function openQuotes(): Promise<Page> {
+  const { page } = await openApp({
+    until: 'quotation-screen',
+    beforeLoad: (page) => page.on('pageerror', (error) => console.error(`page: ${error.message}`)),
   });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-/** The topics the app's connections hold on each feed, as the platform sees them. */
-const feedTopics = () => demo<{ platform: string[][]; exchange: string[][] }>('topics');
-
-const poll = <T>(read: () => Promise<T>, timeout = 8000) => expect.poll(read, { timeout, interval: 100 });
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
-const screenOf = (page: Page) => page.getByTestId('quotation-screen');
-
-async function snap(page: Page, name: string): Promise<void> {
-  await poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count()).toBe(1);
-  await page.waitForTimeout(300);
-  await shot(page, name);
-}
-
-/** Loads the app with the privacy question answered, and leaves the slider for the home screen. */
-async function start(page: Page, reload = false): Promise<void> {
-  if (reload) await page.reload();
-  else await page.goto(inject('baseUrl'));
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await screenOf(page).waitFor();
-}
-
-async function openApp(): Promise<Page> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page: ${error.message}`));
-  await start(page);
   return page;
 }
 
@@ -122,7 +76,7 @@ const centre = async (page: Page, selector: string, index: number) => {
 };
 
 test('live quotes of both markets, a product filter, favourites reordered and kept, a row opens its contract', async () => {
-  const page = await openApp();
+  const page = await openQuotes();
 
   // The platform's quotes arrive and move; each price is coloured by its change.
   await poll(async () => (await rows(page)).length).toBeGreaterThan(3);
@@ -165,15 +119,9 @@ test('live quotes of both markets, a product filter, favourites reordered and ke
   await poll(async () => (await names(page)).length).toBeGreaterThan(3);
 
   // Two favourites, by their names.
-  const toast = () =>
-    page
-      .locator('.adm-toast-main')
-      .last()
-      .textContent({ timeout: 500 })
-      .catch(() => null);
   const [a, b] = (await names(page)).slice(0, 2);
   await page.locator('.ql-name-cell').nth(0).click();
-  await poll(toast).toBe('加入自选行情');
+  await toastText(page, 8000).toBe('加入自选行情');
   await page.locator('.ql-name-cell').nth(1).click();
   await expect.poll(() => page.locator('.ql-name-cell[data-star="on"]').count()).toBe(2);
   expect(await topPage(page).getAttribute('data-route')).toBe('/home');
@@ -203,7 +151,7 @@ test('live quotes of both markets, a product filter, favourites reordered and ke
   await poll(() => names(page)).toEqual([b, a]);
 
   // The order outlives a reload of the app.
-  await start(page, true);
+  await start(page, { reload: true, until: 'quotation-screen' });
   await page.getByRole('button', { name: '自选' }).click();
   await poll(() => names(page)).toEqual([b, a]);
   await snap(page, 'quote-list-8-after-reload');

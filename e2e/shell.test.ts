@@ -1,14 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { appUrl, newContext, poll, pushRoute, setUpBrowser, snapWith, topPage } from './app';
+import { shot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+setUpBrowser();
 
 const ALL_QUOTES = 'quotation.*';
 
@@ -20,8 +15,9 @@ interface App {
   quotePushes: string[];
 }
 
-async function openApp({ slowStorage = false } = {}): Promise<App> {
-  const page = await (await phoneContext(browser)).newPage();
+/** The app loaded on a first start, before the privacy question was ever answered. */
+async function openShell({ slowStorage = false } = {}): Promise<App> {
+  const page = await (await newContext({ privacyAccepted: false })).newPage();
   if (slowStorage) {
     // A device whose storage answers slowly: opening the database takes 1.5 s.
     await page.addInitScript(() => {
@@ -53,29 +49,18 @@ async function openApp({ slowStorage = false } = {}): Promise<App> {
       if (frame.subscribe) quotePushes.push(`${frame.action} ${frame.subscribe}`);
     });
   });
-  await page.goto(inject('baseUrl'));
+  await page.goto(appUrl());
   return { page, quoteRequests, quotePushes };
 }
 
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
-const push = (page: Page, path: string) =>
-  page.evaluate((p) => {
-    const { __router } = window as unknown as { __router?: { push(a: { path: string }): Promise<unknown> } };
-    if (!__router) throw new Error('this build offers no router to tests: build it with VITE_E2E=1');
-    void __router.push({ path: p });
-  }, path);
 const tabBar = (page: Page) => page.locator('.home-tab-bar');
 
-const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
 const textOf = (l: Locator) => poll(() => l.textContent());
 const countOf = (l: Locator) => poll(() => l.count());
 const attrOf = (l: Locator, name: string) => poll(() => l.getAttribute(name));
 
 /** Once a page has arrived, the pages under it are hidden: one page layer is left on screen. */
-async function settled(page: Page, name: string): Promise<void> {
-  await countOf(page.locator('[data-kind="page"]:not([aria-hidden])')).toBe(1);
-  await shot(page, name);
-}
+const settled = snapWith({ settle: 0 });
 
 async function until(check: () => boolean, what: string, timeout = 5000): Promise<void> {
   const end = Date.now() + timeout;
@@ -86,7 +71,7 @@ async function until(check: () => boolean, what: string, timeout = 5000): Promis
 }
 
 test('splash while the device storage answers, then the slider counts down and leaves for home', async () => {
-  const { page } = await openApp({ slowStorage: true });
+  const { page } = await openShell({ slowStorage: true });
   await page.getByTestId('waiting').waitFor();
   expect(await page.title()).toBe('Tesmar');
   await shot(page, 'shell-1-splash');
@@ -104,7 +89,7 @@ test('splash while the device storage answers, then the slider counts down and l
 });
 
 test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one home screen', async () => {
-  const { page, quoteRequests, quotePushes } = await openApp();
+  const { page, quoteRequests, quotePushes } = await openShell();
   await page.getByTestId('landing-page').waitFor();
   await page.getByRole('button', { name: /跳过/ }).click();
   await page.getByTestId('home').waitFor({ timeout: 1500 });
@@ -147,7 +132,7 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
   await settled(page, 'shell-6-quote-tab-again');
 
   // Signed out, the trading route opens the sign-in page instead.
-  await push(page, '/trade');
+  await pushRoute(page, '/trade');
   await attrOf(topPage(page), 'data-route').toBe('login');
   await textOf(topPage(page).locator('.kit-appbar-title')).toBe('登录');
   await countOf(page.locator('[data-route="/trade"]')).toBe(0);
@@ -159,14 +144,14 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
   await topPage(page).getByTestId('home').waitFor();
   await settled(page, 'shell-8-back-closed-it');
 
-  await push(page, '/no/such/page');
+  await pushRoute(page, '/no/such/page');
   const notFound = topPage(page).getByTestId('not-found');
   await textOf(notFound.locator('.kit-appbar-title')).toBe('404');
   await textOf(notFound.locator('main')).toBe('404');
   await settled(page, 'shell-9-not-found');
 
   // "/home" goes back to the home screen at the bottom rather than opening another one.
-  await push(page, '/home');
+  await pushRoute(page, '/home');
   await countOf(page.locator('[data-route="/no/such/page"]')).toBe(0);
   await countOf(page.getByTestId('home')).toBe(1);
 

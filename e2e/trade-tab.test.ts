@@ -1,74 +1,32 @@
 // The trading tab "挂牌" in Chromium against the demo platform: signing in from the tab, choosing a
 // contract, filling the form from a best price, listing, the crossing refusal, one order per double tap,
 // withdrawing with the confirmation, and the fully automatic member's net orders.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import {
+  type Account,
+  fillSignIn,
+  type Handles,
+  lastToastShown,
+  member,
+  openApp,
+  poll,
+  second,
+  serverOrders,
+  setUpBrowser,
+  signedInMember,
+  snap,
+  topPage,
+} from './app';
+import { shot } from './browser';
 
-const settings = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
-);
-type Account = { loginName: string; password: string; memberId: string };
-const manual: Account = settings.demoMember;
-const automatic: Account = settings.secondMember;
-const CAPTCHA = '1234';
+const manual = member;
+const automatic = second;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
+setUpBrowser();
 
-async function demo<T = unknown>(name: string, body: object): Promise<T> {
-  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { data: T }).data;
-}
-
-interface ServerOrder {
-  orderId: string;
-  orderPrice: number;
-  orderQtt: number;
-  leftQtt: number;
-  buyDirection: boolean;
-  state: string;
-  contractId: string;
-}
-
-/** The member's orders as the demo platform holds them. */
-const serverOrders = (who: Account) => demo<ServerOrder[]>('orders', { loginName: who.loginName });
-
-const poll = <T>(read: () => Promise<T>, timeout = 5000) => expect.poll(read, { timeout });
-const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
 const trade = (page: Page) => page.getByTestId('trade');
 const field = (page: Page, name: string) => trade(page).getByLabel(name, { exact: true });
-const toastsShown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-const lastToast = (page: Page) => poll(async () => (await toastsShown(page)).at(-1));
-
-type Handles = {
-  __app(): { userdetail: unknown; setSysConfig(k: string, v: string): void; logout(): Promise<boolean> };
-  __router: { routeStack: { params: Record<string, unknown> | null }[] };
-};
-
-async function snap(page: Page, name: string): Promise<void> {
-  await poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count()).toBe(1);
-  await page.waitForTimeout(350);
-  await shot(page, name);
-}
 
 interface App {
   page: Page;
@@ -76,53 +34,29 @@ interface App {
   posts: string[];
 }
 
-async function openApp(): Promise<App> {
-  const context = await phoneContext(browser);
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
-    }
-    const shown: string[] = [];
-    const last = new WeakMap<Element, string>();
-    Object.assign(window, { __toasts: shown });
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.adm-toast-main')) {
-        const text = toast.textContent ?? '';
-        if (text !== '' && last.get(toast) !== text) shown.push(text);
-        last.set(toast, text);
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  const page = await context.newPage();
+/** The app on its home screen, with the requests it sends to the trading server recorded. */
+async function openRecorded(): Promise<App> {
   const posts: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() !== 'GET' && r.url().includes('/trader/'))
-      posts.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  const { page } = await openApp({
+    harness: 'login',
+    beforeLoad: (page) =>
+      page.on('request', (r) => {
+        if (r.method() !== 'GET' && r.url().includes('/trader/'))
+          posts.push(`${r.method()} ${new URL(r.url()).pathname}`);
+      }),
   });
-  await page.goto(`${inject('baseUrl')}/e2e/harness/login.html`);
-  await page.getByTestId('landing-page').waitFor();
-  await page.getByRole('button', { name: /跳过/ }).click();
-  await page.getByTestId('home').waitFor();
   return { page, posts };
 }
 
 async function signInOnPage(page: Page, who: Account): Promise<void> {
-  const form = topPage(page);
-  await form.locator('.form-heading', { hasText: '登录' }).waitFor();
-  await form.getByLabel('账号', { exact: true }).fill(who.loginName);
-  await form.getByLabel('密码', { exact: true }).fill(who.password);
-  await form.getByLabel('验证码', { exact: true }).fill(CAPTCHA);
-  await form.getByRole('button', { name: '我已阅并了解' }).click();
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await poll(() => page.evaluate(() => (window as unknown as Handles).__app().userdetail != null)).toBe(true);
+  await fillSignIn(page, who);
+  await poll(() => signedInMember(page)).toBe(who.memberId);
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
 }
 
 /** The tab open and signed in, its form on a contract whose book has both sides. */
 async function openSignedIn(who: Account): Promise<App> {
-  const app = await openApp();
+  const app = await openRecorded();
   await app.page.locator('.home-tab-bar').getByText('挂牌').click();
   await signInOnPage(app.page, who);
   await trade(app.page).getByLabel('菜单').waitFor();
@@ -155,7 +89,7 @@ async function typeInto(page: Page, name: string, text: string): Promise<void> {
 const barTitle = (page: Page) => trade(page).locator('.trade-bar-name').textContent();
 
 test('the manual member signs in from the tab, lists, is refused a crossing buy and withdraws', async () => {
-  const app = await openApp();
+  const app = await openRecorded();
   const { page, posts } = app;
 
   // Signed out: the tab asks for the sign-in page by itself.
@@ -221,7 +155,7 @@ test('the manual member signs in from the tab, lists, is refused a crossing buy 
   // A sell at the best ask does not fill at once: it is listed, once, as typed.
   const before = await serverOrders(manual);
   await trade(page).getByRole('button', { name: /卖$/ }).click();
-  await lastToast(page).toBe('挂牌成功');
+  await lastToastShown(page).toBe('挂牌成功');
   const listed = (await serverOrders(manual)).filter((o) => !before.some((b) => b.orderId === o.orderId));
   expect(listed.map((o) => [o.orderPrice, o.orderQtt, o.buyDirection, o.state])).toEqual([
     [hundredths(ask), Number(qtt), false, '1'],
@@ -235,7 +169,7 @@ test('the manual member signs in from the tab, lists, is refused a crossing buy 
   posts.length = 0;
   await typeInto(page, '价格', ask);
   await trade(page).getByRole('button', { name: /买$/ }).click();
-  await lastToast(page).toBe('手动号.无法挂牌立即成交的单子');
+  await lastToastShown(page).toBe('手动号.无法挂牌立即成交的单子');
   await page.waitForTimeout(300);
   expect(posts).toEqual([]);
   expect((await serverOrders(manual)).length).toBe(before.length + 1);
@@ -245,7 +179,7 @@ test('the manual member signs in from the tab, lists, is refused a crossing buy 
   const low = String((hundredths(bid) - (hundredths(ask) - hundredths(bid) || 500)) / 100);
   await typeInto(page, '价格', low);
   await trade(page).getByRole('button', { name: /买$/ }).dblclick();
-  await lastToast(page).toBe('挂牌成功');
+  await lastToastShown(page).toBe('挂牌成功');
   await page.waitForTimeout(500);
   expect(posts).toEqual(['POST /trader/order']);
   const afterBuy = (await serverOrders(manual)).filter((o) => !before.some((b) => b.orderId === o.orderId));
@@ -263,7 +197,7 @@ test('the manual member signs in from the tab, lists, is refused a crossing buy 
   await confirm.getByText('确定撤单?').waitFor();
   await snap(page, 'trade-8-withdraw-confirm');
   await confirm.getByRole('button', { name: '确定' }).click();
-  await lastToast(page).toBe('撤单成功');
+  await lastToastShown(page).toBe('撤单成功');
   await poll(async () => (await serverOrders(manual)).find((o) => o.orderId === sellId)?.state).toBe('6');
   await poll(() => rows.getByText(sellId).count()).toBe(0);
   // Only the marked listing was withdrawn.
@@ -337,7 +271,7 @@ test('the fully automatic member’s order goes to "/trader/net-order"', async (
   await typeInto(page, '价格', low);
   posts.length = 0;
   await trade(page).getByRole('button', { name: /买$/ }).click();
-  await lastToast(page).toBe('挂牌成功');
+  await lastToastShown(page).toBe('挂牌成功');
   expect(posts).toEqual(['POST /trader/net-order']);
   const added = (await serverOrders(automatic)).filter((o) => !before.some((b) => b.orderId === o.orderId));
   expect(added.map((o) => [o.orderPrice, o.buyDirection])).toEqual([[hundredths(low), true]]);

@@ -29,8 +29,8 @@ export interface QuoteFeed {
   dropAll(): void;
   /** Ends every connection and refuses new ones for `ms` milliseconds, as a server that is down. */
   refuseFor(ms: number): void;
-  /** Sends a text as it is to every client, to try the app against a bad frame. */
-  sendRaw(text: string): void;
+  /** Sends a text as it is to every client (of `topic` when given), to try the app against a bad frame. */
+  sendRaw(text: string, topic?: string): void;
   clientCount(): number;
   /** The topics each client holds now, one list per connection. */
   topics(): string[][];
@@ -161,8 +161,10 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
       for (const c of clients) c.socket.terminate();
       clients.clear();
     },
-    sendRaw(text) {
-      for (const c of clients) if (c.socket.readyState === c.socket.OPEN) c.socket.send(text);
+    sendRaw(text, topic) {
+      for (const c of clients)
+        if (c.socket.readyState === c.socket.OPEN && (topic === undefined || c.topics.has(topic)))
+          c.socket.send(text);
     },
     clientCount: () => clients.size,
     topics: () => [...clients].map((c) => [...c.topics]),

@@ -122,6 +122,40 @@ describe('test switches', () => {
     expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(0);
   });
 
+  it.each([
+    ['quotes', [true, true, false]],
+    ['channel', [false, false, true]],
+  ] as const)('drops only the %s connections', async (what, dropped) => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const urls = [p.quoteWs, p.sqQuoteWs, p.traderWs];
+    const clients = await Promise.all(
+      urls.map((url) => FrameClient.open(url, { headers: { AUTH_TOKEN: token } })),
+    );
+    expect((await flip('drop', { what })).code).toBe(0);
+    for (const [i, client] of clients.entries()) {
+      if (dropped[i]) expect(await client.closed).toBe(1006);
+      else {
+        client.send('ping', [i]);
+        await client.next((f) => f.cmd === 'pong');
+      }
+    }
+    for (const client of clients) client.close();
+  });
+
+  it('sends a malformed frame only to the clients that hold a topic', async () => {
+    const [holder, other] = await Promise.all([FrameClient.open(p.quoteWs), FrameClient.open(p.quoteWs)]);
+    holder.send('sub', ['trade.NI2703']);
+    await holder.next(topicIs('trade.NI2703', 'partial'));
+    const bad = '{"subscribe":"trade.NI2703","action":"update","data":[{"price":"x"}]}';
+    expect((await flip('malformed', { feed: 'platform', topic: 'trade.NI2703', text: bad })).code).toBe(0);
+    expect((await holder.next((f) => JSON.stringify(f.data) === '[{"price":"x"}]')).action).toBe('update');
+    other.send('ping', [7]);
+    await other.next((f) => f.cmd === 'pong');
+    expect(other.frames.filter((f) => f.subscribe === 'trade.NI2703')).toEqual([]);
+    holder.close();
+    other.close();
+  });
+
   it('refuses the quote feeds for a while, then lets them in again', async () => {
     const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
     const feed = await FrameClient.open(p.quoteWs);

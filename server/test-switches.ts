@@ -10,14 +10,16 @@
 //   POST /__test/requests  {"path"?: "/q/orders"}  answers with the requests the trading and news servers
 //        received (of that path), oldest first: {"method", "path", "start", "end"} in epoch milliseconds,
 //        "end" null while the reply has not gone out
-//   POST /__test/drop      {}  ends every quote-feed and trader-channel connection
+//   POST /__test/drop      {"what"?: "quotes" | "channel" | "all"}  ends every connection of the quote feeds,
+//        of the trader channel or of both (the default)
 //   POST /__test/refuse    {"ms": 10000, "what"?: "quotes" | "channel" | "all"}
 //        ends the connections of the quote feeds (default), the trader channel or both, and refuses new
 //        ones for `ms` milliseconds
 //   POST /__test/forget    {}  forgets every sign-in as a restarted server would: their tokens become
 //        unknown (HTTP 30004, channel handshake 401) and the trader channels are ended
-//   POST /__test/malformed {"feed"?: "platform" | "exchange" | "both", "text"?: "..."}
-//        sends `text` (default: a cut-off JSON frame) as one frame to every client of the feeds
+//   POST /__test/malformed {"feed"?: "platform" | "exchange" | "both", "text"?: "...", "topic"?: "trade.X"}
+//        sends `text` (default: a cut-off JSON frame) as one frame to every client of the feeds, or only
+//        to those that hold `topic`
 //   POST /__test/version   {"platform"?: "android" | "ios", "version": "2.0.0", "forceUpdate"?: true, ...}
 //        publishes a version record (fields of the record, merged over the current one; both platforms when
 //        `platform` is left out)
@@ -218,10 +220,14 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
 
   post('requests', (b) => ok(t.faults.requests(text(b.path))));
 
-  post('drop', () => {
-    t.feeds.platform.dropAll();
-    t.feeds.exchange.dropAll();
-    t.channel.dropAll();
+  post('drop', (b) => {
+    const what = b.what ?? 'all';
+    if (what !== 'quotes' && what !== 'channel' && what !== 'all') return fail('badRequest', 'what');
+    if (what !== 'channel') {
+      t.feeds.platform.dropAll();
+      t.feeds.exchange.dropAll();
+    }
+    if (what !== 'quotes') t.channel.dropAll();
     return ok();
   });
 
@@ -245,8 +251,9 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
 
   post('malformed', (b) => {
     const frame = typeof b.text === 'string' ? b.text : BROKEN_FRAME;
-    if (b.feed !== 'exchange') t.feeds.platform.sendRaw(frame);
-    if (b.feed !== 'platform') t.feeds.exchange.sendRaw(frame);
+    const topic = text(b.topic);
+    if (b.feed !== 'exchange') t.feeds.platform.sendRaw(frame, topic);
+    if (b.feed !== 'platform') t.feeds.exchange.sendRaw(frame, topic);
     return ok();
   });
 

@@ -1,11 +1,8 @@
 // The whole app, plus handles for the contract page's browser test: the route engine with a record of
 // what was pushed, the application model and the quote model.
-import { createRoot } from 'react-dom/client';
-import { MyApp } from '../../src/pages/MyApp.tsx';
 import type { PushArgs } from '../../src/router/flutor.ts';
 import { router } from '../../src/router/routes.tsx';
-import { GlobalUtil } from '../../src/services/global-util.ts';
-import '../../src/config/global.css';
+import { mountApp } from './mount-app.tsx';
 
 const pushes: unknown[] = [];
 const push = router.push.bind(router);
@@ -18,10 +15,4 @@ router.push = ((args: PushArgs = {}) => {
   return push(args);
 }) as typeof router.push;
 
-Object.assign(window, {
-  __router: router,
-  __pushes: pushes,
-  __app: () => GlobalUtil().appModel,
-  __quotes: () => GlobalUtil().globalquotationModel,
-});
-createRoot(document.getElementById('root')!).render(<MyApp />);
+mountApp({ __pushes: pushes });

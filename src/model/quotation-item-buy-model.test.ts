@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vi
 import type { OrderRequest, TickOrdersQuery } from '../api/trade-api.ts';
 import { Tick, type TickOrders } from '../entity/market.ts';
 import { createManualTimers, type ManualTimers, setTimers } from '../platform/timers.ts';
+import { eventCenter } from '../services/event-center.ts';
 import { HttpTransportError } from '../services/http-utils.ts';
 import { setToastPresenter } from '../services/toast.ts';
 import { QuotationItemBuyModel, type TakeListingApi } from './quotation-item-buy-model.ts';
@@ -71,7 +72,11 @@ const B = listing('B', 6, { memberId: 'M102' });
 
 let clock: ManualTimers;
 let api: FakeApi;
-let app: { reflushUser: Mock<() => void>; fixBaseGood: Mock<(goods: Iterable<TickOrders>) => void> };
+let app: {
+  userdetail: unknown;
+  reflushUser: Mock<() => void>;
+  fixBaseGood: Mock<(goods: Iterable<TickOrders>) => void>;
+};
 let toasts: string[];
 let model: QuotationItemBuyModel;
 
@@ -100,7 +105,7 @@ beforeEach(() => {
   clock = createManualTimers();
   setTimers(clock);
   api = new FakeApi();
-  app = { reflushUser: vi.fn(), fixBaseGood: vi.fn() };
+  app = { userdetail: { memberId: 'M001' }, reflushUser: vi.fn(), fixBaseGood: vi.fn() };
   toasts = [];
   setToastPresenter((shown) => toasts.push(shown.message));
   // Replies of the wrong shape are logged.
@@ -268,6 +273,27 @@ describe('taking', () => {
     expect([api.loads.length, api.orders.length]).toEqual([1, 0]);
     expect(model.checkedOrderId).toBe(orderId);
     expect(model.submitting).toBe(false);
+  });
+
+  test.each([
+    ['before the press', false],
+    ['while the list asked for by the press is on its way', true],
+  ])('a sign-in that ended %s asks for the sign-in page and sends nothing', async (_, late) => {
+    const asked = vi.fn();
+    eventCenter.on('loginReq', asked);
+    try {
+      await ready([A], 'A', '2');
+      if (!late) app.userdetail = null;
+      const taking = model.goBuyAction();
+      if (late) app.userdetail = null;
+      if (api.loads.length > 1) await answer(api.last, [A]);
+      expect(await taking).toBe(false);
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(api.orders).toEqual([]);
+      expect([model.submitting, model.checkedOrderId, model.orderQty]).toEqual([false, 'A', 2]);
+    } finally {
+      eventCenter.off('loginReq', asked);
+    }
   });
 
   test('a cleared quantity counts as none', async () => {

@@ -3,6 +3,7 @@
 import { type OrderRequest, type TickOrdersQuery, TradeApi } from '../api/trade-api.ts';
 import { type Tick, TickOrders } from '../entity/market.ts';
 import { type TimerHandle, timers } from '../platform/timers.ts';
+import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HttpTransportError, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { errorToast, successToast } from '../services/toast.ts';
@@ -21,6 +22,8 @@ export interface TakeListingApi {
 
 /** What the page reads and calls of the application model. */
 export interface TakeListingApp {
+  /** Present while a member is signed in. */
+  readonly userdetail?: unknown;
   reflushUser(): void;
   fixBaseGood(goods: Iterable<TickOrders>): void;
 }
@@ -153,13 +156,14 @@ export class QuotationItemBuyModel extends HomeModel {
    */
   async goBuyAction(): Promise<boolean> {
     if (this.submitting || !this._open) return false;
+    if (!this._signedIn()) return false;
     if (!this._takable(this.selectTicket())) return false;
     this.submitting = true;
     this.notifyListeners();
     try {
       if (!(await this._freshLoad())) return false;
       const listing = this.selectTicket();
-      if (!this._open || !this._takable(listing)) return false;
+      if (!this._open || !this._signedIn() || !this._takable(listing)) return false;
       const order: OrderRequest = {
         buyDirection: listing.buyDirection !== true,
         contractId: listing.contractId ?? '',
@@ -192,6 +196,16 @@ export class QuotationItemBuyModel extends HomeModel {
     this._cancelTimer();
     this.tickOrders = [];
     this.checkedOrderId = null;
+  }
+
+  /**
+   * The sign-in can end while the page is open (30004 on a request, 30006 on the trader channel); the order
+   * would then not be sent at all, without a word. The sign-in page is asked for instead, as the route does.
+   */
+  private _signedIn(): boolean {
+    if (this._app()?.userdetail != null) return true;
+    eventCenter.trigger('loginReq');
+    return false;
   }
 
   private _takable(listing: TickOrders | null): listing is TickOrders {

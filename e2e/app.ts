@@ -1,0 +1,383 @@
+// What the browser journeys share: the demo platform's switches, its API and its view of the members, one
+// browser per file with a phone context per test, the app opened past the slider with its toasts recorded,
+// the sign-in, the handles the test builds put on window, polls and screenshots.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import type { SeenRequest } from '../server/test-switches';
+import { launchBrowser, phoneContext, shot } from './browser';
+
+const settings = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
+);
+export interface Account {
+  loginName: string;
+  password: string;
+  memberId: string;
+  fundPassword?: string;
+}
+export const member: Required<Account> = settings.demoMember;
+export const second: Account = settings.secondMember;
+export const CAPTCHA = '1234';
+export const FAILURE_TOAST = '获取服务器数据失败,请稍后尝试';
+
+type Envelope = { code: number; msg: string; data?: unknown };
+
+/** A test switch of the demo platform; its answer's data. */
+export async function demo<T = unknown>(name: string, body: object = {}): Promise<T> {
+  const reply = await fetch(`${inject('tradeUrl')}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  const envelope = (await reply.json()) as Envelope;
+  expect(envelope.code, `switch ${name}: ${envelope.msg}`).toBe(0);
+  return envelope.data as T;
+}
+
+/** A call of the trading server as a member (with its token) would make it; the reply must be code 0. */
+export async function api<T = unknown>(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  { token, query = {}, body }: { token?: string; query?: Record<string, unknown>; body?: object } = {},
+): Promise<T> {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.AUTH_TOKEN = token;
+  const reply = await fetch(`${inject('tradeUrl')}${path}?${search}`, {
+    method,
+    headers,
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
+  const envelope = (await reply.json()) as Envelope;
+  expect(envelope.code, `${method} ${path}: ${envelope.msg}`).toBe(0);
+  return envelope.data as T;
+}
+
+/** Signs an account in on the server itself, as another device would; resolves its token. */
+export async function serverSignIn(account: Pick<Account, 'loginName' | 'password'>): Promise<string> {
+  const captcha = await api<{ token: string }>('GET', '/verifyCode');
+  const user = await api<{ token: string }>('POST', '/login', {
+    body: { loginName: account.loginName, passwd: account.password, captcha: CAPTCHA, token: captcha.token },
+  });
+  return user.token;
+}
+
+/** An order as the demo platform holds it. */
+export interface ServerOrder {
+  orderId: string;
+  contractId: string;
+  buyDirection: boolean;
+  depositWay: boolean;
+  offsetFlag: string;
+  orderType: string;
+  orderPrice: number;
+  orderQtt: number;
+  leftQtt: number;
+  state: string;
+  deliveryArea: string;
+}
+/** The member's orders as the demo platform holds them. */
+export const serverOrders = (who: Account = member) =>
+  demo<ServerOrder[]>('orders', { loginName: who.loginName });
+
+/** A position as the demo platform holds it. */
+export interface ServerPosition {
+  contractId: string;
+  buyDirection: boolean;
+  depositWay: boolean;
+  totalQtt: number;
+  avlbQtt: number;
+  storageTotalQtt: number;
+  storageAvlbQtt: number;
+  configQtt: number;
+  waitDeliveryQtt: number;
+}
+/** The member's positions as the demo platform holds them. */
+export const serverPositions = (who: Account = member) =>
+  demo<ServerPosition[]>('positions', { loginName: who.loginName });
+
+/** A member's money, transfers and automatic settings as the demo platform holds them. */
+export interface ServerAccount {
+  funds: Record<string, number>;
+  transfers: { fund: number; type: string; state: string }[];
+  autoMatch: boolean;
+  autoSpotImport: boolean;
+  autoTurnDelivery: boolean;
+  handleCount: number;
+}
+export const serverAccount = (who: Account = member) =>
+  demo<ServerAccount>('account', { memberId: who.memberId });
+
+/** The requests the servers received since `from` (epoch ms), of `path` and `method` when given. */
+export async function requestsSince(from: number, path?: string, method?: string): Promise<SeenRequest[]> {
+  const log = await demo<SeenRequest[]>('requests', path ? { path } : {});
+  return log.filter((r) => r.start >= from && (!method || r.method === method));
+}
+
+/** The topics the app's connections hold on each feed, as the platform sees them. */
+export const feedTopics = () => demo<{ platform: string[][]; exchange: string[][] }>('topics');
+
+/** A poll of `read` with these defaults; a file whose pages take longer picks its own. */
+export const pollWith =
+  ({ timeout: byDefault = 5000, interval }: { timeout?: number; interval?: number } = {}) =>
+  <T>(read: () => Promise<T> | T, timeout = byDefault) =>
+    expect.poll(read, interval === undefined ? { timeout } : { timeout, interval });
+export const poll = pollWith();
+
+/** The page on top of the route stack. */
+export const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
+
+export interface SnapOptions {
+  /** How long the slide and the fades are given before the picture (ms). */
+  settle?: number;
+  /** Page layers left on screen once pages and dialogs have arrived; 'any' takes the picture at once. */
+  layers?: number | 'any';
+  /** How long the layers may take to arrive (ms). */
+  timeout?: number;
+}
+
+/** A screenshot taker with these settings: `layers` on one call stands for the settings' layers. */
+export const snapWith =
+  ({ settle = 350, layers: byDefault = 1, timeout = 5000 }: SnapOptions = {}) =>
+  async (page: Page, name: string, layers: number | 'any' = byDefault): Promise<void> => {
+    if (layers !== 'any')
+      await expect
+        .poll(() => page.locator('[data-kind="page"]:not([aria-hidden])').count(), { timeout })
+        .toBe(layers);
+    await page.waitForTimeout(settle);
+    await shot(page, name);
+  };
+/** Once pages and dialogs have arrived and moved into place: the screenshot. */
+export const snap = snapWith();
+
+/** Every toast text shown since the page loaded, in order, also those another toast replaced at once. */
+export const toastsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+/** A poll of the last toast text shown. */
+export const lastToastShown = (page: Page, timeout?: number) =>
+  poll(async () => (await toastsShown(page)).at(-1) ?? null, timeout);
+/** The latest toast on screen; a read gives up quickly, so a toast that is gone fails a poll, not stalls it. */
+export const latestToast = (page: Page) =>
+  page
+    .locator('.adm-toast-main')
+    .last()
+    .textContent({ timeout: 500 })
+    .catch(() => null);
+/** A poll of the latest toast on screen. */
+export const toastText = (page: Page, timeout?: number) => poll(() => latestToast(page), timeout);
+
+/** A position as the app holds it. */
+export interface HeldPosition {
+  contractId: string;
+  buyDirection: boolean;
+  depositWay: boolean;
+  totalQtt: number;
+  checked: boolean;
+}
+type Ticks = { price: number; qtt: number }[];
+/** What the test builds and the harness pages of the whole app put on window (e2e/harness/*.tsx). */
+export type Handles = {
+  __router: {
+    push(a: { path?: string; name?: string; params?: Record<string, unknown> }): Promise<unknown>;
+    pop(): Promise<unknown>;
+    back(): Promise<boolean>;
+    routeStack: { params: Record<string, unknown> | null }[];
+  };
+  /** Every push of the route engine, as the contract-page harness records them. */
+  __pushes: { path: string; params: Record<string, unknown> }[];
+  __app(): {
+    token: string | null;
+    userdetail: { memberId: string | null } | null;
+    funds: { avlbFund: number | null } | null;
+    positons: HeldPosition[];
+    orders?: { orderId: string; state: string }[];
+    goodsContract: Map<string, { contractId: string; goodsName: string }[]> | null;
+    setSysConfig(key: string, value: string): void;
+    logout(): Promise<boolean>;
+    logoutMessage(type: string): void;
+  };
+  __quotes(): {
+    currentContractId: string | null;
+    pageType: number;
+    klineData: { id: number; close: number; vol: number }[];
+    klineVersion: number;
+    klvQuotations: Map<string, { contractId: string; sellTicks: Ticks | null }>;
+    sqQuotations: Map<string, unknown>;
+    getContractQuotation(id: string, o?: { type: number }): { sellTicks: Ticks; buyTicks: Ticks } | null;
+    selectQContract(id: string, type: number): void;
+    setQuotationType(type: number): void;
+  };
+  __checkVersion(platform: string): Promise<void>;
+  __sanitize(html: string): string;
+};
+
+/** Opens a route through the route engine, as a link no button reaches would. */
+export function pushRoute(page: Page, path: string, params?: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    ({ path, params }) => {
+      const { __router } = window as unknown as Partial<Handles>;
+      if (!__router) throw new Error('this build offers no router to tests: build it with VITE_E2E=1');
+      void __router.push(params ? { path, params } : { path });
+    },
+    { path, params },
+  );
+}
+
+/** The member the app has signed in, or null. */
+export const signedInMember = (page: Page) =>
+  page.evaluate(() => (window as unknown as Handles).__app().userdetail?.memberId ?? null);
+
+/** What the app holds of the account. */
+export const heldAccount = (page: Page) =>
+  page.evaluate(() => {
+    const a = (window as unknown as Partial<Handles>).__app?.();
+    return {
+      memberId: a?.userdetail?.memberId ?? null,
+      token: a?.token ?? null,
+      avlbFund: a?.funds?.avlbFund ?? null,
+      orderIds: (a?.orders ?? []).map((o) => o.orderId),
+      positions: (a?.positons ?? []).map(({ contractId, buyDirection, depositWay, totalQtt }) => ({
+        contractId,
+        buyDirection,
+        depositWay,
+        totalQtt,
+      })),
+    };
+  });
+
+let browser: Browser | null = null;
+const contexts: BrowserContext[] = [];
+
+/**
+ * One browser for the test file. The contexts `newContext` opens close after each test, and the demo
+ * platform is reset then.
+ */
+export function setUpBrowser(): void {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    await demo('reset');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+}
+
+export interface ContextOptions {
+  /** The privacy dialog was answered on an earlier start. */
+  privacyAccepted?: boolean;
+  /** Values in the device's key-value store before the app first starts. */
+  stored?: Record<string, string>;
+}
+
+/** A phone context that records every toast text into `window.__toasts` and seeds the device's store once. */
+export async function newContext({
+  privacyAccepted = true,
+  stored = {},
+}: ContextOptions = {}): Promise<BrowserContext> {
+  if (!browser) throw new Error('no browser: call setUpBrowser() in the test file');
+  const context = await phoneContext(browser);
+  contexts.push(context);
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    const last = new WeakMap<Element, string>();
+    Object.assign(window, { __toasts: shown });
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.adm-toast-main')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && last.get(toast) !== text) shown.push(text);
+        last.set(toast, text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const values = { ...stored, ...(privacyAccepted ? { PRIVACY_POLICY: 'POLICY' } : {}) };
+  await context.addInitScript((cells) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(cells)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+  return context;
+}
+
+/** The address of a harness page under e2e/harness/, or of the app itself. */
+export const appUrl = (harness?: string) =>
+  harness ? `${inject('baseUrl')}/e2e/harness/${harness}.html` : inject('baseUrl');
+
+export interface StartOptions {
+  /** The harness page to load (e2e/harness/<name>.html); the app itself when left out. */
+  harness?: string;
+  /** Reloads the page instead. */
+  reload?: boolean;
+  /** The test id shown once the slider has left. */
+  until?: string;
+}
+
+/** Loads the app and leaves the onboarding slider for the home screen. */
+export async function start(page: Page, { harness, reload = false, until = 'home' }: StartOptions = {}) {
+  if (reload) await page.reload();
+  else await page.goto(appUrl(harness));
+  await page.getByTestId('landing-page').waitFor();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByTestId(until).waitFor();
+}
+
+export interface OpenOptions extends ContextOptions, Omit<StartOptions, 'reload'> {
+  /** The context to open the page in; a new one from `newContext` when left out. */
+  context?: BrowserContext;
+  /** Runs on the new page before it loads, to listen from the first request on. */
+  beforeLoad?: (page: Page) => void;
+}
+
+/** Opens the app in a phone context, past the slider. */
+export async function openApp({
+  context: given,
+  beforeLoad,
+  harness,
+  until,
+  ...seed
+}: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = given ?? (await newContext(seed));
+  const page = await context.newPage();
+  beforeLoad?.(page);
+  await start(page, { harness, until });
+  return { context, page };
+}
+
+/** Asks for a member's page while signed out, which opens the sign-in page instead. */
+export async function openSignIn(page: Page): Promise<void> {
+  await pushRoute(page, '/trade');
+  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+  await topPage(page).getByAltText('验证码').waitFor();
+}
+
+/** Fills and sends the sign-in page that is open, the risk statement marked as read. */
+export async function fillSignIn(page: Page, account: Account = member): Promise<void> {
+  const form = topPage(page);
+  await form.locator('.form-heading', { hasText: '登录' }).waitFor();
+  await form.getByLabel('账号', { exact: true }).fill(account.loginName);
+  await form.getByLabel('密码', { exact: true }).fill(account.password);
+  await form.getByLabel('验证码', { exact: true }).fill(CAPTCHA);
+  if ((await form.locator('.agree-row .adm-checkbox-checked').count()) === 0)
+    await form.getByRole('button', { name: '我已阅并了解' }).click();
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Signs a member in through the sign-in page a member's page asks for; back home, resolves the token. */
+export async function signIn(page: Page, account: Account = member): Promise<string> {
+  await openSignIn(page);
+  await fillSignIn(page, account);
+  await poll(() => signedInMember(page)).toBe(account.memberId);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/home');
+  await poll(async () => (await heldAccount(page)).avlbFund).not.toBeNull();
+  return (await heldAccount(page)).token!;
+}
+
+/** A tap on a tab of the home screen's bar. */
+export const tab = (page: Page, title: string) =>
+  page.locator('.home-tab-bar .adm-tab-bar-item', { hasText: title }).click();

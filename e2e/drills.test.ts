@@ -1,0 +1,590 @@
+// Fault drills through the screens, in Chromium against the built app and the demo platform: each drill
+// breaks one thing with the platform's switches while a member works, then checks what the member sees,
+// that nothing was lost or sent twice, and how long the app took to be right again (printed).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import {
+  api,
+  demo,
+  expectNothingSpinning,
+  FAILURE_TOAST,
+  feedTopics,
+  fillSignIn,
+  framesSince,
+  heldAccount,
+  type OpenedApp,
+  openApp,
+  operator,
+  poll,
+  pushRoute,
+  rejectionsOf,
+  report,
+  requestsSince,
+  type ServerOrder,
+  second,
+  serverAccount,
+  serverOrders,
+  serverSignIn,
+  signIn,
+  sleep,
+  tab,
+  toastsAfter,
+  toastsShown,
+  topPage,
+} from './app-driver';
+import { launchBrowser, shot } from './browser';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let opened: OpenedApp | null = null;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  // However a drill went, the page itself never threw and left no promise unhandled.
+  if (opened) {
+    expect(opened.troubles.pageErrors).toEqual([]);
+    expect(await rejectionsOf(opened.page, opened.troubles)).toEqual([]);
+  }
+  opened = null;
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await demo('reset');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(): Promise<Page> {
+  opened = await openApp(browser);
+  contexts.push(opened.context);
+  return opened.page;
+}
+
+interface Listing {
+  orderId: string;
+  memberId: string;
+  price: number;
+  leftQtt: number;
+}
+type Level = { contractId: string; price: number; qtt: number };
+type QuoteHandles = {
+  __quotes(): {
+    klvQuotations: Map<string, { contractId: string; sellTicks: { price: number; qtt: number }[] | null }>;
+    selectQContract(contractId: string, type: number): void;
+  } | null;
+};
+
+/** The best sell level of a platform contract where another member lists at least three lots. */
+async function takableLevel(page: Page, token: string): Promise<{ level: Level; listing: Listing }> {
+  const levels = () =>
+    page.evaluate(() =>
+      [...((window as unknown as QuoteHandles).__quotes()?.klvQuotations.values() ?? [])]
+        .map((q) => ({
+          contractId: q.contractId,
+          price: q.sellTicks?.[0]?.price ?? 0,
+          qtt: q.sellTicks?.[0]?.qtt ?? 0,
+        }))
+        .filter((l) => l.price > 0)
+        .sort((a, b) => a.contractId.localeCompare(b.contractId)),
+    );
+  await poll(async () => (await levels()).length, 10000).toBeGreaterThan(0);
+  for (const level of await levels()) {
+    const listings = await api<Listing[]>('GET', '/q/orders', {
+      token,
+      query: { contractId: level.contractId, buy: false, price: level.price, limit: 10 },
+    });
+    if (listings[0]?.leftQtt >= 3) return { level, listing: listings[0] };
+  }
+  throw new Error('no sell level with another member listing three lots');
+}
+
+const newOrders = (before: ServerOrder[], after: ServerOrder[]) =>
+  after.filter((o) => !before.some((b) => b.orderId === o.orderId));
+
+test('the trading server fails while the listing-taking page reloads: told once, nothing taken twice, fresh rows when it is back', async () => {
+  const page = await start();
+  const token = await signIn(page);
+  const { level, listing } = await takableLevel(page, token);
+  await page.evaluate(
+    (l) => (window as unknown as QuoteHandles).__quotes()?.selectQContract(l.contractId, 0),
+    level,
+  );
+  await pushRoute(page, '/quotation/buy', {
+    tick: { price: level.price, qtt: level.qtt },
+    contractId: level.contractId,
+    buy: false,
+  });
+  const buyPage = topPage(page).getByTestId('quotation-item-buy');
+  const row = (orderId: string) => buyPage.locator(`tr[data-order-id="${orderId}"]`);
+  await row(listing.orderId).waitFor();
+  await row(listing.orderId).locator('.adm-checkbox').click();
+  await buyPage.getByLabel('数量', { exact: true }).fill('2');
+  const rowsBefore = await buyPage.locator('tbody tr').count();
+  const ordersBefore = await serverOrders();
+
+  // Listings and account reads fail for five seconds; meanwhile another member lists at this level.
+  const outage = 5000;
+  const toastsBefore = (await toastsShown(page)).length;
+  const failing = Date.now();
+  for (const path of ['/q/*', '/user/*']) await demo('fail', { code: 503, status: 503, path, forMs: outage });
+  const secondToken = await serverSignIn(second);
+  const [fresh] = await api<ServerOrder[]>('POST', '/trader/order', {
+    token: secondToken,
+    body: {
+      buyDirection: false,
+      contractId: level.contractId,
+      depositWay: true,
+      offsetFlag: 1,
+      orderPrice: level.price,
+      orderQty: 1,
+      deliveryArea: '佛山',
+    },
+  });
+  await toastsAfter(page, toastsBefore, [FAILURE_TOAST]);
+  // A take pressed during the outage is refused before anything is sent, and says so.
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await toastsAfter(page, toastsBefore, [FAILURE_TOAST, FAILURE_TOAST]);
+  expect(await buyPage.locator('tbody tr').count()).toBe(rowsBefore);
+  expect(await row(listing.orderId).locator('.adm-checkbox-checked').count()).toBe(1);
+  expect(await buyPage.getByLabel('数量', { exact: true }).inputValue()).toBe('2');
+  await shot(page, 'drill-1-listing-taking-server-failing');
+
+  await row(fresh.orderId).waitFor({ timeout: outage + 5000 });
+  const recovered = Date.now() - (failing + outage);
+  expect(recovered).toBeLessThan(2500);
+  // The reloads told the outage once, however many of them failed.
+  const failed = (await requestsSince(failing, '/q/orders')).filter((r) => r.start < failing + outage);
+  expect(failed.length).toBeGreaterThanOrEqual(3);
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([FAILURE_TOAST, FAILURE_TOAST]);
+
+  const pressed = Date.now();
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await toastsAfter(page, toastsBefore, [FAILURE_TOAST, FAILURE_TOAST, '摘牌成功']);
+  expect(await requestsSince(failing, '/trader/order', 'POST')).toHaveLength(2);
+  const taken = newOrders(ordersBefore, await serverOrders());
+  expect(taken).toEqual([
+    expect.objectContaining({ contractId: level.contractId, orderQtt: 2, leftQtt: 0, state: '3' }),
+  ]);
+  expect((await requestsSince(pressed, '/trader/order', 'POST')).length).toBe(1);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-1-listing-taking-recovered');
+  report('trading server failing under the listing-taking page', {
+    seen: (await toastsShown(page)).slice(toastsBefore),
+    'failed reloads': failed.length,
+    'orders sent by the member': 1,
+    'orders taken': taken.length,
+    'fresh listing on screen after the server was back (ms)': recovered,
+  });
+});
+
+/** The trading tab with the form filled from the best ask of its contract, at its least quantity. */
+async function tradeFormAtBestAsk(page: Page): Promise<{ price: string; qtt: string }> {
+  await tab(page, '挂牌');
+  const trade = page.getByTestId('trade');
+  await trade.getByLabel('菜单').waitFor();
+  const bestAsk = page.getByTestId('best-prices').locator('.little-price-row').nth(1);
+  await poll(
+    async () => (await bestAsk.locator('.little-price-cell').nth(1).textContent()) ?? '-',
+    10000,
+  ).not.toBe('-');
+  await bestAsk.locator('.little-price-pick').click();
+  await poll(() => trade.getByLabel('价格', { exact: true }).inputValue()).not.toBe('');
+  await poll(() => trade.getByLabel('数量', { exact: true }).inputValue()).not.toBe('');
+  return {
+    price: await trade.getByLabel('价格', { exact: true }).inputValue(),
+    qtt: await trade.getByLabel('数量', { exact: true }).inputValue(),
+  };
+}
+
+test('the reply to an order comes after the time-out: one order on the server, one message, the form as it was', async () => {
+  const page = await start();
+  await signIn(page);
+  const form = await tradeFormAtBestAsk(page);
+  const trade = page.getByTestId('trade');
+  const sell = trade.getByRole('button', { name: /卖$/ });
+  const ordersBefore = await serverOrders();
+  // The platform takes the order at once and holds its answer past the app's 13-second wait.
+  await demo('delay', { ms: 15000, path: '/trader/order', method: 'POST' });
+  const toastsBefore = (await toastsShown(page)).length;
+  const pressed = Date.now();
+  await sell.click();
+  await poll(() => sell.getAttribute('aria-busy')).toBe('true');
+  expect(await trade.getByRole('button', { name: /买$/ }).isDisabled()).toBe(true);
+  // A second tap while it is on its way sends nothing.
+  await sell.click({ force: true });
+  // The platform's push has the order reach the member's list while the answer is still held.
+  await poll(async () => newOrders(ordersBefore, await serverOrders()).length).toBe(1);
+  const [placed] = newOrders(ordersBefore, await serverOrders());
+  await poll(
+    async () => (await heldAccount(page)).orderIds.filter((id) => id === placed.orderId).length,
+  ).toBe(1);
+  const listedAt = Date.now() - pressed;
+  await shot(page, 'drill-2-order-on-its-way');
+
+  await toastsAfter(page, toastsBefore, [FAILURE_TOAST], 16000);
+  const toldAt = Date.now() - pressed;
+  expect(toldAt).toBeGreaterThanOrEqual(12500);
+  await poll(() => sell.getAttribute('aria-busy')).toBe('false');
+  expect(await trade.getByLabel('价格', { exact: true }).inputValue()).toBe(form.price);
+  expect(await trade.getByLabel('数量', { exact: true }).inputValue()).toBe(form.qtt);
+  expect(await requestsSince(pressed, '/trader/order', 'POST')).toHaveLength(1);
+  expect(newOrders(ordersBefore, await serverOrders())).toEqual([
+    expect.objectContaining({ orderId: placed.orderId, orderQtt: Number(form.qtt), state: '1' }),
+  ]);
+  expect((await heldAccount(page)).orderIds.filter((id) => id === placed.orderId)).toHaveLength(1);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-2-order-timed-out');
+  report('reply to an order past the time-out', {
+    seen: (await toastsShown(page)).slice(toastsBefore),
+    'orders posted': 1,
+    'orders on the server': 1,
+    'order in the member list after (ms)': listedAt,
+    'message after (ms)': toldAt,
+    form: `${form.price} @ ${form.qtt} kept`,
+  });
+});
+
+test('30004 on the next request, then 30006 pushed mid-session: signed out at once, nothing sent, back after signing in again', async () => {
+  const page = await start();
+  await signIn(page);
+  await tradeFormAtBestAsk(page);
+  const trade = page.getByTestId('trade');
+  const ordersBefore = await serverOrders();
+  const signedOut = async () =>
+    (await heldAccount(page)).token === null && (await heldAccount(page)).memberId === null;
+
+  // The next order is answered "token invalid": the sign-in ends and the order is not placed.
+  await demo('fail', { code: 30004, msg: '请先登录', path: '/trader/order', method: 'POST' });
+  let toastsBefore = (await toastsShown(page)).length;
+  const rejected = Date.now();
+  await trade.getByRole('button', { name: /卖$/ }).click();
+  await poll(signedOut).toBe(true);
+  const outAfter30004 = Date.now() - rejected;
+  await toastsAfter(page, toastsBefore, ['请先登录']);
+  await page.getByTestId('sign-in-layer').waitFor();
+  expect(await serverOrders()).toEqual(ordersBefore);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-3-after-30004');
+  const seen30004 = (await toastsShown(page)).slice(toastsBefore);
+
+  const again = Date.now();
+  await page.getByTestId('sign-in-layer').getByRole('button', { name: '登录' }).click();
+  await fillSignIn(page);
+  await poll(async () => (await heldAccount(page)).avlbFund).not.toBeNull();
+  await poll(() => page.getByTestId('sign-in-layer').count()).toBe(0);
+  const backIn = Date.now() - again;
+  expect((await heldAccount(page)).orderIds.sort()).toEqual(ordersBefore.map((o) => o.orderId).sort());
+
+  // The platform ends the sign-in and pushes 30006 on the trader channel: signed out, without a message.
+  toastsBefore = (await toastsShown(page)).length;
+  const ended = Date.now();
+  await demo('expire', { loginName: 'demo' });
+  await poll(signedOut).toBe(true);
+  const outAfter30006 = Date.now() - ended;
+  await page.getByTestId('sign-in-layer').waitFor();
+  await sleep(500);
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-3-after-30006');
+  await page.getByTestId('sign-in-layer').getByRole('button', { name: '登录' }).click();
+  await fillSignIn(page);
+  await poll(async () => (await heldAccount(page)).avlbFund).not.toBeNull();
+  expect((await heldAccount(page)).orderIds.sort()).toEqual(ordersBefore.map((o) => o.orderId).sort());
+  expect(await serverOrders()).toEqual(ordersBefore);
+  report('30004 on the next request and a 30006 push', {
+    'seen on 30004': seen30004,
+    'signed out after 30004 (ms)': outAfter30004,
+    'signed in again and loaded (ms, typing included)': backIn,
+    'seen on 30006': [],
+    'signed out after 30006 (ms)': outAfter30006,
+    'orders placed meanwhile': 0,
+  });
+});
+
+test('30004 on a reload under the listing-taking page: the take asks for the sign-in and is sent once after it', async () => {
+  const page = await start();
+  const token = await signIn(page);
+  const { level, listing } = await takableLevel(page, token);
+  await pushRoute(page, '/quotation/buy', {
+    tick: { price: level.price, qtt: level.qtt },
+    contractId: level.contractId,
+    buy: false,
+  });
+  const buyPage = topPage(page).getByTestId('quotation-item-buy');
+  await buyPage.locator(`tr[data-order-id="${listing.orderId}"] .adm-checkbox`).click();
+  await buyPage.getByLabel('数量', { exact: true }).fill('2');
+  const ordersBefore = await serverOrders();
+
+  // A reload of the listings is answered "token invalid": the sign-in ends under the open page.
+  await demo('fail', { code: 30004, msg: '请先登录', path: '/q/orders' });
+  await poll(async () => (await heldAccount(page)).token).toBeNull();
+  const pressed = Date.now();
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await poll(() => topPage(page).getAttribute('data-route')).toMatch(/^\/?login$/);
+  const askedAfter = Date.now() - pressed;
+  expect(await requestsSince(pressed, '/trader/order', 'POST')).toEqual([]);
+  await shot(page, 'drill-7-take-asks-sign-in');
+
+  await fillSignIn(page);
+  await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation/buy');
+  await poll(async () => (await heldAccount(page)).avlbFund).not.toBeNull();
+  // The page kept the member's choice; the take goes once.
+  expect(await buyPage.getByLabel('数量', { exact: true }).inputValue()).toBe('2');
+  await buyPage.locator(`tr[data-order-id="${listing.orderId}"] .adm-checkbox-checked`).waitFor();
+  const toastsBefore = (await toastsShown(page)).length;
+  await buyPage.getByRole('button', { name: '摘牌' }).click();
+  await toastsAfter(page, toastsBefore, ['摘牌成功']);
+  expect(await requestsSince(pressed, '/trader/order', 'POST')).toHaveLength(1);
+  expect(newOrders(ordersBefore, await serverOrders())).toEqual([
+    expect.objectContaining({ contractId: level.contractId, orderQtt: 2, leftQtt: 0, state: '3' }),
+  ]);
+  await expectNothingSpinning(page);
+  report('30004 under the listing-taking page', {
+    seen: 'the take press opens the sign-in page; after signing in the page is as it was',
+    'sign-in page after (ms)': askedAfter,
+    'orders sent': 1,
+  });
+});
+
+/** The quote rows on screen: name and latest price. */
+const quoteRows = (page: Page) =>
+  page.evaluate(() => {
+    const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
+    return [...document.querySelectorAll('.ql-row')].map((row, i) => ({
+      name: names[i],
+      price: row.querySelector('.ql-cell')?.textContent ?? '',
+    }));
+  });
+
+type ChartHandles = {
+  __quotes(): {
+    klineData: { id: number }[];
+    klineVersion: number;
+    tradeHistoryData: unknown[];
+    tradeVersion: number;
+    getContractQuotation(id: string): { newPrice?: number | null } | null;
+  } | null;
+};
+
+/** What the open contract page holds: candle ids, the prints and the contract's quote. */
+const contractState = (page: Page, contractId: string) =>
+  page.evaluate((id) => {
+    const q = (window as unknown as ChartHandles).__quotes();
+    const ids = q?.klineData.map((c) => c.id) ?? [];
+    return {
+      candles: ids.length,
+      ordered: ids.every((v, i) => i === 0 || ids[i - 1] < v),
+      klineVersion: q?.klineVersion ?? 0,
+      prints: q?.tradeHistoryData.length ?? 0,
+      tradeVersion: q?.tradeVersion ?? 0,
+      price: q?.getContractQuotation(id)?.newPrice ?? null,
+    };
+  }, contractId);
+
+/** The feeds' topics with each connection's list, and the connections, in one order. */
+const sortedTopics = (t: { platform: string[][]; exchange: string[][] }) => ({
+  platform: t.platform.map((c) => [...c].sort()).sort(),
+  exchange: t.exchange.map((c) => [...c].sort()).sort(),
+});
+
+/** Opens the contract of the first quote row, as a member taps it, and waits for its chart and prints. */
+async function openFirstContract(page: Page): Promise<string> {
+  await page.getByTestId('quotation-screen').waitFor();
+  await poll(async () => (await quoteRows(page)).length, 10000).toBeGreaterThan(3);
+  await page.locator('.ql-row').nth(0).click();
+  const contractPage = page.getByTestId('contract-page');
+  await poll(() => contractPage.getAttribute('data-contract').catch(() => ''), 8000).not.toBe('');
+  const contractId = (await contractPage.getAttribute('data-contract')) ?? '';
+  await poll(async () => (await contractState(page, contractId)).candles, 8000).toBeGreaterThan(100);
+  await poll(async () => (await contractState(page, contractId)).prints, 8000).toBeGreaterThan(0);
+  return contractId;
+}
+
+test('both quote feeds dropped and refused for 10 s under the quote list and a contract page: everything kept, nothing twice, fresh quotes within 5 s', async () => {
+  const page = await start();
+  const contractId = await openFirstContract(page);
+  const topicsBefore = await feedTopics();
+  expect(topicsBefore.platform.flat().sort()).toEqual(
+    ['quotation.*', `candle.M1.${contractId}`, `trade.${contractId}`].sort(),
+  );
+  const rowsBefore = (await quoteRows(page)).map((r) => r.name);
+  const chartBefore = await contractState(page, contractId);
+  const toastsBefore = (await toastsShown(page)).length;
+
+  const refused = Date.now();
+  const outage = 10_000;
+  await demo('refuse', { what: 'quotes', ms: outage });
+  const back = refused + outage;
+  await sleep(1500);
+  // While the feeds are down the last quotes, candles and prints stay on screen.
+  const during = await contractState(page, contractId);
+  expect(during.candles).toBeGreaterThanOrEqual(chartBefore.candles);
+  expect(during.prints).toBeGreaterThanOrEqual(chartBefore.prints);
+  expect(during.price).not.toBeNull();
+  expect((await quoteRows(page)).map((r) => r.name)).toEqual(rowsBefore);
+  expect(await framesSince(page, 'quotation', refused + 500)).toEqual([]);
+  await shot(page, 'drill-4-quote-feeds-down');
+  await sleep(back - Date.now() - 300);
+  expect((await contractState(page, contractId)).klineVersion).toBe(during.klineVersion);
+
+  await poll(async () => (await framesSince(page, 'quotation', back)).length, 8000).toBeGreaterThan(0);
+  const recovered = (await framesSince(page, 'quotation', back))[0] - back;
+  expect(recovered).toBeLessThanOrEqual(5000);
+  await poll(async () => (await framesSince(page, 'candle', back)).length, 8000).toBeGreaterThan(0);
+  const candlesAt = (await framesSince(page, 'candle', back))[0] - back;
+  await poll(async () => (await contractState(page, contractId)).klineVersion, 8000).toBeGreaterThan(
+    during.klineVersion,
+  );
+  // The same topics, once each; the candles the page had, each once, in order.
+  // Each feed reconnects on its own back-off: the exchange's may come back a moment after the platform's.
+  await poll(async () => sortedTopics(await feedTopics()), 6000).toEqual(sortedTopics(topicsBefore));
+  const after = await contractState(page, contractId);
+  expect(after.ordered).toBe(true);
+  expect(after.candles).toBeGreaterThanOrEqual(chartBefore.candles);
+  expect((await quoteRows(page)).map((r) => r.name)).toEqual(rowsBefore);
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
+  await shot(page, 'drill-4-quote-feeds-back');
+  report('both quote feeds dropped and refused for 10 s', {
+    seen: `the quote list (${rowsBefore.length} rows) and the chart of ${contractId} (${during.candles} candles, ${during.prints} prints) kept as they were, no message`,
+    'topics after': topicsBefore,
+    'first fresh quote after the feeds were back (ms)': recovered,
+    'first candle frame after (ms)': candlesAt,
+    'candles after, each once and in order': after.candles,
+  });
+});
+
+test('malformed candle, trade and quote frames on an open contract page: nothing shown is lost, good frames go on', async () => {
+  const page = await start();
+  const contractId = await openFirstContract(page);
+  const candle = `candle.M1.${contractId}`;
+  const trade = `trade.${contractId}`;
+  const bad: [string, string, string][] = [
+    [candle, 'an empty candle snapshot', JSON.stringify({ subscribe: candle, action: 'partial', data: [] })],
+    [
+      candle,
+      'an unreadable candle',
+      JSON.stringify({ subscribe: candle, action: 'update', data: [{ id: 'x' }] }),
+    ],
+    [candle, 'candles that are not a list', JSON.stringify({ subscribe: candle, action: 'update', data: 7 })],
+    [candle, 'a cut-off frame', `{"subscribe":"${candle}","action":"update","data":[{"id":`],
+    [trade, 'an empty trade snapshot', JSON.stringify({ subscribe: trade, action: 'partial', data: [] })],
+    [
+      trade,
+      'an unreadable print',
+      JSON.stringify({ subscribe: trade, action: 'update', data: [{ price: 'x' }] }),
+    ],
+    [
+      'quotation.*',
+      'a quote of an id alone',
+      JSON.stringify({ subscribe: 'quotation.*', action: 'update', data: [{ contractId }] }),
+    ],
+    [
+      'quotation.*',
+      'quotes that are not a list',
+      JSON.stringify({ subscribe: 'quotation.*', action: 'update', data: 'x' }),
+    ],
+  ];
+  const toastsBefore = (await toastsShown(page)).length;
+  const kept: Record<string, string> = {};
+  for (const [topic, name, text] of bad) {
+    const before = await contractState(page, contractId);
+    await demo('malformed', { feed: 'platform', topic, text });
+    await sleep(150);
+    const after = await contractState(page, contractId);
+    expect(after.candles, name).toBeGreaterThanOrEqual(before.candles);
+    expect(after.prints, name).toBeGreaterThanOrEqual(before.prints);
+    expect(after.price, name).not.toBeNull();
+    expect(after.ordered, name).toBe(true);
+    kept[name] = `${after.candles} candles, ${after.prints} prints, price ${after.price}`;
+  }
+  await shot(page, 'drill-6-after-bad-frames');
+  // The feed goes on: the next good candle and print arrive and are drawn.
+  const sent = Date.now();
+  const version = await contractState(page, contractId);
+  await poll(async () => (await contractState(page, contractId)).klineVersion, 20000).toBeGreaterThan(
+    version.klineVersion,
+  );
+  const candleBack = Date.now() - sent;
+  await poll(async () => (await framesSince(page, 'trade', sent)).length, 20000).toBeGreaterThan(0);
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
+  expect(await page.getByTestId('contract-page').getAttribute('data-contract')).toBe(contractId);
+  await expectNothingSpinning(page);
+  report('malformed frames on an open contract page', {
+    seen: 'the chart, prints and quote unchanged after each bad frame, no message',
+    kept,
+    'next good candle drawn after (ms)': candleBack,
+  });
+});
+
+type Position = { contractId: string; buyDirection: boolean; depositWay: boolean; totalQtt: number };
+type PositionHandles = { __app(): { positons: Position[] } | null };
+const boughtLots = (positions: Position[], contractId: string) =>
+  positions
+    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
+    .reduce((sum, p) => sum + p.totalQtt, 0);
+
+test("the trader channel drops while another operator's order fills: the account is right again once it reconnects", async () => {
+  const page = await start();
+  const token = await signIn(page);
+  const { level, listing } = await takableLevel(page, token);
+  await tab(page, '挂牌');
+  await page.getByTestId('trade').waitFor();
+  const heldLots = () =>
+    page.evaluate((id) => {
+      const positions = (window as unknown as PositionHandles).__app()?.positons ?? [];
+      return positions
+        .filter((p) => p.contractId === id && p.buyDirection && p.depositWay)
+        .reduce((sum, p) => sum + p.totalQtt, 0);
+    }, level.contractId);
+  const lotsBefore = await heldLots();
+  const toastsBefore = (await toastsShown(page)).length;
+
+  // The channel goes down and stays refused for three seconds; meanwhile the member's other operator
+  // takes two lots on another device.
+  const outage = 3000;
+  const dropped = Date.now();
+  await demo('refuse', { what: 'channel', ms: outage });
+  const operatorToken = await serverSignIn(operator);
+  const [fill] = await api<ServerOrder[]>('POST', '/trader/order', {
+    token: operatorToken,
+    body: {
+      buyDirection: true,
+      contractId: level.contractId,
+      depositWay: true,
+      offsetFlag: 1,
+      orderPrice: listing.price,
+      orderQty: 2,
+      deliveryArea: '通用',
+    },
+  });
+  expect(fill).toMatchObject({ leftQtt: 0, state: '3' });
+  const funds = (await serverAccount()).funds.avlbFund;
+  const lots = boughtLots(
+    await api<Position[]>('GET', '/trader/position', { token: operatorToken }),
+    level.contractId,
+  );
+  expect(lots).toBe(lotsBefore + 2);
+  await sleep(500);
+  expect(await heldLots()).toBe(lotsBefore);
+  await shot(page, 'drill-5-channel-down');
+
+  // Once the channel is back the app reloads the account by itself: the fill is there once, to the hundredth.
+  const back = dropped + outage;
+  await poll(async () => (await heldAccount(page)).avlbFund, 8000).toBe(funds);
+  const recovered = Date.now() - back;
+  expect(recovered).toBeLessThanOrEqual(5000);
+  expect(await heldLots()).toBe(lots);
+  expect((await heldAccount(page)).orderIds.filter((id) => id === fill.orderId)).toHaveLength(1);
+  expect((await heldAccount(page)).orderIds.sort()).toEqual(
+    (await serverOrders()).map((o) => o.orderId).sort(),
+  );
+  expect((await toastsShown(page)).slice(toastsBefore)).toEqual([]);
+  await expectNothingSpinning(page);
+  await shot(page, 'drill-5-channel-back');
+  report("trader channel dropped while another operator's order fills", {
+    seen: 'no message; the funds, positions and orders of the fill once the channel was back',
+    'lots bought by the other operator': 2,
+    'funds in the app': funds,
+    'account right after the channel was back (ms)': recovered,
+  });
+});
