@@ -21,6 +21,8 @@ interface Row {
   price: string;
   color: string;
   rate: string;
+  /** Colours of the cells that are never coloured by the change (volumes, amount, average). */
+  plainColors: string[];
 }
 
 /** The rows on screen: name, latest price with its colour, and the change badge. */
@@ -34,6 +36,9 @@ function rows(page: Page): Promise<Row[]> {
         price: price.textContent ?? '',
         color: getComputedStyle(price).color,
         rate: row.querySelector('.up-down-span')?.textContent ?? '',
+        plainColors: [...row.querySelectorAll<HTMLElement>('.ql-cell')]
+          .filter((_, c) => [5, 6, 7, 8, 9, 10, 11, 15].includes(c))
+          .map((c) => getComputedStyle(c).color),
       };
     });
   });
@@ -89,6 +94,7 @@ test('live quotes of both markets, a product filter, favourites reordered and ke
   }).toBe(true);
   for (const r of await rows(page)) expect(coloursOfRate(r.rate), `${r.name} ${r.rate}`).toContain(r.color);
   expect(new Set((await rows(page)).map((r) => r.color)).size).toBeGreaterThan(1);
+  expect(new Set((await rows(page)).flatMap((r) => r.plainColors))).toEqual(new Set(['rgb(0, 0, 0)']));
   await snap(page, 'quote-list-1-platform');
 
   // The exchange: the platform sees the old subscription dropped and the new one taken.

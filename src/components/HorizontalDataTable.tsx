@@ -57,7 +57,7 @@ export interface HorizontalDataTableProps {
 /** Rows rendered before the row height is known. */
 const initialRows = 40;
 /** Rows rendered beyond each edge of the viewport. */
-const overscan = 12;
+const overscan = 6;
 
 export function TableDivider() {
   return <div className="hdt-divider" />;

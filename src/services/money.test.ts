@@ -1,5 +1,6 @@
+import { Decimal } from 'decimal.js';
 import { describe, expect, test } from 'vitest';
-import { fromHundredths, toHundredths } from './money';
+import { formatHundredths, fromHundredths, toHundredths } from './money';
 
 describe('toHundredths', () => {
   test.each([
@@ -49,4 +50,40 @@ test.each([
   if (Number.isInteger(Number(hundredths)) && typeof hundredths === 'number') {
     expect(toHundredths(units)).toBe(hundredths);
   }
+});
+
+/** The exact reading of the display rule, for whole hundredths. */
+function exactDisplay(hundredths: number, fixed: number): string {
+  const units = new Decimal(hundredths).dividedBy(100);
+  const text = units.isInteger() ? units.toFixed(0) : units.toFixed(fixed, Decimal.ROUND_HALF_UP);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+describe('formatHundredths of whole hundredths', () => {
+  const around = (n: number) => Array.from({ length: 241 }, (_, i) => n - 120 + i);
+  const values = [
+    ...around(0),
+    ...around(12_500),
+    ...around(-12_500),
+    ...around(Number.MAX_SAFE_INTEGER - 200),
+    ...around(-Number.MAX_SAFE_INTEGER + 200),
+  ];
+
+  test.each([0, 2])('with %i decimals reads as the exact rule, rounding half away from zero', (fixed) => {
+    const wrong = values.filter((v) => formatHundredths(v, fixed) !== exactDisplay(v, fixed));
+    expect(wrong).toEqual([]);
+  });
+
+  test.each([
+    [12_345, 2, '123.45'],
+    [-5, 2, '-0.05'],
+    [-250, 0, '-3'],
+    [-49, 0, '0'],
+    [-50, 0, '-1'],
+    [149, 0, '1'],
+    [400, 2, '4'],
+    [-0, 2, '0'],
+  ])('%j hundredths with %i decimals read %j', (hundredths, fixed, text) => {
+    expect(formatHundredths(hundredths, fixed)).toBe(text);
+  });
 });

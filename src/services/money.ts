@@ -37,10 +37,32 @@ export function fromHundredths(hundredths: number | string): string {
  */
 export function formatHundredths(hundredths: number | string | null | undefined, fixed = 2): string {
   if (hundredths === null || hundredths === undefined || hundredths === '') return '-';
+  if (typeof hundredths === 'number' && Number.isSafeInteger(hundredths) && (fixed === 0 || fixed === 2)) {
+    return formatWholeHundredths(hundredths, fixed);
+  }
   const value = decimalOf(hundredths);
   if (!value) return '-';
   const units = value.dividedBy(100);
   const text = units.isInteger() ? units.toFixed(0) : units.toFixed(fixed, Decimal.ROUND_HALF_UP);
   // Rounding a small negative amount must not show "-0.00".
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+/**
+ * `formatHundredths` of a whole number of hundredths, in integer arithmetic: a quote list formats a
+ * dozen prices per changed row on every frame.
+ */
+function formatWholeHundredths(hundredths: number, fixed: 0 | 2): string {
+  const size = Math.abs(hundredths);
+  const cents = size % 100;
+  let units = (size - cents) / 100;
+  let text: string;
+  if (cents === 0) text = String(units);
+  else if (fixed === 2) text = `${units}.${cents < 10 ? '0' : ''}${cents}`;
+  else {
+    // Half up, away from zero.
+    if (cents >= 50) units += 1;
+    text = String(units);
+  }
+  return hundredths < 0 && text !== '0' ? `-${text}` : text;
 }

@@ -248,19 +248,70 @@ describe('product bar', () => {
   });
 });
 
-test('a frame re-renders only the rows whose quote it replaced', () => {
-  const renders: string[] = [];
-  const { model } = renderScreen((key, part) => renders.push(`${key} ${part}`));
-  push(model, 0, [
+describe('a frame re-renders only what it changed', () => {
+  const abc = [
     { contractId: 'A1', goodName: 'A', newPrice: 1 },
     { contractId: 'B1', goodName: 'B', newPrice: 2 },
     { contractId: 'C1', goodName: 'C', newPrice: 3 },
-  ]);
-  expect(renders).toHaveLength(6);
-  renders.length = 0;
-  push(model, 0, [{ contractId: 'B1', goodName: 'B', newPrice: 4 }]);
-  expect(renders.sort()).toEqual(['B10 cells', 'B10 name']);
-  expect(rowTexts()[1][0]).toBe('0.04');
+  ];
+
+  test.each([
+    ['a new price: the cells alone', { newPrice: 4 }, ['B10 cells'], '0.04', 'B(B1)'],
+    [
+      'a new name: the name too',
+      { newPrice: 2, goodName: 'BB' },
+      ['B10 cells', 'B10 name'],
+      '0.02',
+      'BB(B1)',
+    ],
+  ])('%s', (_, change, rendered, price, name) => {
+    const renders: string[] = [];
+    const { model } = renderScreen((key, part) => renders.push(`${key} ${part}`));
+    push(model, 0, abc);
+    expect(renders).toHaveLength(6);
+    renders.length = 0;
+    push(model, 0, [{ contractId: 'B1', goodName: 'B', ...change }]);
+    expect(renders.sort()).toEqual(rendered);
+    expect(rowTexts()[1][0]).toBe(price);
+    expect(names()[1]).toBe(name);
+  });
+
+  test('a row outside the window is not in the page, and a frame changing only such rows renders nothing', () => {
+    const renders: string[] = [];
+    const { model } = renderScreen((key, part) => renders.push(`${key} ${part}`));
+    const ids = Array.from({ length: 60 }, (_, i) => `G${String(i).padStart(2, '0')}`);
+    push(
+      model,
+      0,
+      ids.map((id, i) => ({ contractId: id, goodName: id, newPrice: 100 + i })),
+    );
+    const shown = [...document.querySelectorAll('.ql-row')].map((r) => r.getAttribute('data-key'));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(ids.length);
+    expect(shown).toEqual(ids.slice(0, shown.length).map((id) => `${id}0`));
+    expect(document.querySelectorAll('.ql-name-cell')).toHaveLength(shown.length);
+    renders.length = 0;
+    push(model, 0, [
+      { contractId: 'G59', goodName: 'G59', newPrice: 1 },
+      { contractId: 'G58', goodName: 'G58', newPrice: 1 },
+    ]);
+    expect(renders).toEqual([]);
+    expect(model.klvQuotations.get('G59')?.newPrice).toBe(1);
+  });
+
+  test('the change colours the price cells through the row', () => {
+    const { model } = renderScreen();
+    push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 1, changeRate: 5 }]);
+    const row = () => document.querySelector<HTMLElement>('.ql-row')!;
+    const colouredCells = () =>
+      [...row().querySelectorAll('.ql-cell')].map((c, i) => (c.classList.contains('ql-by-change') ? i : -1));
+    expect(row().dataset.dir).toBe('up');
+    expect(colouredCells().filter((i) => i >= 0)).toEqual([0, 1, 3, 4, 12, 13, 14]);
+    push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 1, changeRate: -5 }]);
+    expect(row().dataset.dir).toBe('down');
+    push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 1, changeRate: 0 }]);
+    expect(row().dataset.dir).toBe('flat');
+  });
 });
 
 describe('reordering', () => {

@@ -9,6 +9,7 @@ import type { QuotationModel } from '../../../model/quotation-model.ts';
 import { useQuotationSelector } from '../../../model/quotation-scope.ts';
 import { QSource } from '../../../services/constants.ts';
 import {
+  changeDirection,
   type Layout,
   NAME_CELL_WIDTH,
   type NameText,
@@ -63,11 +64,22 @@ interface NameCellProps extends RowProps {
   onToggle: (quote: Quotation) => void;
 }
 
+/** What the name cell draws of a quote, as one comparable text, so a price change leaves it alone. */
+function nameKey(quote: Quotation | null): string {
+  const { goods, bracket, lineBreak } = nameText(quote);
+  return `${goods}\n${bracket}\n${lineBreak ? 1 : 0}`;
+}
+
+function quoteOf(model: QuotationModel, contractId: string, type: number): Quotation | null {
+  return (type === QSource.SQS ? model.sqQuotations : model.klvQuotations).get(contractId) ?? null;
+}
+
 /** The fixed cell: a tap anywhere on it toggles the favourite. */
 export const NameCell = memo(function NameCell({ model, rowKey, contractId, type, onToggle }: NameCellProps) {
-  const quote = useRowQuote(model, contractId, type);
+  useQuotationSelector(model, (m) => nameKey(quoteOf(m, contractId, type)));
   const starred = useQuotationSelector(model, (m) => m.isStarContract({ contractId, type } as Quotation));
   useContext(RowRenderProbe)?.(rowKey, 'name');
+  const quote = quoteOf(model, contractId, type);
   return (
     <button
       type="button"
@@ -75,7 +87,9 @@ export const NameCell = memo(function NameCell({ model, rowKey, contractId, type
       style={{ width: NAME_CELL_WIDTH, height: ROW_HEIGHT }}
       data-star={starred ? 'on' : 'off'}
       onClick={() => {
-        if (quote) onToggle(quote);
+        // The quote of the moment of the tap, which a later frame may have replaced since this render.
+        const latest = quoteOf(model, contractId, type);
+        if (latest) onToggle(latest);
       }}
     >
       <span className="ql-dot" style={{ background: css(starred ? STAR_DOT : NO_STAR_DOT) }} />
@@ -89,7 +103,10 @@ interface QuoteCellsProps extends RowProps {
   onOpen: (contractId: string, type: number) => void;
 }
 
-/** The scrolling cells, one tappable row. */
+/**
+ * The scrolling cells, one tappable row. The change colours the row through one attribute, so a
+ * new direction is one write, not one per cell.
+ */
 export const QuoteCells = memo(function QuoteCells({
   model,
   rowKey,
@@ -108,6 +125,7 @@ export const QuoteCells = memo(function QuoteCells({
         role="button"
         tabIndex={0}
         data-key={rowKey}
+        data-dir={quote ? changeDirection(quote) : 'flat'}
         onClick={() => onOpen(contractId, type)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onOpen(contractId, type);
@@ -121,8 +139,12 @@ export const QuoteCells = memo(function QuoteCells({
                 {WidgetListUtil.getUpDownSpan(quote)}
               </div>
             ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-              <div key={i} className="ql-cell" style={{ width: cell.width, color: css(cell.color) }}>
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+                key={i}
+                className={cell.byChange ? 'ql-cell ql-by-change' : 'ql-cell'}
+                style={{ width: cell.width }}
+              >
                 {cell.text}
               </div>
             ),

@@ -2,7 +2,6 @@
 // replaces quotes of the rows shown leaves it as it was, so the table does not rebuild for it; the rows
 // read their own quotes.
 import type { Quotation } from '../../../entity/market.ts';
-import { rowKey } from './quote-columns.ts';
 
 export interface ListView {
   isStarFlag: boolean;
@@ -14,7 +13,11 @@ export interface ListView {
 
 function sameRows(a: readonly Quotation[], b: readonly Quotation[]): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (rowKey(a[i]) !== rowKey(b[i])) return false;
+  // Field by field rather than by row key: this runs over every row on every quote frame.
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    if (a[i].contractId !== b[i].contractId || a[i].type !== b[i].type) return false;
+  }
   return true;
 }
 

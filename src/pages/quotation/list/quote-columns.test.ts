@@ -4,6 +4,7 @@ import { Quotation } from '../../../entity/market.ts';
 import {
   actionsOf,
   arrowMove,
+  changeDirection,
   headersOf,
   layoutOf,
   nameText,
@@ -113,12 +114,15 @@ describe('row cells', () => {
   });
 
   test.each([
-    [1, riseColor],
-    [-1, fallColor],
-    [0, black],
-    [null, black],
-  ])('change rate %s colours the price cells, not the others', (changeRate, color) => {
+    [1, riseColor, 'up'],
+    [-1, fallColor, 'down'],
+    [0, black, 'flat'],
+    [null, black, 'flat'],
+  ] as const)('change rate %s colours the price cells, not the others', (changeRate, color, direction) => {
     const cells = rowCells(quote({ ...full, changeRate }), 'klv');
+    expect(changeDirection({ changeRate })).toBe(direction);
+    const byChange = cells.flatMap((c, i) => (c.kind === 'text' && c.byChange ? [i] : []));
+    expect(byChange).toEqual([0, 1, 3, 4, 12, 13, 14]);
     const colorAt = (i: number) => {
       const c = cells[i];
       return c.kind === 'text' ? c.color : null;

@@ -29,6 +29,8 @@ export function rightColumnWidth(layout: Layout | null): number {
 export interface Cell {
   text: string;
   color: Argb;
+  /** Coloured by the row's change (else always black). */
+  byChange: boolean;
 }
 
 type CellOf = (quote: Quotation, price: (value: number | '' | null) => string) => Cell;
@@ -41,26 +43,33 @@ interface Column {
   cell: CellOf | null;
 }
 
+/** The direction a row's change colours its cells in: "up" red, "down" green, "flat" black. */
+export function changeDirection(quote: Pick<Quotation, 'changeRate'>): 'up' | 'down' | 'flat' {
+  const rate = quote.changeRate ?? 0;
+  if (rate > 0) return 'up';
+  return rate < 0 ? 'down' : 'flat';
+}
+
+const directionColor = { up: riseColor, down: fallColor, flat: black } as const;
+
 /** Red above 0, green below, black at 0 or without a change. */
 export function changeColor(quote: Pick<Quotation, 'changeRate'>): Argb {
-  const rate = quote.changeRate ?? 0;
-  if (rate > 0) return riseColor;
-  return rate < 0 ? fallColor : black;
+  return directionColor[changeDirection(quote)];
 }
 
 const byChange =
   (read: (q: Quotation) => number | '' | null): CellOf =>
-  (q, price) => ({ text: price(read(q)), color: changeColor(q) });
+  (q, price) => ({ text: price(read(q)), color: changeColor(q), byChange: true });
 const blackPrice =
   (read: (q: Quotation) => number | '' | null): CellOf =>
-  (q, price) => ({ text: price(read(q)), color: black });
+  (q, price) => ({ text: price(read(q)), color: black, byChange: false });
 /** A count as text; `dashZero` shows 0 as "-" too. An empty book level stays empty. */
 const count =
   (read: (q: Quotation) => number | '' | null, dashZero = false): CellOf =>
   (q) => {
     const value = read(q);
     const missing = value === null || (dashZero && value === 0);
-    return { text: missing ? '-' : String(value), color: black };
+    return { text: missing ? '-' : String(value), color: black, byChange: false };
   };
 
 const COLUMNS: readonly Column[] = [
