@@ -154,6 +154,39 @@ test('the tabs show quote data first, and the selected label in red', () => {
   expect(screen.getByRole('tab', { name: '成交明细' }).className).toContain('contract-tab-on');
 });
 
+describe('feed frames', () => {
+  const candle = { open: 1, high: 1, low: 1, close: 1, qtt: 1, amount: 1, count: 1, seq: 1, time: 60_000 };
+  const quoteOf = (contractId: string, newPrice: number) => ({
+    subscribe: 'quotation.*',
+    data: [{ contractId, newPrice }],
+  });
+
+  // Nothing the page draws changed: not even an empty animation frame is asked for.
+  test.each([
+    ['a quote of another contract', 0, quoteOf('SN2105', 1), QSource.KLV],
+    ["the page contract's quote in the other market", 0, quoteOf('NI2105', 1), QSource.SQS],
+    ["the page contract's new quote", 1, quoteOf('NI2105', 20000), QSource.KLV],
+    [
+      'a candle of the page contract',
+      1,
+      { subscribe: 'candle.M1.NI2105', action: 'update', data: [candle] },
+      QSource.KLV,
+    ],
+    [
+      'a trade print of the page contract',
+      1,
+      { subscribe: 'trade.NI2105', action: 'update', data: [{ price: 1, qtt: 1, time: 1 }] },
+      QSource.KLV,
+    ],
+  ])('%s asks for %i animation frames', (_name, frames, frame, type) => {
+    open({ contract: 'NI2105', type: QSource.KLV });
+    quote('NI2105');
+    quote('SN2105');
+    act(() => quotes.dataDealData(frame, type));
+    expect(flushFrames()).toBe(frames);
+  });
+});
+
 describe('older candles', () => {
   const candle = (minute: number) => ({
     open: 100,
