@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { recordingContext } from '../../../chart/recording-context.ts';
+import { type RecordingContext, recordingContext } from '../../../chart/recording-context.ts';
 import { QuotationModel } from '../../../model/quotation-model.ts';
 import { flushFrames, setFrameDriver } from '../../../platform/frame-scheduler.ts';
 import { memoryBackend, setKeyValueBackend } from '../../../platform/key-value-store.ts';
@@ -184,6 +184,55 @@ describe('feed frames', () => {
     quote('SN2105');
     act(() => quotes.dataDealData(frame, type));
     expect(flushFrames()).toBe(frames);
+  });
+});
+
+describe('the chart', () => {
+  const drawn: RecordingContext[] = [];
+  const size = ['clientWidth', 'clientHeight'] as const;
+  const sizes = size.map((key) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
+  beforeEach(() => {
+    drawn.length = 0;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+      const ctx = recordingContext();
+      drawn.push(ctx);
+      return ctx as never;
+    });
+    for (const key of size)
+      Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => 300 });
+  });
+  afterEach(() => {
+    size.forEach((key, i) => {
+      if (sizes[i]) Object.defineProperty(HTMLElement.prototype, key, sizes[i]);
+      else delete (HTMLElement.prototype as Partial<Record<string, unknown>>)[key];
+    });
+  });
+  // The first canvas is the chart's; the one above it glows on its own while the newest candle shows.
+  const chartCalls = () => drawn[0].take().length;
+  const settle = () => act(() => void (flushFrames() + flushFrames()));
+  const candle = (minute: number, close: number) => ({
+    open: close,
+    high: close,
+    low: close,
+    close,
+    amount: 0,
+    qtt: 1,
+    count: 1,
+    seq: minute,
+    time: minute * 60_000,
+  });
+
+  test('repaints on candles only, not on a quote frame of its contract', () => {
+    open({ contract: 'NI2105', type: QSource.KLV });
+    feed({ subscribe: 'candle.M1.NI2105', action: 'partial', data: [candle(1, 100), candle(2, 110)] });
+    settle();
+    expect(chartCalls()).toBeGreaterThan(0);
+    quote('NI2105', { newPrice: 12000, changeRate: -100 });
+    settle();
+    expect(chartCalls()).toBe(0);
+    feed({ subscribe: 'candle.M1.NI2105', action: 'update', data: [candle(2, 120)] });
+    settle();
+    expect(chartCalls()).toBeGreaterThan(0);
   });
 });
 
