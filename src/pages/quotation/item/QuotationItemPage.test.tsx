@@ -204,7 +204,7 @@ describe('the chart', () => {
   afterEach(() => {
     size.forEach((key, i) => {
       if (sizes[i]) Object.defineProperty(HTMLElement.prototype, key, sizes[i]);
-      else delete (HTMLElement.prototype as Partial<Record<string, unknown>>)[key];
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
     });
   });
   // The first canvas is the chart's; the one above it glows on its own while the newest candle shows.
