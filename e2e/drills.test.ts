@@ -1,8 +1,8 @@
 // Fault drills through the screens, in Chromium against the built app and the demo platform: each drill
 // breaks one thing with the platform's switches while a member works, then checks what the member sees,
 // that nothing was lost or sent twice, and how long the app took to be right again (printed).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
 import {
   api,
   demo,
@@ -11,6 +11,7 @@ import {
   feedTopics,
   fillSignIn,
   framesSince,
+  type Handles,
   heldAccount,
   type OpenedApp,
   openApp,
@@ -25,21 +26,19 @@ import {
   serverAccount,
   serverOrders,
   serverSignIn,
+  setUpBrowser,
   signIn,
   sleep,
   tab,
   toastsAfter,
   toastsShown,
   topPage,
-} from './app-driver';
-import { launchBrowser, shot } from './browser';
+} from './app';
+import { shot } from './browser';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+setUpBrowser();
 let opened: OpenedApp | null = null;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+// Runs before the shared hook closes the page and resets the platform.
 afterEach(async () => {
   // However a drill went, the page itself never threw and left no promise unhandled.
   if (opened) {
@@ -47,16 +46,10 @@ afterEach(async () => {
     expect(await rejectionsOf(opened.page, opened.troubles)).toEqual([]);
   }
   opened = null;
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function start(): Promise<Page> {
-  opened = await openApp(browser);
-  contexts.push(opened.context);
+  opened = await openApp({ harness: 'app' });
   return opened.page;
 }
 
@@ -67,18 +60,12 @@ interface Listing {
   leftQtt: number;
 }
 type Level = { contractId: string; price: number; qtt: number };
-type QuoteHandles = {
-  __quotes(): {
-    klvQuotations: Map<string, { contractId: string; sellTicks: { price: number; qtt: number }[] | null }>;
-    selectQContract(contractId: string, type: number): void;
-  } | null;
-};
 
 /** The best sell level of a platform contract where another member lists at least three lots. */
 async function takableLevel(page: Page, token: string): Promise<{ level: Level; listing: Listing }> {
   const levels = () =>
     page.evaluate(() =>
-      [...((window as unknown as QuoteHandles).__quotes()?.klvQuotations.values() ?? [])]
+      [...((window as unknown as Handles).__quotes()?.klvQuotations.values() ?? [])]
         .map((q) => ({
           contractId: q.contractId,
           price: q.sellTicks?.[0]?.price ?? 0,
@@ -106,7 +93,7 @@ test('the trading server fails while the listing-taking page reloads: told once,
   const token = await signIn(page);
   const { level, listing } = await takableLevel(page, token);
   await page.evaluate(
-    (l) => (window as unknown as QuoteHandles).__quotes()?.selectQContract(l.contractId, 0),
+    (l) => (window as unknown as Handles).__quotes()?.selectQContract(l.contractId, 0),
     level,
   );
   await pushRoute(page, '/quotation/buy', {
@@ -356,20 +343,10 @@ const quoteRows = (page: Page) =>
     }));
   });
 
-type ChartHandles = {
-  __quotes(): {
-    klineData: { id: number }[];
-    klineVersion: number;
-    tradeHistoryData: unknown[];
-    tradeVersion: number;
-    getContractQuotation(id: string): { newPrice?: number | null } | null;
-  } | null;
-};
-
 /** What the open contract page holds: candle ids, the prints and the contract's quote. */
 const contractState = (page: Page, contractId: string) =>
   page.evaluate((id) => {
-    const q = (window as unknown as ChartHandles).__quotes();
+    const q = (window as unknown as Handles).__quotes();
     const ids = q?.klineData.map((c) => c.id) ?? [];
     return {
       candles: ids.length,
@@ -517,7 +494,6 @@ test('malformed candle, trade and quote frames on an open contract page: nothing
 });
 
 type Position = { contractId: string; buyDirection: boolean; depositWay: boolean; totalQtt: number };
-type PositionHandles = { __app(): { positons: Position[] } | null };
 const boughtLots = (positions: Position[], contractId: string) =>
   positions
     .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
@@ -531,7 +507,7 @@ test("the trader channel drops while another operator's order fills: the account
   await page.getByTestId('trade').waitFor();
   const heldLots = () =>
     page.evaluate((id) => {
-      const positions = (window as unknown as PositionHandles).__app()?.positons ?? [];
+      const positions = (window as unknown as Handles).__app()?.positons ?? [];
       return positions
         .filter((p) => p.contractId === id && p.buyDirection && p.depositWay)
         .reduce((sum, p) => sum + p.totalQtt, 0);

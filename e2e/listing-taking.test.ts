@@ -97,7 +97,7 @@ const cellsOf = async (page: Page, orderId: string) =>
   (await rowOf(page, orderId).locator('td').allTextContents()).slice(1);
 
 test('take a listing: the list reloads each second, one order takes it, the account follows, an outage is told once', async () => {
-  const { page } = await openApp({ harness: 'listing-taking' });
+  const { page } = await openApp({ harness: 'app' });
   const token = await signIn(page);
   const { level, listings } = await pickLevel(page, token);
   const target = listings[0];

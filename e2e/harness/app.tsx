@@ -1,12 +1,8 @@
-// The whole app, plus read-only handles for the drills: the route engine, the application model, the quote
-// model and the three websocket clients, so a test can tell what the app holds from what it shows; and the
-// arrival time of every feed frame by the kind of its topic, so a drill can time a recovery.
-import { createRoot } from 'react-dom/client';
+// The whole app with the common handles, plus the three websocket clients and the arrival time of every
+// feed frame by the kind of its topic, so a drill can time a recovery.
 import { QuotationModel } from '../../src/model/quotation-model.ts';
-import { MyApp } from '../../src/pages/MyApp.tsx';
-import { router } from '../../src/router/routes.tsx';
 import { GlobalUtil } from '../../src/services/global-util.ts';
-import '../../src/config/global.css';
+import { mountApp } from './mount-app.tsx';
 
 const frames: Record<string, number[]> = { quotation: [], candle: [], trade: [] };
 const handle = QuotationModel.prototype.dataDealData;
@@ -16,14 +12,10 @@ QuotationModel.prototype.dataDealData = function (frame, type) {
   handle.call(this, frame, type);
 };
 
-Object.assign(window, {
+mountApp({
   __frames: frames,
-  __router: router,
-  __app: () => GlobalUtil().appModel,
-  __quotes: () => GlobalUtil().globalquotationModel,
   __sockets: () => {
     const g = GlobalUtil();
     return { klv: g.klvSocketUtils, sqs: g.sqSocketUtils, user: g.userSocketUtils };
   },
 });
-createRoot(document.getElementById('root')!).render(<MyApp />);
