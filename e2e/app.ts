@@ -85,6 +85,9 @@ export interface ServerOrder {
 /** The member's orders as the demo platform holds them. */
 export const serverOrders = (who: Account = member) =>
   demo<ServerOrder[]>('orders', { loginName: who.loginName });
+/** The orders in `after` that are not in `before`. */
+export const newOrders = (before: ServerOrder[], after: ServerOrder[]) =>
+  after.filter((o) => !before.some((b) => b.orderId === o.orderId));
 
 /** A position as the demo platform holds it. */
 export interface ServerPosition {
@@ -101,6 +104,14 @@ export interface ServerPosition {
 /** The member's positions as the demo platform holds them. */
 export const serverPositions = (who: Account = member) =>
   demo<ServerPosition[]>('positions', { loginName: who.loginName });
+/** Lots held by the buy positions on deposit of a contract. */
+export const boughtLots = (
+  positions: Pick<ServerPosition, 'contractId' | 'buyDirection' | 'depositWay' | 'totalQtt'>[],
+  contractId: string,
+) =>
+  positions
+    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
+    .reduce((sum, p) => sum + p.totalQtt, 0);
 
 /** A member's money, transfers and automatic settings as the demo platform holds them. */
 export interface ServerAccount {
@@ -113,6 +124,35 @@ export interface ServerAccount {
 }
 export const serverAccount = (who: Account = member) =>
   demo<ServerAccount>('account', { memberId: who.memberId });
+
+/** A listing of the platform's order book as the trading server lists it. */
+export interface Listing {
+  orderId: string;
+  memberId: string;
+  price: number;
+  leftQtt: number;
+  buyDirection: boolean;
+}
+/** Level one of one side of a contract's book. */
+export type Level = { contractId: string; price: number; qtt: number };
+
+/** An order on deposit that opens, placed on the trading server with a member's token; resolves it. */
+export async function placeOrder(
+  token: string,
+  order: {
+    buyDirection: boolean;
+    contractId: string;
+    orderPrice: number;
+    orderQty: number;
+    deliveryArea: string;
+  },
+): Promise<ServerOrder> {
+  const [placed] = await api<ServerOrder[]>('POST', '/trader/order', {
+    token,
+    body: { ...order, depositWay: true, offsetFlag: 1 },
+  });
+  return placed;
+}
 
 /** The requests the servers received since `from` (epoch ms), of `path` and `method` when given. */
 export async function requestsSince(from: number, path?: string, method?: string): Promise<SeenRequest[]> {
@@ -454,3 +494,51 @@ export const framesSince = (page: Page, kind: string, from: number) =>
     ({ kind, from }) => ((window as unknown as Handles).__frames[kind] ?? []).filter((t) => t >= from),
     { kind, from },
   );
+
+/** The best sell level of a platform contract where another member lists at least three lots, first by id. */
+export async function takableLevel(
+  page: Page,
+  token: string,
+  timeout?: number,
+): Promise<{ level: Level; listings: Listing[] }> {
+  const levels = () =>
+    page.evaluate(() =>
+      [...((window as unknown as Handles).__quotes()?.klvQuotations.values() ?? [])]
+        .map((q) => ({
+          contractId: q.contractId,
+          price: q.sellTicks?.[0]?.price ?? 0,
+          qtt: q.sellTicks?.[0]?.qtt ?? 0,
+        }))
+        .filter((l) => l.price > 0)
+        .sort((a, b) => a.contractId.localeCompare(b.contractId)),
+    );
+  await poll(async () => (await levels()).length, timeout).toBeGreaterThan(0);
+  for (const level of await levels()) {
+    const listings = await api<Listing[]>('GET', '/q/orders', {
+      token,
+      query: { contractId: level.contractId, buy: false, price: level.price, limit: 10 },
+    });
+    if (listings[0]?.leftQtt >= 3) return { level, listings };
+  }
+  throw new Error('no sell level with another member listing three lots');
+}
+
+/** The quote rows on screen: name and latest price. */
+export const quoteRows = (page: Page) =>
+  page.evaluate(() => {
+    const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
+    return [...document.querySelectorAll('.ql-row')].map((row, i) => ({
+      name: names[i],
+      price: row.querySelector('.ql-cell')?.textContent ?? '',
+    }));
+  });
+
+/** Waits for the trading tab's best ask, taps it into the order form; resolves its price as shown. */
+export async function pickBestAsk(page: Page): Promise<string> {
+  const bestAsk = page.getByTestId('best-prices').locator('.little-price-row').nth(1);
+  const price = bestAsk.locator('.little-price-cell').nth(1);
+  await poll(async () => (await price.textContent().catch(() => '-')) ?? '-', 10000).not.toBe('-');
+  const ask = (await price.textContent()) ?? '';
+  await bestAsk.locator('.little-price-pick').click();
+  return ask;
+}

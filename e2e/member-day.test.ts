@@ -9,16 +9,20 @@ import type { DepositTerms } from '../server/market/types';
 import { formatHundredths } from '../src/services/money';
 import {
   api,
+  boughtLots,
   demo,
   expectNothingSpinning,
   fillSignIn,
   type Handles,
+  type Listing,
   lastToastShown,
   member,
+  newOrders,
   openApp,
+  pickBestAsk,
   poll,
+  quoteRows,
   rejectionsOf,
-  type ServerOrder,
   serverAccount,
   serverOrders,
   serverPositions,
@@ -35,23 +39,9 @@ beforeAll(async () => {
 
 const trade = (page: Page) => page.getByTestId('trade');
 const field = (page: Page, name: string) => trade(page).getByLabel(name, { exact: true });
-const bestAsk = (page: Page) => page.getByTestId('best-prices').locator('.little-price-row').nth(1);
-const priceOf = (row: Locator) => row.locator('.little-price-cell').nth(1).textContent();
 const row = (page: Page, title: string) => topPage(page).getByRole('button', { name: title, exact: true });
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
 const hundredths = (text: string) => Math.round(Number(text) * 100);
-const added = (before: ServerOrder[], after: ServerOrder[]) =>
-  after.filter((o) => !before.some((b) => b.orderId === o.orderId));
-
-/** The quote rows on screen: name and latest price. */
-const quoteRows = (page: Page) =>
-  page.evaluate(() => {
-    const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
-    return [...document.querySelectorAll('.ql-row')].map((r, i) => ({
-      name: names[i],
-      price: r.querySelector('.ql-cell')?.textContent ?? '',
-    }));
-  });
 
 /** The value shown beside a label of a money list on the top page. */
 const shownValue = (page: Page, label: string) =>
@@ -61,26 +51,11 @@ const shownValue = (page: Page, label: string) =>
     .last()
     .textContent();
 
-/** The trading tab's form filled from the best ask of its contract. */
-async function pickBestAsk(page: Page): Promise<string> {
-  await poll(async () => (await priceOf(bestAsk(page)).catch(() => '-')) ?? '-', 10000).not.toBe('-');
-  const ask = (await priceOf(bestAsk(page))) ?? '';
-  await bestAsk(page).locator('.little-price-pick').click();
-  await poll(() => field(page, '价格').inputValue()).toBe(ask);
-  return ask;
-}
-
 interface Contract {
   contractId: string;
   goodsName: string;
   endDayMY: string;
   minQtt: number;
-}
-interface Listing {
-  orderId: string;
-  memberId: string;
-  price: number;
-  leftQtt: number;
 }
 
 /** The open contract page's candles: how many, and the oldest one's id. */
@@ -94,10 +69,7 @@ const sheet = (page: Page, title: string) => page.locator(`[data-testid="sheet"]
 const listRow = (scope: Locator, text: string) => scope.locator('.trade-list-row', { hasText: text });
 const position = async (contractId: string, buy: boolean) =>
   (await serverPositions()).find((p) => p.contractId === contractId && p.buyDirection === buy);
-const heldOnDeposit = async (contractId: string) =>
-  (await serverPositions())
-    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
-    .reduce((sum, p) => sum + p.totalQtt, 0);
+const heldOnDeposit = async (contractId: string) => boughtLots(await serverPositions(), contractId);
 
 async function answer(page: Page, question: string): Promise<void> {
   await page.getByText(question, { exact: true }).waitFor();
@@ -214,7 +186,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   const beforeTake = await serverOrders();
   await buyPage.getByRole('button', { name: '摘牌' }).click();
   await lastToastShown(page).toBe('摘牌成功');
-  expect(added(beforeTake, await serverOrders())).toEqual([
+  expect(newOrders(beforeTake, await serverOrders())).toEqual([
     expect.objectContaining({
       contractId: contractId,
       buyDirection: true,
@@ -248,11 +220,12 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   // A listing at the best ask, then its withdrawal: the frozen deposit comes back to the hundredth.
   const before = await serverOrders();
   const ask = await pickBestAsk(page);
+  await poll(() => field(page, '价格').inputValue()).toBe(ask);
   const qtt = await field(page, '数量').inputValue();
   await trade(page).getByRole('button', { name: /卖$/ }).click();
   await lastToastShown(page).toBe('挂牌成功');
-  const [listed] = added(before, await serverOrders());
-  expect(added(before, await serverOrders())).toHaveLength(1);
+  const [listed] = newOrders(before, await serverOrders());
+  expect(newOrders(before, await serverOrders())).toHaveLength(1);
   expect(listed).toMatchObject({
     orderPrice: hundredths(ask),
     orderQtt: Number(qtt),
@@ -288,7 +261,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await step(page, 'day-13-bill-listing');
   await billSheet.getByRole('button', { name: '确认' }).click();
   await lastToastShown(page).toBe('现货提单挂牌成功');
-  expect(added(billsBefore, await serverOrders())).toEqual([
+  expect(newOrders(billsBefore, await serverOrders())).toEqual([
     expect.objectContaining({
       contractId: 'NI2703',
       buyDirection: false,
@@ -356,15 +329,16 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await trade(page).getByLabel('菜单').waitFor();
   const beforeSecond = await serverOrders();
   const secondAsk = await pickBestAsk(page);
+  await poll(() => field(page, '价格').inputValue()).toBe(secondAsk);
   await poll(() => field(page, '数量').inputValue()).toBe('6');
   await trade(page).getByRole('button', { name: /卖$/ }).click();
   const ask2 = page.locator('.adm-dialog');
   await poll(() => ask2.textContent()).toContain('确定挂牌?');
   await snap(page, 'day-17-order-form-asks');
-  expect(added(beforeSecond, await serverOrders())).toEqual([]);
+  expect(newOrders(beforeSecond, await serverOrders())).toEqual([]);
   await ask2.getByRole('button', { name: '确定' }).click();
   await lastToastShown(page).toBe('挂牌成功');
-  expect(added(beforeSecond, await serverOrders())).toEqual([
+  expect(newOrders(beforeSecond, await serverOrders())).toEqual([
     expect.objectContaining({
       orderPrice: hundredths(secondAsk),
       orderQtt: 6,
