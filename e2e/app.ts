@@ -231,7 +231,7 @@ export interface HeldPosition {
   checked: boolean;
 }
 type Ticks = { price: number; qtt: number }[];
-/** What the test builds and the harness pages of the whole app put on window (e2e/harness/*.tsx). */
+/** What the test builds and the harness page of the whole app put on window (e2e/harness/app.tsx). */
 export type Handles = {
   __router: {
     push(a: { path?: string; name?: string; params?: Record<string, unknown> }): Promise<unknown>;
@@ -239,7 +239,7 @@ export type Handles = {
     back(): Promise<boolean>;
     routeStack: { params: Record<string, unknown> | null }[];
   };
-  /** Every push of the route engine, as the contract-page harness records them. */
+  /** Every push of the route engine, as the app harness records them. */
   __pushes: { path: string; params: Record<string, unknown> }[];
   __app(): {
     token: string | null;
