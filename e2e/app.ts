@@ -1,6 +1,7 @@
 // What the browser journeys share: the demo platform's switches, its API and its view of the members, one
-// browser per file with a phone context per test, the app opened past the slider with its toasts recorded,
-// the sign-in, the handles the test builds put on window, polls and screenshots.
+// browser per file with a phone context per test, the app opened past the slider with its toasts, errors
+// and rejections recorded, the sign-in, the handles the test builds put on window, polls, screenshots, the
+// check that nothing is left spinning and the drills' printed findings.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -19,6 +20,8 @@ export interface Account {
 }
 export const member: Required<Account> = settings.demoMember;
 export const second: Account = settings.secondMember;
+/** The demo member's other operator, who signs in on another device. */
+export const operator: Pick<Account, 'loginName' | 'password'> = settings.demoOperator;
 export const CAPTCHA = '1234';
 export const FAILURE_TOAST = '获取服务器数据失败,请稍后尝试';
 
@@ -82,6 +85,9 @@ export interface ServerOrder {
 /** The member's orders as the demo platform holds them. */
 export const serverOrders = (who: Account = member) =>
   demo<ServerOrder[]>('orders', { loginName: who.loginName });
+/** The orders in `after` that are not in `before`. */
+export const newOrders = (before: ServerOrder[], after: ServerOrder[]) =>
+  after.filter((o) => !before.some((b) => b.orderId === o.orderId));
 
 /** A position as the demo platform holds it. */
 export interface ServerPosition {
@@ -98,6 +104,14 @@ export interface ServerPosition {
 /** The member's positions as the demo platform holds them. */
 export const serverPositions = (who: Account = member) =>
   demo<ServerPosition[]>('positions', { loginName: who.loginName });
+/** Lots held by the buy positions on deposit of a contract. */
+export const boughtLots = (
+  positions: Pick<ServerPosition, 'contractId' | 'buyDirection' | 'depositWay' | 'totalQtt'>[],
+  contractId: string,
+) =>
+  positions
+    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
+    .reduce((sum, p) => sum + p.totalQtt, 0);
 
 /** A member's money, transfers and automatic settings as the demo platform holds them. */
 export interface ServerAccount {
@@ -110,6 +124,35 @@ export interface ServerAccount {
 }
 export const serverAccount = (who: Account = member) =>
   demo<ServerAccount>('account', { memberId: who.memberId });
+
+/** A listing of the platform's order book as the trading server lists it. */
+export interface Listing {
+  orderId: string;
+  memberId: string;
+  price: number;
+  leftQtt: number;
+  buyDirection: boolean;
+}
+/** Level one of one side of a contract's book. */
+export type Level = { contractId: string; price: number; qtt: number };
+
+/** An order on deposit that opens, placed on the trading server with a member's token; resolves it. */
+export async function placeOrder(
+  token: string,
+  order: {
+    buyDirection: boolean;
+    contractId: string;
+    orderPrice: number;
+    orderQty: number;
+    deliveryArea: string;
+  },
+): Promise<ServerOrder> {
+  const [placed] = await api<ServerOrder[]>('POST', '/trader/order', {
+    token,
+    body: { ...order, depositWay: true, offsetFlag: 1 },
+  });
+  return placed;
+}
 
 /** The requests the servers received since `from` (epoch ms), of `path` and `method` when given. */
 export async function requestsSince(from: number, path?: string, method?: string): Promise<SeenRequest[]> {
@@ -126,6 +169,7 @@ export const pollWith =
   <T>(read: () => Promise<T> | T, timeout = byDefault) =>
     expect.poll(read, interval === undefined ? { timeout } : { timeout, interval });
 export const poll = pollWith();
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The page on top of the route stack. */
 export const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
@@ -168,6 +212,15 @@ export const latestToast = (page: Page) =>
     .catch(() => null);
 /** A poll of the latest toast on screen. */
 export const toastText = (page: Page, timeout?: number) => poll(() => latestToast(page), timeout);
+/** Waits for the toasts shown after the first `from` to be exactly `texts`. */
+export async function toastsAfter(page: Page, from: number, texts: string[], timeout = 5000): Promise<void> {
+  await poll(async () => (await toastsShown(page)).slice(from), timeout).toEqual(texts);
+}
+
+/** No spinner or busy button is left on screen. */
+export async function expectNothingSpinning(page: Page): Promise<void> {
+  await poll(() => page.locator('.adm-spin-loading, .adm-loading, [aria-busy="true"]').count()).toBe(0);
+}
 
 /** A position as the app holds it. */
 export interface HeldPosition {
@@ -178,7 +231,7 @@ export interface HeldPosition {
   checked: boolean;
 }
 type Ticks = { price: number; qtt: number }[];
-/** What the test builds and the harness pages of the whole app put on window (e2e/harness/*.tsx). */
+/** What the test builds and the harness page of the whole app put on window (e2e/harness/app.tsx). */
 export type Handles = {
   __router: {
     push(a: { path?: string; name?: string; params?: Record<string, unknown> }): Promise<unknown>;
@@ -186,7 +239,7 @@ export type Handles = {
     back(): Promise<boolean>;
     routeStack: { params: Record<string, unknown> | null }[];
   };
-  /** Every push of the route engine, as the contract-page harness records them. */
+  /** Every push of the route engine, as the app harness records them. */
   __pushes: { path: string; params: Record<string, unknown> }[];
   __app(): {
     token: string | null;
@@ -206,10 +259,17 @@ export type Handles = {
     klineVersion: number;
     klvQuotations: Map<string, { contractId: string; sellTicks: Ticks | null }>;
     sqQuotations: Map<string, unknown>;
-    getContractQuotation(id: string, o?: { type: number }): { sellTicks: Ticks; buyTicks: Ticks } | null;
+    tradeHistoryData: unknown[];
+    tradeVersion: number;
+    getContractQuotation(
+      id: string,
+      o?: { type: number },
+    ): { sellTicks: Ticks; buyTicks: Ticks; newPrice?: number | null } | null;
     selectQContract(id: string, type: number): void;
     setQuotationType(type: number): void;
   };
+  /** Arrival times (epoch ms) of the feed frames by the kind of their topic, as the app harness records them. */
+  __frames: Record<string, number[]>;
   __checkVersion(platform: string): Promise<void>;
   __sanitize(html: string): string;
 };
@@ -276,7 +336,10 @@ export interface ContextOptions {
   stored?: Record<string, string>;
 }
 
-/** A phone context that records every toast text into `window.__toasts` and seeds the device's store once. */
+/**
+ * A phone context that records every toast text into `window.__toasts` and every unhandled rejection into
+ * `window.__rejections`, and seeds the device's store once.
+ */
 export async function newContext({
   privacyAccepted = true,
   stored = {},
@@ -286,8 +349,10 @@ export async function newContext({
   contexts.push(context);
   await context.addInitScript(() => {
     const shown: string[] = [];
+    const rejections: string[] = [];
     const last = new WeakMap<Element, string>();
-    Object.assign(window, { __toasts: shown });
+    Object.assign(window, { __toasts: shown, __rejections: rejections });
+    window.addEventListener('unhandledrejection', (e) => rejections.push(String(e.reason)));
     new MutationObserver(() => {
       for (const toast of document.querySelectorAll('.adm-toast-main')) {
         const text = toast.textContent ?? '';
@@ -316,13 +381,19 @@ export interface StartOptions {
   reload?: boolean;
   /** The test id shown once the slider has left. */
   until?: string;
+  /** Stops on the onboarding slider. */
+  stayOnSlider?: boolean;
 }
 
 /** Loads the app and leaves the onboarding slider for the home screen. */
-export async function start(page: Page, { harness, reload = false, until = 'home' }: StartOptions = {}) {
+export async function start(
+  page: Page,
+  { harness, reload = false, until = 'home', stayOnSlider = false }: StartOptions = {},
+) {
   if (reload) await page.reload();
   else await page.goto(appUrl(harness));
   await page.getByTestId('landing-page').waitFor();
+  if (stayOnSlider) return;
   await page.getByRole('button', { name: /跳过/ }).click();
   await page.getByTestId(until).waitFor();
 }
@@ -334,19 +405,46 @@ export interface OpenOptions extends ContextOptions, Omit<StartOptions, 'reload'
   beforeLoad?: (page: Page) => void;
 }
 
+/** What went wrong inside the page: uncaught errors, unhandled rejections and console errors. */
+export interface Troubles {
+  pageErrors: string[];
+  rejections: string[];
+  consoleErrors: string[];
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** What the page threw and logged as errors from its first load on; rejections come by `rejectionsOf`. */
+  troubles: Troubles;
+}
+
 /** Opens the app in a phone context, past the slider. */
 export async function openApp({
   context: given,
   beforeLoad,
   harness,
   until,
+  stayOnSlider,
   ...seed
-}: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+}: OpenOptions = {}): Promise<OpenedApp> {
   const context = given ?? (await newContext(seed));
   const page = await context.newPage();
+  const troubles: Troubles = { pageErrors: [], rejections: [], consoleErrors: [] };
+  page.on('pageerror', (e) => troubles.pageErrors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') troubles.consoleErrors.push(m.text());
+  });
   beforeLoad?.(page);
-  await start(page, { harness, until });
-  return { context, page };
+  await start(page, { harness, until, stayOnSlider });
+  return { context, page, troubles };
+}
+
+/** Unhandled rejections the page recorded. */
+export async function rejectionsOf(page: Page, troubles: Troubles): Promise<string[]> {
+  const seen = await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections);
+  troubles.rejections = seen.slice();
+  return troubles.rejections;
 }
 
 /** Asks for a member's page while signed out, which opens the sign-in page instead. */
@@ -381,3 +479,66 @@ export async function signIn(page: Page, account: Account = member): Promise<str
 /** A tap on a tab of the home screen's bar. */
 export const tab = (page: Page, title: string) =>
   page.locator('.home-tab-bar .adm-tab-bar-item', { hasText: title }).click();
+
+/** One line of a drill's findings, printed with the test output. */
+export function report(drill: string, facts: Record<string, unknown>): void {
+  const text = Object.entries(facts)
+    .map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`)
+    .join('; ');
+  console.log(`[drill] ${drill} — ${text}`);
+}
+
+/** Arrival times (epoch ms) of the feed frames of one kind ("quotation", "candle", "trade") since `from`. */
+export const framesSince = (page: Page, kind: string, from: number) =>
+  page.evaluate(
+    ({ kind, from }) => ((window as unknown as Handles).__frames[kind] ?? []).filter((t) => t >= from),
+    { kind, from },
+  );
+
+/** The best sell level of a platform contract where another member lists at least three lots, first by id. */
+export async function takableLevel(
+  page: Page,
+  token: string,
+  timeout?: number,
+): Promise<{ level: Level; listings: Listing[] }> {
+  const levels = () =>
+    page.evaluate(() =>
+      [...((window as unknown as Handles).__quotes()?.klvQuotations.values() ?? [])]
+        .map((q) => ({
+          contractId: q.contractId,
+          price: q.sellTicks?.[0]?.price ?? 0,
+          qtt: q.sellTicks?.[0]?.qtt ?? 0,
+        }))
+        .filter((l) => l.price > 0)
+        .sort((a, b) => a.contractId.localeCompare(b.contractId)),
+    );
+  await poll(async () => (await levels()).length, timeout).toBeGreaterThan(0);
+  for (const level of await levels()) {
+    const listings = await api<Listing[]>('GET', '/q/orders', {
+      token,
+      query: { contractId: level.contractId, buy: false, price: level.price, limit: 10 },
+    });
+    if (listings[0]?.leftQtt >= 3) return { level, listings };
+  }
+  throw new Error('no sell level with another member listing three lots');
+}
+
+/** The quote rows on screen: name and latest price. */
+export const quoteRows = (page: Page) =>
+  page.evaluate(() => {
+    const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
+    return [...document.querySelectorAll('.ql-row')].map((row, i) => ({
+      name: names[i],
+      price: row.querySelector('.ql-cell')?.textContent ?? '',
+    }));
+  });
+
+/** Waits for the trading tab's best ask, taps it into the order form; resolves its price as shown. */
+export async function pickBestAsk(page: Page): Promise<string> {
+  const bestAsk = page.getByTestId('best-prices').locator('.little-price-row').nth(1);
+  const price = bestAsk.locator('.little-price-cell').nth(1);
+  await poll(async () => (await price.textContent().catch(() => '-')) ?? '-', 10000).not.toBe('-');
+  const ask = (await price.textContent()) ?? '';
+  await bestAsk.locator('.little-price-pick').click();
+  return ask;
+}

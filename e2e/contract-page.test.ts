@@ -43,7 +43,7 @@ const snap = snapWith({ timeout: 8000 });
 
 /** The app past the slider, its quote model in place. */
 async function openWithQuotes(): Promise<Page> {
-  const { page } = await openApp({ harness: 'contract-page' });
+  const { page } = await openApp({ harness: 'app' });
   await poll(() => page.evaluate(() => (window as unknown as Handles).__quotes() !== null)).toBe(true);
   return page;
 }

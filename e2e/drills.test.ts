@@ -1,45 +1,50 @@
 // Fault drills through the screens, in Chromium against the built app and the demo platform: each drill
 // breaks one thing with the platform's switches while a member works, then checks what the member sees,
 // that nothing was lost or sent twice, and how long the app took to be right again (printed).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
 import {
   api,
+  boughtLots,
   demo,
   expectNothingSpinning,
   FAILURE_TOAST,
   feedTopics,
   fillSignIn,
   framesSince,
+  type Handles,
   heldAccount,
+  newOrders,
   type OpenedApp,
   openApp,
   operator,
+  pickBestAsk,
+  placeOrder,
   poll,
   pushRoute,
+  quoteRows,
   rejectionsOf,
   report,
   requestsSince,
-  type ServerOrder,
+  type ServerPosition,
   second,
   serverAccount,
   serverOrders,
   serverSignIn,
+  setUpBrowser,
   signIn,
   sleep,
   tab,
+  takableLevel,
   toastsAfter,
   toastsShown,
   topPage,
-} from './app-driver';
-import { launchBrowser, shot } from './browser';
+} from './app';
+import { shot } from './browser';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+setUpBrowser();
 let opened: OpenedApp | null = null;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+// Runs before the shared hook closes the page and resets the platform.
 afterEach(async () => {
   // However a drill went, the page itself never threw and left no promise unhandled.
   if (opened) {
@@ -47,66 +52,25 @@ afterEach(async () => {
     expect(await rejectionsOf(opened.page, opened.troubles)).toEqual([]);
   }
   opened = null;
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await demo('reset');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function start(): Promise<Page> {
-  opened = await openApp(browser);
-  contexts.push(opened.context);
+  opened = await openApp({ harness: 'app' });
   return opened.page;
 }
 
-interface Listing {
-  orderId: string;
-  memberId: string;
-  price: number;
-  leftQtt: number;
-}
-type Level = { contractId: string; price: number; qtt: number };
-type QuoteHandles = {
-  __quotes(): {
-    klvQuotations: Map<string, { contractId: string; sellTicks: { price: number; qtt: number }[] | null }>;
-    selectQContract(contractId: string, type: number): void;
-  } | null;
-};
-
-/** The best sell level of a platform contract where another member lists at least three lots. */
-async function takableLevel(page: Page, token: string): Promise<{ level: Level; listing: Listing }> {
-  const levels = () =>
-    page.evaluate(() =>
-      [...((window as unknown as QuoteHandles).__quotes()?.klvQuotations.values() ?? [])]
-        .map((q) => ({
-          contractId: q.contractId,
-          price: q.sellTicks?.[0]?.price ?? 0,
-          qtt: q.sellTicks?.[0]?.qtt ?? 0,
-        }))
-        .filter((l) => l.price > 0)
-        .sort((a, b) => a.contractId.localeCompare(b.contractId)),
-    );
-  await poll(async () => (await levels()).length, 10000).toBeGreaterThan(0);
-  for (const level of await levels()) {
-    const listings = await api<Listing[]>('GET', '/q/orders', {
-      token,
-      query: { contractId: level.contractId, buy: false, price: level.price, limit: 10 },
-    });
-    if (listings[0]?.leftQtt >= 3) return { level, listing: listings[0] };
-  }
-  throw new Error('no sell level with another member listing three lots');
-}
-
-const newOrders = (before: ServerOrder[], after: ServerOrder[]) =>
-  after.filter((o) => !before.some((b) => b.orderId === o.orderId));
-
-test('the trading server fails while the listing-taking page reloads: told once, nothing taken twice, fresh rows when it is back', async () => {
+/** The app signed in, and a sell level where another member lists at least three lots: its first listing. */
+async function startAtTakableLevel() {
   const page = await start();
   const token = await signIn(page);
-  const { level, listing } = await takableLevel(page, token);
+  const { level, listings } = await takableLevel(page, token, 10000);
+  return { page, level, listing: listings[0] };
+}
+
+test('the trading server fails while the listing-taking page reloads: told once, nothing taken twice, fresh rows when it is back', async () => {
+  const { page, level, listing } = await startAtTakableLevel();
   await page.evaluate(
-    (l) => (window as unknown as QuoteHandles).__quotes()?.selectQContract(l.contractId, 0),
+    (l) => (window as unknown as Handles).__quotes()?.selectQContract(l.contractId, 0),
     level,
   );
   await pushRoute(page, '/quotation/buy', {
@@ -128,17 +92,12 @@ test('the trading server fails while the listing-taking page reloads: told once,
   const failing = Date.now();
   for (const path of ['/q/*', '/user/*']) await demo('fail', { code: 503, status: 503, path, forMs: outage });
   const secondToken = await serverSignIn(second);
-  const [fresh] = await api<ServerOrder[]>('POST', '/trader/order', {
-    token: secondToken,
-    body: {
-      buyDirection: false,
-      contractId: level.contractId,
-      depositWay: true,
-      offsetFlag: 1,
-      orderPrice: level.price,
-      orderQty: 1,
-      deliveryArea: '佛山',
-    },
+  const fresh = await placeOrder(secondToken, {
+    buyDirection: false,
+    contractId: level.contractId,
+    orderPrice: level.price,
+    orderQty: 1,
+    deliveryArea: '佛山',
   });
   await toastsAfter(page, toastsBefore, [FAILURE_TOAST]);
   // A take pressed during the outage is refused before anything is sent, and says so.
@@ -182,12 +141,7 @@ async function tradeFormAtBestAsk(page: Page): Promise<{ price: string; qtt: str
   await tab(page, '挂牌');
   const trade = page.getByTestId('trade');
   await trade.getByLabel('菜单').waitFor();
-  const bestAsk = page.getByTestId('best-prices').locator('.little-price-row').nth(1);
-  await poll(
-    async () => (await bestAsk.locator('.little-price-cell').nth(1).textContent()) ?? '-',
-    10000,
-  ).not.toBe('-');
-  await bestAsk.locator('.little-price-pick').click();
+  await pickBestAsk(page);
   await poll(() => trade.getByLabel('价格', { exact: true }).inputValue()).not.toBe('');
   await poll(() => trade.getByLabel('数量', { exact: true }).inputValue()).not.toBe('');
   return {
@@ -302,9 +256,7 @@ test('30004 on the next request, then 30006 pushed mid-session: signed out at on
 });
 
 test('30004 on a reload under the listing-taking page: the take asks for the sign-in and is sent once after it', async () => {
-  const page = await start();
-  const token = await signIn(page);
-  const { level, listing } = await takableLevel(page, token);
+  const { page, level, listing } = await startAtTakableLevel();
   await pushRoute(page, '/quotation/buy', {
     tick: { price: level.price, qtt: level.qtt },
     contractId: level.contractId,
@@ -346,30 +298,10 @@ test('30004 on a reload under the listing-taking page: the take asks for the sig
   });
 });
 
-/** The quote rows on screen: name and latest price. */
-const quoteRows = (page: Page) =>
-  page.evaluate(() => {
-    const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
-    return [...document.querySelectorAll('.ql-row')].map((row, i) => ({
-      name: names[i],
-      price: row.querySelector('.ql-cell')?.textContent ?? '',
-    }));
-  });
-
-type ChartHandles = {
-  __quotes(): {
-    klineData: { id: number }[];
-    klineVersion: number;
-    tradeHistoryData: unknown[];
-    tradeVersion: number;
-    getContractQuotation(id: string): { newPrice?: number | null } | null;
-  } | null;
-};
-
 /** What the open contract page holds: candle ids, the prints and the contract's quote. */
 const contractState = (page: Page, contractId: string) =>
   page.evaluate((id) => {
-    const q = (window as unknown as ChartHandles).__quotes();
+    const q = (window as unknown as Handles).__quotes();
     const ids = q?.klineData.map((c) => c.id) ?? [];
     return {
       candles: ids.length,
@@ -516,26 +448,11 @@ test('malformed candle, trade and quote frames on an open contract page: nothing
   });
 });
 
-type Position = { contractId: string; buyDirection: boolean; depositWay: boolean; totalQtt: number };
-type PositionHandles = { __app(): { positons: Position[] } | null };
-const boughtLots = (positions: Position[], contractId: string) =>
-  positions
-    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
-    .reduce((sum, p) => sum + p.totalQtt, 0);
-
 test("the trader channel drops while another operator's order fills: the account is right again once it reconnects", async () => {
-  const page = await start();
-  const token = await signIn(page);
-  const { level, listing } = await takableLevel(page, token);
+  const { page, level, listing } = await startAtTakableLevel();
   await tab(page, '挂牌');
   await page.getByTestId('trade').waitFor();
-  const heldLots = () =>
-    page.evaluate((id) => {
-      const positions = (window as unknown as PositionHandles).__app()?.positons ?? [];
-      return positions
-        .filter((p) => p.contractId === id && p.buyDirection && p.depositWay)
-        .reduce((sum, p) => sum + p.totalQtt, 0);
-    }, level.contractId);
+  const heldLots = async () => boughtLots((await heldAccount(page)).positions, level.contractId);
   const lotsBefore = await heldLots();
   const toastsBefore = (await toastsShown(page)).length;
 
@@ -545,22 +462,17 @@ test("the trader channel drops while another operator's order fills: the account
   const dropped = Date.now();
   await demo('refuse', { what: 'channel', ms: outage });
   const operatorToken = await serverSignIn(operator);
-  const [fill] = await api<ServerOrder[]>('POST', '/trader/order', {
-    token: operatorToken,
-    body: {
-      buyDirection: true,
-      contractId: level.contractId,
-      depositWay: true,
-      offsetFlag: 1,
-      orderPrice: listing.price,
-      orderQty: 2,
-      deliveryArea: '通用',
-    },
+  const fill = await placeOrder(operatorToken, {
+    buyDirection: true,
+    contractId: level.contractId,
+    orderPrice: listing.price,
+    orderQty: 2,
+    deliveryArea: '通用',
   });
   expect(fill).toMatchObject({ leftQtt: 0, state: '3' });
   const funds = (await serverAccount()).funds.avlbFund;
   const lots = boughtLots(
-    await api<Position[]>('GET', '/trader/position', { token: operatorToken }),
+    await api<ServerPosition[]>('GET', '/trader/position', { token: operatorToken }),
     level.contractId,
   );
   expect(lots).toBe(lotsBefore + 2);

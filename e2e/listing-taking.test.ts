@@ -5,80 +5,31 @@ import type { DepositTerms } from '../server/market/types';
 import type { SeenRequest } from '../server/test-switches';
 import {
   api,
+  boughtLots,
   demo,
   FAILURE_TOAST,
   type Handles,
   heldAccount,
+  type Listing,
+  newOrders,
   openApp,
+  placeOrder,
   poll,
   requestsSince,
+  type ServerOrder,
+  type ServerPosition,
   second,
   serverSignIn,
   setUpBrowser,
   signIn,
   snap,
+  takableLevel,
   toastsShown,
   topPage,
 } from './app';
 import { shot } from './browser';
 
 setUpBrowser();
-
-interface Listing {
-  orderId: string;
-  memberId: string;
-  price: number;
-  leftQtt: number;
-  buyDirection: boolean;
-}
-interface Order {
-  orderId: string;
-  contractId: string;
-  buyDirection: boolean;
-  offsetFlag: string;
-  orderPrice: number;
-  orderQtt: number;
-  leftQtt: number;
-  state: string;
-}
-interface Position {
-  contractId: string;
-  buyDirection: boolean;
-  depositWay: boolean;
-  totalQtt: number;
-}
-type Level = { contractId: string; price: number; qtt: number };
-
-/** Lots held by buy positions on deposit of a contract. */
-const bought = (positions: Position[], contractId: string) =>
-  positions
-    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
-    .reduce((sum, p) => sum + p.totalQtt, 0);
-
-/** Level one of the sell side of a platform contract where another member lists at least three lots. */
-async function pickLevel(page: Page, token: string): Promise<{ level: Level; listings: Listing[] }> {
-  const levels = async () =>
-    page.evaluate(() => {
-      const quotes = (window as unknown as Handles).__quotes();
-      return [...(quotes?.klvQuotations.values() ?? [])]
-        .map((q) => ({
-          contractId: q.contractId,
-          price: q.sellTicks?.[0]?.price ?? 0,
-          qtt: q.sellTicks?.[0]?.qtt ?? 0,
-        }))
-        .filter((l) => l.price > 0)
-        .sort((a, b) => a.contractId.localeCompare(b.contractId));
-    });
-  await poll(async () => (await levels()).length).toBeGreaterThan(0);
-  for (const level of await levels()) {
-    const listings = (await api('GET', '/q/orders', {
-      token,
-      query: { contractId: level.contractId, buy: false, price: level.price, limit: 10 },
-    })) as Listing[];
-    if (listings.length > 0 && listings[0].leftQtt >= 3) return { level, listings };
-  }
-  throw new Error('no sell level with another member listing three lots');
-}
 
 /** The listings query as the server received it, since `from` (epoch ms). */
 const loadsSince = (from: number) => requestsSince(from, '/q/orders');
@@ -97,18 +48,18 @@ const cellsOf = async (page: Page, orderId: string) =>
   (await rowOf(page, orderId).locator('td').allTextContents()).slice(1);
 
 test('take a listing: the list reloads each second, one order takes it, the account follows, an outage is told once', async () => {
-  const { page } = await openApp({ harness: 'listing-taking' });
+  const { page } = await openApp({ harness: 'app' });
   const token = await signIn(page);
-  const { level, listings } = await pickLevel(page, token);
+  const { level, listings } = await takableLevel(page, token);
   const target = listings[0];
   const taken = 2;
   const terms = ((await api('GET', '/user/deposit')) as DepositTerms[]).find(
     (d) => d.contractId === level.contractId,
   );
-  const ordersBefore = (await api('GET', '/trader/order', { token })) as Order[];
+  const ordersBefore = (await api('GET', '/trader/order', { token })) as ServerOrder[];
   const fundsBefore = ((await api('GET', '/user/funds', { token })) as { avlbFund: number }).avlbFund;
   const held = async () =>
-    bought((await api('GET', '/trader/position', { token })) as Position[], level.contractId);
+    boughtLots((await api('GET', '/trader/position', { token })) as ServerPosition[], level.contractId);
   const heldBefore = await held();
 
   // The contract page selects its contract before its "摘牌" link opens the page.
@@ -151,8 +102,8 @@ test('take a listing: the list reloads each second, one order takes it, the acco
   // Exactly one order took it: a buy that opens, at the listing's price, filled at once.
   const posts = await requestsSince(pressed, '/trader/order', 'POST');
   expect(posts).toHaveLength(1);
-  const ordersAfter = (await api('GET', '/trader/order', { token })) as Order[];
-  const fresh = ordersAfter.filter((o) => !ordersBefore.some((b) => b.orderId === o.orderId));
+  const ordersAfter = (await api('GET', '/trader/order', { token })) as ServerOrder[];
+  const fresh = newOrders(ordersBefore, ordersAfter);
   expect(fresh).toEqual([
     expect.objectContaining({
       contractId: level.contractId,
@@ -177,7 +128,7 @@ test('take a listing: the list reloads each second, one order takes it, the acco
   expect(fundsAfter).toBe(fundsBefore - cost);
   expect(await held()).toBe(heldBefore + taken);
   await poll(async () => (await heldAccount(page)).avlbFund).toBe(fundsAfter);
-  await poll(async () => bought((await heldAccount(page)).positions, level.contractId)).toBe(
+  await poll(async () => boughtLots((await heldAccount(page)).positions, level.contractId)).toBe(
     heldBefore + taken,
   );
   expect(await rowOf(page, target.orderId).locator('.adm-checkbox-checked').count()).toBe(0);
@@ -190,20 +141,13 @@ test('take a listing: the list reloads each second, one order takes it, the acco
   const failing = Date.now();
   await demo('fail', { code: 503, status: 503, path: '/q/orders', forMs: 3500 });
   const secondToken = await serverSignIn(second);
-  const listed = (
-    (await api('POST', '/trader/order', {
-      token: secondToken,
-      body: {
-        buyDirection: false,
-        contractId: level.contractId,
-        depositWay: true,
-        offsetFlag: 1,
-        orderPrice: level.price,
-        orderQty: 1,
-        deliveryArea: '佛山',
-      },
-    })) as Order[]
-  )[0];
+  const listed = await placeOrder(secondToken, {
+    buyDirection: false,
+    contractId: level.contractId,
+    orderPrice: level.price,
+    orderQty: 1,
+    deliveryArea: '佛山',
+  });
   await poll(async () => (await toastsShown(page)).slice(toastsBefore)).toEqual([FAILURE_TOAST]);
   await page.waitForTimeout(200);
   await shot(page, 'listing-taking-5-server-failing');

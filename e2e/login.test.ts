@@ -34,7 +34,7 @@ async function typeSignIn(page: Page, { passwd = member.password, captcha = CAPT
 }
 
 test('sign in with the demo member, the account loads, sign out says "退出成功"', async () => {
-  const { page } = await openApp({ harness: 'login' });
+  const { page } = await openApp({ harness: 'app' });
   await openSignIn(page);
   await snap(page, 'login-1-form');
 
@@ -64,7 +64,7 @@ test('sign in with the demo member, the account loads, sign out says "退出成�
 });
 
 test('a wrong password and a wrong captcha show their messages and keep the form', async () => {
-  const { page } = await openApp({ harness: 'login' });
+  const { page } = await openApp({ harness: 'app' });
   let captchas = 0;
   page.on('request', (r) => {
     if (r.url().includes('/verifyCode')) captchas += 1;
@@ -115,7 +115,7 @@ async function deviceStorage(page: Page) {
 }
 
 test('remembered account and password survive a reload, and plain storage never holds them', async () => {
-  const { page } = await openApp({ harness: 'login' });
+  const { page } = await openApp({ harness: 'app' });
   await openSignIn(page);
   await typeSignIn(page);
   await topPage(page).getByRole('button', { name: '记住密码' }).click();
@@ -145,7 +145,7 @@ test('remembered account and password survive a reload, and plain storage never 
 
 test('an older "account||password" entry is moved out of plain storage on first read', async () => {
   const { page } = await openApp({
-    harness: 'login',
+    harness: 'app',
     stored: { REMBER_ACTION: `${member.loginName}||${member.password}` },
   });
   await pushRoute(page, '/login');
@@ -157,7 +157,7 @@ test('an older "account||password" entry is moved out of plain storage on first 
 });
 
 test('the privacy dialog on a first start, the policy page above it, and not again after "同意"', async () => {
-  const { page } = await openApp({ harness: 'login', privacyAccepted: false });
+  const { page } = await openApp({ harness: 'app', privacyAccepted: false });
   const privacy = dialog(page, 'privacy-dialog');
   await privacy.waitFor({ timeout: 3000 });
   await snap(page, 'login-9-privacy-dialog');
@@ -187,7 +187,7 @@ test('the privacy dialog on a first start, the policy page above it, and not aga
 });
 
 test('"暂不使用" in a browser leaves a page that says why, with the policy to read and a way to agree', async () => {
-  const { page } = await openApp({ harness: 'login', privacyAccepted: false });
+  const { page } = await openApp({ harness: 'app', privacyAccepted: false });
   const privacy = dialog(page, 'privacy-dialog');
   await privacy.waitFor({ timeout: 3000 });
   await privacy.getByRole('button', { name: '暂不使用' }).click();
@@ -213,7 +213,7 @@ test('"暂不使用" in a browser leaves a page that says why, with the policy t
 });
 
 test('toasts stand above the tab bar with room around their text, and every control uses the app font', async () => {
-  const { page } = await openApp({ harness: 'login' });
+  const { page } = await openApp({ harness: 'app' });
   await page.evaluate(() => (window as unknown as Handles).__app().logoutMessage('4'));
   const pill = page.locator('.app-toast .adm-toast-main');
   await pill.waitFor();
@@ -253,7 +253,7 @@ test('a forced upgrade from a newer published version waits for the privacy answ
   await context.route('https://download.example.test/**', (route) =>
     route.fulfill({ status: 200, body: 'apk' }),
   );
-  const { page } = await openApp({ harness: 'login', context });
+  const { page } = await openApp({ harness: 'app', context });
   const privacy = dialog(page, 'privacy-dialog');
   const upgrade = dialog(page, 'upgrade-dialog');
   await privacy.waitFor({ timeout: 3000 });
@@ -291,7 +291,7 @@ test.each([
   ['a newer version', '1.0.10', true],
 ])('%s published: upgrade dialog %s, and "取消" closes one that is not forced', async (_, version, shown) => {
   await demo('version', { platform: 'android', version, forceUpdate: false, content: '<p>说明</p>' });
-  const { page } = await openApp({ harness: 'login' });
+  const { page } = await openApp({ harness: 'app' });
   const answered = page.waitForResponse((r) => r.url().includes('/version?'));
   await page.evaluate(() => void (window as unknown as Handles).__checkVersion('android'));
   await answered;
@@ -305,7 +305,7 @@ test.each([
 });
 
 test('a password change ends signed out on the home screen, even when the server sign-out fails', async () => {
-  const { page } = await openApp({ harness: 'login' });
+  const { page } = await openApp({ harness: 'app' });
   await signIn(page);
   await pushRoute(page, '/resetpwd');
   const form = topPage(page);
@@ -334,7 +334,7 @@ test('a password change ends signed out on the home screen, even when the server
 });
 
 test('server HTML keeps its text structure and loses everything active', async () => {
-  const { page } = await openApp({ harness: 'login' });
+  const { page } = await openApp({ harness: 'app' });
   const table: Array<[string, string]> = [
     ['<p>修复</p><ul><li>一</li><li>二</li></ul>', '<p>修复</p><ul><li>一</li><li>二</li></ul>'],
     ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
@@ -387,7 +387,7 @@ async function webContext(): Promise<BrowserContext> {
 }
 
 test('the in-app web page follows its page title, hears only its own page, steps back, then closes', async () => {
-  const { page } = await openApp({ harness: 'login', context: await webContext() });
+  const { page } = await openApp({ harness: 'app', context: await webContext() });
   const title = () => page.locator('.web-bar-title').textContent();
   await pushRoute(page, `/webview?url=${encodeURIComponent(`${WEB}/a.html`)}`);
   const web = page.getByTestId('web-page');
@@ -423,7 +423,7 @@ test.each([
   ['a script address', 'javascript:alert(1)'],
   ['a local file', 'file:///etc/passwd'],
 ])('the in-app web page refuses %s', async (_, url) => {
-  const { page } = await openApp({ harness: 'login' });
+  const { page } = await openApp({ harness: 'app' });
   await pushRoute(page, `/webview?url=${encodeURIComponent(url)}`);
   await page.waitForTimeout(600);
   expect(await page.getByTestId('web-page').count()).toBe(0);
@@ -434,7 +434,7 @@ test.each([
 test('the risk statement link opens the statement outside the app', async () => {
   const context = await newContext();
   await context.route('https://www.tesmar.com/**', (route) => route.fulfill({ status: 200, body: 'risk' }));
-  const { page } = await openApp({ harness: 'login', context });
+  const { page } = await openApp({ harness: 'app', context });
   await openSignIn(page);
   const opened = context.waitForEvent('page');
   await topPage(page).getByRole('button', { name: '《交易风险提示书》' }).click();

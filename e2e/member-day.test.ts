@@ -2,64 +2,46 @@
 // handles, used here to count the chart's candles) and the demo platform, in the order a member works. After each step that changes the account the platform's own state
 // is read and checked to the lot and the hundredth. Over the whole day the page throws nothing, leaves no
 // promise unhandled, logs no error and leaves nothing spinning.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
 import { depositFor, feeFor } from '../server/market/trading';
 import type { DepositTerms } from '../server/market/types';
 import { formatHundredths } from '../src/services/money';
 import {
   api,
+  boughtLots,
   demo,
   expectNothingSpinning,
   fillSignIn,
+  type Handles,
+  type Listing,
+  lastToastShown,
   member,
-  type OpenedApp,
+  newOrders,
   openApp,
+  pickBestAsk,
   poll,
+  quoteRows,
   rejectionsOf,
-  type ServerOrder,
   serverAccount,
   serverOrders,
   serverPositions,
+  setUpBrowser,
   snap,
   tab,
-  toastsShown,
   topPage,
-} from './app-driver';
-import { launchBrowser } from './browser';
+} from './app';
 
-let browser: Browser;
-let app: OpenedApp | null = null;
+setUpBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
-  await demo('reset');
-});
-afterAll(async () => {
-  await app?.context.close();
-  await browser?.close();
   await demo('reset');
 });
 
 const trade = (page: Page) => page.getByTestId('trade');
 const field = (page: Page, name: string) => trade(page).getByLabel(name, { exact: true });
-const bestAsk = (page: Page) => page.getByTestId('best-prices').locator('.little-price-row').nth(1);
-const priceOf = (row: Locator) => row.locator('.little-price-cell').nth(1).textContent();
 const row = (page: Page, title: string) => topPage(page).getByRole('button', { name: title, exact: true });
 const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
-const lastToast = (page: Page) => poll(async () => (await toastsShown(page)).at(-1));
 const hundredths = (text: string) => Math.round(Number(text) * 100);
-const added = (before: ServerOrder[], after: ServerOrder[]) =>
-  after.filter((o) => !before.some((b) => b.orderId === o.orderId));
-
-/** The quote rows on screen: name and latest price. */
-const quoteRows = (page: Page) =>
-  page.evaluate(() => {
-    const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
-    return [...document.querySelectorAll('.ql-row')].map((r, i) => ({
-      name: names[i],
-      price: r.querySelector('.ql-cell')?.textContent ?? '',
-    }));
-  });
 
 /** The value shown beside a label of a money list on the top page. */
 const shownValue = (page: Page, label: string) =>
@@ -69,33 +51,17 @@ const shownValue = (page: Page, label: string) =>
     .last()
     .textContent();
 
-/** The trading tab's form filled from the best ask of its contract. */
-async function pickBestAsk(page: Page): Promise<string> {
-  await poll(async () => (await priceOf(bestAsk(page)).catch(() => '-')) ?? '-', 10000).not.toBe('-');
-  const ask = (await priceOf(bestAsk(page))) ?? '';
-  await bestAsk(page).locator('.little-price-pick').click();
-  await poll(() => field(page, '价格').inputValue()).toBe(ask);
-  return ask;
-}
-
 interface Contract {
   contractId: string;
   goodsName: string;
   endDayMY: string;
   minQtt: number;
 }
-interface Listing {
-  orderId: string;
-  memberId: string;
-  price: number;
-  leftQtt: number;
-}
 
-type ChartHandles = { __quotes(): { klineData: { id: number }[] } | null };
 /** The open contract page's candles: how many, and the oldest one's id. */
 const candles = (page: Page) =>
   page.evaluate(() => {
-    const list = (window as unknown as ChartHandles).__quotes()?.klineData ?? [];
+    const list = (window as unknown as Handles).__quotes()?.klineData ?? [];
     return { length: list.length, first: list[0]?.id ?? null };
   });
 
@@ -103,10 +69,7 @@ const sheet = (page: Page, title: string) => page.locator(`[data-testid="sheet"]
 const listRow = (scope: Locator, text: string) => scope.locator('.trade-list-row', { hasText: text });
 const position = async (contractId: string, buy: boolean) =>
   (await serverPositions()).find((p) => p.contractId === contractId && p.buyDirection === buy);
-const heldOnDeposit = async (contractId: string) =>
-  (await serverPositions())
-    .filter((p) => p.contractId === contractId && p.buyDirection && p.depositWay)
-    .reduce((sum, p) => sum + p.totalQtt, 0);
+const heldOnDeposit = async (contractId: string) => boughtLots(await serverPositions(), contractId);
 
 async function answer(page: Page, question: string): Promise<void> {
   await page.getByText(question, { exact: true }).waitFor();
@@ -129,8 +92,7 @@ async function transfer(page: Page, button: string, amount: string): Promise<voi
 }
 
 test('a member’s day: first start, quotes, a favourite, a listing taken, trading, bills, goods import, funds, settings, news, version, sign-out', async () => {
-  app = await openApp(browser, { privacyAccepted: false, stayOnSlider: true });
-  const { page, troubles } = app;
+  const { page, troubles } = await openApp({ harness: 'app', privacyAccepted: false, stayOnSlider: true });
   const tokensSent: string[] = [];
   page.on('request', (r) => {
     const token = r.headers().auth_token;
@@ -169,7 +131,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   // A favourite, kept on the device, alone in the favourites view.
   const [favourite] = await quoteRows(page);
   await page.locator('.ql-name-cell').nth(0).click();
-  await lastToast(page).toBe('加入自选行情');
+  await lastToastShown(page).toBe('加入自选行情');
   expect(
     JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.StarContractKey'))) ?? '[]'),
   ).toHaveLength(1);
@@ -223,8 +185,8 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await step(page, 'day-08-listing-checked');
   const beforeTake = await serverOrders();
   await buyPage.getByRole('button', { name: '摘牌' }).click();
-  await lastToast(page).toBe('摘牌成功');
-  expect(added(beforeTake, await serverOrders())).toEqual([
+  await lastToastShown(page).toBe('摘牌成功');
+  expect(newOrders(beforeTake, await serverOrders())).toEqual([
     expect.objectContaining({
       contractId: contractId,
       buyDirection: true,
@@ -258,11 +220,12 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   // A listing at the best ask, then its withdrawal: the frozen deposit comes back to the hundredth.
   const before = await serverOrders();
   const ask = await pickBestAsk(page);
+  await poll(() => field(page, '价格').inputValue()).toBe(ask);
   const qtt = await field(page, '数量').inputValue();
   await trade(page).getByRole('button', { name: /卖$/ }).click();
-  await lastToast(page).toBe('挂牌成功');
-  const [listed] = added(before, await serverOrders());
-  expect(added(before, await serverOrders())).toHaveLength(1);
+  await lastToastShown(page).toBe('挂牌成功');
+  const [listed] = newOrders(before, await serverOrders());
+  expect(newOrders(before, await serverOrders())).toHaveLength(1);
   expect(listed).toMatchObject({
     orderPrice: hundredths(ask),
     orderQtt: Number(qtt),
@@ -276,7 +239,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await step(page, 'day-11-listed');
   await rows.locator('.hdt-row').filter({ hasText: listed.orderId }).getByLabel('选择').check();
   await rows.getByRole('button', { name: '撤单' }).click();
-  await lastToast(page).toBe('撤单成功');
+  await lastToastShown(page).toBe('撤单成功');
   await poll(async () => (await serverOrders()).find((o) => o.orderId === listed.orderId)?.state).toBe('6');
   await poll(() => rows.getByText(listed.orderId).count()).toBe(0);
   expect((await serverAccount()).funds.avlbFund).toBe(start.funds.avlbFund);
@@ -297,8 +260,8 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await billSheet.getByLabel('挂牌数量', { exact: true }).fill(String(nickelBills));
   await step(page, 'day-13-bill-listing');
   await billSheet.getByRole('button', { name: '确认' }).click();
-  await lastToast(page).toBe('现货提单挂牌成功');
-  expect(added(billsBefore, await serverOrders())).toEqual([
+  await lastToastShown(page).toBe('现货提单挂牌成功');
+  expect(newOrders(billsBefore, await serverOrders())).toEqual([
     expect.objectContaining({
       contractId: 'NI2703',
       buyDirection: false,
@@ -321,7 +284,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await step(page, 'day-14-goods-import');
   await importable.getByRole('button', { name: '导入碳酸锂LC2706' }).click();
   await answer(page, '确定导入?');
-  await lastToast(page).toBe('提单导入成功');
+  await lastToastShown(page).toBe('提单导入成功');
   const imported = await position('LC2706', false);
   expect(imported?.storageTotalQtt).toBe((lithium?.storageTotalQtt ?? 0) + (lithium?.configQtt ?? 0));
   expect(imported?.configQtt).toBe(0);
@@ -334,13 +297,13 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await row(page, '出入金').click();
   await topPage(page).getByTestId('fund-in-out').waitFor();
   await transfer(page, '我要入金', '12.34');
-  await lastToast(page).toBe('入金成功');
+  await lastToastShown(page).toBe('入金成功');
   const afterIn = await serverAccount();
   expect(afterIn.funds.ins - start.funds.ins).toBe(1234);
   expect(afterIn.funds.avlbFund - start.funds.avlbFund).toBe(1234);
   await topPage(page).getByTestId('fund-in-out').waitFor();
   await transfer(page, '我要出金', '5.67');
-  await lastToast(page).toBe('出金成功');
+  await lastToastShown(page).toBe('出金成功');
   const afterOut = await serverAccount();
   expect(afterOut.funds.outs - afterIn.funds.outs).toBe(567);
   expect(afterIn.funds.avlbFund - afterOut.funds.avlbFund).toBe(567);
@@ -366,15 +329,16 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
   await trade(page).getByLabel('菜单').waitFor();
   const beforeSecond = await serverOrders();
   const secondAsk = await pickBestAsk(page);
+  await poll(() => field(page, '价格').inputValue()).toBe(secondAsk);
   await poll(() => field(page, '数量').inputValue()).toBe('6');
   await trade(page).getByRole('button', { name: /卖$/ }).click();
   const ask2 = page.locator('.adm-dialog');
   await poll(() => ask2.textContent()).toContain('确定挂牌?');
   await snap(page, 'day-17-order-form-asks');
-  expect(added(beforeSecond, await serverOrders())).toEqual([]);
+  expect(newOrders(beforeSecond, await serverOrders())).toEqual([]);
   await ask2.getByRole('button', { name: '确定' }).click();
-  await lastToast(page).toBe('挂牌成功');
-  expect(added(beforeSecond, await serverOrders())).toEqual([
+  await lastToastShown(page).toBe('挂牌成功');
+  expect(newOrders(beforeSecond, await serverOrders())).toEqual([
     expect.objectContaining({
       orderPrice: hundredths(secondAsk),
       orderQtt: 6,
@@ -411,7 +375,7 @@ test('a member’s day: first start, quotes, a favourite, a listing taken, tradi
 
   // Sign-out: no request carries the token any more, and every tab is signed out.
   await topPage(page).getByRole('button', { name: '退出' }).click();
-  await lastToast(page).toBe('退出成功');
+  await lastToastShown(page).toBe('退出成功');
   await poll(() => page.getByTestId('member-card').textContent()).toContain('未登录');
   const tokensBefore = tokensSent.length;
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.AUTH_USER'))).toBeNull();

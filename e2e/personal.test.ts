@@ -8,6 +8,7 @@ import {
   fillSignIn,
   member,
   openApp,
+  pickBestAsk,
   poll,
   serverAccount,
   serverOrders,
@@ -152,12 +153,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await tab(page, '挂牌');
   const trade = page.getByTestId('trade');
   await trade.getByLabel('菜单').waitFor();
-  const bestAsk = page.getByTestId('best-prices').locator('.little-price-row').nth(1);
-  await poll(
-    async () => (await bestAsk.locator('.little-price-cell').nth(1).textContent()) ?? '-',
-    10000,
-  ).not.toBe('-');
-  await bestAsk.locator('.little-price-pick').click();
+  await pickBestAsk(page);
   await poll(() => trade.getByLabel('价格', { exact: true }).inputValue()).not.toBe('');
   const ordersBefore = await serverOrders();
   const orderPosts = countRequests(page, '/trader/order');

@@ -29,7 +29,7 @@ const snap = snapWith({ settle: 400, layers: 'any' });
 async function openSignedIn(): Promise<{ page: Page; posts: string[] }> {
   const posts: string[] = [];
   const { page } = await openApp({
-    harness: 'login',
+    harness: 'app',
     beforeLoad: (page) =>
       page.on('request', (r) => {
         if (r.method() === 'POST') posts.push(new URL(r.url()).pathname);

@@ -38,7 +38,7 @@ interface App {
 async function openRecorded(): Promise<App> {
   const posts: string[] = [];
   const { page } = await openApp({
-    harness: 'login',
+    harness: 'app',
     beforeLoad: (page) =>
       page.on('request', (r) => {
         if (r.method() !== 'GET' && r.url().includes('/trader/'))

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { css } from './colors.ts';
 import { badgeColor, type QuoteHeaderLine, type QuoteLike, quoteHeaderTexts } from './quote-header.ts';
 import './quote-header.css';
@@ -6,7 +6,8 @@ import './quote-header.css';
 const holdToHint = 500;
 const hintShown = 1500;
 
-// Quotes are updated in place, so these views are not memoised on the record.
+// Quotes are updated in place, so these views are not memoised on the record; the header's lines are
+// memoised on their texts, so a new quote re-renders only the lines it changed.
 
 /** The coloured header of one contract's quote; `quotation` may be absent. */
 export function QuoteHeader({ quotation }: { quotation: QuoteLike | null | undefined }) {
@@ -19,48 +20,54 @@ export function QuoteHeader({ quotation }: { quotation: QuoteLike | null | undef
       </div>
       <div className="quote-header-lines">
         {texts.lines.map((line) => (
-          <div className="quote-header-line" key={line.label}>
-            <HeaderLabel line={line} />
-            <span className="quote-header-first">{line.first}</span>
-            <span className="quote-header-second">{line.second}</span>
-          </div>
+          <HeaderLine key={line.label} {...line} />
         ))}
       </div>
     </div>
   );
 }
 
+const HeaderLine = memo(function HeaderLine(line: QuoteHeaderLine) {
+  return (
+    <div className="quote-header-line">
+      <HeaderLabel label={line.label} hint={line.hint} />
+      <span className="quote-header-first">{line.first}</span>
+      <span className="quote-header-second">{line.second}</span>
+    </div>
+  );
+});
+
 /** A label whose hint shows while it is held, as a tooltip does. */
-function HeaderLabel({ line }: { line: QuoteHeaderLine }) {
-  const [hint, setHint] = useState(false);
+const HeaderLabel = memo(function HeaderLabel({ label, hint }: { label: string; hint?: string }) {
+  const [held, setHeld] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>();
   useEffect(() => () => clearTimeout(timer.current), []);
-  if (!line.hint) return <span className="quote-header-label">{line.label}</span>;
+  if (!hint) return <span className="quote-header-label">{label}</span>;
   const release = () => {
     clearTimeout(timer.current);
-    if (hint) timer.current = setTimeout(() => setHint(false), hintShown);
+    if (held) timer.current = setTimeout(() => setHeld(false), hintShown);
   };
   return (
     <span
       className="quote-header-label"
       onPointerDown={() => {
         clearTimeout(timer.current);
-        timer.current = setTimeout(() => setHint(true), holdToHint);
+        timer.current = setTimeout(() => setHeld(true), holdToHint);
       }}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
       onContextMenu={(e) => e.preventDefault()}
     >
-      {line.label}
-      {hint && (
+      {label}
+      {held && (
         <span className="quote-header-hint" role="tooltip">
-          {line.hint}
+          {hint}
         </span>
       )}
     </span>
   );
-}
+});
 
 /** The change badge of a quote list row. */
 export function UpDownSpan({ quotation }: { quotation: QuoteLike }) {

@@ -2,14 +2,20 @@ import { createFrameScheduler, type FrameScheduler } from '../platform/frame-sch
 import { navigation } from '../services/navigation';
 
 type Listener = () => void;
+/** Whether what changed since the last delivery matters to its listener. */
+type Interest = () => boolean;
 
 /**
  * Base of every observable model. Notifications within one task are delivered once (a microtask);
  * `version` grows with every notification so views re-render even when records changed in place.
+ * A notification that no listener cares about (each was added with an interest, and none holds) is
+ * not delivered: a feed frame of data nothing on screen shows costs no render and no frame.
  */
 export class HomeModel {
   version = 0;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Map<Listener, Interest | undefined>();
+  /** Listeners added without an interest: they hear every notification. */
+  private _unconditional = 0;
   private _queued = false;
   private _frame: FrameScheduler | undefined;
 
@@ -18,11 +24,16 @@ export class HomeModel {
     this._frame ??= createFrameScheduler(() => this._deliver());
   }
 
-  addListener(listener: Listener): void {
-    this._listeners.add(listener);
+  /** With `cares`, the listener is called only in a delivery that some listener cares about. */
+  addListener(listener: Listener, cares?: Interest): void {
+    this.removeListener(listener);
+    this._listeners.set(listener, cares);
+    if (!cares) this._unconditional += 1;
   }
 
   removeListener(listener: Listener): void {
+    if (!this._listeners.has(listener)) return;
+    if (!this._listeners.get(listener)) this._unconditional -= 1;
     this._listeners.delete(listener);
   }
 
@@ -33,10 +44,11 @@ export class HomeModel {
   notifyListeners(): void {
     this.version += 1;
     if (this._frame) {
-      this._frame.schedule();
+      // Once a delivery waits, the listeners read the newest state then anyway.
+      if (this._frame.pending || this._anyoneCares()) this._frame.schedule();
       return;
     }
-    if (this._queued) return;
+    if (this._queued || !this._anyoneCares()) return;
     this._queued = true;
     queueMicrotask(() => this._deliver());
   }
@@ -47,10 +59,24 @@ export class HomeModel {
     else if (this._queued) this._deliver();
   }
 
+  private _anyoneCares(): boolean {
+    if (this._unconditional > 0) return true;
+    for (const cares of this._listeners.values()) {
+      try {
+        if (cares?.()) return true;
+      } catch (error) {
+        // A failing check cannot tell: the listener hears the notification.
+        console.error('model listener interest failed', error);
+        return true;
+      }
+    }
+    return false;
+  }
+
   private _deliver(): void {
     if (!this._queued && !this._frame) return;
     this._queued = false;
-    for (const listener of [...this._listeners]) {
+    for (const listener of [...this._listeners.keys()]) {
       try {
         listener();
       } catch (error) {

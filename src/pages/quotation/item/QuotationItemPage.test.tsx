@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { recordingContext } from '../../../chart/recording-context.ts';
+import { type RecordingContext, recordingContext } from '../../../chart/recording-context.ts';
 import { QuotationModel } from '../../../model/quotation-model.ts';
 import { flushFrames, setFrameDriver } from '../../../platform/frame-scheduler.ts';
 import { memoryBackend, setKeyValueBackend } from '../../../platform/key-value-store.ts';
@@ -152,6 +152,88 @@ test('the tabs show quote data first, and the selected label in red', () => {
   fireEvent.click(tabs[1]);
   expect(screen.getByTestId('trade-prints')).toBeTruthy();
   expect(screen.getByRole('tab', { name: '成交明细' }).className).toContain('contract-tab-on');
+});
+
+describe('feed frames', () => {
+  const candle = { open: 1, high: 1, low: 1, close: 1, qtt: 1, amount: 1, count: 1, seq: 1, time: 60_000 };
+  const quoteOf = (contractId: string, newPrice: number) => ({
+    subscribe: 'quotation.*',
+    data: [{ contractId, newPrice }],
+  });
+
+  // Nothing the page draws changed: not even an empty animation frame is asked for.
+  test.each([
+    ['a quote of another contract', 0, quoteOf('SN2105', 1), QSource.KLV],
+    ["the page contract's quote in the other market", 0, quoteOf('NI2105', 1), QSource.SQS],
+    ["the page contract's new quote", 1, quoteOf('NI2105', 20000), QSource.KLV],
+    [
+      'a candle of the page contract',
+      1,
+      { subscribe: 'candle.M1.NI2105', action: 'update', data: [candle] },
+      QSource.KLV,
+    ],
+    [
+      'a trade print of the page contract',
+      1,
+      { subscribe: 'trade.NI2105', action: 'update', data: [{ price: 1, qtt: 1, time: 1 }] },
+      QSource.KLV,
+    ],
+  ])('%s asks for %i animation frames', (_name, frames, frame, type) => {
+    open({ contract: 'NI2105', type: QSource.KLV });
+    quote('NI2105');
+    quote('SN2105');
+    act(() => quotes.dataDealData(frame, type));
+    expect(flushFrames()).toBe(frames);
+  });
+});
+
+describe('the chart', () => {
+  const drawn: RecordingContext[] = [];
+  const size = ['clientWidth', 'clientHeight'] as const;
+  const sizes = size.map((key) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, key));
+  beforeEach(() => {
+    drawn.length = 0;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+      const ctx = recordingContext();
+      drawn.push(ctx);
+      return ctx as never;
+    });
+    for (const key of size)
+      Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => 300 });
+  });
+  afterEach(() => {
+    size.forEach((key, i) => {
+      if (sizes[i]) Object.defineProperty(HTMLElement.prototype, key, sizes[i]);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
+    });
+  });
+  // The first canvas is the chart's; the one above it glows on its own while the newest candle shows.
+  const chartCalls = () => drawn[0].take().length;
+  const settle = () => act(() => void (flushFrames() + flushFrames()));
+  const candle = (minute: number, close: number) => ({
+    open: close,
+    high: close,
+    low: close,
+    close,
+    amount: 0,
+    qtt: 1,
+    count: 1,
+    seq: minute,
+    time: minute * 60_000,
+  });
+
+  test('repaints on candles only, not on a quote frame of its contract', () => {
+    open({ contract: 'NI2105', type: QSource.KLV });
+    feed({ subscribe: 'candle.M1.NI2105', action: 'partial', data: [candle(1, 100), candle(2, 110)] });
+    settle();
+    expect(chartCalls()).toBeGreaterThan(0);
+    quote('NI2105', { newPrice: 12000, changeRate: -100 });
+    settle();
+    expect(chartCalls()).toBe(0);
+    feed({ subscribe: 'candle.M1.NI2105', action: 'update', data: [candle(2, 120)] });
+    settle();
+    expect(chartCalls()).toBeGreaterThan(0);
+  });
 });
 
 describe('older candles', () => {

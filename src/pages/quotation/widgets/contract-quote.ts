@@ -1,6 +1,6 @@
 // How the contract views reach the one quote model: selector hooks, so a view re-renders only when the
 // quote, the print list or the candles it draws changed, never on another contract's frame.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Quotation, TradeHistory } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
 import { GlobalUtil } from '../../../services/global-util.ts';
@@ -11,20 +11,27 @@ export function quoteModel(): QuotationModel | null {
 
 /**
  * The value `select` gives of the registered quote model, or `empty` without one. `select` must return
- * a plain value or an object the model keeps, never a new object.
+ * a plain value or an object the model keeps, never a new object. The view tells the model what it
+ * cares about, so a frame that changes nothing any view draws asks for no animation frame.
  */
 export function useQuotes<T>(select: (model: QuotationModel) => T, empty: T): T {
   const model = quoteModel();
+  const shown = useRef<{ select: (model: QuotationModel) => T; value: T } | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!model) return () => {};
-      model.addListener(onChange);
+      const cares = () => !shown.current || !Object.is(shown.current.select(model), shown.current.value);
+      model.addListener(onChange, cares);
       return () => model.removeListener(onChange);
     },
     [model],
   );
   const snapshot = () => (model ? select(model) : empty);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useLayoutEffect(() => {
+    shown.current = { select, value };
+  });
+  return value;
 }
 
 /** The quote of `contractId` in the market of the selected contract (`pageType`). */

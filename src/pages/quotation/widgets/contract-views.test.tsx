@@ -9,7 +9,7 @@ import { router } from '../../../router/routes.tsx';
 import { QSource } from '../../../services/constants.ts';
 import { GlobalRegistry, GlobalUtil } from '../../../services/global-util.ts';
 import { QuotationContractBase } from './QuotationContractBase.tsx';
-import { QuotationContractDetail } from './QuotationContractDetail.tsx';
+import { QuotationContractDetail, VISIBLE_PRINTS } from './QuotationContractDetail.tsx';
 import { QuotationContractHandicap } from './QuotationContractHandicap.tsx';
 import { QuotationContractPriceList } from './QuotationContractPriceList.tsx';
 import { QuotationContractPriceListShowOnly } from './QuotationContractPriceListShowOnly.tsx';
@@ -130,6 +130,19 @@ describe('order book', () => {
     expect(quotes.currentContractId).toBe(ID);
   });
 
+  test('a later quote that empties a level takes its link away; an unchanged level takes the newest tick', () => {
+    mount(<QuotationContractPriceList />);
+    quote({ sellTicks: [level(10100, 1), level(10200, 2)], buyTicks: [level(10000, 3)] });
+    quote({ sellTicks: [level(10100, 1), level(0, 0)], buyTicks: [level(9900, 3)] });
+    expect(rows('order-book').slice(1)).toEqual([
+      ['卖二', '-', '-', '-'],
+      ['卖一', '101', '1', '摘牌'],
+      ['买一', '99', '3', '摘牌'],
+    ]);
+    fireEvent.click(within(cell('卖一', 0).closest('tr')!).getByRole('button', { name: '摘牌' }));
+    expect(push.mock.calls[0][0].params.tick).toBe(quotes.getContractQuotation(ID)!.sellTicks![0]);
+  });
+
   test("the exchange's book has three columns and nothing to take", () => {
     quotes.pageType = QSource.SQS;
     mount(<QuotationContractPriceListShowOnly />);
@@ -178,6 +191,37 @@ describe('trade prints', () => {
       ['14:30:59', '101', '11'],
       ['09:05:03', '100.50', '2'],
     ]);
+  });
+});
+
+describe('trade prints, as they come', () => {
+  const print = (second: number, qtt: number) => ({
+    price: 10000,
+    qtt,
+    time: new Date(2021, 4, 6, 9, 0, second).getTime(),
+  });
+
+  test('a new print goes on top of the ones shown', () => {
+    mount(<QuotationContractDetail />);
+    feed({ subscribe: 'trade.NI2105', action: 'partial', data: [print(1, 1), print(2, 2)] });
+    feed({ subscribe: 'trade.NI2105', action: 'update', data: [print(3, 3)] });
+    expect(rows('trade-prints').slice(1)).toEqual([
+      ['09:00:03', '100', '3'],
+      ['09:00:02', '100', '2'],
+      ['09:00:01', '100', '1'],
+    ]);
+  });
+
+  test('only the prints the view has room for are built, the newest', () => {
+    mount(<QuotationContractDetail />);
+    feed({
+      subscribe: 'trade.NI2105',
+      action: 'partial',
+      data: Array.from({ length: 40 }, (_, i) => print(i, i)),
+    });
+    const shown = rows('trade-prints').slice(1);
+    expect(shown).toHaveLength(VISIBLE_PRINTS);
+    expect([shown[0][2], shown[VISIBLE_PRINTS - 1][2]]).toEqual(['39', String(40 - VISIBLE_PRINTS)]);
   });
 });
 
@@ -235,6 +279,13 @@ describe('quote data', () => {
       BLACK,
       BLACK,
     ]);
+  });
+
+  test('a change of sign alone recolours the values', () => {
+    mount(<QuotationContractHandicap />);
+    quote({ ...full, changeRate: 15152 });
+    quote({ ...full, changeRate: -15152 });
+    expect([cell('最新价', 1).style.color, cell('开盘', 3).style.color]).toEqual([GREEN, GREEN]);
   });
 
   test('without a quote the area stays empty, and a missing side has no book quantity', () => {
