@@ -1,7 +1,8 @@
 // The chart's whole frames in Chromium at a phone's 3x pixels and the contract page's size: a drag step
 // and a full paint, in line mode with volume and in candle mode, measured from a trace of the page.
 import type { Browser } from 'playwright-core';
-import { type FrameCost, frameCosts, percentile } from './frame-trace.ts';
+import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
+import { percentile } from './report.ts';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -39,14 +40,14 @@ async function measure(
     await page.waitForFunction(() => window.frameBench?.ready, undefined, { timeout: 30_000 });
     // Warm up, so the trace holds steady frames only.
     await page.evaluate((a) => window.frameBench[a](20), action);
-    await browser.startTracing(page, { categories: CATEGORIES });
-    await page.evaluate(([a, n]) => window.frameBench[a](n), [action, FRAMES] as const);
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const { events } = await recordTrace(browser, page, CATEGORIES, () =>
+      page.evaluate(([a, n]) => window.frameBench[a](n), [action, FRAMES] as const),
+    );
     const onScreen = await page.evaluate(() => window.frameBench.visible());
     return {
       label: `${mode === 'line' ? 'line + volume' : 'candles + volume'}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
       candles: onScreen,
-      costs: frameCosts(trace),
+      costs: frameCosts(events),
     };
   } finally {
     await context.close();

@@ -1,46 +1,13 @@
 // Builds the contract page's bench page, runs it in headless Chromium in a phone viewport and cuts the
 // whole main-thread cost of each pushed frame (script, style, layout, paint, commit) out of a trace.
-import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, phoneContext } from '../e2e/browser.ts';
 import type { FrameKind } from './contract-page-bench.tsx';
+import { recordTrace, type TraceEvent } from './frame-trace.ts';
+import { withBenchPages } from './page-server.ts';
+import { median } from './report.ts';
 
-const root = join(import.meta.dirname, '..');
 const FRAMES = 80;
 /** How long before its mark the task that sets it may begin, in trace microseconds. */
 const LEAD_US = 2000;
-
-function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer((req, res) => {
-    const file = join(dir, normalize(new URL(req.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 export interface FrameCost {
   total: number;
@@ -78,11 +45,6 @@ function covered(intervals: [number, number][]): number {
     end = b;
   }
   return sum;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /**
@@ -133,25 +95,9 @@ const CATEGORIES = [
 ];
 
 export async function runContractPageBench(): Promise<boolean> {
-  const outDir = join(root, 'node_modules', `.bench-contract-${process.pid}`);
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: { contract: join(root, 'bench', 'contract-page.html') } },
-    },
-  });
-  const server = await serve(outDir);
-  const browser = await launchBrowser();
-  try {
-    const page = await (await phoneContext(browser)).newPage();
-    page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
-    page.on('console', (m) => m.type() === 'error' && console.error(`bench page: ${m.text()}`));
-    const addr = server.address();
-    const port = typeof addr === 'object' && addr ? addr.port : 0;
-    await page.goto(`http://127.0.0.1:${port}/bench/contract-page.html`);
+  const pages = { contract: 'contract-page.html' };
+  return withBenchPages({ name: 'contract', pages }, async ({ browser, page, baseUrl }) => {
+    await page.goto(`${baseUrl}/bench/contract-page.html`);
     await page.waitForFunction(() => window.contractBench?.ready || window.contractBench?.error, undefined, {
       timeout: 60_000,
     });
@@ -161,10 +107,10 @@ export async function runContractPageBench(): Promise<boolean> {
       return false;
     }
     const measure = async (kind: FrameKind) => {
-      await browser.startTracing(page, { categories: CATEGORIES });
-      await page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES });
-      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-      return frameCosts(trace.traceEvents, kind);
+      const { events } = await recordTrace(browser, page, CATEGORIES, () =>
+        page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES }),
+      );
+      return frameCosts(events, kind);
     };
     // The harness's own task (a timer that sets a mark and hands over a frame the model ignores) costs
     // something under tracing too; each frame is shown with that cost taken off.
@@ -193,9 +139,5 @@ export async function runContractPageBench(): Promise<boolean> {
       );
     }
     return ok;
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

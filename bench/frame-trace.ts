@@ -1,8 +1,10 @@
 // Reads a Chromium trace for what each frame of the page cost on its main thread: the animation-frame
 // callbacks (script) and the commit, where the canvas's recorded commands become pixels.
+import type { Browser, Page } from 'playwright-core';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
+  cat: string;
   ph: string;
   ts: number;
   dur?: number;
@@ -45,8 +47,15 @@ export function frameCosts(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
   return costs;
 }
 
-export function percentile(values: number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+/** The trace's events while `run` drives the page, and what `run` gave back. */
+export async function recordTrace<T>(
+  browser: Browser,
+  page: Page,
+  categories: string[],
+  run: () => Promise<T>,
+): Promise<{ events: TraceEvent[]; result: T }> {
+  await browser.startTracing(page, { categories });
+  const result = await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] };
+  return { events: trace.traceEvents ?? [], result };
 }

@@ -1,45 +1,14 @@
 // Builds the quote list bench page, runs it in headless Chromium in a phone viewport under a trace, and
 // prints the main-thread cost of a quote frame (script, style, layout, paint and commit) and the rows
 // each frame rendered. QUOTE_LIST_TRACE=<file> keeps the trace for a closer look.
-import { createReadStream, existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, phoneContext } from '../e2e/browser.ts';
+import { writeFileSync } from 'node:fs';
+import { recordTrace, type TraceEvent } from './frame-trace.ts';
+import { withBenchPages } from './page-server.ts';
 import type { FrameCount } from './quote-list-bench.tsx';
+import { median } from './report.ts';
 
-const root = join(import.meta.dirname, '..');
 const FRAMES = 60;
 const BUDGET_MS = 4;
-
-function serve(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-  };
-  const server = createServer((req, res) => {
-    const file = join(dir, normalize(new URL(req.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
 
 const GROUPS: Record<string, string[]> = {
   script: [
@@ -56,11 +25,6 @@ const GROUPS: Record<string, string[]> = {
   commit: ['Commit', 'CompositeLayers'],
 };
 const groupOf = new Map(Object.entries(GROUPS).flatMap(([g, names]) => names.map((n) => [n, g] as const)));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 export interface FrameCosts {
   /** Milliseconds of main-thread tasks per frame. */
@@ -109,71 +73,52 @@ export function frameCosts(events: TraceEvent[], frames: number): FrameCosts {
 }
 
 export async function runQuoteListBench(): Promise<boolean> {
-  const outDir = join(root, 'node_modules', `.bench-quote-list-${process.pid}`);
-  await build({
-    root,
-    logLevel: 'error',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: { 'quote-list': join(root, 'bench', 'quote-list.html') } },
+  const pages = { 'quote-list': 'quote-list.html' };
+  return withBenchPages(
+    { name: 'quote-list', pages, logLevel: 'error' },
+    async ({ browser, page, baseUrl }) => {
+      await page.goto(`${baseUrl}/bench/quote-list.html`);
+      await page.waitForFunction(() => window.benchReady !== undefined, undefined, { timeout: 60_000 });
+      const ready = await page.evaluate(() => window.benchReady);
+      if (ready !== true) {
+        console.error(`quote list bench failed in the page:\n${ready?.error}`);
+        return false;
+      }
+      // A few frames first, so the code is compiled and warm before the measured ones.
+      await page.evaluate(() => window.runFrames!(10));
+      const { events, result } = await recordTrace(
+        browser,
+        page,
+        ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'],
+        () => page.evaluate((n) => window.runFrames!(n), FRAMES),
+      );
+      const counts = result as FrameCount[];
+      if (process.env.QUOTE_LIST_TRACE)
+        writeFileSync(process.env.QUOTE_LIST_TRACE, JSON.stringify({ traceEvents: events }));
+      const costs = frameCosts(events, FRAMES);
+
+      const rendered = median(counts.map((c) => c.rendered));
+      const inWindow = median(counts.map((c) => c.changedInWindow));
+      const extra = counts.reduce((s, c) => s + c.unchanged, 0);
+      const missed = counts.filter((c) => c.rendered - c.unchanged < c.changedInWindow).length;
+      const frameMs = median(costs.total);
+      const parts = Object.entries(costs.byGroup)
+        .map(([g, v]) => `${g} ${median(v).toFixed(2)}`)
+        .join(', ');
+
+      console.log(
+        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes (medians of ${FRAMES})`,
+      );
+      const frameOk = frameMs < BUDGET_MS;
+      const rowsOk = extra === 0 && missed === 0;
+      console.log(
+        `${'whole frame cost (main thread, from the trace)'.padEnd(52)}${`${frameMs.toFixed(3)} ms`.padStart(10)}   budget < ${BUDGET_MS} ms   ${frameOk ? 'PASS' : 'FAIL'}`,
+      );
+      console.log(`  of which (ms): ${parts}`);
+      console.log(
+        `${'rows rendered per frame'.padEnd(52)}${String(rendered).padStart(10)}   changed rows in the window: ${inWindow}; unchanged rows rendered: ${extra}; frames missing a changed row: ${missed}   ${rowsOk ? 'PASS' : 'FAIL'}`,
+      );
+      return frameOk && rowsOk;
     },
-  });
-  const server = await serve(outDir);
-  const browser = await launchBrowser();
-  try {
-    const page = await (await phoneContext(browser)).newPage();
-    page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
-    page.on('console', (m) => m.type() === 'error' && console.error(`bench page: ${m.text()}`));
-    const addr = server.address();
-    const port = typeof addr === 'object' && addr ? addr.port : 0;
-    await page.goto(`http://127.0.0.1:${port}/bench/quote-list.html`);
-    await page.waitForFunction(() => window.benchReady !== undefined, undefined, { timeout: 60_000 });
-    const ready = await page.evaluate(() => window.benchReady);
-    if (ready !== true) {
-      console.error(`quote list bench failed in the page:\n${ready?.error}`);
-      return false;
-    }
-    // A few frames first, so the code is compiled and warm before the measured ones.
-    await page.evaluate(() => window.runFrames!(10));
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-        'toplevel',
-      ],
-    });
-    const counts = (await page.evaluate((n) => window.runFrames!(n), FRAMES)) as FrameCount[];
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    if (process.env.QUOTE_LIST_TRACE) writeFileSync(process.env.QUOTE_LIST_TRACE, JSON.stringify(trace));
-    const costs = frameCosts(trace.traceEvents, FRAMES);
-
-    const rendered = median(counts.map((c) => c.rendered));
-    const inWindow = median(counts.map((c) => c.changedInWindow));
-    const extra = counts.reduce((s, c) => s + c.unchanged, 0);
-    const missed = counts.filter((c) => c.rendered - c.unchanged < c.changedInWindow).length;
-    const frameMs = median(costs.total);
-    const parts = Object.entries(costs.byGroup)
-      .map(([g, v]) => `${g} ${median(v).toFixed(2)}`)
-      .join(', ');
-
-    console.log(
-      `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes (medians of ${FRAMES})`,
-    );
-    const frameOk = frameMs < BUDGET_MS;
-    const rowsOk = extra === 0 && missed === 0;
-    console.log(
-      `${'whole frame cost (main thread, from the trace)'.padEnd(52)}${`${frameMs.toFixed(3)} ms`.padStart(10)}   budget < ${BUDGET_MS} ms   ${frameOk ? 'PASS' : 'FAIL'}`,
-    );
-    console.log(`  of which (ms): ${parts}`);
-    console.log(
-      `${'rows rendered per frame'.padEnd(52)}${String(rendered).padStart(10)}   changed rows in the window: ${inWindow}; unchanged rows rendered: ${extra}; frames missing a changed row: ${missed}   ${rowsOk ? 'PASS' : 'FAIL'}`,
-    );
-    return frameOk && rowsOk;
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  );
 }

@@ -7,10 +7,12 @@ import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { ADDRESS_KEYS, CONTENT_TYPES, setPlatformAddresses } from '../e2e/app-env.ts';
 import { launchBrowser, phoneContext } from '../e2e/browser.ts';
 import { startDemoPlatform } from '../server/platform.ts';
+import { baseUrlOf, root } from './page-server.ts';
+import { median, print } from './report.ts';
 
-const root = join(import.meta.dirname, '..');
 const RUNS = 5;
 const CAPTCHA = '1234';
 /** How much slower than this machine's the CPU of the phone-like runs is. */
@@ -18,16 +20,6 @@ const PHONE_SLOWDOWN = 4;
 const member: { loginName: string; password: string } = JSON.parse(
   readFileSync(join(root, 'server', 'demo-settings.json'), 'utf8'),
 ).demoMember;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
 
 interface Asset {
   raw: Buffer;
@@ -57,7 +49,7 @@ function serve(assets: Map<string, Asset>): Promise<Server> {
     // Unknown paths get the app, which shows its own page for them.
     const name = assets.has(path) ? path : '/index.html';
     const asset = assets.get(name)!;
-    res.setHeader('content-type', TYPES[extname(name)] ?? 'application/octet-stream');
+    res.setHeader('content-type', CONTENT_TYPES[extname(name)] ?? 'application/octet-stream');
     if (/\bgzip\b/.test(String(req.headers['accept-encoding']))) {
       res.setHeader('content-encoding', 'gzip');
       res.end(asset.gzip);
@@ -171,33 +163,8 @@ async function signIn(page: Page): Promise<number> {
   return ((await done.jsonValue()) as number) - tap;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-interface Line {
-  label: string;
-  value: number;
-  unit: string;
-  budget?: number;
-  note?: string;
-}
-
-function print(lines: Line[]): boolean {
-  let ok = true;
-  for (const { label, value, unit, budget, note } of lines) {
-    const figure = `${value.toFixed(unit === 'kB' ? 1 : 0)} ${unit}`;
-    const verdict = budget === undefined ? '' : value < budget ? 'PASS' : 'FAIL';
-    if (verdict === 'FAIL') ok = false;
-    const limit = budget === undefined ? '' : `budget < ${budget} ${unit}`;
-    console.log(
-      `${label.padEnd(44)}${figure.padStart(12)}   ${limit.padEnd(18)}${verdict}${note ? `  ${note}` : ''}`,
-    );
-  }
-  return ok;
-}
+/** Kilobytes get one decimal, milliseconds none. */
+const digits = ({ unit }: { unit: string }) => (unit === 'kB' ? 1 : 0);
 
 /** Bytes of the fetched files of one kind, as stored and as sent compressed. */
 function weigh(assets: Map<string, Asset>, fetched: string[], kind: string): { raw: number; gzip: number } {
@@ -212,29 +179,20 @@ function weigh(assets: Map<string, Asset>, fetched: string[], kind: string): { r
   return { raw: raw / 1000, gzip: gzip / 1000 };
 }
 
-const ADDRESSES = ['VITE_TRADE_URL', 'VITE_TRADER_WS', 'VITE_QUOTE_WS', 'VITE_SQ_QUOTE_WS', 'VITE_NEWS_URL'];
-
 export async function runStartBench(): Promise<boolean> {
   const platform = await startDemoPlatform({ captcha: CAPTCHA });
   const outDir = join(root, 'node_modules', `.bench-start-${process.pid}`);
-  const saved = Object.fromEntries([...ADDRESSES, 'VITE_E2E'].map((k) => [k, process.env[k]]));
+  const saved = Object.fromEntries([...ADDRESS_KEYS, 'VITE_E2E'].map((k) => [k, process.env[k]]));
   let server: Server | undefined;
   let browser: Browser | undefined;
   try {
-    Object.assign(process.env, {
-      VITE_TRADE_URL: platform.tradeUrl,
-      VITE_TRADER_WS: platform.traderWs,
-      VITE_QUOTE_WS: platform.quoteWs,
-      VITE_SQ_QUOTE_WS: platform.sqQuoteWs,
-      VITE_NEWS_URL: platform.newsUrl,
-    });
+    setPlatformAddresses(platform);
     // The release build, without the handles that browser tests get.
     delete process.env.VITE_E2E;
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const assets = readBuild(outDir);
     server = await serve(assets);
-    const addr = server.address();
-    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+    const url = `${baseUrlOf(server)}/`;
     browser = await launchBrowser();
 
     const starts: StartRun[] = [];
@@ -259,35 +217,38 @@ export async function runStartBench(): Promise<boolean> {
       `\nstart, release build on loopback, headless Chromium, phone viewport (medians of ${RUNS} cold starts)`,
     );
     console.log('  a returning member: privacy agreed earlier, the onboarding skipped the moment it shows');
-    return print([
-      {
-        label: 'first live quote row after opening the page',
-        value: median(starts.map((s) => s.row)),
-        unit: 'ms',
-        budget: 1000,
-        note: `slider on screen at ${median(starts.map((s) => s.slider)).toFixed(0)} ms`,
-      },
-      {
-        label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
-        value: median(slowRows),
-        unit: 'ms',
-      },
-      {
-        label: 'signed-in trading tab after the sign-in tap',
-        value: median(signIns),
-        unit: 'ms',
-        note: 'with the sign-in page sliding away (300 ms)',
-      },
-      {
-        label: 'first load: JavaScript, raw',
-        value: js.raw,
-        unit: 'kB',
-        note: `${files} files with the CSS`,
-      },
-      { label: 'first load: JavaScript, gzip', value: js.gzip, unit: 'kB', budget: 250 },
-      { label: 'first load: CSS, raw', value: css.raw, unit: 'kB' },
-      { label: 'first load: CSS, gzip', value: css.gzip, unit: 'kB' },
-    ]);
+    return print(
+      [
+        {
+          label: 'first live quote row after opening the page',
+          value: median(starts.map((s) => s.row)),
+          unit: 'ms',
+          budget: 1000,
+          note: `slider on screen at ${median(starts.map((s) => s.slider)).toFixed(0)} ms`,
+        },
+        {
+          label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
+          value: median(slowRows),
+          unit: 'ms',
+        },
+        {
+          label: 'signed-in trading tab after the sign-in tap',
+          value: median(signIns),
+          unit: 'ms',
+          note: 'with the sign-in page sliding away (300 ms)',
+        },
+        {
+          label: 'first load: JavaScript, raw',
+          value: js.raw,
+          unit: 'kB',
+          note: `${files} files with the CSS`,
+        },
+        { label: 'first load: JavaScript, gzip', value: js.gzip, unit: 'kB', budget: 250 },
+        { label: 'first load: CSS, raw', value: css.raw, unit: 'kB' },
+        { label: 'first load: CSS, gzip', value: css.gzip, unit: 'kB' },
+      ],
+      digits,
+    );
   } finally {
     await browser?.close();
     server?.close();

@@ -5,6 +5,7 @@ import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startDemoPlatform } from '../server/platform';
+import { CONTENT_TYPES, setPlatformAddresses } from './app-env.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,23 +19,13 @@ const root = join(import.meta.dirname, '..');
 // One build folder per run, so two runs on one machine never share a build.
 const outDir = join(root, 'node_modules', `.e2e-dist-${process.pid}`);
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 function serveStatic(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
-    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    res.setHeader('content-type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -42,11 +33,7 @@ function serveStatic(dir: string): Promise<Server> {
 
 export default async function setup(project: TestProject) {
   const platform = await startDemoPlatform({ testSwitches: true, captcha: '1234' });
-  process.env.VITE_TRADE_URL = platform.tradeUrl;
-  process.env.VITE_TRADER_WS = platform.traderWs;
-  process.env.VITE_QUOTE_WS = platform.quoteWs;
-  process.env.VITE_SQ_QUOTE_WS = platform.sqQuoteWs;
-  process.env.VITE_NEWS_URL = platform.newsUrl;
+  setPlatformAddresses(platform);
   // Harness pages under e2e/harness/ mount single views (the chart, the wide table) for browser tests.
   const harnessDir = join(root, 'e2e', 'harness');
   const harness = existsSync(harnessDir) ? readdirSync(harnessDir).filter((f) => f.endsWith('.html')) : [];
