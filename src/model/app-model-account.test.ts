@@ -1,35 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
+import { describe, expect, test } from 'vitest';
 import { TradeApi } from '../api/trade-api.ts';
-import { setServers } from '../config/servers.ts';
 import { Quotation } from '../entity/market.ts';
 import type { Orders, PositionAll } from '../entity/trading.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import {
-  createHarness,
-  DEMO,
-  type Harness,
-  SECOND,
-  settled,
-  startPlatform,
-  testSwitch,
-  until,
-} from './app-model.fixture.ts';
+import { DEMO, RELOADS, SECOND, settled, testSwitch, until, withDemoHarness } from './app-model.fixture.ts';
 import type { AppModel } from './app-model.ts';
 
-let platform: DemoPlatform;
-let h: Harness;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  setServers(platform);
-  await testSwitch(platform, 'reset');
-  h = createHarness();
-});
-afterEach(() => h.dispose());
+const { platform, h } = withDemoHarness();
 
 const loaded = (m: AppModel) =>
   m.userdetail !== null &&
@@ -43,14 +20,6 @@ async function signedIn(account = DEMO): Promise<void> {
   await until(() => loaded(h.model) || (account === SECOND && h.model.userdetail !== null), 'the account');
   await settled(50);
 }
-
-const RELOADS = [
-  'GET /user/funds',
-  'GET /trader/order',
-  'GET /trader/position',
-  'GET /trader/positionDetail',
-  'GET /trader/deal',
-];
 
 const ids = (list: readonly { orderId?: string | null }[]) => list.map((o) => o.orderId).join(',');
 

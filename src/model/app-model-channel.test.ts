@@ -1,42 +1,13 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
-import type { DemoPlatform } from '../../server/platform.ts';
 import { TradeApi } from '../api/trade-api.ts';
 import { setServers } from '../config/servers.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { SocketUtil } from '../services/socket-util.ts';
-import {
-  createHarness,
-  DEMO,
-  type Harness,
-  settled,
-  startPlatform,
-  testSwitch,
-  until,
-} from './app-model.fixture.ts';
+import { DEMO, RELOADS, settled, testSwitch, until, withDemoHarness } from './app-model.fixture.ts';
 
-let platform: DemoPlatform;
-let h: Harness;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  setServers(platform);
-  await testSwitch(platform, 'reset');
-  h = createHarness();
-});
-afterEach(() => h.dispose());
-
-const RELOADS = [
-  'GET /user/funds',
-  'GET /trader/order',
-  'GET /trader/position',
-  'GET /trader/positionDetail',
-  'GET /trader/deal',
-];
+const { platform, h } = withDemoHarness();
 
 const channel = () => GlobalUtil().userSocketUtils;
 

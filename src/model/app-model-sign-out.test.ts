@@ -1,21 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
-import { createHarness, type Harness, startPlatform, testSwitch } from './app-model.fixture.ts';
+import { expect, test } from 'vitest';
+import { testSwitch, withDemoHarness } from './app-model.fixture.ts';
 
-let platform: DemoPlatform;
-let h: Harness;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-});
-afterAll(() => platform.close());
-beforeEach(() => {
-  h = createHarness();
-});
-afterEach(async () => {
-  await h.dispose();
-  await testSwitch(platform, 'reset');
-});
+const { platform, h } = withDemoHarness({ reset: 'after' });
 
 test('a second sign-out while the first is on its way sends nothing', async () => {
   await h.signIn();

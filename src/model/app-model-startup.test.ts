@@ -1,34 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
+import { describe, expect, test } from 'vitest';
 import { setServers } from '../config/servers.ts';
 import { setKeyValueBackend } from '../platform/key-value-store.ts';
 import { setSecureStore } from '../platform/secure-store.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import {
-  createHarness,
   DEMO,
   failingStore,
-  type Harness,
   SECOND,
   settled,
-  startPlatform,
   testSwitch,
   until,
+  withDemoHarness,
 } from './app-model.fixture.ts';
 
-let platform: DemoPlatform;
-let h: Harness;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  setServers(platform);
-  await testSwitch(platform, 'reset');
-  h = createHarness();
-});
-afterEach(() => h.dispose());
+const { platform, h, renew } = withDemoHarness();
 
 const ACCOUNT_LISTS = [
   'GET /trader/order',
@@ -68,7 +53,7 @@ describe('start-up', () => {
     await h.secure.set('AUTH_TOKEN', user.token ?? '');
     await h.kv.set('AUTH_USER', String(user.id));
     await h.dispose();
-    h = createHarness();
+    renew();
     await h.secure.set('AUTH_TOKEN', user.token ?? '');
     await h.kv.set('AUTH_USER', String(user.id));
 
@@ -89,7 +74,7 @@ describe('start-up', () => {
   test('a stored token the server no longer accepts ends signed out, stored sign-in removed, no toast', async () => {
     const token = await endedToken();
     await h.dispose();
-    h = createHarness();
+    renew();
     await h.secure.set('AUTH_TOKEN', token);
     await h.kv.set('AUTH_USER', '7');
 

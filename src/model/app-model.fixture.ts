@@ -1,8 +1,9 @@
 // Shared set-up of the application-model tests: a demo platform on ephemeral ports, fresh device stores,
 // the toasts and dialogs the member would see, and the requests in the order the client sent them.
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { DemoPlatform } from '../../server/platform.ts';
 import { UserApi } from '../api/user-api.ts';
+import { setServers } from '../config/servers.ts';
 import { User } from '../entity/account.ts';
 import { memoryBackend, setKeyValueBackend, type TextBackend } from '../platform/key-value-store.ts';
 import { memorySecureStore, type SecureStore, setSecureStore } from '../platform/secure-store.ts';
@@ -27,6 +28,25 @@ export async function testSwitch(platform: DemoPlatform, name: string, body: obj
   const headers = { 'content-type': 'application/json' };
   await fetch(`${platform.tradeUrl}/__test/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
+
+/** What the demo platform holds for the member: funds, transfers, switches, ... */
+export async function platformAccount<T>(platform: DemoPlatform, memberId: string): Promise<T> {
+  const reply = await fetch(`${platform.tradeUrl}/__test/account`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ memberId }),
+  });
+  return ((await reply.json()) as { data: T }).data;
+}
+
+/** What a reload of the account asks for. */
+export const RELOADS = [
+  'GET /user/funds',
+  'GET /trader/order',
+  'GET /trader/position',
+  'GET /trader/positionDetail',
+  'GET /trader/deal',
+];
 
 export { memorySecureStore };
 
@@ -189,4 +209,81 @@ export function createHarness(): Harness {
     },
   });
   return harness;
+}
+
+export interface DemoHarnessOptions {
+  /** Before each test (pointing the client back at the platform first), or after each test's teardown. */
+  reset?: 'before' | 'after';
+  /** Signs the member in with the contracts before each test and waits until the model holds what it needs. */
+  signedIn?: {
+    account?: { loginName: string; passwd: string };
+    ready: (model: AppModel) => boolean;
+    what: string;
+  };
+  /** Closes the quote feeds the test opened before the harness goes. */
+  closeQuoteFeeds?: boolean;
+}
+
+/**
+ * One demo platform for the file and a fresh harness for every test. The two returned objects stand for the
+ * platform and the current test's harness, so tests read `h.model` as if they held the harness themselves;
+ * `renew` puts a fresh harness in its place within a test, as when the app starts again on the device.
+ */
+export function withDemoHarness(options: DemoHarnessOptions = {}): {
+  platform: DemoPlatform;
+  h: Harness;
+  renew(): void;
+} {
+  const { reset = 'before', signedIn, closeQuoteFeeds = false } = options;
+  let platform: DemoPlatform | undefined;
+  let h: Harness | undefined;
+
+  beforeAll(async () => {
+    platform = await startPlatform();
+  });
+  afterAll(() => platform?.close());
+  beforeEach(async () => {
+    if (reset === 'before') {
+      setServers(platform!);
+      await testSwitch(platform!, 'reset');
+    }
+    h = createHarness();
+    if (signedIn) {
+      await Promise.all([h.signIn(signedIn.account), h.model.getAllContracts()]);
+      await until(() => signedIn.ready(h!.model), signedIn.what);
+      await settled(50);
+    }
+  });
+  afterEach(async () => {
+    if (closeQuoteFeeds) {
+      GlobalUtil().klvSocketUtils?.disposer();
+      GlobalUtil().sqSocketUtils?.disposer();
+    }
+    await h?.dispose();
+    if (reset === 'after') await testSwitch(platform!, 'reset');
+  });
+
+  return {
+    platform: live(() => platform, 'the demo platform'),
+    h: live(() => h, 'the harness'),
+    renew() {
+      h = createHarness();
+    },
+  };
+}
+
+/** Forwards every read and write to what `current` gives at that moment. */
+function live<T extends object>(current: () => T | undefined, what: string): T {
+  const target = (): T => {
+    const now = current();
+    if (!now) throw new Error(`${what} is not there outside a test`);
+    return now;
+  };
+  return new Proxy({} as T, {
+    get: (_, key) => Reflect.get(target(), key),
+    set: (_, key, value) => Reflect.set(target(), key, value),
+    has: (_, key) => Reflect.has(target(), key),
+    ownKeys: () => Reflect.ownKeys(target()),
+    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(target(), key),
+  });
 }

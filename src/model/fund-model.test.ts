@@ -1,36 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { EventCenter } from '../services/event-center.ts';
 import { setNavigationHandle } from '../services/navigation.ts';
-import {
-  createHarness,
-  DEMO,
-  type Harness,
-  SECOND,
-  settled,
-  startPlatform,
-  testSwitch,
-} from './app-model.fixture.ts';
+import { DEMO, platformAccount, SECOND, settled, testSwitch, withDemoHarness } from './app-model.fixture.ts';
 import { FundModel, FundRecordsModel } from './fund-model.ts';
 
 const FUND_PASSWORD = '123456';
 
-let platform: DemoPlatform;
-let h: Harness;
+const { platform, h } = withDemoHarness({ reset: 'after' });
 let pops: (number | undefined)[];
 
-beforeAll(async () => {
-  platform = await startPlatform();
-});
-afterAll(() => platform.close());
 beforeEach(() => {
-  h = createHarness();
   pops = [];
   setNavigationHandle({ popTimes: (times) => pops.push(times) });
-});
-afterEach(async () => {
-  await h.dispose();
-  await testSwitch(platform, 'reset');
 });
 
 interface Account {
@@ -38,14 +19,7 @@ interface Account {
   transfers: { fund: number; type: string }[];
 }
 
-async function account(memberId: string): Promise<Account> {
-  const reply = await fetch(`${platform.tradeUrl}/__test/account`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId }),
-  });
-  return ((await reply.json()) as { data: Account }).data;
-}
+const account = (memberId: string) => platformAccount<Account>(platform, memberId);
 
 async function signedInForm(isFundIn: boolean, who = DEMO): Promise<FundModel> {
   await h.signIn(who);

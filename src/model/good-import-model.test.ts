@@ -1,32 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
-import { setServers } from '../config/servers.ts';
-import {
-  createHarness,
-  type Harness,
-  settled,
-  startPlatform,
-  testSwitch,
-  until,
-} from './app-model.fixture.ts';
+import { expect, test } from 'vitest';
+import { settled, until, withDemoHarness } from './app-model.fixture.ts';
 import { GoodImportModel } from './good-import-model.ts';
 
-let platform: DemoPlatform;
-let h: Harness;
-
-beforeAll(async () => {
-  platform = await startPlatform();
+const { h } = withDemoHarness({
+  signedIn: { ready: (model) => model.positons.length > 0, what: 'the positions' },
 });
-afterAll(() => platform.close());
-beforeEach(async () => {
-  setServers(platform);
-  await testSwitch(platform, 'reset');
-  h = createHarness();
-  await Promise.all([h.signIn(), h.model.getAllContracts()]);
-  await until(() => h.model.positons.length > 0, 'the positions');
-  await settled(50);
-});
-afterEach(() => h.dispose());
 
 const rows = (m: GoodImportModel) => m.getRowList().map((p) => [p.contractId, p.goodName, p.configQtt]);
 const imports = (mark: number) => h.since(mark).filter((r) => r === 'POST /trader/spotBillImport');

@@ -1,41 +1,13 @@
 // The order form against the demo platform: what it posts, where, and what the platform then holds.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
+import { expect, test } from 'vitest';
 import { call } from '../../server/testing.ts';
-import { setServers } from '../config/servers.ts';
 import type { Quotation } from '../entity/market.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import {
-  CAPTCHA,
-  createHarness,
-  DEMO,
-  type Harness,
-  SECOND,
-  settled,
-  startPlatform,
-  testSwitch,
-  until,
-} from './app-model.fixture.ts';
+import { CAPTCHA, DEMO, SECOND, settled, until, withDemoHarness } from './app-model.fixture.ts';
 import { QuotationModel } from './quotation-model.ts';
 import { TradeModel } from './trade-model.ts';
 
-let platform: DemoPlatform;
-let h: Harness;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-});
-afterAll(() => platform.close());
-beforeEach(async () => {
-  setServers(platform);
-  await testSwitch(platform, 'reset');
-  h = createHarness();
-});
-afterEach(async () => {
-  GlobalUtil().klvSocketUtils?.disposer();
-  GlobalUtil().sqSocketUtils?.disposer();
-  await h.dispose();
-});
+const { platform, h } = withDemoHarness({ closeQuoteFeeds: true });
 
 /** Signed in with contracts and the quote of the form's contract, both sides of its book known. */
 async function desk(account: {

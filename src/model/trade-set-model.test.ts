@@ -1,23 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
+import { describe, expect, test } from 'vitest';
 import { EnumUtils } from '../services/constants.ts';
-import { createHarness, DEMO, type Harness, SECOND, startPlatform, testSwitch } from './app-model.fixture.ts';
+import { DEMO, platformAccount, SECOND, withDemoHarness } from './app-model.fixture.ts';
 import { TradeSetModel, type TradeSwitchKey } from './trade-set-model.ts';
 
-let platform: DemoPlatform;
-let h: Harness;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-});
-afterAll(() => platform.close());
-beforeEach(() => {
-  h = createHarness();
-});
-afterEach(async () => {
-  await h.dispose();
-  await testSwitch(platform, 'reset');
-});
+const { platform, h } = withDemoHarness({ reset: 'after' });
 
 async function signedIn(who = DEMO): Promise<TradeSetModel> {
   await h.signIn(who);
@@ -32,12 +18,7 @@ async function stored(memberId = 'M001'): Promise<string[] | null> {
 }
 
 async function serverFlags(memberId = 'M001'): Promise<boolean[]> {
-  const reply = await fetch(`${platform.tradeUrl}/__test/account`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId }),
-  });
-  const { data } = (await reply.json()) as { data: Record<string, boolean> };
+  const data = await platformAccount<Record<string, boolean>>(platform, memberId);
   return [data.autoMatch, data.autoSpotImport, data.autoTurnDelivery];
 }
 

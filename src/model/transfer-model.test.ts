@@ -1,39 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
+import { describe, expect, test } from 'vitest';
 import { TradeApi } from '../api/trade-api.ts';
-import { setServers } from '../config/servers.ts';
 import { Userdetail } from '../entity/account.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { EnumUtils } from '../services/constants.ts';
-import {
-  createHarness,
-  type Harness,
-  settled,
-  startPlatform,
-  testSwitch,
-  until,
-} from './app-model.fixture.ts';
+import { until, withDemoHarness } from './app-model.fixture.ts';
 import { TransferModel } from './transfer-model.ts';
 
-let platform: DemoPlatform;
-let h: Harness;
-
-beforeAll(async () => {
-  platform = await startPlatform();
+const { h } = withDemoHarness({
+  signedIn: {
+    ready: (model) =>
+      model.positons.length > 0 && model.orders.length > 0 && (model.contracts?.length ?? 0) > 0,
+    what: 'the account',
+  },
 });
-afterAll(() => platform.close());
-beforeEach(async () => {
-  setServers(platform);
-  await testSwitch(platform, 'reset');
-  h = createHarness();
-  await Promise.all([h.signIn(), h.model.getAllContracts()]);
-  await until(
-    () => h.model.positons.length > 0 && h.model.orders.length > 0 && (h.model.contracts?.length ?? 0) > 0,
-    'the account',
-  );
-  await settled(50);
-});
-afterEach(() => h.dispose());
 
 const position = (contractId: string, buy: boolean): PositionAll =>
   h.model.positons.find((p) => p.contractId === contractId && p.buyDirection === buy)!;
