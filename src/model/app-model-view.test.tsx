@@ -37,9 +37,17 @@ test.each([
   const message = await screen.findByText('确定撤单?');
   const dialog = message.closest('.adm-dialog') as HTMLElement;
   expect(dialog.style.getPropertyValue('--max-width')).toBe('220px');
+  // The dimmed area's button may come a moment after the dialog's text.
+  const mask =
+    target === 'the dimmed area'
+      ? await waitFor(() => {
+          const button = dialog.querySelector('.adm-mask-aria-button');
+          expect(button).not.toBeNull();
+          return button!;
+        })
+      : screen.getByText(target);
   await act(async () => {
-    if (target === 'the dimmed area') fireEvent.click(dialog.querySelector('.adm-mask-aria-button')!);
-    else fireEvent.click(screen.getByText(target));
+    fireEvent.click(mask);
   });
   expect(await result).toBe(answer);
   await waitFor(() => expect(screen.queryByText('确定撤单?')).toBeNull());
