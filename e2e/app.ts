@@ -161,7 +161,12 @@ export async function requestsSince(from: number, path?: string, method?: string
 }
 
 /** The topics the app's connections hold on each feed, as the platform sees them. */
-export const feedTopics = () => demo<{ platform: string[][]; exchange: string[][] }>('topics');
+type FeedState = { topics: string[][] };
+/** The topics each connection of each feed holds now. */
+export const feedTopics = async () => {
+  const { platform, exchange } = await demo<{ platform: FeedState; exchange: FeedState }>('feeds');
+  return { platform: platform.topics, exchange: exchange.topics };
+};
 
 /** A poll of `read` with these defaults; a file whose pages take longer picks its own. */
 export const pollWith =

@@ -32,8 +32,6 @@ export interface QuoteFeed {
   /** Sends a text as it is to every client (of `topic` when given), to try the app against a bad frame. */
   sendRaw(text: string, topic?: string): void;
   clientCount(): number;
-  /** The topics each client holds now, one list per connection. */
-  topics(): string[][];
   /** The topics each client holds now, and the requests the clients sent since the last `clearLog`. */
   state(): { topics: string[][]; requests: { cmd: string; args: unknown[] }[] };
   clearLog(): void;
@@ -167,7 +165,6 @@ export function attachQuoteFeed(server: Server, market: () => QuoteMarket): Quot
           c.socket.send(text);
     },
     clientCount: () => clients.size,
-    topics: () => [...clients].map((c) => [...c.topics]),
     state: () => ({ topics: [...clients].map((c) => [...c.topics]), requests: requests.slice() }),
     clearLog() {
       requests = [];

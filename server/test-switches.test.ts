@@ -179,7 +179,7 @@ describe('test switches', () => {
     expect((await call(p.tradeUrl, 'GET', '/user', { token })).code).toBe(30004);
   });
 
-  it('reads the topics each feed connection holds', async () => {
+  it('tells the topics each feed connection holds, one list per connection', async () => {
     const [platform, exchange] = await Promise.all([
       FrameClient.open(p.quoteWs),
       FrameClient.open(p.sqQuoteWs),
@@ -192,10 +192,11 @@ describe('test switches', () => {
     // The unsubscription has landed once a later request is answered.
     platform.send('ping', [1]);
     await platform.next((f) => f.cmd === 'pong');
-    expect((await flip('topics', {})).data).toEqual({
-      platform: [['trade.NI2703']],
-      exchange: [['quotation.*']],
-    });
+    const { platform: held, exchange: heldThere } = (await flip('feeds', {})).data as Record<
+      string,
+      { topics: string[][] }
+    >;
+    expect([held.topics, heldThere.topics]).toEqual([[['trade.NI2703']], [['quotation.*']]]);
     platform.close();
     exchange.close();
   });

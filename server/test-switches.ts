@@ -30,8 +30,6 @@
 //   POST /__test/positions {"loginName": "demo"}  the same for the member's positions ("/trader/position")
 //   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
 //        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
-//   POST /__test/topics    {}  answers with "data" {"platform": [...], "exchange": [...]}: the topics each
-//        connection of that feed holds now, one list per connection
 //   POST /__test/news      {"title": "...", "channelName"?: "宏观新闻"}  publishes an article on top of the news
 //   POST /__test/feeds     {"clear"?: true}  answers {"platform", "exchange"}: per feed the topics each client
 //        holds and the requests the clients sent since the last clear (then clears them when asked)
@@ -289,7 +287,6 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
         .map((o) => orderJson(state, o)),
     );
   });
-  post('topics', () => ok({ platform: t.feeds.platform.topics(), exchange: t.feeds.exchange.topics() }));
 
   post('positions', (b) => {
     const user = userByLogin(t.world.state, text(b.loginName) ?? '');
