@@ -89,6 +89,17 @@ describe('a channel whose handshake is refused', () => {
     expect(channel()).toBe(before);
     expect(h.model.token).not.toBeNull();
   });
+
+  test('a refusal of the look that is not about the sign-in (30001) keeps the member signed in', async () => {
+    await signedIn();
+    const mark = h.requests.length;
+    await testSwitch(platform, 'fail', { code: 30001, path: '/user', method: 'GET', msg: '参数有误' });
+    await testSwitch(platform, 'refuse', { what: 'channel', ms: 2000 });
+    await until(() => h.since(mark).includes('GET /user'), 'the look at the sign-in');
+    await until(() => channel()?.connected === true, 'the channel back', 9000);
+    expect(h.model.token).not.toBeNull();
+    expect(h.model.userdetail).not.toBeNull();
+  });
 });
 
 describe('every push the channel may carry', () => {

@@ -500,7 +500,7 @@ export class AppModel extends HomeModel {
         onRefused: () => {
           if (checked || this._channel !== channel) return;
           checked = true;
-          void this._checkSignIn(channel);
+          void this._checkSignIn();
         },
       },
     );
@@ -510,15 +510,11 @@ export class AppModel extends HomeModel {
   }
 
   /**
-   * Whether the sign-in of a channel that cannot connect is still accepted. A refusal ends it as a
-   * 30006 push would; no answer, or an accepted one, leaves the channel to its back-off.
+   * Asks whether the sign-in of a channel that cannot connect is still accepted: the request layer ends
+   * it on 30004/30006. Any other answer, or none, leaves the channel to its back-off.
    */
-  private async _checkSignIn(channel: SocketUtil): Promise<void> {
-    const session = this._session;
-    const reply = await settle(() => new UserApi().getUserByToken());
-    if (reply !== null || session !== this._session || this._channel !== channel) return;
-    void this.clearUser();
-    this.notifyListeners();
+  private async _checkSignIn(): Promise<void> {
+    await settle(() => new UserApi().getUserByToken());
   }
 
   private _closeChannel(): void {
