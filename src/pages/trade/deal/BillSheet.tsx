@@ -12,6 +12,7 @@ import type { AppModel } from '../../../model/app-model.ts';
 import type { TransferModel } from '../../../model/transfer-model.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
+import { dropFocus } from '../widget/focus.ts';
 import './bill-sheet.css';
 
 export interface SheetProps {
@@ -164,7 +165,7 @@ export function ChoiceRow({
         className="bill-form-choice"
         aria-label={title}
         onClick={() => {
-          (document.activeElement as HTMLElement | null)?.blur?.();
+          dropFocus();
           void showListDialog(title, items, onPick);
         }}
       >
