@@ -376,6 +376,15 @@ export function historyOrdersOf(app: AppModel): Orders[] {
   return shown;
 }
 
+/** The member's positions in their order, named from the contracts, with their real five-day figures. */
+export function positionRowsOf(app: AppModel): PositionAll[] {
+  const rows = app.positons;
+  app.fixBaseGood(rows);
+  TradeUtil().buildRealT5Qty(rows);
+  TradeUtil().sortPositonAll(rows);
+  return rows;
+}
+
 /** The member's open position lots, latest first, named from the contracts; the account's list keeps its order. */
 export function positionLotsOf(app: AppModel): PositionDetail[] {
   const lots = [...app.positonsDetails];

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { cssColor } from '../../../components/colors.ts';
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
 import { AppModel } from '../../../model/app-model.ts';
+import { positionRowsOf } from '../../../model/trade-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import {
@@ -12,7 +13,6 @@ import {
   goodsPair,
   ownSide,
   type SheetProps,
-  sheetPositions,
   TickTable,
   usePriceField,
   useQttField,
@@ -26,7 +26,7 @@ export function ModalWillScope({ position, close }: SheetProps) {
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
 
-  const rows = sheetPositions(appModel);
+  const rows = positionRowsOf(appModel);
   const chosen = model.markRows(rows);
   // The figure as it stands now, also for a fully automatic member.
   const limit = model.transferableNow();
