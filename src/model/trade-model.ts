@@ -3,7 +3,7 @@
 import { TradeApi } from '../api/trade-api.ts';
 import { isFullyAutomatic } from '../entity/account.ts';
 import type { Contract, Quotation, Tick } from '../entity/market.ts';
-import { type Deal, Orders, type PositionAll } from '../entity/trading.ts';
+import { type Deal, Orders, type PositionAll, type PositionDetail } from '../entity/trading.ts';
 import { AppUtil } from '../services/app-util.ts';
 import { EnumUtils, QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
@@ -374,6 +374,23 @@ export function historyOrdersOf(app: AppModel): Orders[] {
   shown.sort(latestFirst('orderTime'));
   app.fixBaseGood(shown);
   return shown;
+}
+
+/** The member's positions in their order, named from the contracts, with their real five-day figures. */
+export function positionRowsOf(app: AppModel): PositionAll[] {
+  const rows = app.positons;
+  app.fixBaseGood(rows);
+  TradeUtil().buildRealT5Qty(rows);
+  TradeUtil().sortPositonAll(rows);
+  return rows;
+}
+
+/** The member's open position lots, latest first, named from the contracts; the account's list keeps its order. */
+export function positionLotsOf(app: AppModel): PositionDetail[] {
+  const lots = [...app.positonsDetails];
+  lots.sort(latestFirst('dealTime'));
+  app.fixBaseGood(lots);
+  return lots;
 }
 
 /** The member's default quantity, raised to the contract's minimum; null without a minimum to go by. */

@@ -101,6 +101,14 @@ export class TransferModel extends HomeModel {
     return chosen;
   }
 
+  /** The chosen position's transferable quantity as the orders stand now; null when none is chosen. */
+  transferableNow(): number | null {
+    const current = this.selectPosition();
+    if (!current) return null;
+    TradeUtil().buildPItem(current);
+    return transferableQtt(current);
+  }
+
   /** The transfer's deposit way: the member's pick, else that of the chosen position. */
   transferDepositWay(): string {
     return this.pickedDepositWay ?? depositWayTextOf(this.selectPosition()?.depositWay);
@@ -126,8 +134,7 @@ export class TransferModel extends HomeModel {
       if (hundredths === null || hundredths <= 0) return refuse('输入挂牌价格');
       if (qty === null || !Number.isInteger(qty) || qty < 1) return refuse('输入挂牌数量');
       // The figure of this moment: the orders may have changed since the sheet was built.
-      TradeUtil().buildPItem(current);
-      const limit = transferableQtt(current);
+      const limit = this.transferableNow() ?? 0;
       if (qty > limit) return refuse(`最大只能转让的T+5量为${limit}`);
       if (contractState(this._app.contracts, current.contractId) === 'expired') return refuse('合约已过期');
       if (this._app.shouldConfirm(EnumUtils.newOrder) && !(await confirm('确认提单转让?'))) {

@@ -1,6 +1,7 @@
 // The frame of the full-height sheets of the trading tab: the title bar, the body and the round "返回".
 import type { ReactNode } from 'react';
 import { appBar } from '../../components/view-kit.tsx';
+import { dropFocusOutsideFields } from './widget/focus.ts';
 import './sheet-frame.css';
 
 export interface SheetFrameProps {
@@ -18,10 +19,7 @@ export function SheetFrame({ title, close, children, fill = false }: SheetFrameP
       {/* A tap outside a field puts the keyboard away. */}
       <div
         className={fill ? 'sheet-frame-body sheet-frame-fill' : 'sheet-frame-body'}
-        onPointerDown={(e) => {
-          if (!(e.target instanceof HTMLInputElement))
-            (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
+        onPointerDown={dropFocusOutsideFields}
       >
         {children}
       </div>

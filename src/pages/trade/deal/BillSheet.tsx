@@ -8,10 +8,10 @@ import { showListDialog } from '../../../components/selection-dialogs.tsx';
 import { useFormattedInput } from '../../../components/use-formatted-input.ts';
 import { cardConvert, getSpaceContainer, orDash, strLabel } from '../../../components/view-kit.tsx';
 import type { PositionAll } from '../../../entity/trading.ts';
-import type { AppModel } from '../../../model/app-model.ts';
 import type { TransferModel } from '../../../model/transfer-model.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
+import { dropFocus } from '../widget/focus.ts';
 import './bill-sheet.css';
 
 export interface SheetProps {
@@ -39,17 +39,6 @@ export interface TickTableProps {
   model: TransferModel;
   rows: readonly PositionAll[];
   table: keyof typeof TABLES;
-}
-
-/**
- * The rows of the transfer and spot-delivery sheets: the application model's own positions, with their
- * real five-day figures and in the positions' order.
- */
-export function sheetPositions(appModel: AppModel): PositionAll[] {
-  const rows = appModel.positons;
-  TradeUtil().buildRealT5Qty(rows);
-  TradeUtil().sortPositonAll(rows);
-  return rows;
 }
 
 /** The table card: a tick per row, a tap on a row ticks or unticks it. */
@@ -164,7 +153,7 @@ export function ChoiceRow({
         className="bill-form-choice"
         aria-label={title}
         onClick={() => {
-          (document.activeElement as HTMLElement | null)?.blur?.();
+          dropFocus();
           void showListDialog(title, items, onPick);
         }}
       >

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { cssColor } from '../../../components/colors.ts';
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
 import { AppModel } from '../../../model/app-model.ts';
-import { transferableQtt } from '../../../model/transfer-model.ts';
+import { positionRowsOf } from '../../../model/trade-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import {
   ActionButton,
@@ -14,7 +13,6 @@ import {
   goodsPair,
   ownSide,
   type SheetProps,
-  sheetPositions,
   TickTable,
   usePriceField,
   useQttField,
@@ -24,15 +22,14 @@ import { useTransferModel } from './use-transfer-model.ts';
 export function ModalWillScope({ position, close }: SheetProps) {
   const appModel = AppModel.of();
   const model = useTransferModel(appModel, position);
-  const [dealArea, setordelArea] = useState('通用');
+  const [dealArea, setDealArea] = useState('通用');
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
 
-  const rows = sheetPositions(appModel);
-  const chosen = model.selectPosition();
-  // The form shows the transferable figure as it stands now, also for a fully automatic member.
-  if (chosen) TradeUtil().buildPItem(chosen);
-  model.markRows(rows);
+  const rows = positionRowsOf(appModel);
+  const chosen = model.markRows(rows);
+  // The figure as it stands now, also for a fully automatic member.
+  const limit = model.transferableNow();
   const depositWayText = model.transferDepositWay();
   const busy = model.submitting;
   const send = (buy: boolean) => void model.goAction(buy, dealArea, depositWayText, price, qty);
@@ -44,12 +41,12 @@ export function ModalWillScope({ position, close }: SheetProps) {
         getSpaceContainer(
           <div className="bill-form">
             {goodsPair(chosen)}
-            {FormPair(['方向', ownSide(chosen)], ['最大转让量', chosen ? transferableQtt(chosen) : '-'])}
+            {FormPair(['方向', ownSide(chosen)], ['最大转让量', limit ?? '-'])}
             <ChoiceRow
               label="意向交割地:"
               value={dealArea}
               items={AppUtil.listAreas()}
-              onPick={setordelArea}
+              onPick={setDealArea}
             />
             <ChoiceRow
               label="担保方式:"

@@ -1,6 +1,7 @@
 // "转现货交割": turns a quantity of a position into spot delivery, in the position's own deposit way.
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
 import { AppModel } from '../../../model/app-model.ts';
+import { positionRowsOf } from '../../../model/trade-model.ts';
 import { depositWayTextOf } from '../../../model/transfer-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
@@ -12,7 +13,6 @@ import {
   goodsPair,
   ownSide,
   type SheetProps,
-  sheetPositions,
   TickTable,
   useQttField,
 } from './BillSheet.tsx';
@@ -23,7 +23,7 @@ export function TransferBL({ position, close }: SheetProps) {
   const model = useTransferModel(appModel, position);
   const { qty, field: qttField } = useQttField('转交割量:');
 
-  const rows = sheetPositions(appModel);
+  const rows = positionRowsOf(appModel);
   const chosen = model.markRows(rows);
   const busy = model.submitting || appModel.submitting;
   const hold = chosen ? TradeUtil().getAvgHoldPrice(chosen) : null;

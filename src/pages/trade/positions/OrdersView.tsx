@@ -1,18 +1,13 @@
 // "提单明细": the member's open position lots, latest first, as they stood when the sheet opened.
 import { useState } from 'react';
 import type { AppModel } from '../../../model/app-model.ts';
-import { latestFirst } from '../../../model/latest-first.ts';
+import { positionLotsOf } from '../../../model/trade-model.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import { ListTable } from './ListTable.tsx';
 
 export function OrdersView({ appModel, close }: { appModel: AppModel; close: () => void }) {
-  const [rows] = useState(() => {
-    const lots = appModel.positonsDetails;
-    lots.sort(latestFirst('dealTime'));
-    appModel.fixBaseGood(lots);
-    return [...lots];
-  });
+  const [rows] = useState(() => positionLotsOf(appModel));
   return (
     <SheetFrame title="提单明细" close={close} fill>
       <ListTable

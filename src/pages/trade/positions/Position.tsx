@@ -1,7 +1,7 @@
 // The member's positions, each row with the buttons of the spot-delivery and transfer sheets.
 import { getTitleItemWidget } from '../../../components/view-kit.tsx';
 import { AppModel } from '../../../model/app-model.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
+import { positionRowsOf } from '../../../model/trade-model.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { type BillSheetOpener, openBillSheet } from './bill-sheets.tsx';
 import { ActionCell, ListTable } from './ListTable.tsx';
@@ -16,10 +16,7 @@ export interface PositionProps {
 export function Position({ height, tradeModel, openSheet = openBillSheet }: PositionProps) {
   const appModel = AppModel.of();
   const orderForm = useOrderForm(tradeModel);
-  const rows = appModel.positons;
-  appModel.fixBaseGood(rows);
-  TradeUtil().buildRealT5Qty(rows);
-  TradeUtil().sortPositonAll(rows);
+  const rows = positionRowsOf(appModel);
   return (
     <ListTable
       testId="positions"

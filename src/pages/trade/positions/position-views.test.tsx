@@ -133,3 +133,12 @@ test('the lots sheet shows the lots latest first as they stood when it opened, a
   fireEvent.click(screen.getByRole('button', { name: '返回' }));
   expect(close).toHaveBeenCalledOnce();
 });
+
+test("opening the lots sheet leaves the account's own list in its order", () => {
+  const lots = ['2026-12-20 09:00:00', '2026-12-26 09:00:00'].map((dealTime, i) =>
+    PositionDetail.fromJson({ dealTime, oppMemberId: `M10${i}`, leftQtt: 1 }),
+  );
+  app.positonsDetails = lots;
+  render(<OrdersView appModel={app} close={vi.fn()} />);
+  expect(app.positonsDetails.map((l) => l.oppMemberId)).toEqual(['M100', 'M101']);
+});

@@ -1,4 +1,4 @@
-// Closing the phone keyboard: the order form's fields give up the focus.
+// Closing the phone keyboard: a form's fields give up the focus.
 
 export function dropFocus(): void {
   const active = document.activeElement;
