@@ -378,7 +378,8 @@ export function historyOrdersOf(app: AppModel): Orders[] {
 
 /** The member's positions in their order, named from the contracts, with their real five-day figures. */
 export function positionRowsOf(app: AppModel): PositionAll[] {
-  const rows = app.positons;
+  // Sorted as a copy: the account's list keeps the server's order for everyone else who reads it.
+  const rows = [...app.positons];
   app.fixBaseGood(rows);
   TradeUtil().buildRealT5Qty(rows);
   TradeUtil().sortPositonAll(rows);
