@@ -43,14 +43,6 @@ export function NameLabel({ name }: { name: NameText }) {
   );
 }
 
-/** The latest quote of a row's contract in its market. */
-function useRowQuote(model: QuotationModel, contractId: string, type: number): Quotation | null {
-  return useQuotationSelector(
-    model,
-    (m) => (type === QSource.SQS ? m.sqQuotations : m.klvQuotations).get(contractId) ?? null,
-  );
-}
-
 export interface RowProps {
   model: QuotationModel;
   rowKey: string;
@@ -70,6 +62,7 @@ function nameKey(quote: Quotation | null): string {
   return `${goods}\n${bracket}\n${lineBreak ? 1 : 0}`;
 }
 
+/** The latest quote of a row's contract in its market. */
 function quoteOf(model: QuotationModel, contractId: string, type: number): Quotation | null {
   return (type === QSource.SQS ? model.sqQuotations : model.klvQuotations).get(contractId) ?? null;
 }
@@ -115,7 +108,7 @@ export const QuoteCells = memo(function QuoteCells({
   layout,
   onOpen,
 }: QuoteCellsProps) {
-  const quote = useRowQuote(model, contractId, type);
+  const quote = useQuotationSelector(model, (m) => quoteOf(m, contractId, type));
   useContext(RowRenderProbe)?.(rowKey, 'cells');
   return (
     <div className="ql-row-box">
