@@ -65,9 +65,7 @@ const SCROLL = 300;
 
 function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
   const chartCanvas = document.getElementById('chart') as HTMLCanvasElement;
-  const overlayCanvas = document.getElementById('overlay') as HTMLCanvasElement;
   const chart = sizeCanvas(chartCanvas, SIZE, ratio)!;
-  const overlay = sizeCanvas(overlayCanvas, SIZE, ratio)!;
   let visible = 0;
   const ms = time(60, 10, (i) => {
     const painter = new ChartPainter({
@@ -81,9 +79,9 @@ function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
       secondaryState: SecondaryState.NONE,
       pixelRatio: ratio,
     });
+    // Scrolled back, so no glow; without a cross-hair the chart is the only layer drawn.
     painter.paint(chart, SIZE);
-    painter.paintOverlay(overlay, 0.5);
-    settle([chartCanvas, overlayCanvas]);
+    settle([chartCanvas]);
     visible = painter.stopIndex - painter.startIndex + 1;
   });
   return { ms, visible };
@@ -166,7 +164,7 @@ async function run(): Promise<BenchResult> {
     dragFrameMs: drag,
     calculateMs: calc,
     addLastDataUs: add,
-    ourCanvases: `${Math.round(SIZE.width * ratio)}x${Math.round(SIZE.height * ratio)} (2 layers)`,
+    ourCanvases: `${Math.round(SIZE.width * ratio)}x${Math.round(SIZE.height * ratio)} (and the cross-hair layer, drawn only while pressed)`,
   };
 }
 

@@ -50,16 +50,18 @@ function mount(props: Partial<KChartWidgetProps> = {}) {
   const all: KChartWidgetProps = { datas: many, version: 0, contractId: 'AG', ...props };
   const view = render(<KChartWidget {...all} />);
   const box = screen.getByTestId('kchart');
-  const [chartCanvas, overlayCanvas] = box.querySelectorAll('canvas');
+  const [chartCanvas, overlayCanvas, glowCanvas] = box.querySelectorAll('canvas');
   act(() => {
     flushFrames();
   });
   const chart = contexts.get(chartCanvas)!;
   const overlay = contexts.get(overlayCanvas)!;
+  const glow = contexts.get(glowCanvas)!;
   /** How many times each layer was painted whole since the last look. */
   const paints = () => {
-    const whole = (c: RecordingContext) => c.take().filter((s) => s === 'clearRect(0,0,400,300)').length;
-    return { chart: whole(chart), overlay: whole(overlay) };
+    const whole = (c: RecordingContext, clear = 'clearRect(0,0,400,300)') =>
+      c.take().filter((s) => s === clear).length;
+    return { chart: whole(chart), overlay: whole(overlay), glow: whole(glow, 'clearRect(0,0,15,15)') };
   };
   /** Runs one animation frame; says how many callbacks were waiting for it. */
   const frame = () => {
@@ -89,7 +91,7 @@ function mount(props: Partial<KChartWidgetProps> = {}) {
     view.rerender(<KChartWidget {...all} {...next} />);
     frame();
   };
-  return { box, chart, overlay, paints, frame, pointer, drag, rerender };
+  return { box, glowCanvas, chart, overlay, paints, frame, pointer, drag, rerender };
 }
 
 test('the canvases are backed by device pixels, one scale each', () => {
@@ -101,6 +103,7 @@ test('the canvases are backed by device pixels, one scale each', () => {
     expect(canvases.map((c) => [c.width, c.height])).toEqual([
       [800, 600],
       [800, 600],
+      [30, 30],
     ]);
     expect(chart.trace.filter((c) => c.startsWith('setTransform('))).toEqual(['setTransform(2,0,0,2,0,0)']);
   } finally {
@@ -119,47 +122,50 @@ test.each([
 });
 
 describe('repaints', () => {
-  test('the glow and the cross-hair never repaint the chart; a drag repaints it once a frame', () => {
+  test('glow frames paint the glow alone; a drag repaints the chart once a frame; the cross-hair its layer', () => {
     const { paints, frame, pointer } = mount();
-    expect(paints()).toEqual({ chart: 1, overlay: 1 });
+    expect(paints()).toEqual({ chart: 1, overlay: 0, glow: 1 });
     frame();
     frame();
-    expect(paints()).toEqual({ chart: 0, overlay: 0 });
-
-    pointer('pointerDown', 200);
-    act(() => {
-      vi.advanceTimersByTime(500);
-    });
-    pointer('pointerMove', 230);
-    pointer('pointerMove', 260);
-    frame();
-    expect(paints()).toEqual({ chart: 0, overlay: 1 });
-    pointer('pointerUp', 260);
-    frame();
-    expect(paints()).toEqual({ chart: 0, overlay: 1 });
+    expect(paints()).toEqual({ chart: 0, overlay: 0, glow: 2 });
 
     pointer('pointerDown', 100);
     pointer('pointerMove', 140);
     pointer('pointerMove', 150);
     pointer('pointerMove', 170);
     frame();
-    expect(paints()).toEqual({ chart: 1, overlay: 1 });
+    expect(paints()).toMatchObject({ chart: 1, overlay: 0 });
     pointer('pointerUp', 170);
   });
 
-  test('drag steps away from the newest end leave the fast layer as it is, unless candles change too', () => {
-    const { paints, frame, pointer, rerender } = mount();
-    pointer('pointerDown', 100);
-    for (let x = 130; x <= 400; x += 30) pointer('pointerMove', x);
-    frame();
+  test('a long-press repaints the chart when it starts and ends, and only its own layer as it moves', () => {
+    const { paints, pointer, frame } = mount();
     paints();
-    pointer('pointerMove', 420);
+    pointer('pointerDown', 200);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     frame();
-    expect(paints()).toEqual({ chart: 1, overlay: 0 });
-    pointer('pointerMove', 440);
-    rerender({ version: 1 });
-    expect(paints()).toEqual({ chart: 1, overlay: 1 });
-    pointer('pointerUp', 440);
+    expect(paints()).toMatchObject({ chart: 1, overlay: 1 });
+    for (const x of [180, 160, 140]) {
+      pointer('pointerMove', x);
+      frame();
+    }
+    expect(paints()).toMatchObject({ chart: 0, overlay: 3 });
+    pointer('pointerUp', 140);
+    frame();
+    // The cross-hair's layer is cleared once, then left alone.
+    expect(paints()).toMatchObject({ chart: 1, overlay: 1 });
+    frame();
+    expect(paints()).toMatchObject({ chart: 0, overlay: 0 });
+  });
+
+  test('the glow layer stands on the newest close and hides once that is scrolled away', () => {
+    const { glowCanvas, drag } = mount();
+    expect(glowCanvas.style.visibility).toBe('visible');
+    expect(glowCanvas.style.transform).toMatch(/^translate\(293px, [\d.]+px\)$/);
+    drag(100, 300);
+    expect(glowCanvas.style.visibility).toBe('hidden');
   });
 
   test('new candles in the same list repaint when the version moves', () => {
@@ -267,8 +273,8 @@ describe('scrolling', () => {
   });
 
   test('a drag during a long-press moves the cross-hair, not the chart', () => {
-    const { paints, pointer, frame } = mount();
-    paints();
+    const { chart, pointer, frame } = mount();
+    chart.take();
     pointer('pointerDown', 200);
     act(() => {
       vi.advanceTimersByTime(500);
@@ -277,7 +283,7 @@ describe('scrolling', () => {
     frame();
     pointer('pointerUp', 100);
     frame();
-    expect(paints().chart).toBe(0);
+    expect(scrolledAway(chart.take())).toBe(false);
   });
 
   test.each(['pointerCancel', 'lostPointerCapture'] as const)(

@@ -1,11 +1,12 @@
-// The K-line chart view: two stacked canvases (the chart, and above it the cross-hair and the glow of
-// the last price), the drag and long-press gestures, and the clock button that asks for older candles.
+// The K-line chart view: stacked canvases (the chart; above it the cross-hair, drawn only while a
+// long-press lasts; and a small one for the glow of the last price, moved to where the price is), the
+// drag and long-press gestures, and the clock button that asks for older candles.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { createFrameScheduler, type FrameScheduler } from '../platform/frame-scheduler.ts';
 import { reachedOldest, type Size } from './base-chart-painter.ts';
 import { sizeCanvas } from './chart-canvas.ts';
 import { type ChartGestureHandlers, ChartGestures } from './chart-gestures.ts';
-import { ChartPainter, pulseOpacity } from './chart-painter.ts';
+import { ChartPainter, GLOW_SIZE, pulseOpacity } from './chart-painter.ts';
 import { MainState, SecondaryState, VolState } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
@@ -39,12 +40,16 @@ interface ViewState {
   ratio: number;
   chart: CanvasRenderingContext2D | null;
   overlay: CanvasRenderingContext2D | null;
+  glow: CanvasRenderingContext2D | null;
   painter: ChartPainter | null;
   /** What the next frame must draw again. */
   dirtyChart: boolean;
   dirtyOverlay: boolean;
-  /** The chart waits for a drag step only: the fast layer keeps what it shows unless the glow moves. */
-  scrollOnly: boolean;
+  dirtyGlow: boolean;
+  /** The cross-hair layer holds a drawing, which must be cleared once the long-press ends. */
+  overlayInked: boolean;
+  /** Where the glow's layer stands, or null while it is hidden. */
+  glowAt: { left: number; top: number } | null;
   pulseWanted: boolean;
   pageShown: boolean;
   onScreen: boolean;
@@ -52,6 +57,15 @@ interface ViewState {
 }
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
+const glowLayer: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: GLOW_SIZE,
+  height: GLOW_SIZE,
+  pointerEvents: 'none',
+  visibility: 'hidden',
+};
 
 const clockStyle: CSSProperties = {
   position: 'absolute',
@@ -96,6 +110,7 @@ export function KChartWidget(props: KChartWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   const chartCanvas = useRef<HTMLCanvasElement>(null);
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
+  const glowCanvas = useRef<HTMLCanvasElement>(null);
   const view = useRef<ViewState>({
     scrollX: 0,
     selectX: 0,
@@ -105,10 +120,13 @@ export function KChartWidget(props: KChartWidgetProps) {
     ratio: 1,
     chart: null,
     overlay: null,
+    glow: null,
     painter: null,
     dirtyChart: true,
-    dirtyOverlay: true,
-    scrollOnly: false,
+    dirtyOverlay: false,
+    dirtyGlow: false,
+    overlayInked: false,
+    glowAt: null,
     pulseWanted: false,
     pageShown: true,
     onScreen: true,
@@ -136,10 +154,9 @@ export function KChartWidget(props: KChartWidgetProps) {
   if (!frames.current) {
     frames.current = createFrameScheduler(() => {
       const s = view;
-      if (!s.chart || !s.overlay || s.size.width === 0) return;
+      if (!s.chart || !s.overlay || !s.glow || s.size.width === 0) return;
       const p = latest.current;
       if (s.dirtyChart) {
-        const glowBefore = s.painter?.pulse ?? null;
         const painter = new ChartPainter({
           datas: p.datas,
           scrollX: s.scrollX,
@@ -157,31 +174,42 @@ export function KChartWidget(props: KChartWidgetProps) {
         s.maxScrollX = painter.maxScrollX;
         s.pulseWanted = painter.pulse !== null;
         s.dirtyChart = false;
-        // Scrolled with the glow off screen before and after: legends and glow are as they were.
-        if (!(s.scrollOnly && !s.isLongPress && glowBefore === null && painter.pulse === null))
-          s.dirtyOverlay = true;
-        s.scrollOnly = false;
+        // The cross-hair follows new candles; without one its layer stays as it is, empty.
+        if (s.isLongPress || s.overlayInked) s.dirtyOverlay = true;
+        const at = painter.glowOrigin(s.ratio);
+        if (at?.left !== s.glowAt?.left || at?.top !== s.glowAt?.top) {
+          const el = glowCanvas.current!;
+          if (at) el.style.transform = `translate(${at.left}px, ${at.top}px)`;
+          el.style.visibility = at ? 'visible' : 'hidden';
+          s.glowAt = at;
+        }
+        s.dirtyGlow = true;
       }
       const painter = s.painter!;
-      const pulsing = s.pulseWanted && s.pageShown && s.onScreen;
-      const opacity = pulsing ? pulseOpacity(performance.now() - s.pulseStart) : null;
       if (s.dirtyOverlay) {
         painter.isLongPress = s.isLongPress;
         painter.selectX = s.selectX;
-        painter.paintOverlay(s.overlay, opacity);
+        const inked = painter.paintOverlay(s.overlay);
+        // Hidden while empty: the compositor then takes no copy of it with every frame of the chart.
+        if (inked !== s.overlayInked) overlayCanvas.current!.style.visibility = inked ? 'visible' : 'hidden';
+        s.overlayInked = inked;
         s.dirtyOverlay = false;
-      } else if (opacity !== null) painter.paintPulse(s.overlay, opacity);
+      }
+      const pulsing = s.pulseWanted && s.pageShown && s.onScreen;
+      if (s.glowAt && (pulsing || s.dirtyGlow)) {
+        const opacity = pulsing ? pulseOpacity(performance.now() - s.pulseStart) : null;
+        painter.paintGlow(s.glow, opacity, s.glowAt);
+      }
+      s.dirtyGlow = false;
       // The glow asks for the next frame itself; nothing else runs until something changes.
       if (pulsing) frames.current!.schedule();
     });
   }
 
-  const repaint = (what: 'chart' | 'overlay' | 'scroll') => {
+  const repaint = (what: 'chart' | 'overlay' | 'glow') => {
     if (what === 'overlay') view.dirtyOverlay = true;
-    else {
-      view.scrollOnly = what === 'scroll' && (view.scrollOnly || !view.dirtyChart);
-      view.dirtyChart = true;
-    }
+    else if (what === 'glow') view.dirtyGlow = true;
+    else view.dirtyChart = true;
     frames.current!.schedule();
   };
 
@@ -220,6 +248,8 @@ export function KChartWidget(props: KChartWidgetProps) {
       view.ratio = ratio;
       view.chart = sizeCanvas(chartCanvas.current!, size, ratio);
       view.overlay = sizeCanvas(overlayCanvas.current!, size, ratio);
+      view.glow = sizeCanvas(glowCanvas.current!, { width: GLOW_SIZE, height: GLOW_SIZE }, ratio);
+      view.glowAt = null;
       repaint('chart');
     };
     measure();
@@ -228,7 +258,7 @@ export function KChartWidget(props: KChartWidgetProps) {
 
     const glowResumes = () => {
       view.pulseStart = performance.now();
-      repaint('overlay');
+      repaint('glow');
     };
     const visibility = () => {
       view.pageShown = document.visibilityState !== 'hidden';
@@ -252,16 +282,17 @@ export function KChartWidget(props: KChartWidgetProps) {
         const next = Math.min(Math.max(view.scrollX + dx, 0), view.maxScrollX);
         if (next === view.scrollX) return;
         view.scrollX = next;
-        repaint('scroll');
+        repaint('chart');
       },
       onDragEnd() {
         frames.current!.flush();
         if (reachedOldest(view.scrollX, view.maxScrollX)) loadOlder();
       },
+      // The chart's own legends give way to the cross-hair's for as long as the press lasts.
       onLongPressStart(x) {
         view.isLongPress = true;
         view.selectX = x;
-        repaint('overlay');
+        repaint('chart');
       },
       onLongPressMove(x) {
         view.selectX = x;
@@ -269,7 +300,7 @@ export function KChartWidget(props: KChartWidgetProps) {
       },
       onLongPressEnd() {
         view.isLongPress = false;
-        repaint('overlay');
+        repaint('chart');
       },
     };
     const gestures = new ChartGestures(handlers);
@@ -341,7 +372,8 @@ export function KChartWidget(props: KChartWidgetProps) {
       }}
     >
       <canvas ref={chartCanvas} style={layer} />
-      <canvas ref={overlayCanvas} style={{ ...layer, pointerEvents: 'none' }} />
+      <canvas ref={overlayCanvas} style={{ ...layer, pointerEvents: 'none', visibility: 'hidden' }} />
+      <canvas ref={glowCanvas} style={glowLayer} />
       <button type="button" aria-label="更早的K线" style={clockStyle} onClick={loadOlder}>
         <ClockIcon />
       </button>

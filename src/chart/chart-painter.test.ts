@@ -31,7 +31,7 @@ function painted(datas: KLineEntity[] | null, options: Partial<ChartPainterInput
   const chart = recordingContext();
   painter.paint(chart, SIZE);
   const overlay = recordingContext();
-  painter.paintOverlay(overlay, 0.9);
+  painter.paintOverlay(overlay);
   return { painter, chart: chart.trace, overlay: overlay.trace };
 }
 
@@ -185,7 +185,7 @@ describe('the newest candles, not scrolled', () => {
       expect.stringMatching(/^\d+$/),
     ]);
     // The last column lies right of the newest candle.
-    expect(texts(chart).slice(-4)).toEqual([
+    expect(texts(chart).slice(-5, -1)).toEqual([
       '14:00,-5,290',
       '03-09 17:20,67,290',
       '20:40,185,290',
@@ -193,24 +193,29 @@ describe('the newest candles, not scrolled', () => {
     ]);
   });
 
-  test('the overlay holds the legend of the newest candle and the glow', () => {
-    expect(texts(overlay)).toEqual([`成交量:${newest.vol},5,236`]);
-    expect(overlay).toContain('globalAlpha=0.9');
-    expect(overlay).toContain(`arc(300,${r2(y)},6,0,6.28)`);
+  test('the chart ends with the legend of the newest candle; without a press the cross-hair layer stays empty', () => {
+    expect(texts(chart).at(-1)).toBe(`成交量:${newest.vol},5,236`);
+    expect(overlay.filter((c) => !c.startsWith('font') && !c.startsWith('text'))).toEqual([
+      'clearRect(0,0,400,300)',
+    ]);
   });
 
-  test('a glow frame clears and draws its own square only', () => {
+  test('the glow has a layer of its own, its corner on a device pixel, centred on the newest close', () => {
+    const origin = painter.glowOrigin(2)!;
+    expect(origin).toEqual({ left: 293, top: Math.floor((y - 7) * 2) / 2 });
     const ctx = recordingContext();
-    painter.paintPulse(ctx, 0.4);
-    expect(ctx.trace[0]).toBe(`clearRect(293,${r2(y - 7)},14,14)`);
+    painter.paintGlow(ctx, 0.4, origin);
+    expect(ctx.trace[0]).toBe('clearRect(0,0,15,15)');
     expect(count(ctx.trace, 'clearRect(')).toBe(1);
+    expect(ctx.trace).toContain('globalAlpha=0.4');
+    expect(ctx.trace).toContain(`arc(7,${r2(y - origin.top)},6,0,6.28)`);
     expect(count(ctx.trace, 'fillText(')).toBe(0);
   });
 });
 
 test('dates: the first and the last pulled 10 pixels inwards, the second with the day', () => {
   const { chart } = painted(many, { scrollX: 100 });
-  expect(texts(chart).slice(-5)).toEqual([
+  expect(texts(chart).slice(-6, -1)).toEqual([
     '10:40,-5,290',
     '03-09 14:00,67,290',
     '17:20,185,290',
@@ -222,7 +227,7 @@ test('dates: the first and the last pulled 10 pixels inwards, the second with th
 test('a flat market: the line in the middle of the area, volume 0 labelled 0, no infinity anywhere', () => {
   const flat = Array.from({ length: 50 }, (_, i) => candle(10, { id: 60 * i, vol: 0 }));
   DataUtil.calculate(flat);
-  const { painter, chart, overlay } = painted(flat, { perCandle: true });
+  const { painter, chart } = painted(flat, { perCandle: true });
   expect(chart.join(' ')).not.toMatch(/NaN|Infinity/);
   expect(painted(flat).chart.join(' ')).not.toMatch(/NaN|Infinity/);
   const curves = chart.filter((c) => c.startsWith('bezierCurveTo('));
@@ -231,7 +236,7 @@ test('a flat market: the line in the middle of the area, volume 0 labelled 0, no
   const [rise] = paths(chart.slice(chart.indexOf('restore()')));
   expect(rise).toHaveLength(100);
   expect(rise.every((c) => c.endsWith(',280)'))).toBe(true);
-  expect(texts(overlay)).toEqual(['成交量:0,5,236']);
+  expect(texts(chart).at(-1)).toBe('成交量:0,5,236');
   expect(painter.pulse?.y).toBe(130);
 });
 
@@ -267,7 +272,11 @@ describe('long-press', () => {
     [100, (y: number) => `moveTo(1,${r2(y - 9)})`, false],
   ])('at x %d the label sits at the far edge', (selectX, start, isLeft) => {
     const seen: (InfoWindowEntity | null)[] = [];
-    const { painter, overlay } = painted(many, { isLongPress: true, selectX, infoSink: (i) => seen.push(i) });
+    const { painter, chart, overlay } = painted(many, {
+      isLongPress: true,
+      selectX,
+      infoSink: (i) => seen.push(i),
+    });
     const i = painter.calculateSelectedX(selectX);
     const x = painter.screenX(i);
     const y = painter.getMainY(many[i].close);
@@ -275,8 +284,9 @@ describe('long-press', () => {
     expect(overlay).toContain(`lineTo(400,${r2(y)})`);
     expect(overlay).toContain(start(r2(y)));
     expect(seen).toEqual([{ kLineEntity: many[i], isLeft }]);
-    // The legend follows the selected candle.
+    // The legend follows the selected candle, on the cross-hair's layer alone.
     expect(texts(overlay)[0]).toBe(`成交量:${many[i].vol},5,236`);
+    expect(texts(chart).filter((t) => t.startsWith('成交量:'))).toEqual([]);
   });
 
   test.each([
@@ -291,7 +301,7 @@ describe('long-press', () => {
 });
 
 test('candle mode with moving averages and an indicator area, per candle: one stroke per colour and width', () => {
-  const { chart, overlay, painter } = painted(many, {
+  const { chart, painter } = painted(many, {
     perCandle: true,
     isLine: false,
     mainState: MainState.MA,
@@ -324,7 +334,8 @@ test('candle mode with moving averages and an indicator area, per candle: one st
     '#6CB0A6 1',
     '#DDEAFF 0.1', // last price
   ]);
-  const legend = texts(overlay).map(label);
+  const all = texts(chart).map(label);
+  const legend = all.slice(all.findIndex((t) => t.startsWith('MA5:')));
   expect(legend[0]).toMatch(/^MA5:\d+\.\d\d {4}$/);
   expect(legend).toContain('MACD(12,26,9)    ');
   expect(texts(chart).filter((t) => t.startsWith('── ') || t.includes(' ──'))).toHaveLength(2);

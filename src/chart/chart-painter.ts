@@ -1,7 +1,8 @@
-// Paints the chart in two layers: `paint` draws the chart itself (grid, line or candles, volume,
-// labels, dates, last price); `paintOverlay` draws what changes faster (legends, cross-hair, the glow of
-// the last price), on a canvas stacked above, so a glow frame never repaints the chart.
-import type { ChartInput, Rect, Size } from './base-chart-painter.ts';
+// Paints the chart in three layers: `paint` draws the chart itself (grid, line or candles, volume,
+// labels, dates, last price and, without a cross-hair, the newest candle's legends); `paintOverlay` the
+// cross-hair with the selected candle's legends while a long-press lasts; `paintGlow` the glow of the
+// last price on a layer of its own no bigger than the glow, so its frames move few pixels.
+import type { ChartInput, Size } from './base-chart-painter.ts';
 import { BaseChartPainter, pointX } from './base-chart-painter.ts';
 import type { ChartScene } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
@@ -35,6 +36,10 @@ export interface ChartPainterInput extends ChartInput {
 
 const { gridRows, gridColumns, topPadding, childPadding, bottomDateHigh, pointWidth } = ChartStyle;
 const PULSE_RADIUS = 6;
+/** How far the glow may reach from its centre. */
+const GLOW_REACH = PULSE_RADIUS + 1;
+/** Side of the glow's layer in CSS pixels: its reach both ways, and one to snap to device pixels. */
+export const GLOW_SIZE = 2 * GLOW_REACH + 1;
 /** One way of the glow, from 0.9 down to 0.1 or back, takes 850 milliseconds. */
 const PULSE_MS = 850;
 
@@ -81,52 +86,41 @@ export class ChartPainter extends BaseChartPainter {
       this.drawRealTimePrice(ctx);
       this.drawDate(ctx);
       this.drawMaxAndMin(ctx);
+      // Legends on the chart itself, as nothing else moves them; the cross-hair's layer shows its own.
+      if (!this.isLongPress) this.drawText(ctx, this.datas![this.datas!.length - 1]);
     }
     ctx.restore();
   }
 
-  /** The fast layer, after `paint` of the same painter: legends, cross-hair and the glow. */
-  paintOverlay(ctx: ChartContext, pulseOpacity: number | null): void {
+  /**
+   * The cross-hair layer, after `paint` of the same painter: the selected candle's legends, its lines
+   * and labels while a long-press lasts, nothing otherwise. Says whether it drew anything.
+   */
+  paintOverlay(ctx: ChartContext): boolean {
     prepareText(ctx);
     ctx.clearRect(0, 0, this.chartWidth, this.chartHeight);
-    if (!this.hasCandles) return;
-    const datas = this.datas!;
-    const data = this.isLongPress ? datas[this.calculateSelectedX(this.selectX)] : datas[datas.length - 1];
-    this.drawText(ctx, data);
-    if (this.isLongPress) {
-      this.drawCrossLine(ctx);
-      this.drawCrossLineText(ctx);
-    }
-    this.drawPulse(ctx, pulseOpacity);
+    if (!this.hasCandles || !this.isLongPress) return false;
+    this.drawText(ctx, this.datas![this.calculateSelectedX(this.selectX)]);
+    this.drawCrossLine(ctx);
+    this.drawCrossLineText(ctx);
+    return true;
   }
 
   /**
-   * A frame of the glow alone. The glow lies inside the price area, where the fast layer holds nothing
-   * else unless a cross-hair is shown, so only its square is cleared and drawn again.
+   * Where the glow's layer goes, `GLOW_SIZE` CSS pixels square, its corner on a device pixel so the
+   * layer is not resampled; null without a glow.
    */
-  paintPulse(ctx: ChartContext, pulseOpacity: number): void {
-    if (this.isLongPress) {
-      this.paintOverlay(ctx, pulseOpacity);
-      return;
-    }
-    const box = this.pulseBox();
-    if (!box) return;
-    ctx.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
-    this.drawPulse(ctx, pulseOpacity);
+  glowOrigin(pixelRatio: number): { left: number; top: number } | null {
+    if (!this.pulse) return null;
+    const snap = (v: number) => Math.floor((v - GLOW_REACH) * pixelRatio) / pixelRatio;
+    return { left: snap(this.pulse.x), top: snap(this.pulse.y) };
   }
 
-  /** The square the glow may touch, within the price area. */
-  pulseBox(): Rect | null {
-    if (!this.pulse) return null;
-    const { x, y } = this.pulse;
-    const reach = PULSE_RADIUS + 1;
-    const area = this.mainRect;
-    return {
-      left: Math.max(area.left, x - reach),
-      top: Math.max(area.top, y - reach),
-      right: Math.min(area.right, x + reach),
-      bottom: Math.min(area.bottom, y + reach),
-    };
+  /** A frame of the glow on its own layer, whose corner lies at `origin` of the chart. */
+  paintGlow(ctx: ChartContext, pulseOpacity: number | null, origin: { left: number; top: number }): void {
+    ctx.clearRect(0, 0, GLOW_SIZE, GLOW_SIZE);
+    if (!this.pulse) return;
+    this.drawPulse(ctx, pulseOpacity, this.pulse.x - origin.left, this.pulse.y - origin.top);
   }
 
   initChartRenderer(): void {
@@ -369,9 +363,7 @@ export class ChartPainter extends BaseChartPainter {
     ]);
   }
 
-  private drawPulse(ctx: ChartContext, opacity: number | null): void {
-    if (!this.pulse) return;
-    const { x, y } = this.pulse;
+  private drawPulse(ctx: ChartContext, opacity: number | null, x: number, y: number): void {
     const glow = ctx.createRadialGradient(x, y, 0, x, y, PULSE_RADIUS);
     glow.addColorStop(0, ChartColors.white);
     glow.addColorStop(1, 'rgba(255,255,255,0)');
