@@ -121,3 +121,46 @@ test.each([711, 300])(
     expect(Math.abs(columns[1] - candles[1])).toBeLessThanOrEqual(1);
   },
 );
+
+/** Share of pixels of two PNGs of one size that differ by more than a quarter in any channel. */
+function differingShare(a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const read = async (b64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = [await read(x), await read(y)];
+      if (p.length !== q.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        let most = 0;
+        for (let k = 0; k < 4; k++) most = Math.max(most, Math.abs(p[i + k] - q[i + k]));
+        if (most > 64) differing++;
+      }
+      return differing / (p.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+test.each([711, 300])(
+  'the chart view with its stacked layers looks as drawn on one canvas, %i candles',
+  async (count) => {
+    await page.evaluate((n) => window.drawLayers(n), count);
+    const layered = await page
+      .locator('#widget')
+      .screenshot({ path: join(shots, `chart-layers-${count}.png`) });
+    const whole = await page
+      .locator('#whole')
+      .screenshot({ path: join(shots, `chart-one-canvas-${count}.png`) });
+    const share = await differingShare(layered, whole);
+    console.info(
+      `${count} candles, layers against one canvas: ${(share * 100).toFixed(2)}% of pixels differ`,
+    );
+    expect(share).toBeLessThan(0.01);
+  },
+);

@@ -46,10 +46,12 @@ async function stroke(fromX: number, toX: number, y = 150) {
   await page.waitForTimeout(50);
 }
 
-/** Non-transparent pixels of one of the chart's two canvases (0: the chart, 1: the fast layer). */
-function inked(layer: 0 | 1): Promise<number> {
-  return page.evaluate((i) => {
-    const canvas = document.querySelectorAll<HTMLCanvasElement>('[data-testid="kchart"] canvas')[i];
+/** Non-transparent pixels of one of the chart's canvases: the chart itself or the cross-hair's. */
+function inked(layer: 'chart' | 'cross'): Promise<number> {
+  return page.evaluate((name) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      `[data-testid="kchart"] canvas[data-layer="${name}"]`,
+    )!;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let n = 0;
     for (let p = 3; p < data.length; p += 4) if (data[p] !== 0) n++;
@@ -59,23 +61,30 @@ function inked(layer: 0 | 1): Promise<number> {
 
 function chartImage(): Promise<string> {
   return page.evaluate(() =>
-    document.querySelector<HTMLCanvasElement>('[data-testid="kchart"] canvas')!.toDataURL(),
+    document
+      .querySelector<HTMLCanvasElement>('[data-testid="kchart"] canvas[data-layer="chart"]')!
+      .toDataURL(),
   );
 }
 
 test('the chart opens on the newest candles, its canvases sized for the device pixels', async () => {
   const sizes = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="kchart"] canvas')].map((c) => [
-      c.width,
-      c.height,
-      c.clientWidth,
-    ]),
+    Object.fromEntries(
+      [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="kchart"] canvas')].map((c) => [
+        c.dataset.layer,
+        [c.width, c.height, c.clientWidth],
+      ]),
+    ),
   );
-  expect(sizes).toEqual([
-    [BOX.width * 2, BOX.height * 2, BOX.width],
-    [BOX.width * 2, BOX.height * 2, BOX.width],
-  ]);
-  expect(await inked(0)).toBeGreaterThan(10_000);
+  // The fill is soft and drawn at CSS pixels; the volume bars' layer covers their area; the glow's is small.
+  expect(sizes).toEqual({
+    fill: [BOX.width, BOX.height, BOX.width],
+    bars: [BOX.width * 2, expect.any(Number), BOX.width],
+    chart: [BOX.width * 2, BOX.height * 2, BOX.width],
+    cross: [BOX.width * 2, BOX.height * 2, BOX.width],
+    glow: [30, 30, 15],
+  });
+  expect(await inked('chart')).toBeGreaterThan(10_000);
   console.info(`chart harness candles: ${(await harness()).source}`);
   await shot(page, 'chart-opened');
 });
@@ -103,12 +112,12 @@ test('dragging right brings older candles in, and the oldest end asks for more',
 });
 
 test('a long-press shows the cross-hair, follows the finger and goes when it lifts', async () => {
-  const idle = await inked(1);
+  const idle = await inked('cross');
   await touch('touchStart', 200, 150);
   await page.waitForTimeout(800);
   await touch('touchMove', 230, 160);
   await page.waitForTimeout(100);
-  const pressed = await inked(1);
+  const pressed = await inked('cross');
   // The cross-hair crosses the whole chart: at least a line of its width and one of its height.
   expect(pressed - idle).toBeGreaterThan(BOX.width + BOX.height);
   await shot(page, 'chart-long-press');
@@ -117,5 +126,5 @@ test('a long-press shows the cross-hair, follows the finger and goes when it lif
   await shot(page, 'chart-long-press-moved');
   await touch('touchEnd');
   await page.waitForTimeout(100);
-  expect(Math.abs((await inked(1)) - idle)).toBeLessThan(BOX.width);
+  expect(Math.abs((await inked('cross')) - idle)).toBeLessThan(BOX.width);
 });

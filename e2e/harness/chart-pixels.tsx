@@ -1,15 +1,21 @@
 // Draws the same candles twice, as the chart draws them and with a stroke per candle, so a test can
-// compare the pixels. `window.drawPixels(count)` draws and says where the areas are.
+// compare the pixels. `window.drawPixels(count)` draws and says where the areas are;
+// `window.drawLayers(count)` shows the chart view with its stacked layers beside the same chart drawn
+// on one canvas.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import type { Rect } from '../../src/chart/base-chart-painter.ts';
 import { sizeCanvas } from '../../src/chart/chart-canvas.ts';
 import { ChartPainter } from '../../src/chart/chart-painter.ts';
 import { MainState, SecondaryState, VolState } from '../../src/chart/chart-style.ts';
 import { DataUtil } from '../../src/chart/data-util.ts';
+import { KChartWidget } from '../../src/chart/KChartWidget.tsx';
 import { randomCandles } from '../../src/chart/sample-candles.ts';
 
 declare global {
   interface Window {
     drawPixels(count: number): { main: Rect; vol: Rect; ratio: number };
+    drawLayers(count: number): Promise<void>;
   }
 }
 
@@ -42,4 +48,30 @@ window.drawPixels = (count) => {
     areas = { main: painter.mainRect, vol: painter.volRect };
   }
   return { ...areas!, ratio };
+};
+
+const widgetRoot = createRoot(document.getElementById('widget')!);
+
+window.drawLayers = async (count) => {
+  const datas = randomCandles(count, 7, { lastId: 1_710_000_000 });
+  DataUtil.calculate(datas);
+  flushSync(() => widgetRoot.render(<KChartWidget datas={datas} version={count} contractId={`P${count}`} />));
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  // The glow pulses with the clock; the one-canvas drawing has none.
+  const glow = document.querySelector<HTMLCanvasElement>('#widget canvas[data-layer="glow"]')!;
+  glow.style.display = 'none';
+  const ratio = window.devicePixelRatio;
+  const painter = new ChartPainter({
+    datas,
+    scrollX: 0,
+    selectX: 0,
+    isLongPress: false,
+    isLine: true,
+    mainState: MainState.NONE,
+    volState: VolState.VOL,
+    secondaryState: SecondaryState.NONE,
+    pixelRatio: ratio,
+  });
+  painter.paint(sizeCanvas(document.getElementById('whole') as HTMLCanvasElement, SIZE, ratio)!, SIZE);
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 };

@@ -50,11 +50,19 @@ function mount(props: Partial<KChartWidgetProps> = {}) {
   const all: KChartWidgetProps = { datas: many, version: 0, contractId: 'AG', ...props };
   const view = render(<KChartWidget {...all} />);
   const box = screen.getByTestId('kchart');
-  const [chartCanvas, overlayCanvas, glowCanvas] = box.querySelectorAll('canvas');
+  const layer = (name: string) => box.querySelector<HTMLCanvasElement>(`canvas[data-layer="${name}"]`)!;
+  const [fillCanvas, barsCanvas, chartCanvas, overlayCanvas, glowCanvas] = [
+    'fill',
+    'bars',
+    'chart',
+    'cross',
+    'glow',
+  ].map(layer);
   act(() => {
     flushFrames();
   });
   const chart = contexts.get(chartCanvas)!;
+  const fill = contexts.get(fillCanvas)!;
   const overlay = contexts.get(overlayCanvas)!;
   const glow = contexts.get(glowCanvas)!;
   /** How many times each layer was painted whole since the last look. */
@@ -91,7 +99,7 @@ function mount(props: Partial<KChartWidgetProps> = {}) {
     view.rerender(<KChartWidget {...all} {...next} />);
     frame();
   };
-  return { box, glowCanvas, chart, overlay, paints, frame, pointer, drag, rerender };
+  return { box, glowCanvas, barsCanvas, chart, fill, overlay, paints, frame, pointer, drag, rerender };
 }
 
 test('the canvases are backed by device pixels, one scale each', () => {
@@ -100,12 +108,50 @@ test('the canvases are backed by device pixels, one scale each', () => {
   try {
     const { box, chart } = mount();
     const canvases = [...box.querySelectorAll('canvas')];
+    // The fill under the chart is soft: CSS pixels are enough for it.
+    // The volume bars' layer covers their area alone.
     expect(canvases.map((c) => [c.width, c.height])).toEqual([
+      [400, 300],
+      [800, 50],
       [800, 600],
       [800, 600],
       [30, 30],
     ]);
     expect(chart.trace.filter((c) => c.startsWith('setTransform('))).toEqual(['setTransform(2,0,0,2,0,0)']);
+  } finally {
+    window.devicePixelRatio = ratio;
+  }
+});
+
+test('the grid is one vector path under the canvases; the fill has its own canvas, the line stays on the chart', () => {
+  const { box, chart, fill, drag } = mount();
+  const path = box.querySelector('svg path')!;
+  expect(path.getAttribute('d')).toMatch(/^M0 30L400 30M/);
+  const strokes = (trace: string[]) => trace.filter((c) => c === 'stroke()').length;
+  const chartTrace = chart.take();
+  const fillTrace = fill.take();
+  expect(fillTrace.filter((c) => c === 'fill()')).toHaveLength(1);
+  expect(strokes(fillTrace)).toBe(0);
+  expect(chartTrace.filter((c) => c.startsWith('moveTo(0,30)'))).toEqual([]);
+  expect(strokes(chartTrace)).toBeGreaterThan(0);
+  const before = path.getAttribute('d');
+  drag(100, 300);
+  expect(path.getAttribute('d')).toBe(before);
+});
+
+test('volume bars are written as pixels into their own layer, which is cleared and hidden without candles', () => {
+  const ratio = window.devicePixelRatio;
+  window.devicePixelRatio = 2;
+  try {
+    const dense = mount();
+    const pixels = contexts.get(dense.barsCanvas)!;
+    expect(pixels.take()).toContain('putImageData(800x50,0,0)');
+    expect(dense.barsCanvas.style.visibility).toBe('visible');
+    expect(dense.barsCanvas.style.top).toBe('255px');
+    expect(dense.chart.take().filter((c) => c.startsWith('fillRect('))).toHaveLength(1);
+    dense.rerender({ datas: [], version: 1 });
+    expect(dense.barsCanvas.style.visibility).toBe('hidden');
+    expect(pixels.take()).toEqual(['clearRect(0,0,800,50)']);
   } finally {
     window.devicePixelRatio = ratio;
   }

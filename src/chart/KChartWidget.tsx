@@ -1,15 +1,17 @@
-// The K-line chart view: stacked canvases (the chart; above it the cross-hair, drawn only while a
-// long-press lasts; and a small one for the glow of the last price, moved to where the price is), the
-// drag and long-press gestures, and the clock button that asks for older candles.
+// The K-line chart view: stacked layers (the grid as a vector path and the close line's fill at CSS
+// resolution under the chart canvas; above it the cross-hair, drawn only while a long-press lasts, and
+// a small canvas for the glow of the last price, moved to where the price is), the drag and long-press
+// gestures, and the clock button that asks for older candles.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { createFrameScheduler, type FrameScheduler } from '../platform/frame-scheduler.ts';
-import { reachedOldest, type Size } from './base-chart-painter.ts';
+import { type Rect, reachedOldest, type Size } from './base-chart-painter.ts';
 import { sizeCanvas } from './chart-canvas.ts';
 import { type ChartGestureHandlers, ChartGestures } from './chart-gestures.ts';
-import { ChartPainter, GLOW_SIZE, pulseOpacity } from './chart-painter.ts';
-import { MainState, SecondaryState, VolState } from './chart-style.ts';
+import { ChartPainter, type ChartUnderLayers, GLOW_SIZE, pulseOpacity } from './chart-painter.ts';
+import { ChartColors, MainState, SecondaryState, VolState } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
+import type { BarPixels } from './pixel-columns.ts';
 
 export interface KChartWidgetProps {
   /** The owner's candle list, oldest first; shared, never changed here. */
@@ -39,6 +41,7 @@ interface ViewState {
   size: Size;
   ratio: number;
   chart: CanvasRenderingContext2D | null;
+  under: ChartUnderLayers | null;
   overlay: CanvasRenderingContext2D | null;
   glow: CanvasRenderingContext2D | null;
   painter: ChartPainter | null;
@@ -57,6 +60,52 @@ interface ViewState {
 }
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
+const barsLayer: CSSProperties = { position: 'absolute', left: 0, width: '100%', visibility: 'hidden' };
+
+interface BarLayer {
+  /** The area's rows and width in device pixels, which the layer was made for. */
+  key: string;
+  ctx: CanvasRenderingContext2D;
+  image: ImageData;
+  pixels: BarPixels;
+  inked: boolean;
+}
+
+/** The bar layer for the area, made anew when the area moved, else with its pixels zeroed. */
+function barLayerFor(
+  bars: BarLayer | null,
+  canvas: HTMLCanvasElement,
+  area: Rect,
+  width: number,
+  ratio: number,
+): BarLayer | null {
+  const top = Math.floor(area.top * ratio);
+  const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
+  const columns = Math.max(1, Math.round(width * ratio));
+  const key = `${top} ${height} ${columns}`;
+  if (bars?.key === key) {
+    bars.pixels.pixels.fill(0);
+    return bars;
+  }
+  canvas.width = columns;
+  canvas.height = height;
+  canvas.style.top = `${top / ratio}px`;
+  canvas.style.height = `${height / ratio}px`;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const image = ctx.createImageData(columns, height);
+  const pixels = { top, width: columns, height, pixels: new Uint32Array(image.data.buffer) };
+  return { key, ctx, image, pixels, inked: false };
+}
+
+/** Puts the written bars on screen, or clears and hides the layer once nothing is written to it. */
+function showBars(bars: BarLayer, canvas: HTMLCanvasElement, written: boolean): void {
+  if (written) bars.ctx.putImageData(bars.image, 0, 0);
+  else if (bars.inked) bars.ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (written !== bars.inked) canvas.style.visibility = written ? 'visible' : 'hidden';
+  bars.inked = written;
+}
+
 const glowLayer: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -109,6 +158,9 @@ export function KChartWidget(props: KChartWidgetProps) {
 
   const box = useRef<HTMLDivElement>(null);
   const chartCanvas = useRef<HTMLCanvasElement>(null);
+  const fillCanvas = useRef<HTMLCanvasElement>(null);
+  const barsCanvas = useRef<HTMLCanvasElement>(null);
+  const gridPath = useRef<SVGPathElement>(null);
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
   const glowCanvas = useRef<HTMLCanvasElement>(null);
   const view = useRef<ViewState>({
@@ -119,6 +171,7 @@ export function KChartWidget(props: KChartWidgetProps) {
     size: { width: 0, height: 0 },
     ratio: 1,
     chart: null,
+    under: null,
     overlay: null,
     glow: null,
     painter: null,
@@ -154,7 +207,7 @@ export function KChartWidget(props: KChartWidgetProps) {
   if (!frames.current) {
     frames.current = createFrameScheduler(() => {
       const s = view;
-      if (!s.chart || !s.overlay || !s.glow || s.size.width === 0) return;
+      if (!s.chart || !s.under || !s.overlay || !s.glow || s.size.width === 0) return;
       const p = latest.current;
       if (s.dirtyChart) {
         const painter = new ChartPainter({
@@ -168,7 +221,7 @@ export function KChartWidget(props: KChartWidgetProps) {
           secondaryState: p.secondaryState,
           pixelRatio: s.ratio,
         });
-        painter.paint(s.chart, s.size);
+        painter.paint(s.chart, s.size, s.under);
         s.painter = painter;
         s.scrollX = painter.scrollX;
         s.maxScrollX = painter.maxScrollX;
@@ -247,6 +300,24 @@ export function KChartWidget(props: KChartWidgetProps) {
       view.size = size;
       view.ratio = ratio;
       view.chart = sizeCanvas(chartCanvas.current!, size, ratio);
+      const fill = sizeCanvas(fillCanvas.current!, size, 1);
+      let shownGrid = '';
+      let bars: BarLayer | null = null;
+      view.under = fill && {
+        fill,
+        grid(path) {
+          if (path === shownGrid) return;
+          shownGrid = path;
+          gridPath.current?.setAttribute('d', path);
+        },
+        bars(area) {
+          bars = barLayerFor(bars, barsCanvas.current!, area, size.width, ratio);
+          return bars?.pixels ?? null;
+        },
+        barsDone(written) {
+          if (bars) showBars(bars, barsCanvas.current!, written);
+        },
+      };
       view.overlay = sizeCanvas(overlayCanvas.current!, size, ratio);
       view.glow = sizeCanvas(glowCanvas.current!, { width: GLOW_SIZE, height: GLOW_SIZE }, ratio);
       view.glowAt = null;
@@ -371,9 +442,18 @@ export function KChartWidget(props: KChartWidgetProps) {
         WebkitTouchCallout: 'none',
       }}
     >
-      <canvas ref={chartCanvas} style={layer} />
-      <canvas ref={overlayCanvas} style={{ ...layer, pointerEvents: 'none', visibility: 'hidden' }} />
-      <canvas ref={glowCanvas} style={glowLayer} />
+      <svg style={layer} aria-hidden="true">
+        <path ref={gridPath} fill="none" stroke={ChartColors.grid} strokeWidth={0.5} />
+      </svg>
+      <canvas ref={fillCanvas} data-layer="fill" style={layer} />
+      <canvas ref={barsCanvas} data-layer="bars" style={barsLayer} />
+      <canvas ref={chartCanvas} data-layer="chart" style={layer} />
+      <canvas
+        ref={overlayCanvas}
+        data-layer="cross"
+        style={{ ...layer, pointerEvents: 'none', visibility: 'hidden' }}
+      />
+      <canvas ref={glowCanvas} data-layer="glow" style={glowLayer} />
       <button type="button" aria-label="更早的K线" style={clockStyle} onClick={loadOlder}>
         <ClockIcon />
       </button>

@@ -2,7 +2,7 @@
 // labels, dates, last price and, without a cross-hair, the newest candle's legends); `paintOverlay` the
 // cross-hair with the selected candle's legends while a long-press lasts; `paintGlow` the glow of the
 // last price on a layer of its own no bigger than the glow, so its frames move few pixels.
-import type { ChartInput, Size } from './base-chart-painter.ts';
+import type { ChartInput, Rect, Size } from './base-chart-painter.ts';
 import { BaseChartPainter, pointX } from './base-chart-painter.ts';
 import type { ChartScene } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
@@ -11,6 +11,7 @@ import { ChartColors, ChartStyle } from './chart-style.ts';
 import { dateFormat } from './date-format.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { MainRenderer } from './main-renderer.ts';
+import type { BarPixels } from './pixel-columns.ts';
 import { SecondaryRenderer } from './secondary-renderer.ts';
 import { VolRenderer } from './vol-renderer.ts';
 
@@ -18,6 +19,20 @@ export interface InfoWindowEntity {
   kLineEntity: KLineEntity;
   /** The candle lies in the right half, so a details box would belong on the left. */
   isLeft: boolean;
+}
+
+/**
+ * Layers under the chart canvas, so a frame of the chart rasterises less: the grid, which only a new
+ * size moves, goes to `grid` as one path; the close line's soft fill is drawn on `fill`, a canvas at
+ * CSS resolution, a ninth of the pixels at 3x, whose edge the line over it covers; volume bars dense
+ * enough to be drawn per device column are written into the pixels that `bars` hands out for their
+ * area, and `barsDone` says whether any were this time.
+ */
+export interface ChartUnderLayers {
+  fill: ChartContext;
+  grid: (path: string) => void;
+  bars: (area: Rect) => BarPixels | null;
+  barsDone: (written: boolean) => void;
 }
 
 export interface PulsePoint {
@@ -72,16 +87,29 @@ export class ChartPainter extends BaseChartPainter {
     this.perCandle = input.perCandle ?? false;
   }
 
-  /** The chart layer. */
-  paint(ctx: ChartContext, size: Size): void {
+  /** The chart layer; with `under`, the grid and the fill go to their own layers. */
+  paint(ctx: ChartContext, size: Size, under?: ChartUnderLayers): void {
     this.layout(size);
     this.initChartRenderer();
     prepareText(ctx);
     ctx.save();
     this.drawBg(ctx);
-    this.drawGrid(ctx);
+    if (under) {
+      under.fill.clearRect(0, 0, this.chartWidth, this.chartHeight);
+      under.grid(this.gridPath());
+    } else this.drawGrid(ctx);
+    let written = false;
     if (this.hasCandles) {
-      this.drawChart(ctx);
+      this.drawChart(
+        ctx,
+        under && {
+          fill: under.fill,
+          bars: (area) => {
+            written = true;
+            return under.bars(area);
+          },
+        },
+      );
       this.drawRightText(ctx);
       this.drawRealTimePrice(ctx);
       this.drawDate(ctx);
@@ -90,6 +118,7 @@ export class ChartPainter extends BaseChartPainter {
       if (!this.isLongPress) this.drawText(ctx, this.datas![this.datas!.length - 1]);
     }
     ctx.restore();
+    under?.barsDone(written);
   }
 
   /**
@@ -189,8 +218,21 @@ export class ChartPainter extends BaseChartPainter {
     ctx.stroke();
   }
 
-  drawChart(ctx: ChartContext): void {
-    for (const r of this.renderers()) r.drawChart(ctx, this.scene!);
+  drawChart(ctx: ChartContext, layers: Pick<ChartScene, 'fill' | 'bars'> | null = null): void {
+    const scene = layers ? { ...this.scene!, ...layers } : this.scene!;
+    for (const r of this.renderers()) r.drawChart(ctx, scene);
+  }
+
+  /** The grid lines as an SVG path, in CSS pixels. */
+  gridPath(): string {
+    const parts: string[] = [];
+    const at = (x: number, y: number) => `${Math.round(x * 100) / 100} ${Math.round(y * 100) / 100}`;
+    const collector = {
+      moveTo: (x: number, y: number) => parts.push(`M${at(x, y)}`),
+      lineTo: (x: number, y: number) => parts.push(`L${at(x, y)}`),
+    } as unknown as ChartContext;
+    for (const r of this.renderers()) r.drawGrid(collector, gridRows, gridColumns);
+    return parts.join('');
   }
 
   drawRightText(ctx: ChartContext): void {

@@ -112,25 +112,40 @@ export class MainRenderer extends BaseChartRenderer {
         : count;
     const last = kept - 1;
 
-    const fill = ctx.createLinearGradient(0, this.chartRect.top, 0, bottom);
+    // On a layer of its own the fill needs the area's clip there too.
+    const under = scene.fill ?? null;
+    const f = under ?? ctx;
+    if (under) {
+      under.save();
+      under.beginPath();
+      under.rect(
+        this.chartRect.left,
+        this.chartRect.top,
+        rectWidth(this.chartRect),
+        rectHeight(this.chartRect),
+      );
+      under.clip();
+    }
+    const fill = f.createLinearGradient(0, this.chartRect.top, 0, bottom);
     fill.addColorStop(0, ChartColors.fillTop);
     fill.addColorStop(1, ChartColors.fillBottom);
     const px = this.hairline;
-    ctx.beginPath();
-    ctx.moveTo(snap(x0, px), bottom);
-    ctx.lineTo(snap(x0, px), snap(ys[0], px));
+    f.beginPath();
+    f.moveTo(snap(x0, px), bottom);
+    f.lineTo(snap(x0, px), snap(ys[0], px));
     let lastX = x0;
     for (let k = from; k <= last; k++) {
       const mid = snap((lastX + xs[k]) / 2, px);
-      ctx.lineTo(mid, snap(ys[k > 0 ? k - 1 : 0], px));
-      ctx.lineTo(mid, snap(ys[k], px));
+      f.lineTo(mid, snap(ys[k > 0 ? k - 1 : 0], px));
+      f.lineTo(mid, snap(ys[k], px));
       lastX = xs[k];
     }
-    ctx.lineTo(snap(xs[last], px), snap(ys[last], px));
-    ctx.lineTo(snap(xs[last], px), bottom);
-    ctx.closePath();
-    ctx.fillStyle = fill;
-    ctx.fill();
+    f.lineTo(snap(xs[last], px), snap(ys[last], px));
+    f.lineTo(snap(xs[last], px), bottom);
+    f.closePath();
+    f.fillStyle = fill;
+    f.fill();
+    if (under) under.restore();
 
     const curves = scene.pointSpacing / this.hairline >= 2;
     ctx.beginPath();

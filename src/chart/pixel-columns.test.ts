@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { ChartScene } from './base-chart-renderer.ts';
-import { barColumns, fillBarColumns, thinToColumns } from './pixel-columns.ts';
+import { barColumns, fillBarColumns, pixelWord, thinToColumns } from './pixel-columns.ts';
 import { recordingContext } from './recording-context.ts';
 
 test.each([
@@ -66,4 +66,44 @@ test('volume columns: the tallest bar wins its column in its colour; equal neigh
     // Column 1 holds a rise of 2 and a fall of 6: the fall shows, joined with the equal column 2.
     'fillRect(0.5,4,1,6)',
   ]);
+});
+
+test('volume columns written as pixels light exactly the pixels their rectangles fill', () => {
+  // 40 bars at 2x, 0.4 CSS pixels apart, volumes that climb and fall, in an image of rows 3 to 22.
+  const xs = Array.from({ length: 40 }, (_, i) => 0.3 + i * 0.4);
+  const vols = xs.map((_, i) => (i * 7) % 11);
+  const rises = xs.map((_, i) => i % 3 !== 0);
+  const args = [
+    scene(xs),
+    0.5,
+    0.5,
+    (i: number) => vols[i],
+    (i: number) => rises[i],
+    (v: number) => 10.2 - v * 0.83,
+    10.2,
+    { rise: '#EF5350', fall: '#4C9798' },
+  ] as const;
+  const width = 40;
+  const [top, height] = [3, 20];
+  const expected = new Uint32Array(width * height);
+  const ctx = recordingContext();
+  fillBarColumns(ctx, ...args);
+  let word = 0;
+  for (const call of ctx.trace) {
+    if (call.startsWith('fillStyle=')) word = pixelWord(call.slice(10));
+    const rect = /^fillRect\(([^)]*)\)$/.exec(call);
+    if (!rect) continue;
+    const [x, y, w, h] = rect[1].split(',').map((v) => Math.round(Number(v) * 2));
+    for (let row = y; row < y + h; row++)
+      for (let col = x; col < x + w; col++) expected[(row - top) * width + col] = word;
+  }
+  const into = { top, width, height, pixels: new Uint32Array(width * height) };
+  fillBarColumns(recordingContext(), ...args, into);
+  expect([...into.pixels]).toEqual([...expected]);
+  expect(expected.some((w) => w === pixelWord('#4C9798'))).toBe(true);
+});
+
+test('a pixel word holds red, green, blue and alpha in memory order', () => {
+  const bytes = new Uint8Array(Uint32Array.of(pixelWord('#EF5350')).buffer);
+  expect([...bytes]).toEqual([0xef, 0x53, 0x50, 255]);
 });

@@ -31,6 +31,27 @@ export function snap(value: number, hairline: number): number {
   return Math.round(value / hairline) * hairline;
 }
 
+/**
+ * A device-pixel image of part of the chart, into which dense bars are written instead of drawn: the
+ * same whole pixels a rectangle would fill, without a drawing call per run.
+ */
+export interface BarPixels {
+  /** Device row of the image's first row. */
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  /** One word per pixel, its bytes red, green, blue and alpha in memory order; zeroed when handed out. */
+  readonly pixels: Uint32Array;
+}
+
+/** The pixel word of an opaque `#rrggbb` colour, bytes in memory order red, green, blue, alpha. */
+export function pixelWord(hex: string): number {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  // Typed arrays use the platform's byte order; every platform the app runs on is little-endian.
+  return ((255 << 24) | (b << 16) | (g << 8) | r) >>> 0;
+}
+
 // Reused between paintings: per column, the tallest bar's value and whether it is a rise.
 let tallest = new Float64Array(2048);
 let rising = new Uint8Array(2048);
@@ -49,6 +70,7 @@ export function fillBarColumns(
   getY: (value: number) => number,
   bottom: number,
   colors: { rise: string; fall: string },
+  into: BarPixels | null = null,
 ): void {
   const { startIndex, stopIndex } = scene;
   if (stopIndex < startIndex) return;
@@ -72,6 +94,13 @@ export function fillBarColumns(
     }
   }
   const base = snap(bottom, hairline);
+  if (into) {
+    writeBarColumns(into, origin, count, (v) => Math.round(getY(v) / hairline), Math.round(base / hairline), [
+      pixelWord(colors.fall),
+      pixelWord(colors.rise),
+    ]);
+    return;
+  }
   for (const rise of [1, 0]) {
     ctx.fillStyle = rise ? colors.rise : colors.fall;
     let c = 0;
@@ -92,6 +121,25 @@ export function fillBarColumns(
       if (top < base) ctx.fillRect((origin + c) * hairline, top, (run - c) * hairline, base - top);
       c = run;
     }
+  }
+}
+
+/** Each column's bar as whole pixels from its top row down to `base`, within the image. */
+function writeBarColumns(
+  into: BarPixels,
+  origin: number,
+  count: number,
+  rowOf: (value: number) => number,
+  base: number,
+  words: [fall: number, rise: number],
+): void {
+  const { top, width, height, pixels } = into;
+  const last = Math.min(base, top + height);
+  for (let c = 0; c < count; c++) {
+    const x = origin + c;
+    if (tallest[c] < 0 || x < 0 || x >= width) continue;
+    const word = words[rising[c]];
+    for (let y = Math.max(rowOf(tallest[c]), top); y < last; y++) pixels[(y - top) * width + x] = word;
   }
 }
 

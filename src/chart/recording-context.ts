@@ -51,6 +51,13 @@ export function recordingContext(): RecordingContext {
     fillText: (text: string, x: number, y: number) => trace.push(`fillText(${text},${num(x)},${num(y)})`),
     createLinearGradient: (...a: number[]) => new RecordedGradient(`linear(${a.map(num).join(',')})`, trace),
     createRadialGradient: (...a: number[]) => new RecordedGradient(`radial(${a.map(num).join(',')})`, trace),
+    createImageData: (width: number, height: number) => ({
+      width,
+      height,
+      data: new Uint8ClampedArray(width * height * 4),
+    }),
+    putImageData: (image: ImageData, x: number, y: number) =>
+      trace.push(`putImageData(${image.width}x${image.height},${num(x)},${num(y)})`),
   } as Record<string, unknown>;
   for (const name of [
     'save',

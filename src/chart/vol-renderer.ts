@@ -49,6 +49,7 @@ export class VolRenderer extends BaseChartRenderer {
         (v) => this.getY(v),
         bottom,
         ChartColors,
+        scene.bars?.(this.chartRect) ?? null,
       );
       return;
     }
