@@ -4,6 +4,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { sizeCanvas } from '../src/chart/chart-canvas.ts';
+import { underLayers } from '../src/chart/chart-layers.ts';
 import { ChartPainter } from '../src/chart/chart-painter.ts';
 import { MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
 import { DataUtil } from '../src/chart/data-util.ts';
@@ -66,6 +67,10 @@ const SCROLL = 300;
 function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
   const chartCanvas = document.getElementById('chart') as HTMLCanvasElement;
   const chart = sizeCanvas(chartCanvas, SIZE, ratio)!;
+  const fill = document.getElementById('fill') as HTMLCanvasElement;
+  const bars = document.getElementById('bars') as HTMLCanvasElement;
+  const grid = document.querySelector<SVGPathElement>('#grid');
+  const under = underLayers({ fill, bars, grid }, SIZE, ratio)!;
   let visible = 0;
   const ms = time(60, 10, (i) => {
     const painter = new ChartPainter({
@@ -79,9 +84,9 @@ function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
       secondaryState: SecondaryState.NONE,
       pixelRatio: ratio,
     });
-    // Scrolled back, so no glow; without a cross-hair the chart is the only layer drawn.
-    painter.paint(chart, SIZE);
-    settle([chartCanvas]);
+    // As the view paints: scrolled back, so no glow, and without a cross-hair its layer stays empty.
+    painter.paint(chart, SIZE, under);
+    settle([fill, bars, chartCanvas]);
     visible = painter.stopIndex - painter.startIndex + 1;
   });
   return { ms, visible };
@@ -164,7 +169,7 @@ async function run(): Promise<BenchResult> {
     dragFrameMs: drag,
     calculateMs: calc,
     addLastDataUs: add,
-    ourCanvases: `${Math.round(SIZE.width * ratio)}x${Math.round(SIZE.height * ratio)} (and the cross-hair layer, drawn only while pressed)`,
+    ourCanvases: `${Math.round(SIZE.width * ratio)}x${Math.round(SIZE.height * ratio)} with the layers under it`,
   };
 }
 

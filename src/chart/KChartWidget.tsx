@@ -4,14 +4,14 @@
 // gestures, and the clock button that asks for older candles.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { createFrameScheduler, type FrameScheduler } from '../platform/frame-scheduler.ts';
-import { type Rect, reachedOldest, type Size } from './base-chart-painter.ts';
+import { reachedOldest, type Size } from './base-chart-painter.ts';
 import { sizeCanvas } from './chart-canvas.ts';
 import { type ChartGestureHandlers, ChartGestures } from './chart-gestures.ts';
+import { underLayers } from './chart-layers.ts';
 import { ChartPainter, type ChartUnderLayers, GLOW_SIZE, pulseOpacity } from './chart-painter.ts';
 import { ChartColors, MainState, SecondaryState, VolState } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
-import type { BarPixels } from './pixel-columns.ts';
 
 export interface KChartWidgetProps {
   /** The owner's candle list, oldest first; shared, never changed here. */
@@ -61,50 +61,6 @@ interface ViewState {
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
 const barsLayer: CSSProperties = { position: 'absolute', left: 0, width: '100%', visibility: 'hidden' };
-
-interface BarLayer {
-  /** The area's rows and width in device pixels, which the layer was made for. */
-  key: string;
-  ctx: CanvasRenderingContext2D;
-  image: ImageData;
-  pixels: BarPixels;
-  inked: boolean;
-}
-
-/** The bar layer for the area, made anew when the area moved, else with its pixels zeroed. */
-function barLayerFor(
-  bars: BarLayer | null,
-  canvas: HTMLCanvasElement,
-  area: Rect,
-  width: number,
-  ratio: number,
-): BarLayer | null {
-  const top = Math.floor(area.top * ratio);
-  const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
-  const columns = Math.max(1, Math.round(width * ratio));
-  const key = `${top} ${height} ${columns}`;
-  if (bars?.key === key) {
-    bars.pixels.pixels.fill(0);
-    return bars;
-  }
-  canvas.width = columns;
-  canvas.height = height;
-  canvas.style.top = `${top / ratio}px`;
-  canvas.style.height = `${height / ratio}px`;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  const image = ctx.createImageData(columns, height);
-  const pixels = { top, width: columns, height, pixels: new Uint32Array(image.data.buffer) };
-  return { key, ctx, image, pixels, inked: false };
-}
-
-/** Puts the written bars on screen, or clears and hides the layer once nothing is written to it. */
-function showBars(bars: BarLayer, canvas: HTMLCanvasElement, written: boolean): void {
-  if (written) bars.ctx.putImageData(bars.image, 0, 0);
-  else if (bars.inked) bars.ctx.clearRect(0, 0, canvas.width, canvas.height);
-  if (written !== bars.inked) canvas.style.visibility = written ? 'visible' : 'hidden';
-  bars.inked = written;
-}
 
 const glowLayer: CSSProperties = {
   position: 'absolute',
@@ -300,24 +256,11 @@ export function KChartWidget(props: KChartWidgetProps) {
       view.size = size;
       view.ratio = ratio;
       view.chart = sizeCanvas(chartCanvas.current!, size, ratio);
-      const fill = sizeCanvas(fillCanvas.current!, size, 1);
-      let shownGrid = '';
-      let bars: BarLayer | null = null;
-      view.under = fill && {
-        fill,
-        grid(path) {
-          if (path === shownGrid) return;
-          shownGrid = path;
-          gridPath.current?.setAttribute('d', path);
-        },
-        bars(area) {
-          bars = barLayerFor(bars, barsCanvas.current!, area, size.width, ratio);
-          return bars?.pixels ?? null;
-        },
-        barsDone(written) {
-          if (bars) showBars(bars, barsCanvas.current!, written);
-        },
-      };
+      view.under = underLayers(
+        { fill: fillCanvas.current!, bars: barsCanvas.current!, grid: gridPath.current },
+        size,
+        ratio,
+      );
       view.overlay = sizeCanvas(overlayCanvas.current!, size, ratio);
       view.glow = sizeCanvas(glowCanvas.current!, { width: GLOW_SIZE, height: GLOW_SIZE }, ratio);
       view.glowAt = null;
