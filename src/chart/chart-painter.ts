@@ -66,6 +66,8 @@ export function pulseOpacity(elapsedMs: number): number {
 }
 const TWO_PI = Math.PI * 2;
 
+let lastGrid = { key: '', path: '' };
+
 export class ChartPainter extends BaseChartPainter {
   mainRenderer: MainRenderer | null = null;
   volRenderer: VolRenderer | null = null;
@@ -225,6 +227,11 @@ export class ChartPainter extends BaseChartPainter {
 
   /** The grid lines as an SVG path, in CSS pixels. */
   gridPath(): string {
+    // Only the areas place the grid; a drag or a new candle keeps it.
+    const key = this.renderers()
+      .map((r) => `${r.chartRect.left},${r.chartRect.top},${r.chartRect.right},${r.chartRect.bottom}`)
+      .join(';');
+    if (key === lastGrid.key) return lastGrid.path;
     const parts: string[] = [];
     const at = (x: number, y: number) => `${Math.round(x * 100) / 100} ${Math.round(y * 100) / 100}`;
     const collector = {
@@ -232,7 +239,8 @@ export class ChartPainter extends BaseChartPainter {
       lineTo: (x: number, y: number) => parts.push(`L${at(x, y)}`),
     } as unknown as ChartContext;
     for (const r of this.renderers()) r.drawGrid(collector, gridRows, gridColumns);
-    return parts.join('');
+    lastGrid = { key, path: parts.join('') };
+    return lastGrid.path;
   }
 
   drawRightText(ctx: ChartContext): void {
