@@ -66,6 +66,8 @@ function changedOf(step: number): number[] {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const shownKeys = () =>
+  [...document.querySelectorAll('.ql-row')].map((r) => r.getAttribute('data-key') ?? '').join(',');
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
@@ -100,28 +102,37 @@ async function main(): Promise<void> {
   if (document.querySelectorAll('.ql-row').length === 0) throw new Error('no rows rendered');
 
   window.runFrames = async (n: number) => {
+    // Nothing scrolls during a run, so the rows shown are read once before and checked once after,
+    // not queried from the page in every frame.
+    const before = shownKeys();
+    const shown = new Set(before.split(','));
     const counts: FrameCount[] = [];
+    const count = (changed: number[]) => {
+      const changedKeys = new Set(changed.map((i) => `${id(i)}0`));
+      let inWindow = 0;
+      for (const k of changedKeys) if (shown.has(k)) inWindow += 1;
+      let unchanged = 0;
+      for (const k of rendered) if (!changedKeys.has(k)) unchanged += 1;
+      counts.push({ rendered: rendered.size, changedInWindow: inWindow, unchanged });
+    };
+    let changed: number[] = [];
     for (let step = 1; step <= n; step++) {
+      // The gap is three frames and more: the previous frame has been rendered and drawn by now, so
+      // its rows are counted here, with no frame or task of the bench's own in between.
       await sleep(FRAME_GAP_MS);
+      if (step > 1) count(changed);
       rendered = new Set();
-      const changed = changedOf(step);
+      changed = changedOf(step);
       performance.mark(`quote-frame-${step}`);
       model.dataDealData(
         { subscribe: 'quotation.*', action: 'update', data: changed.map((i) => quote(i, step)) },
         0,
       );
-      await nextFrame();
-      await nextFrame();
-      const shown = new Set([...document.querySelectorAll('.ql-row')].map((r) => r.getAttribute('data-key')));
-      const changedKeys = new Set(changed.map((i) => `${id(i)}0`));
-      const inWindow = [...changedKeys].filter((k) => shown.has(k)).length;
-      counts.push({
-        rendered: rendered.size,
-        changedInWindow: inWindow,
-        unchanged: [...rendered].filter((k) => !changedKeys.has(k)).length,
-      });
     }
+    await sleep(FRAME_GAP_MS);
+    count(changed);
     performance.mark('quote-frame-end');
+    if (shownKeys() !== before) throw new Error('the rows shown moved during the run');
     return counts;
   };
   window.benchReady = true;
