@@ -77,6 +77,33 @@ function dropAll(market: number): void {
   feedOf(market)?.disSubAll();
 }
 
+/**
+ * What of a quote, as the feed sent it, decides whether it has a row of the list and where: its goods
+ * name and its order volume (the row of a goods). Contract id and market are its key; the delivery day
+ * that orders the rows comes from the contract list, not the feed.
+ */
+function rowFieldsOf(quote: Quotation): string {
+  return `${quote.goodName}\u0000${quote.subsVolume}`;
+}
+
+/**
+ * Puts `quotes` into `held`; tells whether one of them is new or changed what decides the rows
+ * (`fields` keeps that of every held quote).
+ */
+function holdQuotes(held: Map<string, Quotation>, fields: Map<string, string>, quotes: Quotation[]): boolean {
+  let moved = false;
+  for (const quote of quotes) {
+    const id = quote.contractId!;
+    const rowFields = rowFieldsOf(quote);
+    if (fields.get(id) !== rowFields) {
+      fields.set(id, rowFields);
+      moved = true;
+    }
+    held.set(id, quote);
+  }
+  return moved;
+}
+
 const noRowsApp: RowsAppModel = {
   userdetail: null,
   goodList: [],
@@ -105,6 +132,12 @@ export class QuotationModel extends HomeModel {
   // One counter per kind of data, so a view can watch only what it draws.
   klvVersion = 0;
   sqVersion = 0;
+  /**
+   * Bumped when a frame may change the list's rows rather than only their quotes: a contract that was
+   * not held, or a held one whose goods name or order volume changed.
+   */
+  klvRowsVersion = 0;
+  sqRowsVersion = 0;
   klineVersion = 0;
   tradeVersion = 0;
   starVersion = 0;
@@ -117,7 +150,11 @@ export class QuotationModel extends HomeModel {
   private readonly _starRead: Promise<void>;
   private _starWrite: Promise<void> = Promise.resolve();
   private _starSet: { of: readonly string[]; keys: Set<string> } | null = null;
-  private _rows: { deps: unknown[]; rows: Quotation[] } | null = null;
+  private _rows: { deps: unknown[]; rows: Quotation[]; klvVersion: number; sqVersion: number } | null = null;
+  private _klvRowFields = new Map<string, string>();
+  private _sqRowFields = new Map<string, string>();
+  /** Platform quotes held since the rows were last built or refreshed, not yet given their goods. */
+  private _unfixed = new Map<string, Quotation>();
 
   constructor() {
     super();
@@ -216,7 +253,8 @@ export class QuotationModel extends HomeModel {
     const quotes = decodeQuotes(items, QSource.KLV, this._drops, undefined, (id) =>
       this.klvQuotations.has(id),
     );
-    for (const q of quotes) this.klvQuotations.set(q.contractId!, q);
+    if (holdQuotes(this.klvQuotations, this._klvRowFields, quotes)) this.klvRowsVersion += 1;
+    for (const q of quotes) this._unfixed.set(q.contractId!, q);
     if (quotes.length > 0) this.klvVersion += 1;
     this.dealNotify();
   }
@@ -233,7 +271,7 @@ export class QuotationModel extends HomeModel {
         (id) => names?.get(id),
         (id) => this.sqQuotations.has(id),
       );
-      for (const q of quotes) this.sqQuotations.set(q.contractId!, q);
+      if (holdQuotes(this.sqQuotations, this._sqRowFields, quotes)) this.sqRowsVersion += 1;
       if (quotes.length > 0) this.sqVersion += 1;
     }
     this.dealNotify();
@@ -418,7 +456,8 @@ export class QuotationModel extends HomeModel {
 
   /**
    * The rows of the quote list in the current mode, before sorting. The same list object is returned
-   * until a quote, a favourite, the mode or the product tabs change; the caller may sort it in place.
+   * until the rows may change (a new contract, a favourite, the mode, the product tabs); a frame that
+   * only replaces held quotes puts the new quotes into it in place. The caller may sort it in place.
    */
   get dataslist(): Quotation[] {
     const app = appModel() ?? noRowsApp;
@@ -426,8 +465,8 @@ export class QuotationModel extends HomeModel {
     const deps: unknown[] = [
       this.isStarFlag,
       market,
-      market === -1 || market === QSource.KLV ? this.klvVersion : -1,
-      market === -1 || market !== QSource.KLV ? this.sqVersion : -1,
+      market === -1 || market === QSource.KLV ? this.klvRowsVersion : -1,
+      market === -1 || market !== QSource.KLV ? this.sqRowsVersion : -1,
       this.klvQuotations,
       this.sqQuotations,
       this.starContractKeys,
@@ -439,6 +478,8 @@ export class QuotationModel extends HomeModel {
     ];
     const memo = this._rows;
     if (memo && memo.deps.length === deps.length && memo.deps.every((d, i) => Object.is(d, deps[i]))) {
+      if (memo.klvVersion !== this.klvVersion || memo.sqVersion !== this.sqVersion)
+        this._refreshRows(memo, app);
       return memo.rows;
     }
     const rows = buildRows({
@@ -449,8 +490,27 @@ export class QuotationModel extends HomeModel {
       sqQuotations: this.sqQuotations,
       app,
     });
-    this._rows = { deps, rows };
+    this._unfixed.clear();
+    this._rows = { deps, rows, klvVersion: this.klvVersion, sqVersion: this.sqVersion };
     return rows;
+  }
+
+  /** Same rows, newer quotes: each row takes its contract's latest quote, with its goods as a build gives. */
+  private _refreshRows(memo: NonNullable<QuotationModel['_rows']>, app: RowsAppModel): void {
+    if (this._unfixed.size > 0) {
+      app.fixBaseGood([...this._unfixed.values()]);
+      this._unfixed.clear();
+    }
+    const { rows } = memo;
+    for (let i = 0; i < rows.length; i++) {
+      const held = rows[i];
+      const latest = (held.type === QSource.SQS ? this.sqQuotations : this.klvQuotations).get(
+        held.contractId!,
+      );
+      if (latest !== undefined) rows[i] = latest;
+    }
+    memo.klvVersion = this.klvVersion;
+    memo.sqVersion = this.sqVersion;
   }
 
   private _isOpenContract(contractId: string, market: number): boolean {
@@ -472,8 +532,13 @@ export class QuotationModel extends HomeModel {
   private _emptyQuotes(): void {
     this.klvQuotations = new Map();
     this.sqQuotations = new Map();
+    this._klvRowFields = new Map();
+    this._sqRowFields = new Map();
+    this._unfixed.clear();
     this.klvVersion += 1;
     this.sqVersion += 1;
+    this.klvRowsVersion += 1;
+    this.sqRowsVersion += 1;
   }
 
   private _setStars(keys: string[]): void {
