@@ -3,7 +3,6 @@
 // changed, so a frame re-renders only the rows whose quote it replaced.
 import { createContext, memo, useContext, useMemo } from 'react';
 import { css } from '../../../components/colors.ts';
-import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
 import { useQuotationSelector } from '../../../model/quotation-scope.ts';
@@ -154,7 +153,8 @@ export const QuoteCells = memo(function QuoteCells({
             cell.kind === 'badge' ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
               <div key={i} className="ql-cell ql-badge-cell" style={{ width: cell.width }}>
-                {WidgetListUtil.getUpDownSpan(quote)}
+                {/* Coloured through the row's direction, so a new direction is no write of its own. */}
+                <div className="up-down-span">{quote.changeRatePercent}</div>
               </div>
             ) : (
               <div
