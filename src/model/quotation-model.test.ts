@@ -755,6 +755,21 @@ describe('rows', () => {
     expect(m.dataslist.map((q) => q.contractId)).toEqual(mode === 'klv' ? ids : [...ids, added]);
   });
 
+  test('rows sorted in place by the list still take the quotes of their own contracts', () => {
+    const m = newModel(fakeApp(klvTabs(0)));
+    m.dataDealData({ subscribe: 'quotation.*', data: [ni('NI01', 5), co('CO01', 5)] }, 0);
+    const rows = m.dataslist;
+    m.dataDealData({ subscribe: 'quotation.*', data: [{ ...ni('NI01', 5), newPrice: 101 }] }, 0);
+    expect(m.dataslist.map((q) => q.newPrice)).toEqual([101, 100]);
+    rows.reverse();
+    m.dataDealData({ subscribe: 'quotation.*', data: [{ ...co('CO01', 5), newPrice: 102 }] }, 0);
+    expect(m.dataslist).toBe(rows);
+    expect(rows.map((q) => [q.contractId, q.newPrice])).toEqual([
+      ['CO01', 102],
+      ['NI01', 101],
+    ]);
+  });
+
   test.each<[string, object]>([
     ['order volume', { subsVolume: 9 }],
     ['goods name', { goodName: '钴' }],

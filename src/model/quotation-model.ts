@@ -104,6 +104,40 @@ function holdQuotes(held: Map<string, Quotation>, fields: Map<string, string>, q
   return moved;
 }
 
+interface RowsMemo {
+  deps: unknown[];
+  rows: Quotation[];
+  /** The quote versions the rows' quotes are of. */
+  klvVersion: number;
+  sqVersion: number;
+  /** Market to contract id to row, made on the first refresh (the list sorts the rows after a build). */
+  index: Map<number, Map<string, number>> | null;
+}
+
+function indexRows(rows: readonly Quotation[]): Map<number, Map<string, number>> {
+  const index = new Map<number, Map<string, number>>();
+  rows.forEach((quote, i) => {
+    let ofMarket = index.get(quote.type);
+    if (!ofMarket) {
+      ofMarket = new Map();
+      index.set(quote.type, ofMarket);
+    }
+    ofMarket.set(quote.contractId!, i);
+  });
+  return index;
+}
+
+/** The row of a contract, or undefined for one without a row; an index the rows no longer match is made again. */
+function rowOf(memo: RowsMemo, market: number, contractId: string): number | undefined {
+  memo.index ??= indexRows(memo.rows);
+  let at = memo.index.get(market)?.get(contractId);
+  if (at !== undefined && (memo.rows[at].contractId !== contractId || memo.rows[at].type !== market)) {
+    memo.index = indexRows(memo.rows);
+    at = memo.index.get(market)?.get(contractId);
+  }
+  return at;
+}
+
 const noRowsApp: RowsAppModel = {
   userdetail: null,
   goodList: [],
@@ -150,11 +184,14 @@ export class QuotationModel extends HomeModel {
   private readonly _starRead: Promise<void>;
   private _starWrite: Promise<void> = Promise.resolve();
   private _starSet: { of: readonly string[]; keys: Set<string> } | null = null;
-  private _rows: { deps: unknown[]; rows: Quotation[]; klvVersion: number; sqVersion: number } | null = null;
+  private _rows: RowsMemo | null = null;
   private _klvRowFields = new Map<string, string>();
   private _sqRowFields = new Map<string, string>();
-  /** Platform quotes held since the rows were last built or refreshed, not yet given their goods. */
-  private _unfixed = new Map<string, Quotation>();
+  /** Quotes held since the rows were last built or refreshed, by market; the platform's lack their goods. */
+  private readonly _arrived = new Map<number, Map<string, Quotation>>([
+    [QSource.KLV, new Map()],
+    [QSource.SQS, new Map()],
+  ]);
 
   constructor() {
     super();
@@ -254,7 +291,8 @@ export class QuotationModel extends HomeModel {
       this.klvQuotations.has(id),
     );
     if (holdQuotes(this.klvQuotations, this._klvRowFields, quotes)) this.klvRowsVersion += 1;
-    for (const q of quotes) this._unfixed.set(q.contractId!, q);
+    const arrived = this._arrived.get(QSource.KLV)!;
+    for (const q of quotes) arrived.set(q.contractId!, q);
     if (quotes.length > 0) this.klvVersion += 1;
     this.dealNotify();
   }
@@ -272,6 +310,8 @@ export class QuotationModel extends HomeModel {
         (id) => this.sqQuotations.has(id),
       );
       if (holdQuotes(this.sqQuotations, this._sqRowFields, quotes)) this.sqRowsVersion += 1;
+      const arrived = this._arrived.get(QSource.SQS)!;
+      for (const q of quotes) arrived.set(q.contractId!, q);
       if (quotes.length > 0) this.sqVersion += 1;
     }
     this.dealNotify();
@@ -490,24 +530,21 @@ export class QuotationModel extends HomeModel {
       sqQuotations: this.sqQuotations,
       app,
     });
-    this._unfixed.clear();
-    this._rows = { deps, rows, klvVersion: this.klvVersion, sqVersion: this.sqVersion };
+    for (const arrived of this._arrived.values()) arrived.clear();
+    this._rows = { deps, rows, klvVersion: this.klvVersion, sqVersion: this.sqVersion, index: null };
     return rows;
   }
 
-  /** Same rows, newer quotes: each row takes its contract's latest quote, with its goods as a build gives. */
-  private _refreshRows(memo: NonNullable<QuotationModel['_rows']>, app: RowsAppModel): void {
-    if (this._unfixed.size > 0) {
-      app.fixBaseGood([...this._unfixed.values()]);
-      this._unfixed.clear();
-    }
-    const { rows } = memo;
-    for (let i = 0; i < rows.length; i++) {
-      const held = rows[i];
-      const latest = (held.type === QSource.SQS ? this.sqQuotations : this.klvQuotations).get(
-        held.contractId!,
-      );
-      if (latest !== undefined) rows[i] = latest;
+  /** Same rows, newer quotes: each row of a quote held since takes it, with its goods as a build gives. */
+  private _refreshRows(memo: RowsMemo, app: RowsAppModel): void {
+    const klv = this._arrived.get(QSource.KLV)!;
+    if (klv.size > 0) app.fixBaseGood([...klv.values()]);
+    for (const [market, arrived] of this._arrived) {
+      for (const [id, quote] of arrived) {
+        const at = rowOf(memo, market, id);
+        if (at !== undefined) memo.rows[at] = quote;
+      }
+      arrived.clear();
     }
     memo.klvVersion = this.klvVersion;
     memo.sqVersion = this.sqVersion;
@@ -534,7 +571,7 @@ export class QuotationModel extends HomeModel {
     this.sqQuotations = new Map();
     this._klvRowFields = new Map();
     this._sqRowFields = new Map();
-    this._unfixed.clear();
+    for (const arrived of this._arrived.values()) arrived.clear();
     this.klvVersion += 1;
     this.sqVersion += 1;
     this.klvRowsVersion += 1;
