@@ -106,34 +106,34 @@ async function main(): Promise<void> {
     // not queried from the page in every frame.
     const before = shownKeys();
     const shown = new Set(before.split(','));
-    const counts: FrameCount[] = [];
-    const count = (changed: number[]) => {
-      const changedKeys = new Set(changed.map((i) => `${id(i)}0`));
-      let inWindow = 0;
-      for (const k of changedKeys) if (shown.has(k)) inWindow += 1;
-      let unchanged = 0;
-      for (const k of rendered) if (!changedKeys.has(k)) unchanged += 1;
-      counts.push({ rendered: rendered.size, changedInWindow: inWindow, unchanged });
-    };
-    let changed: number[] = [];
+    // The frames' data and the counting are the bench's work: made before the first mark and done
+    // after the last, so the frames' windows hold only the model's and the screen's.
+    const frames = Array.from({ length: n }, (_, k) => {
+      const changed = changedOf(k + 1);
+      return {
+        changedKeys: new Set(changed.map((i) => `${id(i)}0`)),
+        data: changed.map((i) => quote(i, k + 1)),
+        rendered: new Set<string>(),
+      };
+    });
     for (let step = 1; step <= n; step++) {
-      // The gap is three frames and more: the previous frame has been rendered and drawn by now, so
-      // its rows are counted here, with no frame or task of the bench's own in between.
+      const frame = frames[step - 1];
+      // The gap is three frames and more: the previous frame has been rendered and drawn by now.
       await sleep(FRAME_GAP_MS);
-      if (step > 1) count(changed);
-      rendered = new Set();
-      changed = changedOf(step);
+      rendered = frame.rendered;
       performance.mark(`quote-frame-${step}`);
-      model.dataDealData(
-        { subscribe: 'quotation.*', action: 'update', data: changed.map((i) => quote(i, step)) },
-        0,
-      );
+      model.dataDealData({ subscribe: 'quotation.*', action: 'update', data: frame.data }, 0);
     }
     await sleep(FRAME_GAP_MS);
-    count(changed);
     performance.mark('quote-frame-end');
     if (shownKeys() !== before) throw new Error('the rows shown moved during the run');
-    return counts;
+    return frames.map(({ changedKeys, rendered }): FrameCount => {
+      let changedInWindow = 0;
+      for (const k of changedKeys) if (shown.has(k)) changedInWindow += 1;
+      let unchanged = 0;
+      for (const k of rendered) if (!changedKeys.has(k)) unchanged += 1;
+      return { rendered: rendered.size, changedInWindow, unchanged };
+    });
   };
   window.benchReady = true;
 }
