@@ -53,8 +53,8 @@ const headers = (page: Page) => page.locator('.ql-title-cell').allTextContents()
 const RED = 'rgb(239, 86, 86)';
 const GREEN = 'rgb(13, 168, 139)';
 const BLACK = 'rgb(0, 0, 0)';
-/** The badge of no change. */
-const GREY = 'rgba(0, 0, 0, 0.122)';
+/** The badge of no change: black at 12 % on the white row, as an opaque colour. */
+const GREY = 'rgb(224, 224, 224)';
 
 /** The colours a price may have beside its change badge; a change that rounds to 0.00% still has a sign. */
 function coloursOfRate(rate: string): string[] {
