@@ -66,6 +66,8 @@ function changedOf(step: number): number[] {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const shownKeys = () =>
+  [...document.querySelectorAll('.ql-row')].map((r) => r.getAttribute('data-key') ?? '').join(',');
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
@@ -100,29 +102,38 @@ async function main(): Promise<void> {
   if (document.querySelectorAll('.ql-row').length === 0) throw new Error('no rows rendered');
 
   window.runFrames = async (n: number) => {
-    const counts: FrameCount[] = [];
+    // Nothing scrolls during a run, so the rows shown are read once before and checked once after,
+    // not queried from the page in every frame.
+    const before = shownKeys();
+    const shown = new Set(before.split(','));
+    // The frames' data and the counting are the bench's work: made before the first mark and done
+    // after the last, so the frames' windows hold only the model's and the screen's.
+    const frames = Array.from({ length: n }, (_, k) => {
+      const changed = changedOf(k + 1);
+      return {
+        changedKeys: new Set(changed.map((i) => `${id(i)}0`)),
+        data: changed.map((i) => quote(i, k + 1)),
+        rendered: new Set<string>(),
+      };
+    });
     for (let step = 1; step <= n; step++) {
+      const frame = frames[step - 1];
+      // The gap is three frames and more: the previous frame has been rendered and drawn by now.
       await sleep(FRAME_GAP_MS);
-      rendered = new Set();
-      const changed = changedOf(step);
+      rendered = frame.rendered;
       performance.mark(`quote-frame-${step}`);
-      model.dataDealData(
-        { subscribe: 'quotation.*', action: 'update', data: changed.map((i) => quote(i, step)) },
-        0,
-      );
-      await nextFrame();
-      await nextFrame();
-      const shown = new Set([...document.querySelectorAll('.ql-row')].map((r) => r.getAttribute('data-key')));
-      const changedKeys = new Set(changed.map((i) => `${id(i)}0`));
-      const inWindow = [...changedKeys].filter((k) => shown.has(k)).length;
-      counts.push({
-        rendered: rendered.size,
-        changedInWindow: inWindow,
-        unchanged: [...rendered].filter((k) => !changedKeys.has(k)).length,
-      });
+      model.dataDealData({ subscribe: 'quotation.*', action: 'update', data: frame.data }, 0);
     }
+    await sleep(FRAME_GAP_MS);
     performance.mark('quote-frame-end');
-    return counts;
+    if (shownKeys() !== before) throw new Error('the rows shown moved during the run');
+    return frames.map(({ changedKeys, rendered }): FrameCount => {
+      let changedInWindow = 0;
+      for (const k of changedKeys) if (shown.has(k)) changedInWindow += 1;
+      let unchanged = 0;
+      for (const k of rendered) if (!changedKeys.has(k)) unchanged += 1;
+      return { rendered: rendered.size, changedInWindow, unchanged };
+    });
   };
   window.benchReady = true;
 }

@@ -23,6 +23,8 @@ interface Row {
   rate: string;
   /** Colours of the cells that are never coloured by the change (volumes, amount, average). */
   plainColors: string[];
+  /** The change badge's background. */
+  badge: string;
 }
 
 /** The rows on screen: name, latest price with its colour, and the change badge. */
@@ -36,6 +38,7 @@ function rows(page: Page): Promise<Row[]> {
         price: price.textContent ?? '',
         color: getComputedStyle(price).color,
         rate: row.querySelector('.up-down-span')?.textContent ?? '',
+        badge: getComputedStyle(row.querySelector('.up-down-span') ?? row).backgroundColor,
         plainColors: [...row.querySelectorAll<HTMLElement>('.ql-cell')]
           .filter((_, c) => [5, 6, 7, 8, 9, 10, 11, 15].includes(c))
           .map((c) => getComputedStyle(c).color),
@@ -50,6 +53,8 @@ const headers = (page: Page) => page.locator('.ql-title-cell').allTextContents()
 const RED = 'rgb(239, 86, 86)';
 const GREEN = 'rgb(13, 168, 139)';
 const BLACK = 'rgb(0, 0, 0)';
+/** The badge of no change: black at 12 % on the white row, as an opaque colour. */
+const GREY = 'rgb(224, 224, 224)';
 
 /** The colours a price may have beside its change badge; a change that rounds to 0.00% still has a sign. */
 function coloursOfRate(rate: string): string[] {
@@ -92,7 +97,10 @@ test('live quotes of both markets, a product filter, favourites reordered and ke
     const now = await rows(page);
     return now.some((r, i) => r.name === first[i]?.name && r.price !== first[i].price);
   }).toBe(true);
-  for (const r of await rows(page)) expect(coloursOfRate(r.rate), `${r.name} ${r.rate}`).toContain(r.color);
+  for (const r of await rows(page)) {
+    expect(coloursOfRate(r.rate), `${r.name} ${r.rate}`).toContain(r.color);
+    expect(r.badge, `${r.name} ${r.rate}`).toBe(r.rate === '-' ? GREY : r.color);
+  }
   expect(new Set((await rows(page)).map((r) => r.color)).size).toBeGreaterThan(1);
   expect(new Set((await rows(page)).flatMap((r) => r.plainColors))).toEqual(new Set(['rgb(0, 0, 0)']));
   await snap(page, 'quote-list-1-platform');

@@ -702,4 +702,87 @@ describe('rows', () => {
     expect(m.dataslist.map((q) => q.contractId)).toEqual(['NI01', 'NI02']);
     expect(app.fixBaseGood).toHaveBeenCalledTimes(3);
   });
+
+  test.each<[string, 'klv' | 'sq' | 'star']>([
+    ['the platform', 'klv'],
+    ['the exchange', 'sq'],
+    ['favourites', 'star'],
+  ])('%s: a frame that only replaces held quotes keeps the list and puts the new quotes in it', (_, mode) => {
+    const fixed: string[] = [];
+    const app = fakeApp({
+      ...klvTabs(0),
+      fixBaseGood: (goods) => {
+        for (const q of goods as Quotation[]) {
+          q.endDay = `fixed ${q.newPrice}`;
+          fixed.push(q.contractId!);
+        }
+      },
+    });
+    const m = newModel(app);
+    const market = mode === 'sq' ? 1 : 0;
+    const ids = mode === 'sq' ? ['cu2106', 'cu2107'] : ['NI01', 'CO01'];
+    const of = (id: string, newPrice: number, over = {}) =>
+      mode === 'sq'
+        ? quote(id, { newPrice, ...over })
+        : { ...(id.startsWith('NI') ? ni(id, 5) : co(id, 5)), newPrice, ...over };
+    m.isStarFlag = mode === 'star';
+    m.quotationType = market;
+    // The favourite without a quote yet has no row until its first quote comes.
+    const added = mode === 'sq' ? 'cu2108' : 'NI02';
+    m.starContractKeys = [...ids, added].map((id) => `${id}_${market}`);
+    m.dataDealData({ subscribe: 'quotation.*', data: ids.map((id) => of(id, 100)) }, market);
+    const rows = m.dataslist;
+    const rowsVersion = market === 0 ? m.klvRowsVersion : m.sqRowsVersion;
+    fixed.length = 0;
+
+    m.dataDealData({ subscribe: 'quotation.*', data: [of(ids[1], 205)] }, market);
+    expect(market === 0 ? m.klvRowsVersion : m.sqRowsVersion).toBe(rowsVersion);
+    expect(m.dataslist).toBe(rows);
+    const latest = m.getContractQuotation(ids[1], { type: market })!;
+    expect(rows.map((q) => q.newPrice)).toEqual([100, 205]);
+    expect(rows[1]).toBe(latest);
+    // A platform quote gets its goods as a build would give them; the exchange's are not touched.
+    expect(fixed).toEqual(market === 0 ? [ids[1]] : []);
+    if (market === 0) expect(latest.endDay).toBe('fixed 205');
+
+    m.dataDealData(
+      { subscribe: 'quotation.*', data: [of(ids[1], 206, { goodName: mode === 'sq' ? '沪铜' : '钴' })] },
+      market,
+    );
+    expect(m.dataslist).toBe(rows);
+    m.dataDealData({ subscribe: 'quotation.*', data: [of(added, 300)] }, market);
+    expect(m.dataslist).not.toBe(rows);
+    expect(m.dataslist.map((q) => q.contractId)).toEqual(mode === 'klv' ? ids : [...ids, added]);
+  });
+
+  test('rows sorted in place by the list still take the quotes of their own contracts', () => {
+    const m = newModel(fakeApp(klvTabs(0)));
+    m.dataDealData({ subscribe: 'quotation.*', data: [ni('NI01', 5), co('CO01', 5)] }, 0);
+    const rows = m.dataslist;
+    m.dataDealData({ subscribe: 'quotation.*', data: [{ ...ni('NI01', 5), newPrice: 101 }] }, 0);
+    expect(m.dataslist.map((q) => q.newPrice)).toEqual([101, 100]);
+    rows.reverse();
+    m.dataDealData({ subscribe: 'quotation.*', data: [{ ...co('CO01', 5), newPrice: 102 }] }, 0);
+    expect(m.dataslist).toBe(rows);
+    expect(rows.map((q) => [q.contractId, q.newPrice])).toEqual([
+      ['CO01', 102],
+      ['NI01', 101],
+    ]);
+  });
+
+  test.each<[string, object]>([
+    ['order volume', { subsVolume: 9 }],
+    ['goods name', { goodName: '钴' }],
+  ])('a held quote whose %s changed builds the rows again', (_, over) => {
+    const app = fakeApp(klvTabs(0));
+    const m = newModel(app);
+    m.dataDealData({ subscribe: 'quotation.*', data: [ni('NI01', 5), ni('NI02', 6), co('CO01', 1)] }, 0);
+    const rows = m.dataslist;
+    expect(rows.map((q) => q.contractId)).toEqual(['NI02', 'CO01']);
+    m.dataDealData({ subscribe: 'quotation.*', data: [{ ...ni('NI01', 5), ...over }] }, 0);
+    expect(m.dataslist).not.toBe(rows);
+    expect(m.dataslist.map((q) => q.contractId)).toEqual(
+      'goodName' in over ? ['NI01', 'NI02'] : ['NI01', 'CO01'],
+    );
+  });
 });

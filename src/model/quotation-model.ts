@@ -77,6 +77,67 @@ function dropAll(market: number): void {
   feedOf(market)?.disSubAll();
 }
 
+/**
+ * What of a quote, as the feed sent it, decides whether it has a row of the list and where: its goods
+ * name and its order volume (the row of a goods). Contract id and market are its key; the delivery day
+ * that orders the rows comes from the contract list, not the feed.
+ */
+function rowFieldsOf(quote: Quotation): string {
+  return `${quote.goodName}\u0000${quote.subsVolume}`;
+}
+
+/**
+ * Puts `quotes` into `held`; tells whether one of them is new or changed what decides the rows
+ * (`fields` keeps that of every held quote).
+ */
+function holdQuotes(held: Map<string, Quotation>, fields: Map<string, string>, quotes: Quotation[]): boolean {
+  let moved = false;
+  for (const quote of quotes) {
+    const id = quote.contractId!;
+    const rowFields = rowFieldsOf(quote);
+    if (fields.get(id) !== rowFields) {
+      fields.set(id, rowFields);
+      moved = true;
+    }
+    held.set(id, quote);
+  }
+  return moved;
+}
+
+interface RowsMemo {
+  deps: unknown[];
+  rows: Quotation[];
+  /** The quote versions the rows' quotes are of. */
+  klvVersion: number;
+  sqVersion: number;
+  /** Market to contract id to row, made on the first refresh (the list sorts the rows after a build). */
+  index: Map<number, Map<string, number>> | null;
+}
+
+function indexRows(rows: readonly Quotation[]): Map<number, Map<string, number>> {
+  const index = new Map<number, Map<string, number>>();
+  rows.forEach((quote, i) => {
+    let ofMarket = index.get(quote.type);
+    if (!ofMarket) {
+      ofMarket = new Map();
+      index.set(quote.type, ofMarket);
+    }
+    ofMarket.set(quote.contractId!, i);
+  });
+  return index;
+}
+
+/** The row of a contract, or undefined for one without a row; an index the rows no longer match is made again. */
+function rowOf(memo: RowsMemo, market: number, contractId: string): number | undefined {
+  memo.index ??= indexRows(memo.rows);
+  let at = memo.index.get(market)?.get(contractId);
+  if (at !== undefined && (memo.rows[at].contractId !== contractId || memo.rows[at].type !== market)) {
+    memo.index = indexRows(memo.rows);
+    at = memo.index.get(market)?.get(contractId);
+  }
+  return at;
+}
+
 const noRowsApp: RowsAppModel = {
   userdetail: null,
   goodList: [],
@@ -105,6 +166,12 @@ export class QuotationModel extends HomeModel {
   // One counter per kind of data, so a view can watch only what it draws.
   klvVersion = 0;
   sqVersion = 0;
+  /**
+   * Bumped when a frame may change the list's rows rather than only their quotes: a contract that was
+   * not held, or a held one whose goods name or order volume changed.
+   */
+  klvRowsVersion = 0;
+  sqRowsVersion = 0;
   klineVersion = 0;
   tradeVersion = 0;
   starVersion = 0;
@@ -117,7 +184,14 @@ export class QuotationModel extends HomeModel {
   private readonly _starRead: Promise<void>;
   private _starWrite: Promise<void> = Promise.resolve();
   private _starSet: { of: readonly string[]; keys: Set<string> } | null = null;
-  private _rows: { deps: unknown[]; rows: Quotation[] } | null = null;
+  private _rows: RowsMemo | null = null;
+  private _klvRowFields = new Map<string, string>();
+  private _sqRowFields = new Map<string, string>();
+  /** Quotes held since the rows were last built or refreshed, by market; the platform's lack their goods. */
+  private readonly _arrived = new Map<number, Map<string, Quotation>>([
+    [QSource.KLV, new Map()],
+    [QSource.SQS, new Map()],
+  ]);
 
   constructor() {
     super();
@@ -216,7 +290,9 @@ export class QuotationModel extends HomeModel {
     const quotes = decodeQuotes(items, QSource.KLV, this._drops, undefined, (id) =>
       this.klvQuotations.has(id),
     );
-    for (const q of quotes) this.klvQuotations.set(q.contractId!, q);
+    if (holdQuotes(this.klvQuotations, this._klvRowFields, quotes)) this.klvRowsVersion += 1;
+    const arrived = this._arrived.get(QSource.KLV)!;
+    for (const q of quotes) arrived.set(q.contractId!, q);
     if (quotes.length > 0) this.klvVersion += 1;
     this.dealNotify();
   }
@@ -233,7 +309,9 @@ export class QuotationModel extends HomeModel {
         (id) => names?.get(id),
         (id) => this.sqQuotations.has(id),
       );
-      for (const q of quotes) this.sqQuotations.set(q.contractId!, q);
+      if (holdQuotes(this.sqQuotations, this._sqRowFields, quotes)) this.sqRowsVersion += 1;
+      const arrived = this._arrived.get(QSource.SQS)!;
+      for (const q of quotes) arrived.set(q.contractId!, q);
       if (quotes.length > 0) this.sqVersion += 1;
     }
     this.dealNotify();
@@ -418,7 +496,8 @@ export class QuotationModel extends HomeModel {
 
   /**
    * The rows of the quote list in the current mode, before sorting. The same list object is returned
-   * until a quote, a favourite, the mode or the product tabs change; the caller may sort it in place.
+   * until the rows may change (a new contract, a favourite, the mode, the product tabs); a frame that
+   * only replaces held quotes puts the new quotes into it in place. The caller may sort it in place.
    */
   get dataslist(): Quotation[] {
     const app = appModel() ?? noRowsApp;
@@ -426,8 +505,8 @@ export class QuotationModel extends HomeModel {
     const deps: unknown[] = [
       this.isStarFlag,
       market,
-      market === -1 || market === QSource.KLV ? this.klvVersion : -1,
-      market === -1 || market !== QSource.KLV ? this.sqVersion : -1,
+      market === -1 || market === QSource.KLV ? this.klvRowsVersion : -1,
+      market === -1 || market !== QSource.KLV ? this.sqRowsVersion : -1,
       this.klvQuotations,
       this.sqQuotations,
       this.starContractKeys,
@@ -439,6 +518,8 @@ export class QuotationModel extends HomeModel {
     ];
     const memo = this._rows;
     if (memo && memo.deps.length === deps.length && memo.deps.every((d, i) => Object.is(d, deps[i]))) {
+      if (memo.klvVersion !== this.klvVersion || memo.sqVersion !== this.sqVersion)
+        this._refreshRows(memo, app);
       return memo.rows;
     }
     const rows = buildRows({
@@ -449,8 +530,24 @@ export class QuotationModel extends HomeModel {
       sqQuotations: this.sqQuotations,
       app,
     });
-    this._rows = { deps, rows };
+    for (const arrived of this._arrived.values()) arrived.clear();
+    this._rows = { deps, rows, klvVersion: this.klvVersion, sqVersion: this.sqVersion, index: null };
     return rows;
+  }
+
+  /** Same rows, newer quotes: each row of a quote held since takes it, with its goods as a build gives. */
+  private _refreshRows(memo: RowsMemo, app: RowsAppModel): void {
+    const klv = this._arrived.get(QSource.KLV)!;
+    if (klv.size > 0) app.fixBaseGood([...klv.values()]);
+    for (const [market, arrived] of this._arrived) {
+      for (const [id, quote] of arrived) {
+        const at = rowOf(memo, market, id);
+        if (at !== undefined) memo.rows[at] = quote;
+      }
+      arrived.clear();
+    }
+    memo.klvVersion = this.klvVersion;
+    memo.sqVersion = this.sqVersion;
   }
 
   private _isOpenContract(contractId: string, market: number): boolean {
@@ -472,8 +569,13 @@ export class QuotationModel extends HomeModel {
   private _emptyQuotes(): void {
     this.klvQuotations = new Map();
     this.sqQuotations = new Map();
+    this._klvRowFields = new Map();
+    this._sqRowFields = new Map();
+    for (const arrived of this._arrived.values()) arrived.clear();
     this.klvVersion += 1;
     this.sqVersion += 1;
+    this.klvRowsVersion += 1;
+    this.sqRowsVersion += 1;
   }
 
   private _setStars(keys: string[]): void {

@@ -88,10 +88,15 @@ function QuotationContent() {
   const productBarRef = useRef<HTMLDivElement>(null);
   const selectView = useMemo(() => {
     let last: ListView | null = null;
+    // The model keeps its list until the rows may change; a kept list is already fixed and sorted.
+    let built: Quotation[] | null = null;
     return (m: QuotationModel): ListView => {
       const rows = m.dataslist;
-      app.fixBaseGood(rows);
-      if (!m.isStarFlag) TradeUtil().sortContracts(rows);
+      if (rows !== built) {
+        app.fixBaseGood(rows);
+        if (!m.isStarFlag) TradeUtil().sortContracts(rows);
+        built = rows;
+      }
       last = keepView(last, {
         isStarFlag: m.isStarFlag,
         isDragFlag: m.isDragFlag,

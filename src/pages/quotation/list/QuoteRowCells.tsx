@@ -1,9 +1,8 @@
 // The cells of one quote list row: the name cell with its favourite dot, and the scrolling cells that
 // open the contract. Each reads its own quote from the model, which a frame replaces only when it
 // changed, so a frame re-renders only the rows whose quote it replaced.
-import { createContext, memo, useContext } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { css } from '../../../components/colors.ts';
-import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
 import { useQuotationSelector } from '../../../model/quotation-scope.ts';
@@ -69,8 +68,33 @@ function quoteOf(model: QuotationModel, contractId: string, type: number): Quota
 
 /** The fixed cell: a tap anywhere on it toggles the favourite. */
 export const NameCell = memo(function NameCell({ model, rowKey, contractId, type, onToggle }: NameCellProps) {
-  useQuotationSelector(model, (m) => nameKey(quoteOf(m, contractId, type)));
-  const starred = useQuotationSelector(model, (m) => m.isStarContract({ contractId, type } as Quotation));
+  // Both run for every row on every quote frame: each answers from its last answer unless what it
+  // reads was replaced.
+  const selectName = useMemo(() => {
+    let seen: Quotation | null | undefined;
+    let key = '';
+    return (m: QuotationModel) => {
+      const quote = quoteOf(m, contractId, type);
+      if (quote !== seen) {
+        seen = quote;
+        key = nameKey(quote);
+      }
+      return key;
+    };
+  }, [contractId, type]);
+  const selectStarred = useMemo(() => {
+    let seen: readonly string[] | undefined;
+    let starred = false;
+    return (m: QuotationModel) => {
+      if (m.starContractKeys !== seen) {
+        seen = m.starContractKeys;
+        starred = m.isStarContract({ contractId, type } as Quotation);
+      }
+      return starred;
+    };
+  }, [contractId, type]);
+  useQuotationSelector(model, selectName);
+  const starred = useQuotationSelector(model, selectStarred);
   useContext(RowRenderProbe)?.(rowKey, 'name');
   const quote = quoteOf(model, contractId, type);
   return (
@@ -129,7 +153,8 @@ export const QuoteCells = memo(function QuoteCells({
             cell.kind === 'badge' ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
               <div key={i} className="ql-cell ql-badge-cell" style={{ width: cell.width }}>
-                {WidgetListUtil.getUpDownSpan(quote)}
+                {/* Coloured through the row's direction, so a new direction is no write of its own. */}
+                <div className="up-down-span">{quote.changeRatePercent}</div>
               </div>
             ) : (
               <div

@@ -12,6 +12,7 @@ export interface ListView {
 }
 
 function sameRows(a: readonly Quotation[], b: readonly Quotation[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   // Field by field rather than by row key: this runs over every row on every quote frame.
   for (let i = 0; i < a.length; i++) {
