@@ -53,8 +53,12 @@ export const WidgetListUtil = singletonOf({
   },
 
   /** The change badge of a quote list row. */
-  getUpDownSpan(quotation: QuoteLike): ReactElement {
-    return <UpDownSpan quotation={quotation} />;
+  /** `colorFromRow`: the badge takes its colour from the row's stylesheet instead of its own style. */
+  getUpDownSpan(
+    quotation: QuoteLike,
+    { colorFromRow = false }: { colorFromRow?: boolean } = {},
+  ): ReactElement {
+    return <UpDownSpan quotation={quotation} colorFromRow={colorFromRow} />;
   },
 
   /**

@@ -3,6 +3,7 @@
 // changed, so a frame re-renders only the rows whose quote it replaced.
 import { createContext, memo, useContext, useMemo } from 'react';
 import { css } from '../../../components/colors.ts';
+import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
 import { useQuotationSelector } from '../../../model/quotation-scope.ts';
@@ -154,7 +155,7 @@ export const QuoteCells = memo(function QuoteCells({
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
               <div key={i} className="ql-cell ql-badge-cell" style={{ width: cell.width }}>
                 {/* Coloured through the row's direction, so a new direction is no write of its own. */}
-                <div className="up-down-span">{quote.changeRatePercent}</div>
+                {WidgetListUtil.getUpDownSpan(quote, { colorFromRow: true })}
               </div>
             ) : (
               <div
