@@ -76,9 +76,9 @@ test('the chart opens on the newest candles, its canvases sized for the device p
       ]),
     ),
   );
-  // The fill is soft and drawn at CSS pixels; the volume bars' layer covers their area; the glow's is small.
+  // The fill (at CSS pixels) and the volume bars cover their areas; the glow's layer is small.
   expect(sizes).toEqual({
-    fill: [BOX.width, BOX.height, BOX.width],
+    fill: [BOX.width, expect.any(Number), BOX.width],
     bars: [BOX.width * 2, expect.any(Number), BOX.width],
     chart: [BOX.width * 2, BOX.height * 2, BOX.width],
     cross: [BOX.width * 2, BOX.height * 2, BOX.width],

@@ -109,9 +109,9 @@ test('the canvases are backed by device pixels, one scale each', () => {
     const { box, chart } = mount();
     const canvases = [...box.querySelectorAll('canvas')];
     // The fill under the chart is soft: CSS pixels are enough for it.
-    // The volume bars' layer covers their area alone.
+    // The fill's layer covers the price area at CSS pixels; the volume bars' layer covers their area.
     expect(canvases.map((c) => [c.width, c.height])).toEqual([
-      [400, 300],
+      [400, 200],
       [800, 50],
       [800, 600],
       [800, 600],
@@ -123,15 +123,15 @@ test('the canvases are backed by device pixels, one scale each', () => {
   }
 });
 
-test('the grid is one vector path under the canvases; the fill has its own canvas, the line stays on the chart', () => {
+test('the grid is one vector path under the canvases; the fill is written into its own, the line stays on the chart', () => {
   const { box, chart, fill, drag } = mount();
   const path = box.querySelector('svg path')!;
   expect(path.getAttribute('d')).toMatch(/^M0 30L400 30M/);
   const strokes = (trace: string[]) => trace.filter((c) => c === 'stroke()').length;
   const chartTrace = chart.take();
   const fillTrace = fill.take();
-  expect(fillTrace.filter((c) => c === 'fill()')).toHaveLength(1);
-  expect(strokes(fillTrace)).toBe(0);
+  expect(fillTrace).toEqual(['putImageData(400x200,0,0)']);
+  expect(chartTrace.filter((c) => c === 'fill()')).toEqual([]);
   expect(chartTrace.filter((c) => c.startsWith('moveTo(0,30)'))).toEqual([]);
   expect(strokes(chartTrace)).toBeGreaterThan(0);
   const before = path.getAttribute('d');

@@ -1,7 +1,7 @@
-// The K-line chart view: stacked layers (the grid as a vector path and the close line's fill at CSS
-// resolution under the chart canvas; above it the cross-hair, drawn only while a long-press lasts, and
-// a small canvas for the glow of the last price, moved to where the price is), the drag and long-press
-// gestures, and the clock button that asks for older candles.
+// The K-line chart view: stacked layers (under the chart canvas the grid as a vector path, and the
+// close line's fill and dense volume bars written as pixels; above it the cross-hair, drawn only while
+// a long-press lasts, and a small canvas for the glow of the last price, moved to where the price is),
+// the drag and long-press gestures, and the clock button that asks for older candles.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { createFrameScheduler, type FrameScheduler } from '../platform/frame-scheduler.ts';
 import { reachedOldest, type Size } from './base-chart-painter.ts';
@@ -60,7 +60,8 @@ interface ViewState {
 }
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
-const barsLayer: CSSProperties = { position: 'absolute', left: 0, width: '100%', visibility: 'hidden' };
+/** A layer written as pixels for one area; placed and shown by the layer itself. */
+const areaLayer: CSSProperties = { position: 'absolute', left: 0, width: '100%', visibility: 'hidden' };
 
 const glowLayer: CSSProperties = {
   position: 'absolute',
@@ -388,8 +389,8 @@ export function KChartWidget(props: KChartWidgetProps) {
       <svg style={layer} aria-hidden="true">
         <path ref={gridPath} fill="none" stroke={ChartColors.grid} strokeWidth={0.5} />
       </svg>
-      <canvas ref={fillCanvas} data-layer="fill" style={layer} />
-      <canvas ref={barsCanvas} data-layer="bars" style={barsLayer} />
+      <canvas ref={fillCanvas} data-layer="fill" style={areaLayer} />
+      <canvas ref={barsCanvas} data-layer="bars" style={areaLayer} />
       <canvas ref={chartCanvas} data-layer="chart" style={layer} />
       <canvas
         ref={overlayCanvas}

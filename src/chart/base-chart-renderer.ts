@@ -4,7 +4,7 @@ import { rectHeight } from './base-chart-painter.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, textWidth } from './chart-context.ts';
 import type { KLineEntity } from './kline-entity.ts';
-import type { BarPixels } from './pixel-columns.ts';
+import type { AreaPixels } from './pixel-columns.ts';
 
 /** What a renderer reads of the painting it belongs to. */
 export interface ChartScene {
@@ -19,10 +19,10 @@ export interface ChartScene {
   readonly pointSpacing: number;
   /** Draws a stroke per candle at any spacing: the reference the column drawing is compared with. */
   readonly perCandle?: boolean;
-  /** Where the close line's fill goes when it has a layer of its own under the chart. */
-  readonly fill?: ChartContext | null;
+  /** Pixels of an area at CSS resolution, where the close line's fill is written instead of drawn. */
+  readonly fill?: ((area: Rect) => AreaPixels | null) | null;
   /** Device pixels of an area, where dense bars are written instead of drawn; null to draw them. */
-  readonly bars?: ((area: Rect) => BarPixels | null) | null;
+  readonly bars?: ((area: Rect) => AreaPixels | null) | null;
 }
 
 export type SeriesField =

@@ -1,34 +1,33 @@
-// The layers under the chart canvas, on the page: the grid's vector path, the fill's canvas at CSS
-// pixels and the canvas that dense volume bars are written into.
+// The layers under the chart canvas, on the page: the grid's vector path, and the canvases that the
+// close line's fill (at CSS pixels) and dense volume bars (at device pixels) are written into.
 import type { Rect, Size } from './base-chart-painter.ts';
-import { sizeCanvas } from './chart-canvas.ts';
 import type { ChartUnderLayers } from './chart-painter.ts';
-import type { BarPixels } from './pixel-columns.ts';
+import type { AreaPixels } from './pixel-columns.ts';
 
-interface BarLayer {
-  /** The area's rows and width in device pixels, which the layer was made for. */
+interface PixelLayer {
+  /** The area's rows and width in the layer's pixels, which the layer was made for. */
   key: string;
   ctx: CanvasRenderingContext2D;
   image: ImageData;
-  pixels: BarPixels;
+  pixels: AreaPixels;
   inked: boolean;
 }
 
-/** The bar layer for the area, made anew when the area moved, else with its pixels zeroed. */
-function barLayerFor(
-  bars: BarLayer | null,
+/** The layer for the area at `ratio` pixels per CSS pixel, made anew when the area moved. */
+function layerFor(
+  layer: PixelLayer | null,
   canvas: HTMLCanvasElement,
   area: Rect,
   width: number,
   ratio: number,
-): BarLayer | null {
+): PixelLayer | null {
   const top = Math.floor(area.top * ratio);
   const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
   const columns = Math.max(1, Math.round(width * ratio));
   const key = `${top} ${height} ${columns}`;
-  if (bars?.key === key) {
-    bars.pixels.pixels.fill(0);
-    return bars;
+  if (layer?.key === key) {
+    layer.pixels.pixels.fill(0);
+    return layer;
   }
   canvas.width = columns;
   canvas.height = height;
@@ -37,17 +36,38 @@ function barLayerFor(
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   const image = ctx.createImageData(columns, height);
-  const pixels = { top, width: columns, height, pixels: new Uint32Array(image.data.buffer) };
+  const pixels = { top, scale: ratio, width: columns, height, pixels: new Uint32Array(image.data.buffer) };
   return { key, ctx, image, pixels, inked: false };
 }
 
-/** Puts the written bars on screen, or clears and hides the layer once nothing is written to it. */
-function showBars(bars: BarLayer, canvas: HTMLCanvasElement, written: boolean): void {
-  if (written) bars.ctx.putImageData(bars.image, 0, 0);
-  else if (bars.inked) bars.ctx.clearRect(0, 0, canvas.width, canvas.height);
-  if (written !== bars.inked) canvas.style.visibility = written ? 'visible' : 'hidden';
-  bars.inked = written;
+/** Puts the written pixels on screen, or clears and hides the layer once nothing is written to it. */
+function show(layer: PixelLayer, canvas: HTMLCanvasElement, written: boolean): void {
+  if (written) layer.ctx.putImageData(layer.image, 0, 0);
+  else if (layer.inked) layer.ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (written !== layer.inked) canvas.style.visibility = written ? 'visible' : 'hidden';
+  layer.inked = written;
 }
+
+/** A canvas written as pixels for one area of the chart at a fixed resolution. */
+function pixelLayer(canvas: HTMLCanvasElement, width: number, ratio: number) {
+  let layer: PixelLayer | null = null;
+  let asked = false;
+  return {
+    pixels(area: Rect): AreaPixels | null {
+      asked = true;
+      layer = layerFor(layer, canvas, area, width, ratio);
+      return layer?.pixels ?? null;
+    },
+    /** After a painting: shows what it wrote, or nothing. */
+    done(): void {
+      if (layer) show(layer, canvas, asked);
+      asked = false;
+    },
+  };
+}
+
+/** The fill is a soft gradient: CSS pixels show it as well as device pixels. */
+const FILL_RATIO = 1;
 
 export interface UnderElements {
   fill: HTMLCanvasElement;
@@ -56,25 +76,22 @@ export interface UnderElements {
   grid: SVGPathElement | null;
 }
 
-/** The under layers of a chart of this size, or null where the page gives no canvas. */
-export function underLayers(els: UnderElements, size: Size, ratio: number): ChartUnderLayers | null {
-  const fill = sizeCanvas(els.fill, size, 1);
-  if (!fill) return null;
+/** The under layers of a chart of this size. */
+export function underLayers(els: UnderElements, size: Size, ratio: number): ChartUnderLayers {
   let shownGrid = '';
-  let bars: BarLayer | null = null;
+  const fill = pixelLayer(els.fill, size.width, FILL_RATIO);
+  const bars = pixelLayer(els.bars, size.width, ratio);
   return {
-    fill,
     grid(path) {
       if (path === shownGrid) return;
       shownGrid = path;
       els.grid?.setAttribute('d', path);
     },
-    bars(area) {
-      bars = barLayerFor(bars, els.bars, area, size.width, ratio);
-      return bars?.pixels ?? null;
-    },
-    barsDone(written) {
-      if (bars) showBars(bars, els.bars, written);
+    fill: fill.pixels,
+    bars: bars.pixels,
+    done() {
+      fill.done();
+      bars.done();
     },
   };
 }

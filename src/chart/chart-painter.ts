@@ -11,7 +11,7 @@ import { ChartColors, ChartStyle } from './chart-style.ts';
 import { dateFormat } from './date-format.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { MainRenderer } from './main-renderer.ts';
-import type { BarPixels } from './pixel-columns.ts';
+import type { AreaPixels } from './pixel-columns.ts';
 import { SecondaryRenderer } from './secondary-renderer.ts';
 import { VolRenderer } from './vol-renderer.ts';
 
@@ -23,16 +23,16 @@ export interface InfoWindowEntity {
 
 /**
  * Layers under the chart canvas, so a frame of the chart rasterises less: the grid, which only a new
- * size moves, goes to `grid` as one path; the close line's soft fill is drawn on `fill`, a canvas at
- * CSS resolution, a ninth of the pixels at 3x, whose edge the line over it covers; volume bars dense
- * enough to be drawn per device column are written into the pixels that `bars` hands out for their
- * area, and `barsDone` says whether any were this time.
+ * size moves, goes to `grid` as one path; the close line's soft fill is written into the pixels that
+ * `fill` hands out for the price area, at CSS resolution, its edge under the line; volume bars dense
+ * enough to be drawn per device column are written into the pixels that `bars` hands out for theirs.
+ * `done` ends a painting: a layer not asked for in it is cleared.
  */
 export interface ChartUnderLayers {
-  fill: ChartContext;
   grid: (path: string) => void;
-  bars: (area: Rect) => BarPixels | null;
-  barsDone: (written: boolean) => void;
+  fill: (area: Rect) => AreaPixels | null;
+  bars: (area: Rect) => AreaPixels | null;
+  done: () => void;
 }
 
 export interface PulsePoint {
@@ -96,22 +96,10 @@ export class ChartPainter extends BaseChartPainter {
     prepareText(ctx);
     ctx.save();
     this.drawBg(ctx);
-    if (under) {
-      under.fill.clearRect(0, 0, this.chartWidth, this.chartHeight);
-      under.grid(this.gridPath());
-    } else this.drawGrid(ctx);
-    let written = false;
+    if (under) under.grid(this.gridPath());
+    else this.drawGrid(ctx);
     if (this.hasCandles) {
-      this.drawChart(
-        ctx,
-        under && {
-          fill: under.fill,
-          bars: (area) => {
-            written = true;
-            return under.bars(area);
-          },
-        },
-      );
+      this.drawChart(ctx, under && { fill: under.fill, bars: under.bars });
       this.drawRightText(ctx);
       this.drawRealTimePrice(ctx);
       this.drawDate(ctx);
@@ -120,7 +108,7 @@ export class ChartPainter extends BaseChartPainter {
       if (!this.isLongPress) this.drawText(ctx, this.datas![this.datas!.length - 1]);
     }
     ctx.restore();
-    under?.barsDone(written);
+    under?.done();
   }
 
   /**

@@ -6,6 +6,7 @@ import { BaseChartRenderer, LEGEND_GAP } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, TEXT_HEIGHT, textWidth } from './chart-context.ts';
 import { ChartColors, ChartStyle, MainState } from './chart-style.ts';
+import { parseColor, writeFill } from './fill-pixels.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
 import { drawsColumns, snap, thinToColumns } from './pixel-columns.ts';
@@ -16,6 +17,25 @@ const CONTENT_PADDING = 12;
 // Reused between paintings: the canvas positions of the visible closes.
 let ys = new Float64Array(1024);
 let xs = new Float64Array(1024);
+// The line's points as drawn, its start first, for the fill written as pixels.
+let lineXs = new Float64Array(1024);
+let lineYs = new Float64Array(1024);
+const FILL_FROM = parseColor(ChartColors.fillTop);
+const FILL_TO = parseColor(ChartColors.fillBottom);
+
+/** Copies the start at (`x0`, first y) and points `from` to `last`; gives how many there are. */
+function linePoints(x0: number, from: number, last: number): number {
+  const n = last - from + 2;
+  if (lineXs.length < n) {
+    lineXs = new Float64Array(n * 2);
+    lineYs = new Float64Array(n * 2);
+  }
+  lineXs[0] = x0;
+  lineYs[0] = ys[0];
+  lineXs.set(xs.subarray(from, last + 1), 1);
+  lineYs.set(ys.subarray(from, last + 1), 1);
+  return n;
+}
 
 export class MainRenderer extends BaseChartRenderer {
   readonly candleWidth = ChartStyle.candleWidth;
@@ -84,12 +104,11 @@ export class MainRenderer extends BaseChartRenderer {
   }
 
   /**
-   * The close line and its fill, one path each through every visible candle. Each segment is a cubic
+   * The close line and its fill through every visible candle. Each segment of the line is a cubic
    * whose control points sit at the middle, level with its ends: it leaves one close level and turns
-   * to the next at the middle. The fill's outline takes that turn as a step at the middle, on whole
-   * device pixels; the line over it hides the difference, and the rasteriser fills whole pixels several
-   * times faster than edges across them. Where candles lie under two device pixels apart, a curve and
-   * a straight segment light the same pixels, so the line is drawn straight.
+   * to the next at the middle. Where candles lie under two device pixels apart, a curve and a straight
+   * segment light the same pixels, so the line is drawn straight. The fill is written as pixels where
+   * it has a layer of its own, else drawn as a path under the line.
    */
   private draLine(ctx: ChartContext, scene: ChartScene): void {
     const { datas, startIndex, stopIndex } = scene;
@@ -112,45 +131,23 @@ export class MainRenderer extends BaseChartRenderer {
         : count;
     const last = kept - 1;
 
-    // On a layer of its own the fill needs the area's clip there too.
-    const under = scene.fill ?? null;
-    const f = under ?? ctx;
-    if (under) {
-      under.save();
-      under.beginPath();
-      under.rect(
-        this.chartRect.left,
-        this.chartRect.top,
-        rectWidth(this.chartRect),
-        rectHeight(this.chartRect),
-      );
-      under.clip();
-    }
-    const fill = f.createLinearGradient(0, this.chartRect.top, 0, bottom);
-    fill.addColorStop(0, ChartColors.fillTop);
-    fill.addColorStop(1, ChartColors.fillBottom);
-    const px = this.hairline;
-    f.beginPath();
-    f.moveTo(snap(x0, px), bottom);
-    f.lineTo(snap(x0, px), snap(ys[0], px));
-    let lastX = x0;
-    for (let k = from; k <= last; k++) {
-      const mid = snap((lastX + xs[k]) / 2, px);
-      f.lineTo(mid, snap(ys[k > 0 ? k - 1 : 0], px));
-      f.lineTo(mid, snap(ys[k], px));
-      lastX = xs[k];
-    }
-    f.lineTo(snap(xs[last], px), snap(ys[last], px));
-    f.lineTo(snap(xs[last], px), bottom);
-    f.closePath();
-    f.fillStyle = fill;
-    f.fill();
-    if (under) under.restore();
-
     const curves = scene.pointSpacing / this.hairline >= 2;
+    const pixels = scene.fill?.(this.chartRect) ?? null;
+    if (pixels) {
+      writeFill(pixels, {
+        count: linePoints(x0, from, last),
+        xs: lineXs,
+        ys: lineYs,
+        x0,
+        top: this.chartRect.top,
+        bottom,
+        from: FILL_FROM,
+        to: FILL_TO,
+      });
+    } else this.drawFill(ctx, x0, from, last, bottom);
     ctx.beginPath();
     ctx.moveTo(x0, ys[0]);
-    lastX = x0;
+    let lastX = x0;
     for (let k = from; k <= last; k++) {
       const x = xs[k];
       const y = ys[k];
@@ -163,6 +160,33 @@ export class MainRenderer extends BaseChartRenderer {
     ctx.strokeStyle = ChartColors.line;
     ctx.lineWidth = this.hairline;
     ctx.stroke();
+  }
+
+  /**
+   * The fill as a path under the line. It takes the line's turn as a step at the middle, on whole
+   * device pixels; the line over it hides the difference, and the rasteriser fills whole pixels several
+   * times faster than edges across them.
+   */
+  private drawFill(ctx: ChartContext, x0: number, from: number, last: number, bottom: number): void {
+    const fill = ctx.createLinearGradient(0, this.chartRect.top, 0, bottom);
+    fill.addColorStop(0, ChartColors.fillTop);
+    fill.addColorStop(1, ChartColors.fillBottom);
+    const px = this.hairline;
+    ctx.beginPath();
+    ctx.moveTo(snap(x0, px), bottom);
+    ctx.lineTo(snap(x0, px), snap(ys[0], px));
+    let lastX = x0;
+    for (let k = from; k <= last; k++) {
+      const mid = snap((lastX + xs[k]) / 2, px);
+      ctx.lineTo(mid, snap(ys[k > 0 ? k - 1 : 0], px));
+      ctx.lineTo(mid, snap(ys[k], px));
+      lastX = xs[k];
+    }
+    ctx.lineTo(snap(xs[last], px), snap(ys[last], px));
+    ctx.lineTo(snap(xs[last], px), bottom);
+    ctx.closePath();
+    ctx.fillStyle = fill;
+    ctx.fill();
   }
 
   /** Bodies and wicks as vertical strokes of their widths: one path per colour and width. */

@@ -97,7 +97,7 @@ test('volume columns written as pixels light exactly the pixels their rectangles
     for (let row = y; row < y + h; row++)
       for (let col = x; col < x + w; col++) expected[(row - top) * width + col] = word;
   }
-  const into = { top, width, height, pixels: new Uint32Array(width * height) };
+  const into = { top, scale: 2, width, height, pixels: new Uint32Array(width * height) };
   fillBarColumns(recordingContext(), ...args, into);
   expect([...into.pixels]).toEqual([...expected]);
   expect(expected.some((w) => w === pixelWord('#4C9798'))).toBe(true);

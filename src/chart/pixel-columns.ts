@@ -32,12 +32,14 @@ export function snap(value: number, hairline: number): number {
 }
 
 /**
- * A device-pixel image of part of the chart, into which dense bars are written instead of drawn: the
- * same whole pixels a rectangle would fill, without a drawing call per run.
+ * A pixel image of part of the chart, into which what is dense is written instead of drawn: for bars,
+ * at device pixels, the same whole pixels a rectangle would fill, without a drawing call per run.
  */
-export interface BarPixels {
-  /** Device row of the image's first row. */
+export interface AreaPixels {
+  /** Row of the image's first row, in the image's pixels. */
   readonly top: number;
+  /** The image's pixels per canvas unit. */
+  readonly scale: number;
   readonly width: number;
   readonly height: number;
   /** One word per pixel, its bytes red, green, blue and alpha in memory order; zeroed when handed out. */
@@ -70,7 +72,7 @@ export function fillBarColumns(
   getY: (value: number) => number,
   bottom: number,
   colors: { rise: string; fall: string },
-  into: BarPixels | null = null,
+  into: AreaPixels | null = null,
 ): void {
   const { startIndex, stopIndex } = scene;
   if (stopIndex < startIndex) return;
@@ -126,7 +128,7 @@ export function fillBarColumns(
 
 /** Each column's bar as whole pixels from its top row down to `base`, within the image. */
 function writeBarColumns(
-  into: BarPixels,
+  into: AreaPixels,
   origin: number,
   count: number,
   rowOf: (value: number) => number,

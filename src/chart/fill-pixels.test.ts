@@ -1,0 +1,64 @@
+import { expect, test } from 'vitest';
+import { parseColor, writeFill } from './fill-pixels.ts';
+
+const bytes = (word: number) => [word & 255, (word >>> 8) & 255, (word >>> 16) & 255, word >>> 24];
+
+/** A 10 × 10 image of the area from y 0 to 10 at one pixel per unit, filled under a line through the points. */
+function filled(points: [number, number][], x0 = points[0][0]) {
+  const into = { top: 0, scale: 1, width: 10, height: 10, pixels: new Uint32Array(100) };
+  writeFill(into, {
+    xs: Float64Array.from(points.map((p) => p[0])),
+    ys: Float64Array.from(points.map((p) => p[1])),
+    count: points.length,
+    x0,
+    top: 0,
+    bottom: 10,
+    from: [0, 0, 255, 255],
+    to: [255, 255, 255, 0],
+  });
+  return (x: number, y: number) => bytes(into.pixels[y * 10 + x]);
+}
+
+test('under a level line: whole rows in the gradient of their middle, the row it crosses in part, none above', () => {
+  const at = filled([
+    [0, 4.25],
+    [10, 4.25],
+  ]);
+  expect(at(5, 3)).toEqual([0, 0, 0, 0]);
+  // Three quarters of row 4 lie under the line, at the gradient's colour at 4.5.
+  const [r, g, b, a] = [0.45 * 255, 0.45 * 255, 255, 0.55 * 255];
+  expect(at(5, 4)).toEqual([Math.round(r), Math.round(g), Math.round(b), Math.round(a * 0.75)]);
+  expect(at(5, 9)).toEqual([Math.round(0.95 * 255), Math.round(0.95 * 255), 255, Math.round(0.05 * 255)]);
+  expect(at(0, 6)).toEqual(at(9, 6));
+});
+
+test('the fill ends where the line ends, a column it partly reaches partly covered; a line above the area fills from its top', () => {
+  const at = filled([
+    [2, -3],
+    [5.5, -3],
+  ]);
+  expect(at(1, 5)).toEqual([0, 0, 0, 0]);
+  expect(at(3, 0)[3]).toBe(Math.round(0.95 * 255));
+  // Column 5 is reached by two samples of three (5.17 and 5.5), not by the one at 5.83.
+  expect(at(5, 5)[3]).toBe(Math.round((0.45 * 255 * 2) / 3));
+  expect(at(6, 5)).toEqual([0, 0, 0, 0]);
+});
+
+test('a sloping line covers each pixel as much as the line leaves under it', () => {
+  const at = filled([
+    [0, 0],
+    [10, 10],
+  ]);
+  // Row 5 of column 5: the line crosses it corner to corner, half of it lies under the line.
+  expect(at(5, 5)[3]).toBeCloseTo((0.45 * 255) / 2, -0.5);
+  expect(at(5, 4)).toEqual([0, 0, 0, 0]);
+  expect(at(2, 8)[3]).toBe(Math.round(0.15 * 255));
+});
+
+test.each([
+  ['#2295F9', [0x22, 0x95, 0xf9, 255]],
+  ['rgba(255,255,255,0)', [255, 255, 255, 0]],
+  ['rgba(10, 20, 30, 0.5)', [10, 20, 30, 128]],
+])('%s reads as %j', (color, parts) => {
+  expect(parseColor(color)).toEqual(parts);
+});

@@ -1,0 +1,129 @@
+// The close line's fill written as pixels of its own layer: each pixel takes the gradient's colour of
+// its row, as much of it as the part of the pixel under the line, sampled three times across the
+// pixel. A path fill of a line this jagged costs the rasteriser every crossing of every row.
+import type { AreaPixels } from './pixel-columns.ts';
+
+/** An unpremultiplied colour, each part 0 to 255. */
+export type Rgba = readonly [r: number, g: number, b: number, a: number];
+
+/** `#rrggbb` or `rgba(r,g,b,a)` as parts. */
+export function parseColor(color: string): Rgba {
+  if (color.startsWith('#')) {
+    const n = Number.parseInt(color.slice(1, 7), 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
+  }
+  const [r, g, b, a = '1'] = color.replace(/^rgba?\(|\)$/g, '').split(',');
+  return [Number(r), Number(g), Number(b), Math.round(Number(a) * 255)];
+}
+
+export interface FillShape {
+  /** The line's points in canvas units, x ascending: `count` of them. */
+  xs: Float64Array;
+  ys: Float64Array;
+  count: number;
+  /** Where the line starts: level with its first point from here. */
+  x0: number;
+  /** The area the fill is clipped to; the gradient runs from its top to its bottom. */
+  top: number;
+  bottom: number;
+  from: Rgba;
+  to: Rgba;
+}
+
+const SAMPLES = 3;
+let lineAt = new Float64Array(4096);
+let rowWords = new Uint32Array(1024);
+let rowColors = new Float64Array(4096);
+// Per column: its first row with any fill, and its first row wholly under the line.
+let firstRows = new Int32Array(1024);
+let wholeRows = new Int32Array(1024);
+
+/** The fill under the line written into `into`, whose pixels are clear; row by row, as memory lies. */
+export function writeFill(into: AreaPixels, shape: FillShape): void {
+  const { top: row0, width, height, pixels, scale } = into;
+  const { xs, ys, count, x0, top, bottom, from, to } = shape;
+  if (count === 0) return;
+  // Per row, the gradient's colour at its middle, and that colour fully covered.
+  if (rowWords.length < height) {
+    rowWords = new Uint32Array(height * 2);
+    rowColors = new Float64Array(height * 8);
+  }
+  for (let r = 0; r < height; r++) {
+    const t = Math.min(1, Math.max(0, ((row0 + r + 0.5) / scale - top) / (bottom - top)));
+    for (let k = 0; k < 4; k++) rowColors[r * 4 + k] = from[k] + (to[k] - from[k]) * t;
+    rowWords[r] = word(rowColors[r * 4], rowColors[r * 4 + 1], rowColors[r * 4 + 2], rowColors[r * 4 + 3]);
+  }
+  // The line's height at each sample across the image, in image rows; NaN where the line does not reach.
+  const clipTop = top * scale - row0;
+  const clipBottom = Math.min(height, bottom * scale - row0);
+  const samples = width * SAMPLES;
+  if (lineAt.length < samples) lineAt = new Float64Array(samples * 2);
+  const lastX = xs[count - 1];
+  let k = 0;
+  for (let s = 0; s < samples; s++) {
+    const x = (s + 0.5) / SAMPLES / scale;
+    if (x < x0 || x > lastX) {
+      lineAt[s] = Number.NaN;
+      continue;
+    }
+    while (k < count && xs[k] < x) k++;
+    let y: number;
+    if (k === 0) y = ys[0];
+    else if (k >= count) y = ys[count - 1];
+    else {
+      const [xa, xb] = [xs[k - 1], xs[k]];
+      y = xb === xa ? ys[k] : ys[k - 1] + ((ys[k] - ys[k - 1]) * (x - xa)) / (xb - xa);
+    }
+    lineAt[s] = Math.max(y * scale - row0, clipTop);
+  }
+  if (firstRows.length < width) {
+    firstRows = new Int32Array(width * 2);
+    wholeRows = new Int32Array(width * 2);
+  }
+  for (let c = 0; c < width; c++) {
+    let high = Number.POSITIVE_INFINITY;
+    let low = Number.NEGATIVE_INFINITY;
+    let reached = 0;
+    for (let j = 0; j < SAMPLES; j++) {
+      const y = lineAt[c * SAMPLES + j];
+      if (Number.isNaN(y)) continue;
+      reached++;
+      high = Math.min(high, y);
+      low = Math.max(low, y);
+    }
+    firstRows[c] = reached === 0 ? height : Math.max(0, Math.floor(high));
+    // A column the line reaches only in part is covered in part all the way down.
+    wholeRows[c] = reached === SAMPLES ? Math.max(firstRows[c], Math.ceil(low)) : height;
+  }
+  const rows = Math.ceil(clipBottom);
+  for (let r = 0; r < rows; r++) {
+    const at = r * width;
+    const whole = r + 1 <= clipBottom;
+    let c = 0;
+    while (c < width) {
+      if (whole && wholeRows[c] <= r) {
+        let end = c + 1;
+        while (end < width && wholeRows[end] <= r) end++;
+        pixels.fill(rowWords[r], at + c, at + end);
+        c = end;
+        continue;
+      }
+      if (firstRows[c] <= r) {
+        let cover = 0;
+        for (let j = 0; j < SAMPLES; j++) {
+          const y = lineAt[c * SAMPLES + j];
+          if (!Number.isNaN(y)) cover += Math.max(0, Math.min(r + 1, clipBottom) - Math.max(y, r));
+        }
+        if (cover > 0) {
+          const a = rowColors[r * 4 + 3] * (cover / SAMPLES);
+          pixels[at + c] = word(rowColors[r * 4], rowColors[r * 4 + 1], rowColors[r * 4 + 2], a);
+        }
+      }
+      c++;
+    }
+  }
+}
+
+function word(r: number, g: number, b: number, a: number): number {
+  return ((Math.round(a) << 24) | (Math.round(b) << 16) | (Math.round(g) << 8) | Math.round(r)) >>> 0;
+}
