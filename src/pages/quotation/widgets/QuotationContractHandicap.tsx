@@ -57,15 +57,14 @@ export function QuotationContractHandicap() {
     // After a render, the cells it built; between renders, the same ones.
     if (!prev) cells.current = table.current?.querySelectorAll<HTMLElement>('.contract-data-value') ?? [];
     if (!next) return;
-    next.forEach((row, r) =>
-      row.forEach((cell, side) => {
+    for (const [r, row] of next.entries()) {
+      for (const [side, cell] of row.entries()) {
         const el = cells.current[r * 2 + side];
-        if (!el) return;
+        if (!el) continue;
         setText(el, cell.value);
-        const was = prev?.[r]?.[side].color;
-        if (cell.color !== was) el.style.color = css(cell.color);
-      }),
-    );
+        if (cell.color !== prev?.[r]?.[side].color) el.style.color = css(cell.color);
+      }
+    }
   };
   const rows = useLiveTexts(quoteListen(), read, derive, write);
   if (!hasQuote || !rows) return <div className="contract-data-empty" data-testid="quote-data" />;

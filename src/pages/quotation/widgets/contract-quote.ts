@@ -66,11 +66,6 @@ export function useContractQuote(contractId: string | null): Quotation | null {
   );
 }
 
-/** The selected contract's quote, in its own market. */
-export function useSelectedQuote(): Quotation | null {
-  return useQuotes(selectedQuote, null);
-}
-
 const noPrints: TradeHistory[] = [];
 
 export function useTradePrints(): readonly TradeHistory[] {
