@@ -37,29 +37,30 @@ function Shown({ src }: { src: ReturnType<typeof source> }) {
   );
 }
 
+/** Renders `Shown` under a parent that the test can render again, counting the commits. */
+const parent = { rerender: () => {}, commits: 0 };
+function Parent({ src }: { src: ReturnType<typeof source> }) {
+  const [n, setN] = useState(0);
+  parent.rerender = () => setN(n + 1);
+  return (
+    <Profiler id="p" onRender={() => (parent.commits += 1)}>
+      <Shown src={src} />
+    </Profiler>
+  );
+}
+
 test('a change writes the text without a render; a later render shows the value of its time', () => {
   const src = source('a');
-  let rerender: () => void = () => {};
-  let commits = 0;
-  function Parent() {
-    const [n, setN] = useState(0);
-    rerender = () => setN(n + 1);
-    return (
-      <Profiler id="p" onRender={() => (commits += 1)}>
-        <Shown src={src} />
-      </Profiler>
-    );
-  }
-  const { unmount } = render(<Parent />);
+  const { unmount } = render(<Parent src={src} />);
   const shown = screen.getByTestId('shown');
   expect(shown.textContent).toBe('<a>');
-  const before = commits;
+  const before = parent.commits;
   src.value = 'b';
   src.notify();
-  expect([shown.textContent, commits]).toEqual(['<b>', before]);
+  expect([shown.textContent, parent.commits]).toEqual(['<b>', before]);
   // Back to what React last rendered, and rendered again before any notification: React sees no change.
   src.value = 'a';
-  act(() => rerender());
+  act(() => parent.rerender());
   expect(shown.textContent).toBe('<a>');
   src.notify();
   expect(shown.textContent).toBe('<a>');
