@@ -1,5 +1,7 @@
 // Builds the contract page's bench page, runs it in headless Chromium in a phone viewport and cuts the
 // whole main-thread cost of each pushed frame (script, style, layout, paint, commit) out of a trace.
+// CONTRACT_PAGE_TRACE=<prefix> keeps each kind's trace as <prefix>-<kind>.json for a closer look.
+import { writeFileSync } from 'node:fs';
 import type { FrameKind } from './contract-page-bench.tsx';
 import { recordTrace, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
@@ -110,6 +112,8 @@ export async function runContractPageBench(): Promise<boolean> {
       const { events } = await recordTrace(browser, page, CATEGORIES, () =>
         page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES }),
       );
+      const keep = process.env.CONTRACT_PAGE_TRACE;
+      if (keep) writeFileSync(`${keep}-${kind}.json`, JSON.stringify({ traceEvents: events }));
       return frameCosts(events, kind);
     };
     // The harness's own task (a timer that sets a mark and hands over a frame the model ignores) costs

@@ -1,6 +1,13 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { css } from './colors.ts';
-import { badgeColor, type QuoteHeaderLine, type QuoteLike, quoteHeaderTexts } from './quote-header.ts';
+import { type Listen, setText, useLiveTexts } from './live-texts.ts';
+import {
+  badgeColor,
+  type QuoteHeaderLine,
+  type QuoteHeaderTexts,
+  type QuoteLike,
+  quoteHeaderTexts,
+} from './quote-header.ts';
 import './quote-header.css';
 
 const holdToHint = 500;
@@ -11,9 +18,50 @@ const hintShown = 1500;
 
 /** The coloured header of one contract's quote; `quotation` may be absent. */
 export function QuoteHeader({ quotation }: { quotation: QuoteLike | null | undefined }) {
-  const texts = quoteHeaderTexts(quotation);
+  return <HeaderView texts={quoteHeaderTexts(quotation)} />;
+}
+
+/**
+ * The header of a quote that changes with the feed: `read` gives the quote now (an object the model
+ * keeps), `listen` tells of changes. A new quote writes only the texts and the colour it changed.
+ */
+export function LiveQuoteHeader({
+  listen,
+  read,
+}: {
+  listen: Listen | null;
+  read: () => QuoteLike | null | undefined;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const slots = useRef<ArrayLike<Element>>([]);
+  const write = (next: QuoteHeaderTexts, prev: QuoteHeaderTexts | null) => {
+    const root = box.current;
+    if (!root) return;
+    // After a render, the elements it built; between renders, the same ones.
+    if (!prev) slots.current = root.querySelectorAll(TEXT_SLOTS);
+    if (next.color !== prev?.color) root.style.background = css(next.color);
+    const texts = flatTexts(next);
+    for (let i = 0; i < texts.length; i++) setText(slots.current[i] ?? null, texts[i]);
+  };
+  const texts = useLiveTexts(listen, read, quoteHeaderTexts, write);
+  return <HeaderView texts={texts} box={box} />;
+}
+
+const TEXT_SLOTS = '.quote-header-new, .quote-header-change, .quote-header-first, .quote-header-second';
+
+/** The header's changing texts in document order, as `TEXT_SLOTS` finds their elements. */
+function flatTexts(texts: QuoteHeaderTexts): string[] {
+  return [texts.price, texts.change, ...texts.lines.flatMap((line) => [line.first, line.second])];
+}
+
+function HeaderView({ texts, box }: { texts: QuoteHeaderTexts; box?: RefObject<HTMLDivElement> }) {
   return (
-    <div className="quote-header" style={{ background: css(texts.color) }} data-testid="quote-header">
+    <div
+      ref={box}
+      className="quote-header"
+      style={{ background: css(texts.color) }}
+      data-testid="quote-header"
+    >
       <div className="quote-header-price">
         <div className="quote-header-new">{texts.price}</div>
         <div className="quote-header-change">{texts.change}</div>

@@ -1,10 +1,12 @@
-import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
-import { useSelectedQuote } from './contract-quote.ts';
+import { LiveQuoteHeader } from '../../../components/QuoteHeader.tsx';
+import { quoteListen, quoteModel, selectedQuote } from './contract-quote.ts';
+
+const read = () => selectedQuote(quoteModel());
 
 /**
  * The quote header under a contract's title bar: the selected contract's quote in the market the
  * contract was selected in, the same market as the order book and the quote data below it.
  */
 export function QuotationContractBase() {
-  return WidgetListUtil.quotationBaseContainer(useSelectedQuote());
+  return <LiveQuoteHeader listen={quoteListen()} read={read} />;
 }

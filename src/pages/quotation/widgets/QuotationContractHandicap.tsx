@@ -1,13 +1,16 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { css } from '../../../components/colors.ts';
+import { setText, useLiveTexts } from '../../../components/live-texts.ts';
+import type { TradeHistory } from '../../../entity/market.ts';
 import { QuotationItemModel } from '../../../model/quotation-item-model.ts';
-import { useContractQuote, useNewestPrint } from './contract-quote.ts';
+import type { QuotationModel } from '../../../model/quotation-model.ts';
+import { quoteListen, quoteModel, useQuotes } from './contract-quote.ts';
 import { type DataCell, handicapRows } from './contract-rows.ts';
 import './contract-tables.css';
 
 const sameCell = (a: DataCell, b: DataCell) => a.value === b.value && a.color === b.color;
 
-/** One row of two label-value pairs; a new quote re-renders only the rows whose values changed. */
+/** One row of two label-value pairs. */
 const DataRow = memo(
   function DataRow({ left, right }: { left: DataCell; right: DataCell }) {
     return (
@@ -26,15 +29,49 @@ const DataRow = memo(
   (a, b) => sameCell(a.left, b.left) && sameCell(a.right, b.right),
 );
 
-/** The quote data of the page's contract: eight rows of two label-value pairs. */
+type Shown = readonly [
+  quote: ReturnType<QuotationModel['getContractQuotation']>,
+  newest: TradeHistory | null,
+];
+type Rows = ReturnType<typeof handicapRows> | null;
+
+/**
+ * The quote data of the page's contract: eight rows of two label-value pairs. It renders when the quote
+ * comes or goes; a new quote or trade print writes only the values it changed.
+ */
 export function QuotationContractHandicap() {
-  const quote = useContractQuote(QuotationItemModel.of().contractId);
-  const newest = useNewestPrint();
-  if (!quote) return <div className="contract-data-empty" data-testid="quote-data" />;
+  const contractId = QuotationItemModel.of().contractId;
+  const hasQuote = useQuotes(
+    (m) => contractId !== null && m.getContractQuotation(contractId, { type: m.pageType }) !== null,
+    false,
+  );
+  const table = useRef<HTMLTableElement>(null);
+  const cells = useRef<ArrayLike<HTMLElement>>([]);
+  const read = (): Shown => {
+    const m = quoteModel();
+    if (!m || contractId === null) return [null, null];
+    return [m.getContractQuotation(contractId, { type: m.pageType }), m.tradeHistoryData[0] ?? null];
+  };
+  const derive = ([quote, newest]: Shown): Rows => (quote ? handicapRows(quote, newest?.qtt ?? null) : null);
+  const write = (next: Rows, prev: Rows) => {
+    // After a render, the cells it built; between renders, the same ones.
+    if (!prev) cells.current = table.current?.querySelectorAll<HTMLElement>('.contract-data-value') ?? [];
+    if (!next) return;
+    for (const [r, row] of next.entries()) {
+      for (const [side, cell] of row.entries()) {
+        const el = cells.current[r * 2 + side];
+        if (!el) continue;
+        setText(el, cell.value);
+        if (cell.color !== prev?.[r]?.[side].color) el.style.color = css(cell.color);
+      }
+    }
+  };
+  const rows = useLiveTexts(quoteListen(), read, derive, write);
+  if (!hasQuote || !rows) return <div className="contract-data-empty" data-testid="quote-data" />;
   return (
-    <table className="contract-data" data-testid="quote-data">
+    <table ref={table} className="contract-data" data-testid="quote-data">
       <tbody>
-        {handicapRows(quote, newest?.qtt ?? null).map(([left, right]) => (
+        {rows.map(([left, right]) => (
           <DataRow key={left.label} left={left} right={right} />
         ))}
       </tbody>

@@ -288,6 +288,22 @@ describe('quote data', () => {
     expect([cell('最新价', 1).style.color, cell('开盘', 3).style.color]).toEqual([GREEN, GREEN]);
   });
 
+  test('a new quote or print writes the changed values without rendering the view', () => {
+    const commits = mount(<QuotationContractHandicap />);
+    quote({ ...full, changeRate: 15152 });
+    const before = commits.count;
+    quote({ ...full, changeRate: -15152, newPrice: 10010, totalVolume: 322 });
+    feed({ subscribe: 'trade.NI2105', action: 'update', data: [{ price: 10010, qtt: 3, time: 1 }] });
+    expect(commits.count).toBe(before);
+    expect(rows('quote-data').slice(2, 4)).toEqual([
+      ['最新价', '100.10', '涨跌', '1.50/-1.52%'],
+      ['现手', '3', '成交量', '322'],
+    ]);
+    expect([cell('最新价', 1).style.color, cell('开盘', 3).style.color, cell('均价', 1).style.color]).toEqual(
+      [GREEN, GREEN, BLACK],
+    );
+  });
+
   test('without a quote the area stays empty, and a missing side has no book quantity', () => {
     mount(<QuotationContractHandicap />);
     expect(screen.getByTestId('quote-data').textContent).toBe('');
@@ -299,6 +315,19 @@ describe('quote data', () => {
 });
 
 describe('quote header', () => {
+  test('a new quote writes its texts and colour without rendering the header', () => {
+    const commits = mount(<QuotationContractBase />);
+    quote({ newPrice: 5000, changeRate: 100, subsVolume: 10, lastSubsVolume: 8 });
+    const before = commits.count;
+    quote({ newPrice: 4900, changePoint: -100, changeRate: -200, subsVolume: 12, lastSubsVolume: 8 });
+    expect(commits.count).toBe(before);
+    const header = screen.getByTestId('quote-header');
+    expect(header.querySelector('.quote-header-new')!.textContent).toBe('49');
+    expect(header.querySelector('.quote-header-change')!.textContent).toBe('-1 [-0.02%]');
+    expect(header.querySelector('.quote-header-line:last-child')!.textContent).toBe('订货124');
+    expect(header.style.background).toBe(GREEN);
+  });
+
   test('shows the selected contract in the market it was selected in, whatever the list shows', () => {
     quotes.pageType = QSource.SQS;
     expect(quotes.quotationType).toBe(QSource.KLV);

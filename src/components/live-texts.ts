@@ -1,0 +1,60 @@
+// Texts that change with nearly every feed frame (a quote's figures) are written into their text nodes
+// directly: a React render of the view for each frame costs more than the texts themselves.
+import { useLayoutEffect, useRef } from 'react';
+
+/** Subscribes `onChange`, wanted only while `changed()` holds; gives the unsubscribe. */
+export type Listen = (onChange: () => void, changed: () => boolean) => () => void;
+
+/** A value the model keeps, or a tuple of them: compared by identity, item by item. */
+function same(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((item, i) => Object.is(item, b[i]));
+}
+
+/**
+ * What a view shows of a live model. `read` gives what it draws from (kept objects, never new ones),
+ * `derive` the texts and colours, `write(next, prev)` puts into the DOM what changed since `prev`
+ * (everything when `prev` is null). The view renders `derive`'s value as usual; after that a change
+ * writes only the changed texts, with no render. Each render of the view writes everything again, so
+ * the DOM never keeps a text written between two renders that React did not see.
+ */
+export function useLiveTexts<T, D>(
+  listen: Listen | null,
+  read: () => T,
+  derive: (value: T) => D,
+  write: (next: D, prev: D | null) => void,
+): D {
+  const value = read();
+  const derived = derive(value);
+  const live = useRef({ read, derive, write, value, derived });
+  useLayoutEffect(() => {
+    Object.assign(live.current, { read, derive, write, value, derived });
+    write(derived, null);
+  });
+  useLayoutEffect(() => {
+    if (!listen) return;
+    const state = live.current;
+    return listen(
+      () => {
+        const next = state.read();
+        if (same(next, state.value)) return;
+        const shown = state.derive(next);
+        state.write(shown, state.derived);
+        state.value = next;
+        state.derived = shown;
+      },
+      () => !same(state.read(), state.value),
+    );
+  }, [listen]);
+  return derived;
+}
+
+/** Sets an element's text, in place when it holds one text node; nothing when it already shows it. */
+export function setText(el: Element | null, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === 3) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
