@@ -13,20 +13,24 @@ interface PixelLayer {
   inked: boolean;
 }
 
-/** The layer for the area at `ratio` pixels per CSS pixel, made anew when the area moved. */
+/**
+ * The layer for the area at `ratio` pixels per CSS pixel, made anew when the area moved; its pixels
+ * cleared unless the writer keeps them.
+ */
 function layerFor(
   layer: PixelLayer | null,
   canvas: HTMLCanvasElement,
   area: Rect,
   width: number,
   ratio: number,
+  keep: boolean,
 ): PixelLayer | null {
   const top = Math.floor(area.top * ratio);
   const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
   const columns = Math.max(1, Math.round(width * ratio));
   const key = `${top} ${height} ${columns}`;
   if (layer?.key === key) {
-    layer.pixels.pixels.fill(0);
+    if (!keep) layer.pixels.pixels.fill(0);
     return layer;
   }
   canvas.width = columns;
@@ -49,13 +53,13 @@ function show(layer: PixelLayer, canvas: HTMLCanvasElement, written: boolean): v
 }
 
 /** A canvas written as pixels for one area of the chart at a fixed resolution. */
-function pixelLayer(canvas: HTMLCanvasElement, width: number, ratio: number) {
+function pixelLayer(canvas: HTMLCanvasElement, width: number, ratio: number, keep = false) {
   let layer: PixelLayer | null = null;
   let asked = false;
   return {
     pixels(area: Rect): AreaPixels | null {
       asked = true;
-      layer = layerFor(layer, canvas, area, width, ratio);
+      layer = layerFor(layer, canvas, area, width, ratio, keep);
       return layer?.pixels ?? null;
     },
     /** After a painting: shows what it wrote, or nothing. */
@@ -79,7 +83,8 @@ export interface UnderElements {
 /** The under layers of a chart of this size. */
 export function underLayers(els: UnderElements, size: Size, ratio: number): ChartUnderLayers {
   let shownGrid = '';
-  const fill = pixelLayer(els.fill, size.width, FILL_RATIO);
+  // The fill's writer rewrites only the pixels that changed.
+  const fill = pixelLayer(els.fill, size.width, FILL_RATIO, true);
   const bars = pixelLayer(els.bars, size.width, ratio);
   return {
     grid(path) {

@@ -62,3 +62,45 @@ test.each([
 ])('%s reads as %j', (color, parts) => {
   expect(parseColor(color)).toEqual(parts);
 });
+
+/** A jagged line of `n` points half a unit apart, from a seed. */
+function jagged(n: number, seed: number): [number, number][] {
+  let y = 5;
+  let s = seed;
+  return Array.from({ length: n }, (_, i) => {
+    s = (s * 16807) % 2147483647;
+    y = Math.min(12, Math.max(-2, y + ((s % 1000) / 1000 - 0.5) * 4));
+    return [0.3 + i * 0.5, y];
+  });
+}
+
+function write(into: { pixels: Uint32Array }, points: [number, number][]) {
+  writeFill(
+    { top: 0, scale: 1, width: 10, height: 10, pixels: into.pixels },
+    {
+      xs: Float64Array.from(points.map((p) => p[0])),
+      ys: Float64Array.from(points.map((p) => p[1])),
+      count: points.length,
+      x0: points[0][0],
+      top: 0,
+      bottom: 9.5,
+      from: [0, 0, 255, 255],
+      to: [255, 255, 255, 0],
+    },
+  );
+}
+
+test.each([
+  ['a new line over another', jagged(19, 3), jagged(19, 4)],
+  ['a line that ends sooner', jagged(19, 5), jagged(9, 6)],
+  ['a line that reaches further', jagged(7, 7), jagged(19, 8)],
+  ['the same line', jagged(19, 9), jagged(19, 9)],
+])('written over what an earlier line left, %s gives the pixels of a clear image', (_name, earlier, later) => {
+  const kept = { pixels: new Uint32Array(100) };
+  write(kept, earlier);
+  write(kept, later);
+  const fresh = { pixels: new Uint32Array(100) };
+  write(fresh, later);
+  expect([...kept.pixels]).toEqual([...fresh.pixels]);
+  expect(fresh.pixels.some((w) => w !== 0)).toBe(true);
+});

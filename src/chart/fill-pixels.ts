@@ -37,8 +37,14 @@ let rowColors = new Float64Array(4096);
 // Per column: its first row with any fill, and its first row wholly under the line.
 let firstRows = new Int32Array(1024);
 let wholeRows = new Int32Array(1024);
+/** Those rows as last written into an image, which keeps its pixels from one writing to the next. */
+const written = new WeakMap<Uint32Array, { first: Int32Array; whole: Int32Array }>();
 
-/** The fill under the line written into `into`, whose pixels are clear; row by row, as memory lies. */
+/**
+ * The fill under the line written into `into`: pixels written by an earlier call stay as they are
+ * where the fill did not change, so `into` must hold what that call left (or be clear, the first time).
+ * The gradient and the area must stay the same for one image.
+ */
 export function writeFill(into: AreaPixels, shape: FillShape): void {
   const { top: row0, width, height, pixels, scale } = into;
   const { xs, ys, count, x0, top, bottom, from, to } = shape;
@@ -95,33 +101,39 @@ export function writeFill(into: AreaPixels, shape: FillShape): void {
     // A column the line reaches only in part is covered in part all the way down.
     wholeRows[c] = reached === SAMPLES ? Math.max(firstRows[c], Math.ceil(low)) : height;
   }
+  // Only the pixels whose rows moved since the last writing into these pixels are written again:
+  // rows wholly under the line before and now keep their row's colour.
   const rows = Math.ceil(clipBottom);
-  for (let r = 0; r < rows; r++) {
-    const at = r * width;
-    const whole = r + 1 <= clipBottom;
-    let c = 0;
-    while (c < width) {
-      if (whole && wholeRows[c] <= r) {
-        let end = c + 1;
-        while (end < width && wholeRows[end] <= r) end++;
-        pixels.fill(rowWords[r], at + c, at + end);
-        c = end;
+  const before = written.get(pixels);
+  for (let c = 0; c < width; c++) {
+    const first = firstRows[c];
+    const whole = wholeRows[c];
+    const from = before ? Math.min(first, before.first[c]) : first;
+    const to = before ? Math.min(rows, Math.max(whole, before.whole[c])) : rows;
+    for (let r = from; r < to; r++) {
+      const at = r * width + c;
+      if (r >= whole && r + 1 <= clipBottom) {
+        pixels[at] = rowWords[r];
         continue;
       }
-      if (firstRows[c] <= r) {
-        let cover = 0;
+      let cover = 0;
+      if (r >= first)
         for (let j = 0; j < SAMPLES; j++) {
           const y = lineAt[c * SAMPLES + j];
           if (!Number.isNaN(y)) cover += Math.max(0, Math.min(r + 1, clipBottom) - Math.max(y, r));
         }
-        if (cover > 0) {
-          const a = rowColors[r * 4 + 3] * (cover / SAMPLES);
-          pixels[at + c] = word(rowColors[r * 4], rowColors[r * 4 + 1], rowColors[r * 4 + 2], a);
-        }
-      }
-      c++;
+      pixels[at] =
+        cover > 0
+          ? word(
+              rowColors[r * 4],
+              rowColors[r * 4 + 1],
+              rowColors[r * 4 + 2],
+              rowColors[r * 4 + 3] * (cover / SAMPLES),
+            )
+          : 0;
     }
   }
+  written.set(pixels, { first: firstRows.slice(0, width), whole: wholeRows.slice(0, width) });
 }
 
 function word(r: number, g: number, b: number, a: number): number {
