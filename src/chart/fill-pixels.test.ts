@@ -95,12 +95,44 @@ test.each([
   ['a line that ends sooner', jagged(19, 5), jagged(9, 6)],
   ['a line that reaches further', jagged(7, 7), jagged(19, 8)],
   ['the same line', jagged(19, 9), jagged(19, 9)],
-])('written over what an earlier line left, %s gives the pixels of a clear image', (_name, earlier, later) => {
-  const kept = { pixels: new Uint32Array(100) };
-  write(kept, earlier);
-  write(kept, later);
-  const fresh = { pixels: new Uint32Array(100) };
-  write(fresh, later);
+])(
+  'written over what an earlier line left, %s gives the pixels of a clear image',
+  (_name, earlier, later) => {
+    const kept = { pixels: new Uint32Array(100) };
+    write(kept, earlier);
+    write(kept, later);
+    const fresh = { pixels: new Uint32Array(100) };
+    write(fresh, later);
+    expect([...kept.pixels]).toEqual([...fresh.pixels]);
+    expect(fresh.pixels.some((w) => w !== 0)).toBe(true);
+  },
+);
+
+test.each([
+  ['higher', -6],
+  ['lower', 6],
+])('where few pixels move, one point %s gives the pixels of a clear image too', (_name, dy) => {
+  // A gentle line over a 60 × 60 image: moving one point rewrites a few columns only.
+  const line = Array.from(
+    { length: 120 },
+    (_, i) => [0.25 + i * 0.5, 30 + Math.sin(i / 9) * 8] as [number, number],
+  );
+  const moved = line.map(([x, y], i) => [x, i === 60 ? y + dy : y] as [number, number]);
+  const image = () => ({ top: 0, scale: 1, width: 60, height: 60, pixels: new Uint32Array(3600) });
+  const shape = (points: [number, number][]) => ({
+    xs: Float64Array.from(points.map((p) => p[0])),
+    ys: Float64Array.from(points.map((p) => p[1])),
+    count: points.length,
+    x0: points[0][0],
+    top: 0,
+    bottom: 59.5,
+    from: [0, 0, 255, 255] as const,
+    to: [255, 255, 255, 0] as const,
+  });
+  const kept = image();
+  writeFill(kept, shape(line));
+  writeFill(kept, shape(moved));
+  const fresh = image();
+  writeFill(fresh, shape(moved));
   expect([...kept.pixels]).toEqual([...fresh.pixels]);
-  expect(fresh.pixels.some((w) => w !== 0)).toBe(true);
 });
