@@ -21,30 +21,41 @@ declare global {
 
 const SIZE = { width: 355, height: 300 };
 
-window.drawPixels = (count) => {
+function candles(count: number) {
   const datas = randomCandles(count, 7, { lastId: 1_710_000_000 });
   DataUtil.calculate(datas);
+  return datas;
+}
+
+/** The chart of these candles in line mode with volume, as the contract page shows it, painted on one canvas. */
+function paintLine(id: string, datas: ReturnType<typeof candles>, scrollX: number, perCandle = false) {
+  const ratio = window.devicePixelRatio;
+  const painter = new ChartPainter({
+    datas,
+    scrollX,
+    selectX: 0,
+    isLongPress: false,
+    isLine: true,
+    mainState: MainState.NONE,
+    volState: VolState.VOL,
+    secondaryState: SecondaryState.NONE,
+    pixelRatio: ratio,
+    perCandle,
+  });
+  painter.paint(sizeCanvas(document.getElementById(id) as HTMLCanvasElement, SIZE, ratio)!, SIZE);
+  return painter;
+}
+
+window.drawPixels = (count) => {
+  const datas = candles(count);
   const ratio = window.devicePixelRatio;
   let areas: { main: Rect; vol: Rect } | null = null;
   for (const [id, perCandle] of [
     ['columns', false],
     ['candles', true],
   ] as const) {
-    const painter = new ChartPainter({
-      datas,
-      // Scrolled back from the newest end, so candles fill the width.
-      scrollX: count > 600 ? 200 : 0,
-      selectX: 0,
-      isLongPress: false,
-      isLine: true,
-      mainState: MainState.NONE,
-      volState: VolState.VOL,
-      secondaryState: SecondaryState.NONE,
-      pixelRatio: ratio,
-      perCandle,
-    });
-    const ctx = sizeCanvas(document.getElementById(id) as HTMLCanvasElement, SIZE, ratio)!;
-    painter.paint(ctx, SIZE);
+    // Scrolled back from the newest end, so candles fill the width.
+    const painter = paintLine(id, datas, count > 600 ? 200 : 0, perCandle);
     areas = { main: painter.mainRect, vol: painter.volRect };
   }
   return { ...areas!, ratio };
@@ -53,25 +64,12 @@ window.drawPixels = (count) => {
 const widgetRoot = createRoot(document.getElementById('widget')!);
 
 window.drawLayers = async (count) => {
-  const datas = randomCandles(count, 7, { lastId: 1_710_000_000 });
-  DataUtil.calculate(datas);
+  const datas = candles(count);
   flushSync(() => widgetRoot.render(<KChartWidget datas={datas} version={count} contractId={`P${count}`} />));
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   // The glow pulses with the clock; the one-canvas drawing has none.
   const glow = document.querySelector<HTMLCanvasElement>('#widget canvas[data-layer="glow"]')!;
   glow.style.display = 'none';
-  const ratio = window.devicePixelRatio;
-  const painter = new ChartPainter({
-    datas,
-    scrollX: 0,
-    selectX: 0,
-    isLongPress: false,
-    isLine: true,
-    mainState: MainState.NONE,
-    volState: VolState.VOL,
-    secondaryState: SecondaryState.NONE,
-    pixelRatio: ratio,
-  });
-  painter.paint(sizeCanvas(document.getElementById('whole') as HTMLCanvasElement, SIZE, ratio)!, SIZE);
+  paintLine('whole', datas, 0);
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 };

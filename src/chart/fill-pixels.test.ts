@@ -3,19 +3,24 @@ import { parseColor, writeFill } from './fill-pixels.ts';
 
 const bytes = (word: number) => [word & 255, (word >>> 8) & 255, (word >>> 16) & 255, word >>> 24];
 
-/** A 10 × 10 image of the area from y 0 to 10 at one pixel per unit, filled under a line through the points. */
-function filled(points: [number, number][], x0 = points[0][0]) {
-  const into = { top: 0, scale: 1, width: 10, height: 10, pixels: new Uint32Array(100) };
-  writeFill(into, {
+/** The fill's shape under a line through the points, from blue at the top to clear at `bottom`. */
+function shapeOf(points: [number, number][], bottom: number) {
+  return {
     xs: Float64Array.from(points.map((p) => p[0])),
     ys: Float64Array.from(points.map((p) => p[1])),
     count: points.length,
-    x0,
+    x0: points[0][0],
     top: 0,
-    bottom: 10,
-    from: [0, 0, 255, 255],
-    to: [255, 255, 255, 0],
-  });
+    bottom,
+    from: [0, 0, 255, 255] as const,
+    to: [255, 255, 255, 0] as const,
+  };
+}
+
+/** A 10 × 10 image of the area from y 0 to 10 at one pixel per unit, filled under a line through the points. */
+function filled(points: [number, number][]) {
+  const into = { top: 0, scale: 1, width: 10, height: 10, pixels: new Uint32Array(100) };
+  writeFill(into, shapeOf(points, 10));
   return (x: number, y: number) => bytes(into.pixels[y * 10 + x]);
 }
 
@@ -74,19 +79,11 @@ function jagged(n: number, seed: number): [number, number][] {
   });
 }
 
-function write(into: { pixels: Uint32Array }, points: [number, number][]) {
+/** Writes the fill under the points into a square image `side` wide, its area ending half a row early. */
+function write(into: { pixels: Uint32Array }, points: [number, number][], side = 10) {
   writeFill(
-    { top: 0, scale: 1, width: 10, height: 10, pixels: into.pixels },
-    {
-      xs: Float64Array.from(points.map((p) => p[0])),
-      ys: Float64Array.from(points.map((p) => p[1])),
-      count: points.length,
-      x0: points[0][0],
-      top: 0,
-      bottom: 9.5,
-      from: [0, 0, 255, 255],
-      to: [255, 255, 255, 0],
-    },
+    { top: 0, scale: 1, width: side, height: side, pixels: into.pixels },
+    shapeOf(points, side - 0.5),
   );
 }
 
@@ -118,21 +115,10 @@ test.each([
     (_, i) => [0.25 + i * 0.5, 30 + Math.sin(i / 9) * 8] as [number, number],
   );
   const moved = line.map(([x, y], i) => [x, i === 60 ? y + dy : y] as [number, number]);
-  const image = () => ({ top: 0, scale: 1, width: 60, height: 60, pixels: new Uint32Array(3600) });
-  const shape = (points: [number, number][]) => ({
-    xs: Float64Array.from(points.map((p) => p[0])),
-    ys: Float64Array.from(points.map((p) => p[1])),
-    count: points.length,
-    x0: points[0][0],
-    top: 0,
-    bottom: 59.5,
-    from: [0, 0, 255, 255] as const,
-    to: [255, 255, 255, 0] as const,
-  });
-  const kept = image();
-  writeFill(kept, shape(line));
-  writeFill(kept, shape(moved));
-  const fresh = image();
-  writeFill(fresh, shape(moved));
+  const kept = { pixels: new Uint32Array(3600) };
+  write(kept, line, 60);
+  write(kept, moved, 60);
+  const fresh = { pixels: new Uint32Array(3600) };
+  write(fresh, moved, 60);
   expect([...kept.pixels]).toEqual([...fresh.pixels]);
 });
