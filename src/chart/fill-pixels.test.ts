@@ -106,15 +106,17 @@ test.each([
 );
 
 test.each([
-  ['higher', -6],
-  ['lower', 6],
-])('where few pixels move, one point %s gives the pixels of a clear image too', (_name, dy) => {
+  ['one point higher', -6, 60],
+  ['one point lower', 6, 60],
+  // Within the rows the line crossed before: only how much of them lies under it changes.
+  ['every point a fifth of a row lower', 0.2, -1],
+])('where few pixels move, %s gives the pixels of a clear image too', (_name, dy, only) => {
   // A gentle line over a 60 × 60 image: moving one point rewrites a few columns only.
   const line = Array.from(
     { length: 120 },
-    (_, i) => [0.25 + i * 0.5, 30 + Math.sin(i / 9) * 8] as [number, number],
+    (_, i) => [0.25 + i * 0.5, 30.1 + Math.sin(i / 9) * 8] as [number, number],
   );
-  const moved = line.map(([x, y], i) => [x, i === 60 ? y + dy : y] as [number, number]);
+  const moved = line.map(([x, y], i) => [x, only < 0 || i === only ? y + dy : y] as [number, number]);
   const kept = { pixels: new Uint32Array(3600) };
   write(kept, line, 60);
   write(kept, moved, 60);

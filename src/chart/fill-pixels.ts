@@ -38,7 +38,7 @@ let rowColors = new Float64Array(4096);
 let firstRows = new Int32Array(1024);
 let wholeRows = new Int32Array(1024);
 /** Those rows as last written into an image, which keeps its pixels from one writing to the next. */
-const written = new WeakMap<Uint32Array, { first: Int32Array; whole: Int32Array }>();
+const written = new WeakMap<Uint32Array, { first: Int32Array; whole: Int32Array; line: Float64Array }>();
 
 /**
  * The fill under the line written into `into`: pixels written by an earlier call stay as they are
@@ -108,6 +108,9 @@ export function writeFill(into: AreaPixels, shape: FillShape): void {
   for (let c = 0; c < width; c++) {
     const first = firstRows[c];
     const whole = wholeRows[c];
+    // A column whose line is where it was keeps its pixels.
+    if (before && first === before.first[c] && whole === before.whole[c] && sameLine(before.line, c))
+      continue;
     const from = before ? Math.min(first, before.first[c]) : first;
     const to = before ? Math.min(rows, Math.max(whole, before.whole[c])) : rows;
     for (let r = from; r < to; r++) {
@@ -133,7 +136,18 @@ export function writeFill(into: AreaPixels, shape: FillShape): void {
           : 0;
     }
   }
-  written.set(pixels, { first: firstRows.slice(0, width), whole: wholeRows.slice(0, width) });
+  written.set(pixels, {
+    first: firstRows.slice(0, width),
+    whole: wholeRows.slice(0, width),
+    line: lineAt.slice(0, samples),
+  });
+}
+
+/** The line's samples of column `c` as they were (NaN where it did not reach, then and now). */
+function sameLine(line: Float64Array, c: number): boolean {
+  for (let j = c * SAMPLES; j < (c + 1) * SAMPLES; j++)
+    if (line[j] !== lineAt[j] && !(Number.isNaN(line[j]) && Number.isNaN(lineAt[j]))) return false;
+  return true;
 }
 
 function word(r: number, g: number, b: number, a: number): number {
