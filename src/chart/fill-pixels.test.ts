@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { parseColor, writeFill } from './fill-pixels.ts';
+import { writeFill } from './fill-pixels.ts';
 
 const bytes = (word: number) => [word & 255, (word >>> 8) & 255, (word >>> 16) & 255, word >>> 24];
 
@@ -58,14 +58,6 @@ test('a sloping line covers each pixel as much as the line leaves under it', () 
   expect(at(5, 5)[3]).toBeCloseTo((0.45 * 255) / 2, -0.5);
   expect(at(5, 4)).toEqual([0, 0, 0, 0]);
   expect(at(2, 8)[3]).toBe(Math.round(0.15 * 255));
-});
-
-test.each([
-  ['#2295F9', [0x22, 0x95, 0xf9, 255]],
-  ['rgba(255,255,255,0)', [255, 255, 255, 0]],
-  ['rgba(10, 20, 30, 0.5)', [10, 20, 30, 128]],
-])('%s reads as %j', (color, parts) => {
-  expect(parseColor(color)).toEqual(parts);
 });
 
 /** A jagged line of `n` points half a unit apart, from a seed. */

@@ -1,20 +1,7 @@
 // The close line's fill written as pixels of its own layer: each pixel takes the gradient's colour of
 // its row, as much of it as the part of the pixel under the line, sampled three times across the
 // pixel. A path fill of a line this jagged costs the rasteriser every crossing of every row.
-import type { AreaPixels } from './pixel-columns.ts';
-
-/** An unpremultiplied colour, each part 0 to 255. */
-export type Rgba = readonly [r: number, g: number, b: number, a: number];
-
-/** `#rrggbb` or `rgba(r,g,b,a)` as parts. */
-export function parseColor(color: string): Rgba {
-  if (color.startsWith('#')) {
-    const n = Number.parseInt(color.slice(1, 7), 16);
-    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
-  }
-  const [r, g, b, a = '1'] = color.replace(/^rgba?\(|\)$/g, '').split(',');
-  return [Number(r), Number(g), Number(b), Math.round(Number(a) * 255)];
-}
+import { type AreaPixels, packPixel, type Rgba } from './pixel-columns.ts';
 
 export interface FillShape {
   /** The line's points in canvas units, x ascending: `count` of them. */
@@ -57,7 +44,12 @@ export function writeFill(into: AreaPixels, shape: FillShape): void {
   for (let r = 0; r < height; r++) {
     const t = Math.min(1, Math.max(0, ((row0 + r + 0.5) / scale - top) / (bottom - top)));
     for (let k = 0; k < 4; k++) rowColors[r * 4 + k] = from[k] + (to[k] - from[k]) * t;
-    rowWords[r] = word(rowColors[r * 4], rowColors[r * 4 + 1], rowColors[r * 4 + 2], rowColors[r * 4 + 3]);
+    rowWords[r] = packPixel(
+      rowColors[r * 4],
+      rowColors[r * 4 + 1],
+      rowColors[r * 4 + 2],
+      rowColors[r * 4 + 3],
+    );
   }
   // The line's height at each sample across the image, in image rows; NaN where the line does not reach.
   const clipTop = top * scale - row0;
@@ -127,7 +119,7 @@ export function writeFill(into: AreaPixels, shape: FillShape): void {
         }
       pixels[at] =
         cover > 0
-          ? word(
+          ? packPixel(
               rowColors[r * 4],
               rowColors[r * 4 + 1],
               rowColors[r * 4 + 2],
@@ -148,8 +140,4 @@ function sameLine(line: Float64Array, c: number): boolean {
   for (let j = c * SAMPLES; j < (c + 1) * SAMPLES; j++)
     if (line[j] !== lineAt[j] && !(Number.isNaN(line[j]) && Number.isNaN(lineAt[j]))) return false;
   return true;
-}
-
-function word(r: number, g: number, b: number, a: number): number {
-  return ((Math.round(a) << 24) | (Math.round(b) << 16) | (Math.round(g) << 8) | Math.round(r)) >>> 0;
 }

@@ -6,10 +6,10 @@ import { BaseChartRenderer, LEGEND_GAP } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, TEXT_HEIGHT, textWidth } from './chart-context.ts';
 import { ChartColors, ChartStyle, MainState } from './chart-style.ts';
-import { parseColor, writeFill } from './fill-pixels.ts';
+import { writeFill } from './fill-pixels.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
-import { drawsColumns, snap, thinToColumns } from './pixel-columns.ts';
+import { drawsColumns, parseColor, snap, thinToColumns } from './pixel-columns.ts';
 
 /** Keeps the highest and lowest visible value this far inside the area, top and bottom together. */
 const CONTENT_PADDING = 12;

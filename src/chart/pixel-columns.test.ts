@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { ChartScene } from './base-chart-renderer.ts';
-import { barColumns, fillBarColumns, pixelWord, thinToColumns } from './pixel-columns.ts';
+import { barColumns, fillBarColumns, parseColor, pixelWord, thinToColumns } from './pixel-columns.ts';
 import { recordingContext } from './recording-context.ts';
 
 test.each([
@@ -106,4 +106,12 @@ test('volume columns written as pixels light exactly the pixels their rectangles
 test('a pixel word holds red, green, blue and alpha in memory order', () => {
   const bytes = new Uint8Array(Uint32Array.of(pixelWord('#EF5350')).buffer);
   expect([...bytes]).toEqual([0xef, 0x53, 0x50, 255]);
+});
+
+test.each([
+  ['#2295F9', [0x22, 0x95, 0xf9, 255]],
+  ['rgba(255,255,255,0)', [255, 255, 255, 0]],
+  ['rgba(10, 20, 30, 0.5)', [10, 20, 30, 128]],
+])('%s reads as %j', (color, parts) => {
+  expect(parseColor(color)).toEqual(parts);
 });

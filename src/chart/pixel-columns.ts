@@ -42,16 +42,35 @@ export interface AreaPixels {
   readonly scale: number;
   readonly width: number;
   readonly height: number;
-  /** One word per pixel, its bytes red, green, blue and alpha in memory order; zeroed when handed out. */
+  /**
+   * One word per pixel, its bytes red, green, blue and alpha in memory order; clear when handed out,
+   * unless its writer keeps what it wrote the time before.
+   */
   readonly pixels: Uint32Array;
 }
 
-/** The pixel word of an opaque `#rrggbb` colour, bytes in memory order red, green, blue, alpha. */
-export function pixelWord(hex: string): number {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+/** An unpremultiplied colour, each part 0 to 255. */
+export type Rgba = readonly [r: number, g: number, b: number, a: number];
+
+/** `#rrggbb` or `rgba(r,g,b,a)` as parts. */
+export function parseColor(color: string): Rgba {
+  if (color.startsWith('#')) {
+    const n = Number.parseInt(color.slice(1, 7), 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
+  }
+  const [r, g, b, a = '1'] = color.replace(/^rgba?\(|\)$/g, '').split(',');
+  return [Number(r), Number(g), Number(b), Math.round(Number(a) * 255)];
+}
+
+/** Parts as one pixel word, rounded, bytes in memory order red, green, blue, alpha. */
+export function packPixel(r: number, g: number, b: number, a: number): number {
   // Typed arrays use the platform's byte order; every platform the app runs on is little-endian.
-  return ((255 << 24) | (b << 16) | (g << 8) | r) >>> 0;
+  return ((Math.round(a) << 24) | (Math.round(b) << 16) | (Math.round(g) << 8) | Math.round(r)) >>> 0;
+}
+
+/** The pixel word of a colour. */
+export function pixelWord(color: string): number {
+  return packPixel(...parseColor(color));
 }
 
 // Reused between paintings: per column, the tallest bar's value and whether it is a rise.

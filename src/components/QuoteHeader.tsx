@@ -25,13 +25,12 @@ export function QuoteHeader({ quotation }: { quotation: QuoteLike | null | undef
  * The header of a quote that changes with the feed: `read` gives the quote now (an object the model
  * keeps), `listen` tells of changes. A new quote writes only the texts and the colour it changed.
  */
-export function LiveQuoteHeader({
-  listen,
-  read,
-}: {
+export interface LiveQuote {
   listen: Listen | null;
   read: () => QuoteLike | null | undefined;
-}) {
+}
+
+export function LiveQuoteHeader({ listen, read }: LiveQuote) {
   const box = useRef<HTMLDivElement>(null);
   const slots = useRef<ArrayLike<Element>>([]);
   const write = (next: QuoteHeaderTexts, prev: QuoteHeaderTexts | null) => {

@@ -5,7 +5,7 @@ import { errorToast } from '../services/toast.ts';
 import { TradeUtil } from '../services/trade-util.ts';
 import { type BackPressDeps, backPress, callBackConfig } from './back-press.ts';
 import { type FundRow, fundRows } from './fund-rows.ts';
-import { QuoteHeader, UpDownSpan } from './QuoteHeader.tsx';
+import { type LiveQuote, LiveQuoteHeader, QuoteHeader, UpDownSpan } from './QuoteHeader.tsx';
 import type { QuoteLike } from './quote-header.ts';
 import { showContractChangeDialog, showListDialog } from './selection-dialogs.tsx';
 import {
@@ -47,13 +47,17 @@ export const WidgetListUtil = singletonOf({
     return callBackConfig(exit, { warn: errorToast, ...deps });
   },
 
-  /** The coloured quote header of a contract; the quote may be absent. */
-  quotationBaseContainer(quotation: QuoteLike | null | undefined): ReactElement {
+  /**
+   * The coloured quote header of a contract; the quote may be absent. Given a live quote (how to read
+   * it and hear of its changes), a new quote writes only the texts it changed, with no render.
+   */
+  quotationBaseContainer(quotation: QuoteLike | LiveQuote | null | undefined): ReactElement {
+    if (quotation && 'read' in quotation)
+      return <LiveQuoteHeader listen={quotation.listen} read={quotation.read} />;
     return <QuoteHeader quotation={quotation} />;
   },
 
-  /** The change badge of a quote list row. */
-  /** `colorFromRow`: the badge takes its colour from the row's stylesheet instead of its own style. */
+  /** The change badge of a quote list row; `colorFromRow`: its colour comes from the row's stylesheet. */
   getUpDownSpan(
     quotation: QuoteLike,
     { colorFromRow = false }: { colorFromRow?: boolean } = {},

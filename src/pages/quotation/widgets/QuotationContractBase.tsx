@@ -1,4 +1,4 @@
-import { LiveQuoteHeader } from '../../../components/QuoteHeader.tsx';
+import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import { quoteListen, quoteModel, selectedQuote } from './contract-quote.ts';
 
 const read = () => selectedQuote(quoteModel());
@@ -8,5 +8,5 @@ const read = () => selectedQuote(quoteModel());
  * contract was selected in, the same market as the order book and the quote data below it.
  */
 export function QuotationContractBase() {
-  return <LiveQuoteHeader listen={quoteListen()} read={read} />;
+  return WidgetListUtil.quotationBaseContainer({ listen: quoteListen(), read });
 }

@@ -71,8 +71,3 @@ const noPrints: TradeHistory[] = [];
 export function useTradePrints(): readonly TradeHistory[] {
   return useQuotes((m) => m.tradeHistoryData, noPrints);
 }
-
-/** The newest trade print, or null. */
-export function useNewestPrint(): TradeHistory | null {
-  return useQuotes((m) => m.tradeHistoryData[0] ?? null, null);
-}
