@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { openApp, poll, pushRoute, setUpBrowser, snap, tab, topPage } from './app';
+import { type Handles, openApp, poll, pushRoute, setUpBrowser, signIn, snap, tab, topPage } from './app';
 
 setUpBrowser();
 
@@ -59,4 +59,70 @@ test('offline, a page opened above the home screen says so, keeps its back arrow
   await topPage(page).getByTestId('version-info').waitFor();
   expect(await topPage(page).getByTestId('screen-load-failed').count()).toBe(0);
   await snap(page, 'lazy-4-page-back-online');
+});
+
+/** Waits until the screens' code fetched ahead after start has come. */
+const prefetched = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __screensPrefetched: () => Promise<void> }).__screensPrefetched(),
+  );
+
+/** The top page once it shows a screen, not a placeholder. */
+async function shownOffline(page: Page, route: string): Promise<void> {
+  await poll(() => topPage(page).getAttribute('data-route')).toBe(route);
+  await poll(() =>
+    page.locator('[data-testid="screen-loading"], [data-testid="screen-load-failed"]').count(),
+  ).toBe(0);
+}
+
+test('a member who goes offline after start still opens every tab and page', async () => {
+  const { context, page } = await openApp({ harness: 'app' });
+  await signIn(page);
+  const firstContract = () =>
+    page.evaluate(() => {
+      const [first] = (window as unknown as Handles).__quotes()?.klvQuotations.values() ?? [];
+      return first?.contractId ?? null;
+    });
+  await poll(firstContract).not.toBeNull();
+  const contractId = await firstContract();
+  await prefetched(page);
+  await context.setOffline(true);
+
+  for (const title of ['挂牌', '资讯', '个人', '行情']) {
+    await tab(page, title);
+    await shownOffline(page, '/home');
+  }
+  const pages: [string, Record<string, unknown>?][] = [
+    ['/quotation', { contract: contractId, type: 0 }],
+    ['/versioninfo'],
+    ['/systemconfig'],
+    ['/tradeset'],
+    ['/fundinout'],
+    ['/funddetail'],
+    ['/fund_deal'],
+    ['/policy'],
+    ['/resetpwd'],
+  ];
+  for (const [path, params] of pages) {
+    await pushRoute(page, path, params);
+    await shownOffline(page, path);
+    await snap(page, `lazy-offline${path.replace(/\//g, '-')}`);
+    await page.evaluate(() => (window as unknown as Handles).__router.pop());
+    await shownOffline(page, '/home');
+  }
+});
+
+test('a screen file gone with a new deployment reloads the page once instead of offering a retry', async () => {
+  const { page } = await openApp();
+  // The deployment that the open page knows is gone: its screen files no longer exist.
+  await page.route(/\/assets\/VersionInfo-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+  const reloaded = page.waitForEvent('load');
+  await pushRoute(page, '/versioninfo');
+  await reloaded;
+  await page.unroute(/\/assets\/VersionInfo-[^/]*\.js$/);
+  await page.getByTestId('landing-page').waitFor();
+  await page.getByRole('button', { name: /跳过/ }).click();
+  await page.getByTestId('home').waitFor();
+  await pushRoute(page, '/versioninfo');
+  await topPage(page).getByTestId('version-info').waitFor();
 });

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
 import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp';
+import { watchFailedCode } from './platform/app-files';
+import { prefetchScreensWhenSettled } from './router/lazy-screen';
 import { router } from './router/routes';
 import './config/global.css';
 
@@ -9,8 +11,9 @@ document.title = APP_TITLE;
 lockPortrait();
 // Browser tests open routes that no page of the app pushes; a release build does not offer this.
 if (import.meta.env.MODE !== 'production' || import.meta.env.VITE_E2E === '1') {
-  Object.assign(window, { __router: router });
+  Object.assign(window, { __router: router, __screensPrefetched: prefetchScreensWhenSettled });
 }
+watchFailedCode();
 createRoot(document.getElementById('root')!).render(<MyApp />);
 
 // Android: the pages draw under a transparent status bar (the root pads for it).

@@ -9,6 +9,7 @@ import { QuotationModel } from '../../src/model/quotation-model.ts';
 import { MyApp } from '../../src/pages/MyApp.tsx';
 import { sanitizeHtml } from '../../src/platform/html-sanitize.ts';
 import type { PushArgs } from '../../src/router/flutor.ts';
+import { prefetchScreensWhenSettled } from '../../src/router/lazy-screen.tsx';
 import { router } from '../../src/router/routes.tsx';
 import { GlobalUtil } from '../../src/services/global-util.ts';
 import '../../src/config/global.css';
@@ -47,5 +48,6 @@ Object.assign(window, {
     return app ? getVisoin(app, platform) : Promise.resolve();
   },
   __sanitize: sanitizeHtml,
+  __screensPrefetched: prefetchScreensWhenSettled,
 });
 createRoot(document.getElementById('root')!).render(<MyApp />);

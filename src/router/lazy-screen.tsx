@@ -5,6 +5,7 @@ import { SpinLoading } from 'antd-mobile';
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import { BackArrow } from '../components/view-kit';
 import { WidgetListUtil } from '../components/widget-list-util';
+import { appFilesReachable, whenSettled } from '../platform/app-files';
 import { ModuleLoader } from './module-loader';
 import './lazy-screen.css';
 
@@ -46,14 +47,43 @@ function LazyScreen({
   );
 }
 
+/** Every split screen made so far, so their code can be fetched ahead of need. */
+const loaders: Loader[] = [];
+
+/**
+ * Fetches the code of every split screen not fetched yet, one after another, so a web install that goes
+ * offline later still opens them. A failure is quiet: the screen tries again when it is shown.
+ */
+export async function prefetchScreens(): Promise<void> {
+  const tried = new Set<Loader>();
+  // Screens fetched here may bring split views of their own: go on until none is left.
+  for (;;) {
+    const next = loaders.find((loader) => !tried.has(loader) && loader.state === 'idle');
+    if (!next) return;
+    tried.add(next);
+    await next.prefetch();
+  }
+}
+
+let scheduled: Promise<void> | null = null;
+
+/** Fetches every split screen once the page has settled after start; the same promise for every caller. */
+export function prefetchScreensWhenSettled(): Promise<void> {
+  scheduled ??= new Promise((resolve) => whenSettled(() => void prefetchScreens().then(resolve, resolve)));
+  return scheduled;
+}
+
 function lazyScreen<K extends string, M extends Screens<K>>(
   fetch: () => Promise<M>,
   name: K,
   back?: () => void,
 ): M[K] {
-  const loader: Loader = new ModuleLoader(() =>
-    fetch().then((module) => module[name] as ComponentType<Record<string, unknown>>),
+  const loader: Loader = new ModuleLoader(
+    () => fetch().then((module) => module[name] as ComponentType<Record<string, unknown>>),
+    undefined,
+    appFilesReachable,
   );
+  loaders.push(loader);
   const screen = (props: Record<string, unknown>) => (
     <LazyScreen loader={loader} back={back} screenProps={props} />
   );

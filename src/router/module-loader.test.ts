@@ -81,3 +81,51 @@ test('a fetch that throws at once is a failure, not a crash', async () => {
   await vi.advanceTimersByTimeAsync(0);
   expect(loader.state).toBe('failed');
 });
+
+test('while the app files do not answer nothing is fetched, so the failure is never remembered for the address', async () => {
+  const { fetch, calls } = controlledFetch();
+  let answers = false;
+  const loader = new ModuleLoader(fetch, LOAD_TIMEOUT_MS, async () => answers);
+  loader.load();
+  await vi.advanceTimersByTimeAsync(0);
+  expect([loader.state, fetch.mock.calls.length]).toEqual(['failed', 0]);
+  expect(console.error).toHaveBeenCalledTimes(1);
+
+  answers = true;
+  loader.load();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  calls[0].resolve('screen');
+  await vi.advanceTimersByTimeAsync(0);
+  expect(loader.state).toBe('loaded');
+});
+
+test.each([
+  ['the files do not answer', false, false],
+  ['the fetch is refused', true, false],
+  ['a view waits for it', true, true],
+])('a fetch ahead of need that fails when %s', async (_, answers, viewWaits) => {
+  const { fetch, calls } = controlledFetch();
+  const loader = new ModuleLoader(fetch, LOAD_TIMEOUT_MS, async () => answers);
+  const done = loader.prefetch();
+  await vi.advanceTimersByTimeAsync(0);
+  if (viewWaits) loader.load();
+  calls[0]?.reject(new Error('Failed to fetch dynamically imported module'));
+  await done;
+  // Quiet unless a view shows it: the screen tries again when it is opened.
+  expect(loader.state).toBe(viewWaits ? 'failed' : 'idle');
+  expect(console.error).toHaveBeenCalledTimes(viewWaits ? 1 : 0);
+  expect(fetch).toHaveBeenCalledTimes(answers ? 1 : 0);
+});
+
+test('a fetch ahead of need that comes is kept, and a loaded screen is not fetched ahead again', async () => {
+  const { fetch, calls } = controlledFetch();
+  const loader = new ModuleLoader(fetch, LOAD_TIMEOUT_MS, async () => true);
+  const done = loader.prefetch();
+  await vi.advanceTimersByTimeAsync(0);
+  calls[0].resolve('screen');
+  await done;
+  await loader.prefetch();
+  loader.load();
+  expect([loader.state, loader.value, fetch.mock.calls.length]).toEqual(['loaded', 'screen', 1]);
+});

@@ -6,6 +6,9 @@ export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 /** A fetch that has not answered by then counts as failed, so no spinner runs for ever. */
 export const LOAD_TIMEOUT_MS = 15_000;
 
+/** Whether the code can be fetched now; a fetch tried while it cannot is remembered as failed by Chromium. */
+export type Reachable = () => Promise<boolean>;
+
 export class ModuleLoader<T> {
   state: LoadState = 'idle';
   value: T | null = null;
@@ -13,41 +16,69 @@ export class ModuleLoader<T> {
   version = 0;
   private readonly listeners = new Set<() => void>();
   private attempt = 0;
+  /** The attempt is a fetch ahead of need: its failure is not shown unless a view waits for it. */
+  private quiet = false;
 
   constructor(
     private readonly fetch: () => Promise<T>,
     private readonly timeoutMs = LOAD_TIMEOUT_MS,
+    private readonly reachable?: Reachable,
   ) {}
 
-  /** Starts a fetch unless the code is here or on its way. */
+  /** Starts a fetch unless the code is here or on its way; a view waits for it. */
   load(): void {
+    if (this.state === 'loading') this.quiet = false;
     if (this.state === 'loaded' || this.state === 'loading') return;
+    void this.start(false);
+  }
+
+  /** Fetches the code ahead of need; a failure leaves the loader as it was, to be tried when shown. */
+  prefetch(): Promise<void> {
+    if (this.state !== 'idle') return Promise.resolve();
+    return this.start(true);
+  }
+
+  private start(quiet: boolean): Promise<void> {
     const attempt = ++this.attempt;
+    this.quiet = quiet;
     this.set('loading');
-    const timer = setTimeout(() => {
-      if (this.attempt === attempt && this.state === 'loading') this.set('failed');
-    }, this.timeoutMs);
-    let fetched: Promise<T>;
-    try {
-      fetched = this.fetch();
-    } catch (error) {
-      fetched = Promise.reject(error);
-    }
-    fetched.then(
-      (value) => {
+    let settle: () => void = () => {};
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const failed = (reason: unknown) => {
+      clearTimeout(timer);
+      settle();
+      if (this.attempt !== attempt || this.state !== 'loading') return;
+      if (this.quiet) {
+        this.set('idle');
+        return;
+      }
+      console.error('screen code failed to load', reason instanceof Error ? reason.message : reason);
+      this.set('failed');
+    };
+    const timer = setTimeout(() => failed('no answer'), this.timeoutMs);
+    const fetchNow = () => {
+      if (this.attempt !== attempt || this.state !== 'loading') return settle();
+      let fetched: Promise<T>;
+      try {
+        fetched = this.fetch();
+      } catch (error) {
+        fetched = Promise.reject(error);
+      }
+      fetched.then((value) => {
         clearTimeout(timer);
+        settle();
         // Code that comes after a time-out is still good: take it.
         if (this.state === 'loaded') return;
         this.value = value;
         this.set('loaded');
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        if (this.attempt !== attempt || this.state !== 'loading') return;
-        console.error('screen code failed to load', error instanceof Error ? error.message : error);
-        this.set('failed');
-      },
-    );
+      }, failed);
+    };
+    if (!this.reachable) fetchNow();
+    else
+      this.reachable().then((ready) => (ready ? fetchNow() : failed('the app files do not answer')), failed);
+    return settled;
   }
 
   subscribe = (listener: () => void): (() => void) => {

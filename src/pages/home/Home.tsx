@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { lazyView } from '../../router/lazy-screen';
+import { lazyView, prefetchScreensWhenSettled } from '../../router/lazy-screen';
 import { router } from '../../router/routes';
 import { GlobalUtil } from '../../services/global-util';
 import { QuotationScreen } from '../quotation/QuotationScreen';
@@ -55,6 +55,8 @@ export function Home() {
     c.start();
     return () => c.dispose();
   }, [c]);
+  // The home screen is the first screen: once it has settled, the other screens' code is fetched.
+  useEffect(() => void prefetchScreensWhenSettled(), []);
 
   const shown = bottomBarItems[c.currentIndex];
   return (
