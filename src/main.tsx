@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp';
 import { watchFailedCode } from './platform/app-files';
 import { prefetchScreensWhenSettled } from './router/lazy-screen';
-import { router } from './router/routes';
+import { router } from './router/router';
+import './router/routes';
 import './config/global.css';
 
 document.title = APP_TITLE;

@@ -10,7 +10,8 @@ import { MyApp } from '../../src/pages/MyApp.tsx';
 import { sanitizeHtml } from '../../src/platform/html-sanitize.ts';
 import type { PushArgs } from '../../src/router/flutor.ts';
 import { prefetchScreensWhenSettled } from '../../src/router/lazy-screen.tsx';
-import { router } from '../../src/router/routes.tsx';
+import { router } from '../../src/router/router.ts';
+import '../../src/router/routes.tsx';
 import { GlobalUtil } from '../../src/services/global-util.ts';
 import '../../src/config/global.css';
 

@@ -10,7 +10,7 @@ import { setAppDialogHost } from '../model/app-dialogs';
 import { AppModel, AppModelScope } from '../model/app-model';
 import { useModel } from '../model/use-model';
 import { Navigator } from '../router/Navigator';
-import { router } from '../router/routes';
+import { router } from '../router/router';
 import { GlobalUtil } from '../services/global-util';
 import { exitApp } from './home/exit-app';
 import { appDialogHost } from './login/app-dialog-host';

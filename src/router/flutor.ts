@@ -47,13 +47,13 @@ const sheetDuration = 250;
 
 /** The route engine: finds routes, runs guards, builds entries and keeps `routeStack`. */
 export class Flutor {
-  readonly routes: RouterOption[];
+  private _routes: RouterOption[] = [];
   readonly beforeEach: Guard | null;
   readonly onError: ((error: FlutorException) => void) | null;
   readonly transitionDuration = 300;
   readonly routeStyle: RouterStyle;
   readonly observeGesture: boolean;
-  readonly matcher: RouterMatcher;
+  private _matcher = new RouterMatcher([]);
   readonly navigator = new RouteNavigator();
   /** Mirror of the navigator's stack, bottom first, kept by the observer. */
   readonly routeStack: RouterNode[] = [];
@@ -71,9 +71,22 @@ export class Flutor {
     this.onError = options.onError ?? null;
     this.routeStyle = options.routeStyle ?? RouterStyle.cupertino;
     this.observeGesture = options.observeGesture ?? true;
-    this.routes = RouterUtils.initRoutes(options.routes);
-    this.matcher = new RouterMatcher(this.routes);
+    this.setRoutes(options.routes);
     this.navigator.addObserver(new FlutorObserver(this));
+  }
+
+  get routes(): readonly RouterOption[] {
+    return this._routes;
+  }
+
+  get matcher(): RouterMatcher {
+    return this._matcher;
+  }
+
+  /** Puts in the route table: the app's engine is built before its table, which imports the pages. */
+  setRoutes(routes: RouteMap[]): void {
+    this._routes = RouterUtils.initRoutes(routes);
+    this._matcher = new RouterMatcher(this._routes);
   }
 
   /**

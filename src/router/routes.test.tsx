@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type EventCallback, eventCenter } from '../services/event-center';
 import { GlobalUtil } from '../services/global-util';
 import { Flutor } from './flutor';
+import { router as appRouter } from './router';
 import { routes } from './routes';
 
 let loginRequests = 0;
@@ -121,4 +122,9 @@ test.each<[string, unknown, boolean]>([
   await vi.advanceTimersByTimeAsync(0);
   expect(top()?.name).toBe(opens ? 'fund_deal' : 'home');
   expect(errors.length).toBe(opens ? 0 : 1);
+});
+
+test('the table is installed into the engine the pages navigate with', () => {
+  expect(appRouter.matcher.findByPath('/quotation/buy').route?.name).toBe('buy');
+  expect(appRouter.matcher.findByName('trade').route?.path).toBe('/trade');
 });

@@ -1,12 +1,12 @@
-// The app's pages by path and name, in matching order, and the one route engine every screen uses.
+// The app's pages by path and name, in matching order, installed into the one route engine (router.ts).
 import { Home } from '../pages/home/Home';
 import { NotFound } from '../pages/NotFound';
 import { webAddress } from '../platform/url-launcher';
 import { eventCenter } from '../services/event-center';
 import { GlobalUtil } from '../services/global-util';
-import { createRouter } from './flutor';
 import { lazyPages } from './lazy-screen';
-import { type Guard, type RouteMap, RouterStyle } from './route-records';
+import type { Guard, RouteMap } from './route-records';
+import { router } from './router';
 
 // Every page but the home screen comes in its own file, fetched when first opened.
 const lazyPage = lazyPages(() => void router.back());
@@ -94,9 +94,4 @@ export const routes: RouteMap[] = [
   { path: '*', widget: () => <NotFound /> },
 ];
 
-export const router = createRouter(routes, {
-  beforeEach: allows,
-  onError: (error) => console.error(String(error)),
-  observeGesture: true,
-  routeStyle: RouterStyle.cupertino,
-});
+router.setRoutes(routes);

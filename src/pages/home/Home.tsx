@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { lazyView, prefetchScreensWhenSettled } from '../../router/lazy-screen';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { GlobalUtil } from '../../services/global-util';
 import { QuotationScreen } from '../quotation/QuotationScreen';
 import {

@@ -1,4 +1,4 @@
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { CONTACT_US_TEXT, CUSTOMER_SERVICE_PHONE } from './contact';
 import './login.css';
 

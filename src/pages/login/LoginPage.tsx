@@ -5,7 +5,7 @@ import { WidgetListUtil } from '../../components/widget-list-util';
 import { launchViewBook } from '../../model/app-dialogs';
 import { ACCOUNT_SWITCH, LoginModel, PASSWORD_SWITCH } from '../../model/login-model';
 import { createModelScope, useScopedModel } from '../../model/use-model';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { eventCenter, Status } from '../../services/event-center';
 import { errorToast } from '../../services/toast';
 import { BusyButton } from './BusyButton';

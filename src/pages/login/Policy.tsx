@@ -1,6 +1,6 @@
 import { BackArrow } from '../../components/view-kit';
 import { WidgetListUtil } from '../../components/widget-list-util';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { HtmlView } from './HtmlView';
 import { POLICY_HTML } from './policy-text';
 import './login.css';

@@ -1,6 +1,6 @@
 import { BackArrow } from '../../components/view-kit';
 import { WidgetListUtil } from '../../components/widget-list-util';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { CONTACT_US_TEXT, CUSTOMER_SERVICE_PHONE } from './contact';
 import './login.css';
 

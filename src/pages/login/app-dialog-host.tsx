@@ -3,7 +3,7 @@ import { WidgetListUtil } from '../../components/widget-list-util';
 import type { Vision } from '../../entity/account';
 import type { AppDialogHost } from '../../model/app-dialogs';
 import { lazyView } from '../../router/lazy-screen';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { exitApp } from '../home/exit-app';
 import './login.css';
 

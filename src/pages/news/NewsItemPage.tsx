@@ -4,7 +4,7 @@ import { WidgetListUtil } from '../../components/widget-list-util';
 import type { News } from '../../entity/news';
 import { sanitizeArticleHtml } from '../../platform/html-sanitize';
 import { launch } from '../../platform/url-launcher';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 
 /** Links of an article never navigate the app: http(s) ones open outside it, others do nothing. */
 function openLink(event: MouseEvent<HTMLElement>): void {

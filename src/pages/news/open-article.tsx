@@ -1,6 +1,6 @@
 import type { News } from '../../entity/news';
 import { RouteEntry } from '../../router/route-navigator';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { NewsItemPage } from './NewsItemPage';
 
 /** Opens an article above the tab as a plain page that shows at once, without a named route. */

@@ -5,7 +5,7 @@ import image2 from '../../assets/images/2.svg';
 import image3 from '../../assets/images/3.svg';
 import image4 from '../../assets/images/4.svg';
 import { clickLoading } from '../../model/app-dialogs';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { SliderCountdown } from './slider-countdown';
 import './landing-page.css';
 

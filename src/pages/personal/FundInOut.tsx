@@ -5,7 +5,7 @@ import { WidgetListUtil } from '../../components/widget-list-util';
 import { AppModel } from '../../model/app-model';
 import { FundRecordsModel } from '../../model/fund-model';
 import { useModel } from '../../model/use-model';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { AppUtil } from '../../services/app-util';
 import { Convert } from '../../services/convert';
 import { eventCenter } from '../../services/event-center';

@@ -1,6 +1,6 @@
 import { WidgetListUtil } from '../../components/widget-list-util';
 import { AppModel } from '../../model/app-model';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { GlobalUtil } from '../../services/global-util';
 import { ActionButton } from './SubPage';
 import './personal.css';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BackArrow } from '../../components/view-kit';
 import { WidgetListUtil } from '../../components/widget-list-util';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import './personal.css';
 
 /** A page opened above another one: its title bar with the back arrow, then a scrolling body. */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { WidgetListUtil } from '../../components/widget-list-util';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { AppUtil } from '../../services/app-util';
 import { SubPage } from './SubPage';
 

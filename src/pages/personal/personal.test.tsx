@@ -5,7 +5,7 @@ import { UserApi } from '../../api/user-api';
 import { FundRecord, Funds, Userdetail } from '../../entity/account';
 import { AppModel, AppModelScope } from '../../model/app-model';
 import { memoryBackend, setKeyValueBackend } from '../../platform/key-value-store';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { eventCenter } from '../../services/event-center';
 import { GlobalRegistry, GlobalUtil } from '../../services/global-util';
 import { setToastPresenter } from '../../services/toast';

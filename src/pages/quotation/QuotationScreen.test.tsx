@@ -4,7 +4,7 @@ import { AppModel, AppModelScope } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
 import { setFrameDriver } from '../../platform/frame-scheduler.ts';
 import { memoryBackend, setKeyValueBackend } from '../../platform/key-value-store.ts';
-import { router } from '../../router/routes.tsx';
+import { router } from '../../router/router.ts';
 import { GlobalRegistry, GlobalUtil } from '../../services/global-util.ts';
 import type { SocketUtil } from '../../services/socket-util.ts';
 import type { SubItem } from '../../services/sub-item.ts';
@@ -12,7 +12,7 @@ import { setToastPresenter } from '../../services/toast.ts';
 import { RowRenderProbe } from './list/QuoteRowCells.tsx';
 import { QuotationScreen } from './QuotationScreen.tsx';
 
-vi.mock('../../router/routes.tsx', () => ({ router: { push: vi.fn(async () => undefined) } }));
+vi.mock('../../router/router.ts', () => ({ router: { push: vi.fn(async () => undefined) } }));
 
 /** Keeps the subscriptions the way the feed client remembers them. */
 class FakeFeed {

@@ -11,7 +11,7 @@ import { AppModel } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
 import { QuotationModelScope, useQuotationSelector } from '../../model/quotation-scope.ts';
 import { lazyView } from '../../router/lazy-screen.tsx';
-import { router } from '../../router/routes.tsx';
+import { router } from '../../router/router.ts';
 import { QSource } from '../../services/constants.ts';
 import { GlobalUtil } from '../../services/global-util.ts';
 import { TradeUtil } from '../../services/trade-util.ts';

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Funds } from '../../entity/account.ts';
 import { AppModelScope } from '../../model/app-model.ts';
-import { router } from '../../router/routes.tsx';
+import { router } from '../../router/router.ts';
 import { eventCenter } from '../../services/event-center.ts';
 import { Trade } from './Trade.tsx';
 import { contract, desk, releaseDesk } from './widget/trade-view.fixture.tsx';
 
-vi.mock('../../router/routes.tsx', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
+vi.mock('../../router/router.ts', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

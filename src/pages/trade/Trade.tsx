@@ -5,7 +5,7 @@ import { AppModel } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
 import { QuotationModelScope } from '../../model/quotation-scope.ts';
 import { TradeModel, TradeModelScope } from '../../model/trade-model.ts';
-import { router } from '../../router/routes.tsx';
+import { router } from '../../router/router.ts';
 import { eventCenter } from '../../services/event-center.ts';
 import { GlobalUtil } from '../../services/global-util.ts';
 import { GoodImportPage } from './deal/GoodImportPage.tsx';

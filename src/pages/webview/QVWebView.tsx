@@ -2,7 +2,7 @@ import { Popover } from 'antd-mobile';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BackArrow } from '../../components/view-kit';
 import { webAddress } from '../../platform/url-launcher';
-import { router } from '../../router/routes';
+import { router } from '../../router/router';
 import { appLog } from '../../services/log';
 import { toast } from '../../services/toast';
 import { barAfter, framePolicy, MenuOptions, readChannelMessage, type WebBarState } from './web-channel';

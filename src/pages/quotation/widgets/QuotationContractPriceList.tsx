@@ -1,7 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { css } from '../../../components/colors.ts';
 import { QuotationItemModel } from '../../../model/quotation-item-model.ts';
-import { router } from '../../../router/routes.tsx';
+import { router } from '../../../router/router.ts';
 import { useContractQuote } from './contract-quote.ts';
 import { type BookRow, bookRows } from './contract-rows.ts';
 import './contract-tables.css';

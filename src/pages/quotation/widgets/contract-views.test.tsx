@@ -5,7 +5,7 @@ import { QuotationItemModel, QuotationItemModelScope } from '../../../model/quot
 import { QuotationModel } from '../../../model/quotation-model.ts';
 import { flushFrames, setFrameDriver } from '../../../platform/frame-scheduler.ts';
 import { memoryBackend, setKeyValueBackend } from '../../../platform/key-value-store.ts';
-import { router } from '../../../router/routes.tsx';
+import { router } from '../../../router/router.ts';
 import { QSource } from '../../../services/constants.ts';
 import { GlobalRegistry, GlobalUtil } from '../../../services/global-util.ts';
 import { QuotationContractBase } from './QuotationContractBase.tsx';

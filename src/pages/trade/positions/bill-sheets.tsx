@@ -1,6 +1,6 @@
 // Opens the bill-of-lading sheets from a row's button as full-height bottom sheets.
 import type { PositionAll } from '../../../entity/trading.ts';
-import { router } from '../../../router/routes.tsx';
+import { router } from '../../../router/router.ts';
 import { ListBillLading } from '../deal/ListBillLading.tsx';
 import { ModalWillScope } from '../deal/ModalWillScope.tsx';
 import { TransferBL } from '../deal/TransferBL.tsx';

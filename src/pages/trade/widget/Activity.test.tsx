@@ -7,7 +7,7 @@ import { Activity } from './Activity.tsx';
 import { contract, desk, releaseDesk } from './trade-view.fixture.tsx';
 import { listAreaHeight, UserPositions } from './UserPositions.tsx';
 
-vi.mock('../../../router/routes.tsx', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
+vi.mock('../../../router/router.ts', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
 
 afterEach(() => {
   releaseDesk();

@@ -3,7 +3,7 @@ import { headerColor } from '../../../components/quote-header.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Contract } from '../../../entity/market.ts';
 import { TradeModel } from '../../../model/trade-model.ts';
-import { router } from '../../../router/routes.tsx';
+import { router } from '../../../router/router.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { QSource } from '../../../services/constants.ts';
 import { dropFocus } from './focus.ts';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { router } from '../../../router/routes.tsx';
+import { router } from '../../../router/router.ts';
 import { QSource } from '../../../services/constants.ts';
 import { LittlePrice } from './LittlePrice.tsx';
 import { contract, desk, releaseDesk } from './trade-view.fixture.tsx';
 
-vi.mock('../../../router/routes.tsx', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
+vi.mock('../../../router/router.ts', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
 
 afterEach(() => {
   releaseDesk();

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { type Argb, black, css, fallColor, riseColor } from '../../../components/colors.ts';
 import { type Quotation, Tick } from '../../../entity/market.ts';
 import { TradeModel } from '../../../model/trade-model.ts';
-import { router } from '../../../router/routes.tsx';
+import { router } from '../../../router/router.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { QSource } from '../../../services/constants.ts';
 import { dropFocus } from './focus.ts';

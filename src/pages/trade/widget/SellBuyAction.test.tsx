@@ -3,7 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { SellBuyAction } from './SellBuyAction.tsx';
 import { contract, desk, releaseDesk } from './trade-view.fixture.tsx';
 
-vi.mock('../../../router/routes.tsx', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
+vi.mock('../../../router/router.ts', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
 
 afterEach(releaseDesk);
 

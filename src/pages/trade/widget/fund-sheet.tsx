@@ -1,6 +1,6 @@
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { AppModel } from '../../../model/app-model.ts';
-import { router } from '../../../router/routes.tsx';
+import { router } from '../../../router/router.ts';
 
 /** The sixteen fund figures as they stand now, over "关闭". */
 export function showFundSheet(app: AppModel | null): void {
