@@ -786,3 +786,12 @@ describe('rows', () => {
     );
   });
 });
+
+test('start registers one model: a second start keeps it, a screen may bring its own', () => {
+  const first = QuotationModel.start();
+  expect(GlobalUtil().globalquotationModel).toBe(first);
+  expect(QuotationModel.start()).toBe(first);
+  const own = new QuotationModel();
+  expect(QuotationModel.start(own)).toBe(own);
+  expect(GlobalUtil().globalquotationModel).toBe(own);
+});

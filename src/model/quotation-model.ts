@@ -9,6 +9,7 @@ import { timers } from '../platform/timers.ts';
 import { QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { LocalStorage } from '../services/local-storage.ts';
+import { appLog } from '../services/log.ts';
 import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { successToast } from '../services/toast.ts';
@@ -37,7 +38,7 @@ import {
   subscribableKey,
   toggleKey,
 } from './quotation-rows.ts';
-import { useQuotationModel } from './quotation-scope.ts';
+import { createModelScope, useScopedModel } from './use-model.ts';
 
 declare module '../services/global-util.ts' {
   interface RegisteredModels {
@@ -201,11 +202,22 @@ export class QuotationModel extends HomeModel {
   }
 
   /** The model of the nearest `QuotationModelScope`; the calling view re-renders on its notifications. */
-  static of: () => QuotationModel = useQuotationModel;
+  static of: () => QuotationModel = () => useScopedModel(QuotationModelScope);
 
   /** The registered model, or a new one (which this does not register). */
   static get instance(): QuotationModel {
     return GlobalUtil().globalquotationModel ?? new QuotationModel();
+  }
+
+  /**
+   * Registers `model` (the registered one, else a new one) as the app's quote model and starts its
+   * feeds; starting a started model again changes nothing. Not awaited by the screens: their empty
+   * lists show while the feeds connect and the favourites are read.
+   */
+  static start(model: QuotationModel = QuotationModel.instance): QuotationModel {
+    GlobalUtil().globalquotationModel = model;
+    model.init().catch((error) => appLog.error('quote feeds failed to start', error));
+    return model;
   }
 
   /** Contract of the open contract page, order form or listing-taking page. */
@@ -601,3 +613,5 @@ export class QuotationModel extends HomeModel {
     }
   }
 }
+
+export const QuotationModelScope = createModelScope<QuotationModel>('QuotationModel');

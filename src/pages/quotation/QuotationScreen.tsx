@@ -3,17 +3,16 @@
 // model and registers it.
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { HorizontalDataTable } from '../../components/HorizontalDataTable.tsx';
 import { returnOffset } from '../../components/table-layout.ts';
 import type { Quotation } from '../../entity/market.ts';
 import { AppModel } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
-import { QuotationModelScope, useQuotationSelector } from '../../model/quotation-scope.ts';
+import { QuotationModelScope, useQuotationScope, useQuotationSelector } from '../../model/quotation-scope.ts';
 import { lazyView } from '../../router/lazy-screen.tsx';
 import { router } from '../../router/router.ts';
 import { QSource } from '../../services/constants.ts';
-import { GlobalUtil } from '../../services/global-util.ts';
 import { TradeUtil } from '../../services/trade-util.ts';
 import { keepView, type ListView } from './list/list-view.ts';
 import { ProductBar } from './list/ProductBar.tsx';
@@ -61,9 +60,7 @@ export function QuotationScreen() {
   modelRef.current ??= QuotationModel.instance;
   const model = modelRef.current;
   useEffect(() => {
-    // Not awaited: the empty table shows while the feeds connect and the favourites are read.
-    model.init().catch((error) => console.error('quote feeds failed to start', error));
-    GlobalUtil().globalquotationModel = model;
+    QuotationModel.start(model);
     if (Capacitor.isNativePlatform()) {
       StatusBar.setStyle({ style: Style.Dark }).catch((error: unknown) =>
         console.error('status bar style refused', error),
@@ -82,8 +79,7 @@ export function QuotationScreen() {
  * their order); a frame that only replaces quotes re-renders the rows of those quotes alone.
  */
 function QuotationContent() {
-  const model = useContext(QuotationModelScope);
-  if (!model) throw new Error('QuotationModel is not provided above this view');
+  const model = useQuotationScope();
   const app = AppModel.of();
   const productBarRef = useRef<HTMLDivElement>(null);
   const selectView = useMemo(() => {

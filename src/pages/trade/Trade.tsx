@@ -34,13 +34,7 @@ const MENU = [
 
 /** The registered quote model; one is registered and started when the quote tab has not done it yet. */
 function quoteModel(): QuotationModel {
-  const registry = GlobalUtil();
-  if (!registry.globalquotationModel) {
-    const model = QuotationModel.instance;
-    registry.globalquotationModel = model;
-    model.init().catch((error) => console.error('quote feeds failed to start', error));
-  }
-  return registry.globalquotationModel;
+  return GlobalUtil().globalquotationModel ?? QuotationModel.start();
 }
 
 function fullSheet(build: (close: () => void) => ReactNode): void {

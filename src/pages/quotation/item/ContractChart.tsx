@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { MainState, SecondaryState, VolState } from '../../../chart/chart-style.ts';
 import { KChartWidget } from '../../../chart/KChartWidget.tsx';
 import type { QuotationItemModel } from '../../../model/quotation-item-model.ts';
-import { quoteModel, useQuotes } from '../../quotation/widgets/contract-quote.ts';
+import { quoteModel, useQuotes } from '../../../model/quotation-scope.ts';
 
 const noCandles: never[] = [];
 

@@ -5,10 +5,10 @@ import { BackArrow } from '../../../components/view-kit.tsx';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationItemModel } from '../../../model/quotation-item-model.ts';
+import { useQuotes } from '../../../model/quotation-scope.ts';
 import { router } from '../../../router/router.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { QSource } from '../../../services/constants.ts';
-import { useQuotes } from '../widgets/contract-quote.ts';
 
 function Arrow({ next, onPress }: { next: boolean; onPress: () => void }) {
   return (

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { cardConvert } from '../../../components/view-kit.tsx';
 import { QuotationItemModel, QuotationItemModelScope } from '../../../model/quotation-item-model.ts';
-import { QuotationModelScope } from '../../../model/quotation-scope.ts';
+import { QuotationModelScope, quoteModel } from '../../../model/quotation-scope.ts';
 import { useModel } from '../../../model/use-model.ts';
 import { QSource } from '../../../services/constants.ts';
 import { appEvent } from '../../../services/home-event.ts';
-import { quoteModel } from '../widgets/contract-quote.ts';
 import { QuotationContractBase } from '../widgets/QuotationContractBase.tsx';
 import { ContractChart } from './ContractChart.tsx';
 import { ContractTabs } from './ContractTabs.tsx';

@@ -1,5 +1,6 @@
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
-import { quoteListen, quoteModel, selectedQuote } from './contract-quote.ts';
+import { quoteModel } from '../../../model/quotation-scope.ts';
+import { quoteListen, selectedQuote } from './contract-quote.ts';
 
 const read = () => selectedQuote(quoteModel());
 

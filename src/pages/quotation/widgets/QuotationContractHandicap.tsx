@@ -4,7 +4,8 @@ import { setText, useLiveTexts } from '../../../components/live-texts.ts';
 import type { TradeHistory } from '../../../entity/market.ts';
 import { QuotationItemModel } from '../../../model/quotation-item-model.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
-import { quoteListen, quoteModel, useQuotes } from './contract-quote.ts';
+import { quoteModel, useQuotes } from '../../../model/quotation-scope.ts';
+import { quoteListen } from './contract-quote.ts';
 import { type DataCell, handicapRows } from './contract-rows.ts';
 import './contract-tables.css';
 

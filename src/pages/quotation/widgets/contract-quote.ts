@@ -1,39 +1,9 @@
-// How the contract views reach the one quote model: selector hooks, so a view re-renders only when the
-// quote, the print list or the candles it draws changed, never on another contract's frame.
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+// The contract views' reads of the quote model, built on its selector hooks (model/quotation-scope.ts), so a
+// view re-renders only when the quote, the print list or the candles it draws changed.
 import type { Listen } from '../../../components/live-texts.ts';
 import type { Quotation, TradeHistory } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
-import { GlobalUtil } from '../../../services/global-util.ts';
-
-export function quoteModel(): QuotationModel | null {
-  return GlobalUtil().globalquotationModel;
-}
-
-/**
- * The value `select` gives of the registered quote model, or `empty` without one. `select` must return
- * a plain value or an object the model keeps, never a new object. The view tells the model what it
- * cares about, so a frame that changes nothing any view draws asks for no animation frame.
- */
-export function useQuotes<T>(select: (model: QuotationModel) => T, empty: T): T {
-  const model = quoteModel();
-  const shown = useRef<{ select: (model: QuotationModel) => T; value: T } | null>(null);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!model) return () => {};
-      const cares = () => !shown.current || !Object.is(shown.current.select(model), shown.current.value);
-      model.addListener(onChange, cares);
-      return () => model.removeListener(onChange);
-    },
-    [model],
-  );
-  const snapshot = () => (model ? select(model) : empty);
-  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
-  useLayoutEffect(() => {
-    shown.current = { select, value };
-  });
-  return value;
-}
+import { quoteModel, useQuotes } from '../../../model/quotation-scope.ts';
 
 const listens = new WeakMap<QuotationModel, Listen>();
 

@@ -2,18 +2,19 @@ import { css } from '../../../components/colors.ts';
 import { headerColor } from '../../../components/quote-header.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Contract } from '../../../entity/market.ts';
+import { useQuotationScope } from '../../../model/quotation-scope.ts';
 import { TradeModel } from '../../../model/trade-model.ts';
 import { router } from '../../../router/router.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { QSource } from '../../../services/constants.ts';
 import { dropFocus } from './focus.ts';
 import { ChartIcon, LeftIcon, RefreshIcon, RightIcon } from './icons.tsx';
-import { useFormQuote, useQuotes } from './use-form-quote.ts';
+import { useFormQuote } from './use-form-quote.ts';
 
 /** The contract bar: the form's contract, the arrows, the picker, the contract page and the refresh. */
 export function ContractChose() {
   const trade = TradeModel.of();
-  const quotes = useQuotes();
+  const quotes = useQuotationScope();
   const q = useFormQuote(trade.contractId);
   const id = trade.contractId;
 

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { type Argb, black, css, fallColor, riseColor } from '../../../components/colors.ts';
 import { type Quotation, Tick } from '../../../entity/market.ts';
+import { useQuotationScope } from '../../../model/quotation-scope.ts';
 import { TradeModel } from '../../../model/trade-model.ts';
 import { router } from '../../../router/router.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { QSource } from '../../../services/constants.ts';
 import { dropFocus } from './focus.ts';
-import { useFormQuote, useQuotes } from './use-form-quote.ts';
+import { useFormQuote } from './use-form-quote.ts';
 
 /** The best level of one side, marked with its label and side; an empty level when the side has none. */
 function getDirecItem(buy: boolean, q: Quotation): Tick {
@@ -33,7 +34,7 @@ function tableCell(text: string, { color = black, f = 400 }: { color?: Argb; f?:
 /** The best ask and bid of the form's contract: a tap fills the form, "摘牌" takes the listings. */
 export function LittlePrice() {
   const trade = TradeModel.of();
-  const quotes = useQuotes();
+  const quotes = useQuotationScope();
   const q = useFormQuote(trade.contractId);
 
   // Every build with a quote refreshes the price and quantity the trader has not set.
