@@ -1,6 +1,6 @@
 // The goods-and-month picker as plain state: which goods and months it lists and which contract it holds.
-import { ALL_TAB } from '../model/app-model-contracts.ts';
 import { AppUtil } from '../services/app-util.ts';
+import { ALL_TAB } from '../services/constants.ts';
 
 /** What the picker reads of a contract. */
 export interface PickerContract {

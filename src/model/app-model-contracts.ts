@@ -1,4 +1,5 @@
 // Contract list and product tabs: plain derivations the application model applies to "/contracts".
+import { ALL_TAB } from '../services/constants.ts';
 
 /** What the derivations read of a contract; `sort` is written on the device. */
 export interface ContractLike {
@@ -57,9 +58,6 @@ export function sqGoodSourceTable(): SqGood[] {
     { id: 'nr', name: '20号胶' },
   ];
 }
-
-/** The name of the unfiltered product tab, always first. */
-export const ALL_TAB = '全部';
 
 /** Valid contracts are offered; "PF" contracts only to a member of bank "8". */
 export function isOffered(contract: ContractLike, member: MemberLike | null | undefined): boolean {

@@ -15,3 +15,6 @@ export const EnumUtils = {
   IsShowMyselfOrder: 'IsShowMyselfOrder',
 } as const;
 export type EnumUtils = (typeof EnumUtils)[keyof typeof EnumUtils];
+
+/** The name of the unfiltered product tab, always first. */
+export const ALL_TAB = '全部';
