@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
+import { dialogConfirm } from '../components/confirm-dialog.ts';
 import { AppModel, AppModelScope } from './app-model.ts';
-import { confirm } from './confirm-dialog.ts';
+import { confirm, setConfirm } from './confirm-dialog.ts';
 
 function SelectedTab() {
   const model = AppModel.of();
@@ -30,6 +31,7 @@ test.each([
   ['取消', false],
   ['the dimmed area', false],
 ])('the dialog answers %s with %s', async (target, answer) => {
+  setConfirm(dialogConfirm);
   let result!: Promise<boolean>;
   act(() => {
     result = confirm('确定撤单?', { width: 220 });

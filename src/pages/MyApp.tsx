@@ -3,11 +3,13 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type CSSProperties, useRef } from 'react';
 import { cssVariables } from '../components/colors';
+import { dialogConfirm } from '../components/confirm-dialog';
 import { closeChoiceDialog } from '../components/selection-dialogs';
 import { WidgetListUtil } from '../components/widget-list-util';
 import { designUnitVariable } from '../config/screen-scale';
 import { setAppDialogHost } from '../model/app-dialogs';
 import { AppModel, AppModelScope } from '../model/app-model';
+import { setConfirm } from '../model/confirm-dialog';
 import { useModel } from '../model/use-model';
 import { Navigator } from '../router/Navigator';
 import { router } from '../router/router';
@@ -40,6 +42,8 @@ const homeBack = WidgetListUtil.callBackConfig(leaveApp);
 router.interceptBack(closeChoiceDialog);
 // The version check and the privacy question show their dialogs on the route engine's stack.
 setAppDialogHost(appDialogHost);
+// The models' confirmations.
+setConfirm(dialogConfirm);
 
 /** Back with nothing left to close: the home screen asks for a second press, other first pages leave. */
 function onExit(): void {
