@@ -10,7 +10,7 @@ import { MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts
 import { DataUtil } from '../src/chart/data-util.ts';
 import { KChartWidget } from '../src/chart/KChartWidget.tsx';
 import type { KLineEntity } from '../src/chart/kline-entity.ts';
-import { randomCandles } from '../src/chart/sample-candles.ts';
+import { randomCandles } from '../src/chart/test/sample-candles.ts';
 import { flushFrames, setFrameDriver } from '../src/platform/frame-scheduler.ts';
 
 export interface BenchResult {

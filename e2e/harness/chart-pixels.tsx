@@ -10,7 +10,7 @@ import { ChartPainter } from '../../src/chart/chart-painter.ts';
 import { MainState, SecondaryState, VolState } from '../../src/chart/chart-style.ts';
 import { DataUtil } from '../../src/chart/data-util.ts';
 import { KChartWidget } from '../../src/chart/KChartWidget.tsx';
-import { randomCandles } from '../../src/chart/sample-candles.ts';
+import { randomCandles } from '../../src/chart/test/sample-candles.ts';
 
 declare global {
   interface Window {

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { DataUtil } from '../../src/chart/data-util.ts';
 import { KChartWidget } from '../../src/chart/KChartWidget.tsx';
 import { KLineEntity } from '../../src/chart/kline-entity.ts';
-import { randomCandles } from '../../src/chart/sample-candles.ts';
+import { randomCandles } from '../../src/chart/test/sample-candles.ts';
 
 interface HarnessState {
   source: 'waiting' | 'feed' | 'generated';

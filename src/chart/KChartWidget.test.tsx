@@ -5,8 +5,8 @@ import { pulseOpacity } from './chart-painter.ts';
 import { DataUtil } from './data-util.ts';
 import { KChartWidget, type KChartWidgetProps } from './KChartWidget.tsx';
 import type { KLineEntity } from './kline-entity.ts';
-import { type RecordingContext, recordingContext } from './recording-context.ts';
-import { randomCandles } from './sample-candles.ts';
+import { type RecordingContext, recordingContext } from './test/recording-context.ts';
+import { randomCandles } from './test/sample-candles.ts';
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 const saved = {

@@ -15,7 +15,7 @@ import {
 import { MainState, SecondaryState, VolState } from './chart-style.ts';
 import { DataUtil } from './data-util.ts';
 import type { KLineEntity } from './kline-entity.ts';
-import { candle, randomCandles } from './sample-candles.ts';
+import { candle, randomCandles } from './test/sample-candles.ts';
 
 const SIZE = { width: 400, height: 300 };
 

@@ -4,8 +4,8 @@ import { ChartPainter } from './chart-painter.ts';
 import { MainState, SecondaryState, VolState } from './chart-style.ts';
 import { DataUtil } from './data-util.ts';
 import type { KLineEntity } from './kline-entity.ts';
-import { recordingContext } from './recording-context.ts';
-import { candle, randomCandles } from './sample-candles.ts';
+import { recordingContext } from './test/recording-context.ts';
+import { candle, randomCandles } from './test/sample-candles.ts';
 
 const SIZE = { width: 400, height: 300 };
 // Dates read the device's zone; some cases are built while the file loads.

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DataUtil } from './data-util.ts';
 import { KLineEntity } from './kline-entity.ts';
-import { candle, randomCandles } from './sample-candles.ts';
+import { candle, randomCandles } from './test/sample-candles.ts';
 
 const INDICATORS = [
   'MA5Price',

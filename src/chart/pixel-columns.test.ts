@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { ChartScene } from './base-chart-renderer.ts';
 import { barColumns, fillBarColumns, parseColor, pixelWord, thinToColumns } from './pixel-columns.ts';
-import { recordingContext } from './recording-context.ts';
+import { recordingContext } from './test/recording-context.ts';
 
 test.each([
   // centre, width in device pixels → first and last column

@@ -3,8 +3,16 @@ import { TradeApi } from '../api/trade-api.ts';
 import { Quotation } from '../entity/market.ts';
 import type { Orders, PositionAll } from '../entity/trading.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { DEMO, RELOADS, SECOND, settled, testSwitch, until, withDemoHarness } from './app-model.fixture.ts';
 import type { AppModel } from './app-model.ts';
+import {
+  DEMO,
+  RELOADS,
+  SECOND,
+  settled,
+  testSwitch,
+  until,
+  withDemoHarness,
+} from './test/app-model.fixture.ts';
 
 const { platform, h } = withDemoHarness();
 

@@ -5,7 +5,7 @@ import { TradeApi } from '../api/trade-api.ts';
 import { setServers } from '../config/servers.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { SocketUtil } from '../services/socket-util.ts';
-import { DEMO, RELOADS, settled, testSwitch, until, withDemoHarness } from './app-model.fixture.ts';
+import { DEMO, RELOADS, settled, testSwitch, until, withDemoHarness } from './test/app-model.fixture.ts';
 
 const { platform, h } = withDemoHarness();
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { testSwitch, withDemoHarness } from './app-model.fixture.ts';
+import { testSwitch, withDemoHarness } from './test/app-model.fixture.ts';
 
 const { platform, h } = withDemoHarness({ reset: 'after' });
 

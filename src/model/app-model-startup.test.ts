@@ -11,7 +11,7 @@ import {
   testSwitch,
   until,
   withDemoHarness,
-} from './app-model.fixture.ts';
+} from './test/app-model.fixture.ts';
 
 const { platform, h, renew } = withDemoHarness();
 

@@ -1,8 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { EventCenter } from '../services/event-center.ts';
 import { setNavigationHandle } from '../services/navigation.ts';
-import { DEMO, platformAccount, SECOND, settled, testSwitch, withDemoHarness } from './app-model.fixture.ts';
 import { FundModel, FundRecordsModel } from './fund-model.ts';
+import {
+  DEMO,
+  platformAccount,
+  SECOND,
+  settled,
+  testSwitch,
+  withDemoHarness,
+} from './test/app-model.fixture.ts';
 
 const FUND_PASSWORD = '123456';
 

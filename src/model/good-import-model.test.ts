@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { settled, until, withDemoHarness } from './app-model.fixture.ts';
 import { GoodImportModel } from './good-import-model.ts';
+import { settled, until, withDemoHarness } from './test/app-model.fixture.ts';
 
 const { h } = withDemoHarness({
   signedIn: { ready: (model) => model.positons.length > 0, what: 'the positions' },

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setToastPresenter } from '../services/toast.ts';
-import { dayRow, FakeNewsServer, settle } from './news-model.fixture.ts';
 import { NewsModel } from './news-model.ts';
 import { RefreshController } from './refresh-controller.ts';
+import { dayRow, FakeNewsServer, settle } from './test/news-model.fixture.ts';
 
 const MACRO = '宏观新闻';
 const NOW = new Date(2026, 11, 26, 15, 30).getTime();

@@ -3,8 +3,8 @@ import { expect, test } from 'vitest';
 import { call } from '../../server/testing.ts';
 import type { Quotation } from '../entity/market.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { CAPTCHA, DEMO, SECOND, settled, until, withDemoHarness } from './app-model.fixture.ts';
 import { QuotationModel } from './quotation-model.ts';
+import { CAPTCHA, DEMO, SECOND, settled, until, withDemoHarness } from './test/app-model.fixture.ts';
 import { TradeModel } from './trade-model.ts';
 
 const { platform, h } = withDemoHarness({ closeQuoteFeeds: true });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { EnumUtils } from '../services/constants.ts';
-import { DEMO, platformAccount, SECOND, withDemoHarness } from './app-model.fixture.ts';
+import { DEMO, platformAccount, SECOND, withDemoHarness } from './test/app-model.fixture.ts';
 import { TradeSetModel, type TradeSwitchKey } from './trade-set-model.ts';
 
 const { platform, h } = withDemoHarness({ reset: 'after' });

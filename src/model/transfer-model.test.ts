@@ -3,7 +3,7 @@ import { TradeApi } from '../api/trade-api.ts';
 import { Userdetail } from '../entity/account.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { EnumUtils } from '../services/constants.ts';
-import { until, withDemoHarness } from './app-model.fixture.ts';
+import { until, withDemoHarness } from './test/app-model.fixture.ts';
 import { TransferModel } from './transfer-model.ts';
 
 const { h } = withDemoHarness({

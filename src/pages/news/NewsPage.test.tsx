@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { News } from '../../entity/news.ts';
-import { FakeNewsServer } from '../../model/news-model.fixture.ts';
+import { FakeNewsServer } from '../../model/test/news-model.fixture.ts';
 import { HttpUtils } from '../../services/http-utils.ts';
 import { NewsPage } from './NewsPage.tsx';
 import { SampleListItem } from './SampleListItem.tsx';

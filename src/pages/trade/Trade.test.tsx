@@ -5,7 +5,7 @@ import { AppModelScope } from '../../model/app-model.ts';
 import { router } from '../../router/router.ts';
 import { eventCenter } from '../../services/event-center.ts';
 import { Trade } from './Trade.tsx';
-import { contract, desk, releaseDesk } from './widget/trade-view.fixture.tsx';
+import { contract, desk, releaseDesk } from './widget/test/trade-view.fixture.tsx';
 
 vi.mock('../../router/router.ts', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type RecordingContext, recordingContext } from '../../../chart/recording-context.ts';
+import { type RecordingContext, recordingContext } from '../../../chart/test/recording-context.ts';
 import { QuotationModel } from '../../../model/quotation-model.ts';
 import { flushFrames, setFrameDriver } from '../../../platform/frame-scheduler.ts';
 import { memoryBackend, setKeyValueBackend } from '../../../platform/key-value-store.ts';

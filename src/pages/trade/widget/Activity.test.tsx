@@ -4,7 +4,7 @@ import { TradeApi } from '../../../api/trade-api.ts';
 import { Orders } from '../../../entity/trading.ts';
 import { setConfirm } from '../../../model/confirm-dialog.ts';
 import { Activity } from './Activity.tsx';
-import { contract, desk, releaseDesk } from './trade-view.fixture.tsx';
+import { contract, desk, releaseDesk } from './test/trade-view.fixture.tsx';
 import { listAreaHeight, UserPositions } from './UserPositions.tsx';
 
 vi.mock('../../../router/router.ts', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));

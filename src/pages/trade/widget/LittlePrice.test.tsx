@@ -3,7 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { router } from '../../../router/router.ts';
 import { QSource } from '../../../services/constants.ts';
 import { LittlePrice } from './LittlePrice.tsx';
-import { contract, desk, releaseDesk } from './trade-view.fixture.tsx';
+import { contract, desk, releaseDesk } from './test/trade-view.fixture.tsx';
 
 vi.mock('../../../router/router.ts', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
 

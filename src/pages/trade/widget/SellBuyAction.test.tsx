@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { SellBuyAction } from './SellBuyAction.tsx';
-import { contract, desk, releaseDesk } from './trade-view.fixture.tsx';
+import { contract, desk, releaseDesk } from './test/trade-view.fixture.tsx';
 
 vi.mock('../../../router/router.ts', () => ({ router: { push: vi.fn(), showSheet: vi.fn() } }));
 

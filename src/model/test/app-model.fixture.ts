@@ -1,19 +1,19 @@
 // Shared set-up of the application-model tests: a demo platform on ephemeral ports, fresh device stores,
 // the toasts and dialogs the member would see, and the requests in the order the client sent them.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import type { DemoPlatform } from '../../server/platform.ts';
-import { UserApi } from '../api/user-api.ts';
-import { setServers } from '../config/servers.ts';
-import { User } from '../entity/account.ts';
-import { memoryBackend, setKeyValueBackend, type TextBackend } from '../platform/key-value-store.ts';
-import { memorySecureStore, type SecureStore, setSecureStore } from '../platform/secure-store.ts';
-import { EventCenter } from '../services/event-center.ts';
-import { GlobalRegistry, GlobalUtil } from '../services/global-util.ts';
-import { setNavigationHandle } from '../services/navigation.ts';
-import { setToastPresenter } from '../services/toast.ts';
-import { startDemoForClient } from '../test/demo-client.ts';
-import { AppModel } from './app-model.ts';
-import { setConfirm } from './confirm-dialog.ts';
+import type { DemoPlatform } from '../../../server/platform.ts';
+import { UserApi } from '../../api/user-api.ts';
+import { setServers } from '../../config/servers.ts';
+import { User } from '../../entity/account.ts';
+import { memoryBackend, setKeyValueBackend, type TextBackend } from '../../platform/key-value-store.ts';
+import { memorySecureStore, type SecureStore, setSecureStore } from '../../platform/secure-store.ts';
+import { EventCenter } from '../../services/event-center.ts';
+import { GlobalRegistry, GlobalUtil } from '../../services/global-util.ts';
+import { setNavigationHandle } from '../../services/navigation.ts';
+import { setToastPresenter } from '../../services/toast.ts';
+import { startDemoForClient } from '../../test/demo-client.ts';
+import { AppModel } from '../app-model.ts';
+import { setConfirm } from '../confirm-dialog.ts';
 
 export const CAPTCHA = '1234';
 export const DEMO = { loginName: 'demo', passwd: 'demo123' };

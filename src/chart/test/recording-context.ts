@@ -1,5 +1,5 @@
 // A canvas context for tests that keeps a trace of the drawing calls, numbers rounded to 0.01.
-import type { ChartContext } from './chart-context.ts';
+import type { ChartContext } from '../chart-context.ts';
 
 const num = (v: unknown) => (typeof v === 'number' ? String(Math.round(v * 100) / 100) : String(v));
 

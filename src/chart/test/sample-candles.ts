@@ -1,5 +1,5 @@
 // Made-up candles for tests, the chart's harness page and its benchmarks: a seeded random walk.
-import { KLineEntity } from './kline-entity.ts';
+import { KLineEntity } from '../kline-entity.ts';
 
 export function candle(
   close: number,

@@ -2,16 +2,16 @@
 // whose quotes a test sets, the order-form model on the first contract, and the toasts shown.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Userdetail } from '../../../entity/account.ts';
-import { Contract, Quotation } from '../../../entity/market.ts';
-import { AppModel, AppModelScope } from '../../../model/app-model.ts';
-import { QuotationModel } from '../../../model/quotation-model.ts';
-import { QuotationModelScope } from '../../../model/quotation-scope.ts';
-import { TradeModel, TradeModelScope } from '../../../model/trade-model.ts';
-import { flushFrames, setFrameDriver } from '../../../platform/frame-scheduler.ts';
-import { memoryBackend, setKeyValueBackend } from '../../../platform/key-value-store.ts';
-import { GlobalRegistry, GlobalUtil } from '../../../services/global-util.ts';
-import { setToastPresenter } from '../../../services/toast.ts';
+import { Userdetail } from '../../../../entity/account.ts';
+import { Contract, Quotation } from '../../../../entity/market.ts';
+import { AppModel, AppModelScope } from '../../../../model/app-model.ts';
+import { QuotationModel } from '../../../../model/quotation-model.ts';
+import { QuotationModelScope } from '../../../../model/quotation-scope.ts';
+import { TradeModel, TradeModelScope } from '../../../../model/trade-model.ts';
+import { flushFrames, setFrameDriver } from '../../../../platform/frame-scheduler.ts';
+import { memoryBackend, setKeyValueBackend } from '../../../../platform/key-value-store.ts';
+import { GlobalRegistry, GlobalUtil } from '../../../../services/global-util.ts';
+import { setToastPresenter } from '../../../../services/toast.ts';
 
 export const contract = (contractId: string, goodsName: string, minDiffPrice: number, minQtt: number) =>
   Contract.fromJson({ contractId, goodsName, minDiffPrice, minQtt, valid: true });
