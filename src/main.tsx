@@ -5,6 +5,7 @@ import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp';
 import { watchFailedCode } from './platform/app-files';
 import { prefetchScreensWhenSettled } from './router/lazy-screen';
 import { router } from './router/router';
+import { appLog } from './services/log';
 import './router/routes';
 import './config/global.css';
 
@@ -20,6 +21,6 @@ createRoot(document.getElementById('root')!).render(<MyApp />);
 // Android: the pages draw under a transparent status bar (the root pads for it).
 if (Capacitor.getPlatform() === 'android') {
   StatusBar.setOverlaysWebView({ overlay: true }).catch((error: unknown) =>
-    console.error('status bar settings refused', error),
+    appLog.error('status bar settings refused', error),
   );
 }

@@ -152,8 +152,9 @@ describe('failures', () => {
   });
 
   test('version logs the version it returns', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     request.mockResolvedValue({ version: '1.0.8' });
     await user.version('android');
-    expect(console.log).toHaveBeenCalledWith('version', JSON.stringify({ version: '1.0.8' }));
+    expect(log).toHaveBeenCalledWith('version', JSON.stringify({ version: '1.0.8' }));
   });
 });

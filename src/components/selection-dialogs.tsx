@@ -3,6 +3,7 @@
 import { Dialog, List } from 'antd-mobile';
 import { type ReactNode, useRef } from 'react';
 import { GlobalUtil } from '../services/global-util.ts';
+import { appLog } from '../services/log.ts';
 import { cssColor } from './colors.ts';
 import { MenuChose } from './MenuChose.tsx';
 import type { PickerContract, PickerSource } from './menu-chose-state.ts';
@@ -42,7 +43,7 @@ function showChoiceDialog<T>(
         try {
           onChoice(value);
         } catch (error) {
-          console.error('dialog choice handler failed', error);
+          appLog.error('dialog choice handler failed', error);
         }
       },
     };

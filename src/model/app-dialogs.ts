@@ -7,6 +7,7 @@ import { keyValueStore } from '../platform/key-value-store.ts';
 import { launch } from '../platform/url-launcher.ts';
 import { AppUtil } from '../services/app-util.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import { appLog } from '../services/log.ts';
 import { errorToast } from '../services/toast.ts';
 import { differsFromOwnVersion } from './app-version.ts';
 
@@ -61,7 +62,7 @@ async function storedPolicy(): Promise<string | null> {
   try {
     return await keyValueStore().getString(PRIVACY_POLICY);
   } catch (error) {
-    console.error('reading the privacy answer failed', error);
+    appLog.error('reading the privacy answer failed', error);
     return null;
   }
 }
@@ -89,7 +90,7 @@ export function getPolicy(): Promise<void> {
       try {
         await keyValueStore().setString(PRIVACY_POLICY, POLICY_ACCEPTED);
       } catch (error) {
-        console.error('storing the privacy answer failed', error);
+        appLog.error('storing the privacy answer failed', error);
       }
       agreed?.();
     } finally {
@@ -120,7 +121,7 @@ export async function getVisoin(app: VersionState, platform: string): Promise<vo
   try {
     vision = Vision.fromJson(reply);
   } catch (error) {
-    console.error('version reply has the wrong shape', error instanceof Error ? error.message : error);
+    appLog.error('version reply has the wrong shape', error instanceof Error ? error.message : error);
     errorToast(TRANSPORT_FAILURE_TOAST);
     return;
   }
@@ -156,7 +157,7 @@ export async function clickLoading(): Promise<void> {
   try {
     await keyValueStore().setString(INSTALLED, '1');
   } catch (error) {
-    console.error('storing the installed mark failed', error);
+    appLog.error('storing the installed mark failed', error);
   }
 }
 

@@ -14,6 +14,7 @@ import { EnumUtils, QSource } from '../services/constants.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import { appLog } from '../services/log.ts';
 import { toHundredths } from '../services/money.ts';
 import { navigation } from '../services/navigation.ts';
 import { SocketUtil } from '../services/socket-util.ts';
@@ -130,7 +131,7 @@ function readOne<R extends JsonRecord>(type: RecordClass<R>, reply: unknown): R 
 
 /** A reply that does not read is a failed load for the member, told like a transport failure. */
 function shapeFailure(what: string, detail: string): null {
-  console.error(`reply for ${what} has the wrong shape: ${detail}`);
+  appLog.error(`reply for ${what} has the wrong shape: ${detail}`);
   errorToast(TRANSPORT_FAILURE_TOAST);
   return null;
 }
@@ -217,7 +218,7 @@ export class AppModel extends HomeModel {
       this.token = token ? token : null;
       if (this.token) this.userId = await keyValueStore().getInt(AUTH_USER);
     } catch (error) {
-      console.error('reading the stored sign-in failed', error);
+      appLog.error('reading the stored sign-in failed', error);
       this.token = null;
       this.userId = null;
     }
@@ -248,7 +249,7 @@ export class AppModel extends HomeModel {
       for (const [key, value] of Object.entries(table)) if (typeof value === 'string') texts[key] = value;
       GlobalUtil().expectionCode = texts;
     } catch (error) {
-      console.error('the table of error texts could not be read', error);
+      appLog.error('the table of error texts could not be read', error);
     }
   }
 
@@ -266,7 +267,7 @@ export class AppModel extends HomeModel {
       const secure = secureStore();
       const store = keyValueStore();
       if (user.id !== null) {
-        store.setInt(AUTH_USER, user.id).catch((error) => console.error('storing the user id failed', error));
+        store.setInt(AUTH_USER, user.id).catch((error) => appLog.error('storing the user id failed', error));
       }
       await secure.set(AUTH_TOKEN, user.token ?? '');
     })();
@@ -274,7 +275,7 @@ export class AppModel extends HomeModel {
     try {
       await tokenWrite;
     } catch (error) {
-      console.error('storing the sign-in failed', error);
+      appLog.error('storing the sign-in failed', error);
       kept = false;
     }
     if (session === this._session && this.token) {
@@ -309,7 +310,7 @@ export class AppModel extends HomeModel {
     try {
       await Promise.all([secureStore().remove(AUTH_TOKEN), keyValueStore().remove(AUTH_USER)]);
     } catch (error) {
-      console.error('removing the stored sign-in failed', error);
+      appLog.error('removing the stored sign-in failed', error);
     }
   }
 
@@ -817,7 +818,7 @@ export class AppModel extends HomeModel {
       try {
         stored = await keyValueStore().getStringList(sysConfigKey(memberId));
       } catch (error) {
-        console.error('reading the trading settings failed', error);
+        appLog.error('reading the trading settings failed', error);
       }
     }
     if (!ticket.current()) return;
@@ -839,7 +840,7 @@ export class AppModel extends HomeModel {
       await keyValueStore().setStringList(sysConfigKey(memberId), serializeSysConfig(this.userSysConfig));
       return true;
     } catch (error) {
-      console.error('storing the trading settings failed', error);
+      appLog.error('storing the trading settings failed', error);
       return false;
     }
   }

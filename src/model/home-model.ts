@@ -1,4 +1,5 @@
 import { createFrameScheduler, type FrameScheduler } from '../platform/frame-scheduler';
+import { appLog } from '../services/log';
 import { navigation } from '../services/navigation';
 
 type Listener = () => void;
@@ -66,7 +67,7 @@ export class HomeModel {
         if (cares?.()) return true;
       } catch (error) {
         // A failing check cannot tell: the listener hears the notification.
-        console.error('model listener interest failed', error);
+        appLog.error('model listener interest failed', error);
         return true;
       }
     }
@@ -80,7 +81,7 @@ export class HomeModel {
       try {
         listener();
       } catch (error) {
-        console.error('model listener failed', error);
+        appLog.error('model listener failed', error);
       }
     }
   }

@@ -7,6 +7,7 @@ import { secureStore } from '../platform/secure-store.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import { appLog } from '../services/log.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { HomeModel } from './home-model.ts';
 
@@ -32,7 +33,7 @@ function empty(value: string | null): boolean {
 }
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.error(`${what} failed`, error);
+  return (error) => appLog.error(`${what} failed`, error);
 }
 
 /** Image type from the first bytes; browsers sniff anyway, this only keeps the data address honest. */
@@ -185,7 +186,7 @@ export class LoginModel extends HomeModel {
       // Busy until the sign-in is held, so a second press cannot send it again meanwhile.
       await app.setUser(user);
     } catch (error) {
-      console.error('sign-in reply could not be taken in', error instanceof Error ? error.message : error);
+      appLog.error('sign-in reply could not be taken in', error instanceof Error ? error.message : error);
       errorToast(TRANSPORT_FAILURE_TOAST);
       return this._failed(loadsBefore);
     }
@@ -265,7 +266,7 @@ export class LoginModel extends HomeModel {
     if (reply === null) return false;
     const captcha = readCaptcha(reply);
     if (!captcha) {
-      console.error('captcha reply has the wrong shape');
+      appLog.error('captcha reply has the wrong shape');
       errorToast(TRANSPORT_FAILURE_TOAST);
       return false;
     }

@@ -5,6 +5,7 @@
 // asked for since: a reply whose list was reloaded, whose report kind, goods or dates changed, or whose
 // page was already continued from, is dropped rather than mixed into the rows that are shown.
 import dayjs from 'dayjs';
+import { appLog } from '../services/log';
 import 'dayjs/locale/zh-cn';
 import { NewsApi, type StorageQuery } from '../api/news-api';
 import { RecordFormatError } from '../entity/fields';
@@ -360,7 +361,7 @@ export class NewsModel extends HomeModel {
       return read(data);
     } catch (error) {
       if (!(error instanceof RecordFormatError)) throw error;
-      console.error('news server reply not read', error.message);
+      appLog.error('news server reply not read', error.message);
       errorToast(TRANSPORT_FAILURE_TOAST);
       return NO_REPLY;
     }

@@ -3,6 +3,7 @@
 import { DataUtil } from '../chart/data-util.ts';
 import { KLineEntity } from '../chart/kline-entity.ts';
 import { type Quotation, TradeHistory } from '../entity/market.ts';
+import { appLog } from '../services/log.ts';
 import { readQuotation } from './quotation-decode.ts';
 
 /** Trade prints kept for the open contract. */
@@ -60,7 +61,7 @@ export class DropLog {
     if (now - this._lastWarn < 10_000) return;
     this._lastWarn = now;
     const reason = error instanceof Error ? error.message : String(error);
-    console.warn(`quote feed: ${what} dropped (${this.dropped} so far): ${reason}`);
+    appLog.warn(`quote feed: ${what} dropped (${this.dropped} so far): ${reason}`);
   }
 }
 

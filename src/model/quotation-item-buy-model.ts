@@ -6,6 +6,7 @@ import { type TimerHandle, timers } from '../platform/timers.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HttpTransportError, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import { appLog } from '../services/log.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { HomeModel } from './home-model.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
@@ -34,7 +35,7 @@ function readListings(reply: unknown): TickOrders[] | null {
   try {
     return reply.map((element) => TickOrders.fromJson(element));
   } catch (error) {
-    console.error('listings have the wrong shape', String(error));
+    appLog.error('listings have the wrong shape', String(error));
     return null;
   }
 }
@@ -44,7 +45,7 @@ async function settle(request: () => Promise<unknown>): Promise<unknown> {
   try {
     return await request();
   } catch (error) {
-    if (!(error instanceof HttpTransportError)) console.error('request failed', error);
+    if (!(error instanceof HttpTransportError)) appLog.error('request failed', error);
     return null;
   }
 }

@@ -609,7 +609,7 @@ export class QuotationModel extends HomeModel {
         this.dealNotify();
       }
     } catch (error) {
-      console.error('favourites not read', error);
+      appLog.error('favourites not read', error);
     }
   }
 }

@@ -7,6 +7,7 @@ import { type Deal, Orders, type PositionAll, type PositionDetail } from '../ent
 import { AppUtil } from '../services/app-util.ts';
 import { EnumUtils, QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
+import { appLog } from '../services/log.ts';
 import { toHundredths } from '../services/money.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { errorToast, successToast } from '../services/toast.ts';
@@ -64,7 +65,7 @@ function readOrders(reply: unknown): Orders[] | null {
   try {
     return reply.map((map) => Orders.fromJson(map));
   } catch (error) {
-    console.error('order reply has the wrong shape', error);
+    appLog.error('order reply has the wrong shape', error);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 // The trade-settings page's model: the member's three automatic-handling flags as edited before "保存",
 // and the device preferences, which are stored at each change.
 import { EnumUtils } from '../services/constants.ts';
+import { appLog } from '../services/log.ts';
 import { TradeUtil } from '../services/trade-util.ts';
 import type { AppModel, AutoPropertyOutcome } from './app-model.ts';
 import { HomeModel } from './home-model.ts';
@@ -77,7 +78,7 @@ export class TradeSetModel extends HomeModel {
     try {
       return await this.app.changePropertyValue(this.autoMatch, this.autoSpotImport, this.autoTurnDelivery);
     } catch (error) {
-      console.error('saving the automatic settings failed', error);
+      appLog.error('saving the automatic settings failed', error);
       return 'failed';
     } finally {
       this.saving = false;

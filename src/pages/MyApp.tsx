@@ -14,6 +14,7 @@ import { useModel } from '../model/use-model';
 import { Navigator } from '../router/Navigator';
 import { router } from '../router/router';
 import { GlobalUtil } from '../services/global-util';
+import { appLog } from '../services/log';
 import { exitApp } from './home/exit-app';
 import { appDialogHost } from './login/app-dialog-host';
 import { LandingPage } from './onboarding/LandingPage';
@@ -87,5 +88,5 @@ export function MyApp() {
 export function lockPortrait(): void {
   if (!Capacitor.isNativePlatform()) return;
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  orientation?.lock?.('portrait').catch((error: unknown) => console.error('portrait lock refused', error));
+  orientation?.lock?.('portrait').catch((error: unknown) => appLog.error('portrait lock refused', error));
 }

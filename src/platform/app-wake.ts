@@ -1,5 +1,6 @@
 // Moments when a connection that is down is worth trying at once instead of at its next back-off: the
 // device reports that it is online again, or the app comes back to the foreground.
+import { appLog } from '../services/log';
 
 type Listener = () => void;
 
@@ -32,7 +33,7 @@ export function appWoke(): void {
     try {
       listener();
     } catch (error) {
-      console.error('wake listener failed', error);
+      appLog.error('wake listener failed', error);
     }
   }
 }

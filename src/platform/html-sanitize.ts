@@ -2,6 +2,7 @@
 // survives; scripts, handlers, styles, frames and forms are dropped (their text is kept), and so are
 // images and links except in news articles.
 import createDOMPurify, { type Config } from 'dompurify';
+import { appLog } from '../services/log';
 
 const ALLOWED_TAGS = [
   'p',
@@ -121,7 +122,7 @@ export function createHtmlSanitizer(win: unknown, profile: HtmlProfile = 'text')
   const clean: HtmlSanitizer = (html) => purify.sanitize(html, config) as string;
   const [probe, probeClean] = PROBE[profile];
   if (clean(probe) !== probeClean) {
-    console.error('this DOM cannot clean markup; server HTML is shown as text');
+    appLog.error('this DOM cannot clean markup; server HTML is shown as text');
     return escapeText;
   }
   return clean;

@@ -2,6 +2,7 @@
 // Only http(s) addresses are opened; anything else (script, file, intent, custom schemes) is refused.
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { appLog } from '../services/log';
 
 /** The address as a parsed http(s) URL, or null. */
 export function webAddress(url: unknown): URL | null {
@@ -33,7 +34,7 @@ export async function launch(url: unknown): Promise<boolean> {
     opened.opener = null;
     return true;
   } catch (error) {
-    console.error('opening an outside address failed', error);
+    appLog.error('opening an outside address failed', error);
     return false;
   }
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { appLog } from '../services/log';
 import { LOAD_TIMEOUT_MS, ModuleLoader } from './module-loader';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(appLog, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -89,7 +90,7 @@ test('while the app files do not answer nothing is fetched, so the failure is ne
   loader.load();
   await vi.advanceTimersByTimeAsync(0);
   expect([loader.state, fetch.mock.calls.length]).toEqual(['failed', 0]);
-  expect(console.error).toHaveBeenCalledTimes(1);
+  expect(appLog.error).toHaveBeenCalledTimes(1);
 
   answers = true;
   loader.load();
@@ -114,7 +115,7 @@ test.each([
   await done;
   // Quiet unless a view shows it: the screen tries again when it is opened.
   expect(loader.state).toBe(viewWaits ? 'failed' : 'idle');
-  expect(console.error).toHaveBeenCalledTimes(viewWaits ? 1 : 0);
+  expect(appLog.error).toHaveBeenCalledTimes(viewWaits ? 1 : 0);
   expect(fetch).toHaveBeenCalledTimes(answers ? 1 : 0);
 });
 

@@ -1,5 +1,6 @@
 // The code of a screen that the first tab does not need, fetched the first time the screen is shown:
 // one fetch at a time, kept once it came, fetched again on request after a failure or a time-out.
+import { appLog } from '../services/log';
 
 export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
@@ -54,7 +55,7 @@ export class ModuleLoader<T> {
         this.set('idle');
         return;
       }
-      console.error('screen code failed to load', reason instanceof Error ? reason.message : reason);
+      appLog.error('screen code failed to load', reason instanceof Error ? reason.message : reason);
       this.set('failed');
     };
     const timer = setTimeout(() => failed('no answer'), this.timeoutMs);

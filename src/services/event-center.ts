@@ -1,4 +1,5 @@
 // The process-wide event bus: distant parts of the app reach each other by event name.
+import { appLog } from './log';
 
 /** Event names that are not plain texts. */
 export const Status = {
@@ -61,7 +62,7 @@ export class EventCenter {
       try {
         snapshot[i](event);
       } catch (error) {
-        console.error(`event ${name}: listener failed`, error);
+        appLog.error(`event ${name}: listener failed`, error);
       }
     }
   }

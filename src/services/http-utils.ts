@@ -125,10 +125,10 @@ function endSignIn(): void {
   try {
     const done = sessionHolder()?.clearUser();
     if (done && typeof (done as Promise<unknown>).then === 'function') {
-      (done as Promise<unknown>).then(undefined, (error) => console.error('clearUser failed', error));
+      (done as Promise<unknown>).then(undefined, (error) => appLog.error('clearUser failed', error));
     }
   } catch (error) {
-    console.error('clearUser failed', error);
+    appLog.error('clearUser failed', error);
   }
 }
 

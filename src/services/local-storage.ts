@@ -1,5 +1,6 @@
 // Writes a text to the device's key-value store for code that does not wait for it.
 import { keyValueStore } from '../platform/key-value-store';
+import { appLog } from './log';
 
 export class LocalStorage {
   /** Resolves true once stored, false when the store refused (logged); never rejects. */
@@ -8,7 +9,7 @@ export class LocalStorage {
       await keyValueStore().setString(key, value);
       return true;
     } catch (error) {
-      console.error(`storing ${key} failed`, error);
+      appLog.error(`storing ${key} failed`, error);
       return false;
     }
   }

@@ -178,7 +178,7 @@ export class SocketUtil {
     try {
       this.handler(message, type);
     } catch (error) {
-      console.error(`tag:${this.tag},handler failed`, error);
+      appLog.error(`tag:${this.tag},handler failed`, error);
     }
   }
 
@@ -205,7 +205,7 @@ export class SocketUtil {
     try {
       this.options?.onOpen?.(reconnected);
     } catch (error) {
-      console.error(`tag:${this.tag},onOpen failed`, error);
+      appLog.error(`tag:${this.tag},onOpen failed`, error);
     }
   }
 
@@ -230,7 +230,7 @@ export class SocketUtil {
     try {
       this.options?.onRefused?.();
     } catch (error) {
-      console.error(`tag:${this.tag},onRefused failed`, error);
+      appLog.error(`tag:${this.tag},onRefused failed`, error);
     }
   }
 

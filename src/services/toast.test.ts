@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import exceptionCodes from '../assets/exception_code.json';
 import { GlobalUtil } from './global-util';
 import {
@@ -57,11 +57,10 @@ test('a failing presenter does not break the caller', () => {
   setToastPresenter(() => {
     throw new Error('no screen');
   });
-  const error = console.error;
-  console.error = () => {};
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
   try {
     expect(() => toast('x', 'red', 'white')).not.toThrow();
   } finally {
-    console.error = error;
+    quiet.mockRestore();
   }
 });

@@ -1,6 +1,7 @@
 // Short messages at the bottom of the screen. Views never call the toast widget directly: everything goes
 // through one presenter, which tests replace to read what the user was shown.
 import { GlobalUtil } from './global-util';
+import { appLog } from './log';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
@@ -57,7 +58,7 @@ const widgetPresenter: ToastPresenter = (shown) => {
   widget ??= import('antd-mobile').then(
     (m) => m.Toast,
     (error) => {
-      console.error('toast widget unavailable', error);
+      appLog.error('toast widget unavailable', error);
       return null;
     },
   );
@@ -79,7 +80,7 @@ const widgetPresenter: ToastPresenter = (shown) => {
         } as Record<string, string>,
       });
     })
-    .catch((error) => console.error('toast failed', error));
+    .catch((error) => appLog.error('toast failed', error));
 };
 
 let presenter: ToastPresenter = widgetPresenter;
@@ -109,7 +110,7 @@ export function toast(message: string, background: string, color: string, option
     presenter(shown);
   } catch (error) {
     // A toast must never break the operation that reports through it.
-    console.error('toast failed', error);
+    appLog.error('toast failed', error);
   }
 }
 

@@ -1,13 +1,14 @@
 // Leaving the app: the packaged app closes itself; a browser closes the tab only where it allows that.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { appLog } from '../../services/log';
 
 /** Closes the app; resolves only when that was refused (an ordinary browser tab), so the caller can stay. */
 export function exitApp(): Promise<void> {
   return new Promise((refused) => {
     if (Capacitor.isNativePlatform()) {
       App.exitApp().catch((error) => {
-        console.error('exit refused', error);
+        appLog.error('exit refused', error);
         refused();
       });
       return;

@@ -3,6 +3,7 @@
 
 import { timers as systemTimers, type Timers } from '../../platform/timers';
 import { type Event, type EventCenter, eventCenter } from '../../services/event-center';
+import { appLog } from '../../services/log';
 
 export type HomeTabName = 'quotation' | 'trade' | 'news' | 'personal';
 
@@ -157,7 +158,7 @@ export class HomeController {
     try {
       this.env.closeLogin();
     } catch (error) {
-      console.error('closing the sign-in page failed', error);
+      appLog.error('closing the sign-in page failed', error);
     }
   };
 
@@ -176,10 +177,10 @@ export class HomeController {
     try {
       const result = operation() as PromiseLike<unknown> | undefined;
       if (typeof result?.then === 'function') {
-        result.then(undefined, (error) => console.error('home: load failed', error));
+        result.then(undefined, (error) => appLog.error('home: load failed', error));
       }
     } catch (error) {
-      console.error('home: load failed', error);
+      appLog.error('home: load failed', error);
     }
   }
 }

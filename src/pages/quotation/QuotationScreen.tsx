@@ -13,6 +13,7 @@ import { QuotationModelScope, useQuotationScope, useQuotationSelector } from '..
 import { lazyView } from '../../router/lazy-screen.tsx';
 import { router } from '../../router/router.ts';
 import { QSource } from '../../services/constants.ts';
+import { appLog } from '../../services/log.ts';
 import { TradeUtil } from '../../services/trade-util.ts';
 import { keepView, type ListView } from './list/list-view.ts';
 import { ProductBar } from './list/ProductBar.tsx';
@@ -63,7 +64,7 @@ export function QuotationScreen() {
     QuotationModel.start(model);
     if (Capacitor.isNativePlatform()) {
       StatusBar.setStyle({ style: Style.Dark }).catch((error: unknown) =>
-        console.error('status bar style refused', error),
+        appLog.error('status bar style refused', error),
       );
     }
   }, [model]);
