@@ -1,4 +1,4 @@
-// `npm test`: type-check, lint, unit/integration/view tests, browser tests; ends with "N passed, M failed".
+// `npm test`: type-check, lint (Biome and the layer check), unit/integration/view tests, browser tests; ends with "N passed, M failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,7 +50,11 @@ function vitest(title, args, file, env = {}) {
 }
 
 check('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-check('lint', bin('biome'), ['check', '.']);
+// Biome (import circles, console use, style), then the layer rules of the imports.
+const linted = step('lint', bin('biome'), ['check', '.']);
+const layered = step('layer check', bin('tsx'), [join(root, 'scripts', 'layers.ts')]);
+if (linted && layered) passed += 1;
+else failed += 1;
 vitest('unit, integration and view tests', [], 'unit.json');
 const browser = ensureBrowser();
 if (browser.chromium) {

@@ -1,14 +1,22 @@
 // Drawing at the density of the screen: where candles stand closer than two device pixels, each device
 // pixel column is drawn once, with whole-pixel rectangles, instead of one anti-aliased stroke per
 // candle. The rasteriser then fills pixels instead of resolving thousands of overlapping edges.
-import type { ChartScene } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
 
 /** Candles closer than this many device pixels are drawn per column. */
 export const COLUMN_DRAWING_BELOW = 2;
 
+/** What the column drawing reads of the chart's scene (base-chart-renderer.ts). */
+export interface ColumnScene {
+  readonly startIndex: number;
+  readonly stopIndex: number;
+  readonly pointSpacing: number;
+  readonly perCandle?: boolean;
+  screenX(index: number): number;
+}
+
 /** True when this scene's candles stand too close for per-candle strokes to show more than columns. */
-export function drawsColumns(scene: ChartScene, hairline: number): boolean {
+export function drawsColumns(scene: ColumnScene, hairline: number): boolean {
   return !scene.perCandle && scene.pointSpacing / hairline < COLUMN_DRAWING_BELOW;
 }
 
@@ -83,7 +91,7 @@ let rising = new Uint8Array(2048);
  */
 export function fillBarColumns(
   ctx: ChartContext,
-  scene: ChartScene,
+  scene: ColumnScene,
   hairline: number,
   barWidth: number,
   value: (index: number) => number,

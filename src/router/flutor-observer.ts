@@ -1,13 +1,18 @@
-import type { Flutor } from './flutor';
 import type { NavigatorObserver, RouteEntry } from './route-navigator';
-import { RouterNode } from './route-records';
+import { type MatchedRoute, RouterNode } from './route-records';
+
+/** What the observer keeps of the route engine. */
+export interface ObservedEngine {
+  readonly routeStack: RouterNode[];
+  activeRoute: MatchedRoute | null;
+}
 
 /**
  * Keeps the engine's `routeStack` in step with the navigator. An entry pushed by the engine takes the
  * engine's `activeRoute` as its match; any other entry (the first page, dialogs, sheets) has none.
  */
 export class FlutorObserver implements NavigatorObserver {
-  constructor(readonly flutor: Flutor) {}
+  constructor(readonly flutor: ObservedEngine) {}
 
   didPush(route: RouteEntry): void {
     this.flutor.routeStack.push(new RouterNode(route, this.flutor.activeRoute));
