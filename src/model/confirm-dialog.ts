@@ -1,5 +1,6 @@
 // The small confirmation dialog the models ask before acting ("取消" left, "确定" right in red).
 // Replaceable so that models run in Node tests; the default shows the antd-mobile dialog.
+import Dialog from 'antd-mobile/es/components/dialog';
 import { createElement } from 'react';
 import { css, mainTheme } from '../config/theme.ts';
 
@@ -14,16 +15,14 @@ export type ConfirmFn = (message: string, options: ConfirmOptions) => Promise<bo
 const CONFIRM_RED = css(mainTheme.itemPrimaryColor);
 const CANCEL_GREY = 'rgba(0, 0, 0, 0.45)';
 
-const dialogConfirm: ConfirmFn = async (message, { width }) => {
-  const { Dialog } = await import('antd-mobile');
-  return Dialog.confirm({
+const dialogConfirm: ConfirmFn = async (message, { width }) =>
+  Dialog.confirm({
     content: createElement('div', { style: { color: '#000', textAlign: 'center' } }, message),
     cancelText: createElement('span', { style: { color: CANCEL_GREY } }, '取消'),
     confirmText: createElement('span', { style: { color: CONFIRM_RED } }, '确定'),
     closeOnMaskClick: true,
     style: { '--min-width': `${width}px`, '--max-width': `${width}px` },
   });
-};
 
 let current: ConfirmFn = dialogConfirm;
 
