@@ -239,21 +239,25 @@ describe('transport failures', () => {
     expect(news.seen).toEqual([]);
   });
 
-  test('a server that cannot be reached shows the failure once and rejects', async () => {
-    const gone = startServer();
-    const url = await gone.listen();
-    await gone.close();
-    const tradeUrl = servers.tradeUrl;
-    setServers({ tradeUrl: url });
-    try {
-      await expect(HttpUtils.request('/contracts', 'get', { needToken: false })).rejects.toThrow(
-        '获取服务器数据失败',
-      );
-      expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
-    } finally {
-      setServers({ tradeUrl });
-    }
-  });
+  // A refused connection has sent nothing: a POST fails as a GET does, its outcome is not unknown.
+  test.each(['get', 'post'] as const)(
+    'a server that cannot be reached (%s) shows the failure once and rejects',
+    async (method) => {
+      const gone = startServer();
+      const url = await gone.listen();
+      await gone.close();
+      const tradeUrl = servers.tradeUrl;
+      setServers({ tradeUrl: url });
+      try {
+        const outcome = HttpUtils.request('/contracts', method, { needToken: false });
+        await expect(outcome).rejects.toThrow('获取服务器数据失败');
+        await expect(outcome).rejects.not.toThrow(HttpOutcomeUnknownError);
+        expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
+      } finally {
+        setServers({ tradeUrl });
+      }
+    },
+  );
 });
 
 describe('a request that may have been carried out', () => {
@@ -312,22 +316,6 @@ describe('a request that may have been carried out', () => {
     trade.reply({ code: 40000, msg: '资金不足' });
     await expect(HttpUtils.request('/trader/order', 'post')).resolves.toBeNull();
     expect(toasts).toEqual(['资金不足']);
-  });
-
-  test('a POST to a server that refuses the connection is a failure, not unknown', async () => {
-    const gone = startServer();
-    const url = await gone.listen();
-    await gone.close();
-    const tradeUrl = servers.tradeUrl;
-    setServers({ tradeUrl: url });
-    try {
-      const outcome = HttpUtils.request('/trader/order', 'post');
-      await expect(outcome).rejects.toThrow(HttpTransportError);
-      await expect(outcome).rejects.not.toThrow(HttpOutcomeUnknownError);
-      expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
-    } finally {
-      setServers({ tradeUrl });
-    }
   });
 
   test('a device that is offline has sent nothing: a failure even when the connection drops', async () => {
