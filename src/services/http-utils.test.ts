@@ -294,9 +294,16 @@ describe('a request that may have been carried out', () => {
     expect(toasts).toEqual([]);
   });
 
-  test.each(unknown)('%s on a GET stays a failure with its toast', async (_name, responder) => {
+  test.each(
+    unknown.flatMap(([name, responder]) =>
+      (['a GET', 'a repeatable POST'] as const).map((kind) => [name, kind, responder] as const),
+    ),
+  )('%s on %s stays a failure with its toast', async (_name, kind, responder) => {
     trade.reply(responder);
-    const outcome = HttpUtils.request('/trader/order', 'get');
+    const outcome =
+      kind === 'a GET'
+        ? HttpUtils.request('/trader/order', 'get')
+        : HttpUtils.request('/login', 'post', { repeatable: true });
     await expect(outcome).rejects.toThrow(HttpTransportError);
     await expect(outcome).rejects.not.toThrow(HttpOutcomeUnknownError);
     expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);

@@ -26,6 +26,11 @@ export interface RequestOptions {
    * once it has told the member, so an outage is not told again at every repeat.
    */
   reportFailure?: boolean;
+  /**
+   * Sending it again cannot do it twice (a query, a sign-in): a request of any method that got no reply
+   * is then a failure with its toast, as a GET is.
+   */
+  repeatable?: boolean;
 }
 
 export interface HttpClient {
@@ -216,13 +221,19 @@ export class HttpUtils {
    * 200-299, a body that is not an envelope), after showing "获取服务器数据失败,请稍后尝试" once:
    * callers must catch it. With `reportFailure` false the outcomes are the same and no toast shows.
    * A request other than GET that may have reached the server (see `HttpOutcomeUnknownError`) rejects
-   * with that subclass instead, and without the toast.
+   * with that subclass instead, and without the toast, unless it is `repeatable`.
    *
    * The token goes to the trading server only. Codes 30004 and 30006 end the sign-in only when they answer
    * the trading server and the request carried the token that is still current.
    */
   static async request(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<unknown> {
-    const { debug = false, isNews = false, needToken = true, reportFailure = true } = options;
+    const {
+      debug = false,
+      isNews = false,
+      needToken = true,
+      reportFailure = true,
+      repeatable = false,
+    } = options;
     const data: RequestData = options.data ?? {};
     const client = HttpUtils.createInstance();
     const base = isNews ? servers.newsUrl : servers.tradeUrl;
@@ -244,11 +255,11 @@ export class HttpUtils {
 
     let reply: Record<string, unknown>;
     try {
-      reply = await HttpUtils.fetchEnvelope(`${base}${buildTarget(url, method, data)}`, {
-        method: method.toUpperCase(),
-        headers,
-        body: hasBody ? JSON.stringify(data) : undefined,
-      });
+      reply = await HttpUtils.fetchEnvelope(
+        `${base}${buildTarget(url, method, data)}`,
+        { method: method.toUpperCase(), headers, body: hasBody ? JSON.stringify(data) : undefined },
+        hasBody && !repeatable,
+      );
       // Replies carry account and personal data (bank account, phone, names): only their code is traced.
       if (debug) appLog.debug(`返回数据：${url} code=${String(reply.code)}`);
       return HttpUtils.outcome(reply, method, isNews, sentToken, reportFailure);
@@ -259,7 +270,12 @@ export class HttpUtils {
     }
   }
 
-  private static async fetchEnvelope(address: string, init: RequestInit): Promise<Record<string, unknown>> {
+  /** `unsure`: a reply that never came leaves the outcome unknown rather than failed. */
+  private static async fetchEnvelope(
+    address: string,
+    init: RequestInit,
+    unsure: boolean,
+  ): Promise<Record<string, unknown>> {
     const client = HttpUtils.createInstance();
     const controller = new AbortController();
     let timer: unknown;
@@ -269,8 +285,6 @@ export class HttpUtils {
     };
     // fetch cannot tell connecting from waiting, so the reply must begin within both allowances together.
     arm(client.connectTimeout + client.receiveTimeout);
-    // Only a GET is safe to call failed whenever its reply did not come.
-    const unsure = init.method !== 'GET';
     try {
       let response: Response;
       try {
