@@ -13,7 +13,7 @@ import { AppUtil } from '../services/app-util.ts';
 import { EnumUtils, QSource } from '../services/constants.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import { HttpOutcomeUnknownError, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { appLog } from '../services/log.ts';
 import { toHundredths } from '../services/money.ts';
 import { navigation } from '../services/navigation.ts';
@@ -32,9 +32,11 @@ import {
   sqGoodSourceTable,
   sqTabs,
 } from './app-model-contracts.ts';
+import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
 import { HomeModel } from './home-model.ts';
+import { isOpenOrder, ORDERS_LIST, reloadOrders, withdrawnAll } from './order-outcome.ts';
 import { isContractCode } from './quotation-frames.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
 import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
@@ -692,17 +694,38 @@ export class AppModel extends HomeModel {
    */
   async cancelOrdersAction(list: readonly Orders[]): Promise<{ sent: number; withdrawn: number }> {
     const session = this._session;
-    const open = list.filter((o) => (o.state === '1' || o.state === '2') && o.orderId);
-    const answers = await Promise.all(
-      open.map(async (order) => {
-        const reply = await settle(() => new TradeApi().cancelOrder(order.orderId ?? ''));
-        const accepted = reply !== null && reply !== TRANSPORT_FAILED;
-        if (accepted && session === this._session) successToast('撤单成功');
-        return accepted;
-      }),
-    );
+    const open = list.filter((o) => isOpenOrder(o) && o.orderId);
+    const ids = open.map((o) => o.orderId ?? '');
+    const api = new TradeApi();
+    let withdrawn = 0;
+    // Withdrawals that got no reply; they are checked together against one reload.
+    const unsure: string[] = [];
+    const outcome = await submitChecked({
+      key: `cancel ${[...ids].sort().join(',')}`,
+      snapshot: () => null,
+      send: async () => {
+        await Promise.all(
+          ids.map(async (id) => {
+            try {
+              if ((await api.cancelOrder(id)) === null) return;
+              withdrawn += 1;
+              if (session === this._session) successToast('撤单成功');
+            } catch (error) {
+              if (error instanceof HttpOutcomeUnknownError) unsure.push(id);
+            }
+          }),
+        );
+        if (unsure.length > 0) throw new HttpOutcomeUnknownError();
+        return true;
+      },
+      reload: () => reloadOrders(api),
+      tookEffect: (_before, after) => withdrawnAll(unsure, after),
+      successText: '撤单成功',
+      listName: ORDERS_LIST,
+    });
+    if (outcome.status === 'applied') withdrawn += unsure.length;
     if (open.length > 0 && session === this._session) await this.loadUserOrders();
-    return { sent: open.length, withdrawn: answers.filter(Boolean).length };
+    return { sent: outcome.status === 'declined' ? 0 : open.length, withdrawn };
   }
 
   /** Sends one order at a time; null when another is still on its way. */
