@@ -117,6 +117,14 @@ test('the listings query passes a quiet failure on to the HTTP client', async ()
   expect(request.mock.calls[0][2]).toMatchObject({ data: tick, needToken: false, reportFailure: false });
 });
 
+test.each([
+  [undefined, undefined],
+  ['tok-old', 'tok-old'],
+])('a sign-out (token %s) is quiet and carries the token it is given', async (token, sent) => {
+  await user.logout(token);
+  expect(request.mock.calls[0][2]).toEqual({ token: sent, reportFailure: false });
+});
+
 describe('endpoints', () => {
   test.each(endpoints)('%s: %s %s', async (_, call, path, method, flags, data) => {
     await expect(call()).resolves.toBe(reply);

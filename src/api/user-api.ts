@@ -67,8 +67,12 @@ export class UserApi {
     return HttpUtils.request('/modifyLoginPasswd', 'post', { data: request, debug: true });
   }
 
-  logout(): Promise<unknown> {
-    return HttpUtils.request('/logout', 'post');
+  /**
+   * The sign-out of the current sign-in, or, with `token`, of one that already ended on the device. Shows
+   * no failure of its own: the caller tells the member and sends it again later.
+   */
+  logout(token?: string): Promise<unknown> {
+    return HttpUtils.request('/logout', 'post', { token, reportFailure: false });
   }
 
   funIn(request: FundRequest): Promise<unknown> {

@@ -34,6 +34,7 @@ import {
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
 import { HomeModel } from './home-model.ts';
+import { pendingLogouts } from './pending-logout.ts';
 import { isContractCode } from './quotation-frames.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
 import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
@@ -208,6 +209,7 @@ export class AppModel extends HomeModel {
 
   init(): void {
     void this.buildBasic();
+    pendingLogouts.watch();
   }
 
   /** Reads the stored sign-in; a store that fails counts as signed out, so the splash always ends. */
@@ -315,16 +317,24 @@ export class AppModel extends HomeModel {
 
   /**
    * Signs out at the server, then on the device even when the server could not be reached, and shows the
-   * personal tab. Resolves whether the server accepted.
+   * personal tab. A sign-out the server did not take is kept to be sent again later, and the member is
+   * told the device is signed out. Resolves whether the server accepted.
    */
   async logout({ showmessage = true }: { showmessage?: boolean } = {}): Promise<boolean> {
     if (this.signingOut) return false;
     this.signingOut = true;
     this.notifyListeners();
     try {
+      const token = this.token;
       const reply = await settle(() => new UserApi().logout());
       const accepted = reply !== null && reply !== TRANSPORT_FAILED;
-      if (accepted && showmessage) successToast('退出成功');
+      if (!accepted && token) {
+        // Kept before the sign-in is removed, so no moment holds neither.
+        await pendingLogouts
+          .keep(token)
+          .catch((error) => console.error('keeping the sign-out failed', error));
+      }
+      if (showmessage) successToast(accepted ? '退出成功' : '已退出');
       await this.clearUser();
       eventCenter.trigger('switchTab', 'personal');
       navigation.popTimes();
