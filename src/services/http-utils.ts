@@ -61,6 +61,50 @@ export class HttpTransportError extends Error {
   }
 }
 
+/**
+ * A request other than GET left and no reply came (the reply time-out passed, or the connection dropped
+ * after it was sent): the server may have carried it out. No toast has been shown; the caller finds out.
+ */
+export class HttpOutcomeUnknownError extends HttpTransportError {
+  constructor(cause?: unknown) {
+    super(cause);
+    this.name = 'HttpOutcomeUnknownError';
+  }
+}
+
+/** Error codes (Node, native) of a connection that never opened, so nothing can have been sent. */
+const NOT_CONNECTED = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/**
+ * Whether a fetch that failed before any reply certainly sent nothing: the device is offline, or the
+ * error names a connection that never opened. A browser's fetch gives one opaque TypeError for a refused
+ * connection and for one dropped after the request left, so there anything else counts as maybe sent.
+ */
+export function neverSent(error: unknown): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  for (let e: unknown = error; e instanceof Error; e = e.cause) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && NOT_CONNECTED.has(code)) return true;
+    // Node's fetch refuses the ports that browsers block before it connects.
+    if (e.message === 'bad port') return true;
+  }
+  return false;
+}
+
 /** Keys whose values never reach a log line. */
 const SECRET_KEYS = new Set(['token', 'passwd', 'oldPassword', 'newPassword', 'fundPasswd', 'bankPasswd']);
 
@@ -176,6 +220,8 @@ export class HttpUtils {
    * Rejects with `HttpTransportError` when no usable reply came (network, time-out, HTTP status outside
    * 200-299, a body that is not an envelope), after showing "获取服务器数据失败,请稍后尝试" once:
    * callers must catch it. With `reportFailure` false the outcomes are the same and no toast shows.
+   * A request other than GET that may have reached the server (see `HttpOutcomeUnknownError`) rejects
+   * with that subclass instead, and without the toast.
    *
    * The token goes to the trading server only. Codes 30004 and 30006 end the sign-in only when they answer
    * the trading server and the request carried the token that is still current.
@@ -212,6 +258,7 @@ export class HttpUtils {
       if (debug) appLog.debug(`返回数据：${url} code=${String(reply.code)}`);
       return HttpUtils.outcome(reply, method, isNews, sentToken, reportFailure);
     } catch (error) {
+      if (error instanceof HttpOutcomeUnknownError) throw error;
       if (reportFailure) errorToast(TRANSPORT_FAILURE_TOAST);
       throw error instanceof HttpTransportError ? error : new HttpTransportError(error);
     }
@@ -227,14 +274,30 @@ export class HttpUtils {
     };
     // fetch cannot tell connecting from waiting, so the reply must begin within both allowances together.
     arm(client.connectTimeout + client.receiveTimeout);
+    // Only a GET is safe to call failed whenever its reply did not come.
+    const unsure = init.method !== 'GET';
     try {
-      // A redirect is a status outside 200-299, and following one would carry the token to its target.
-      const response = await fetch(address, { ...init, redirect: 'error', signal: controller.signal });
+      let response: Response;
+      try {
+        // A redirect is a status outside 200-299, and following one would carry the token to its target.
+        response = await fetch(address, { ...init, redirect: 'error', signal: controller.signal });
+      } catch (error) {
+        if (unsure && (controller.signal.aborted || !neverSent(error)))
+          throw new HttpOutcomeUnknownError(error);
+        throw error;
+      }
       if (response.status < 200 || response.status > 299) {
         void response.body?.cancel().catch(() => {});
         throw new HttpTransportError(new Error(`HTTP status ${response.status}`));
       }
-      const text = await readBody(response, arm, client.receiveTimeout);
+      let text: string;
+      try {
+        text = await readBody(response, arm, client.receiveTimeout);
+      } catch (error) {
+        // The server had begun its answer: it has acted, and only the reply is lost.
+        if (unsure) throw new HttpOutcomeUnknownError(error);
+        throw error;
+      }
       const body: unknown = JSON.parse(text);
       if (!isObject(body) || !Number.isInteger(body.code)) {
         throw new HttpTransportError(new Error('reply is not an envelope'));
