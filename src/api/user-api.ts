@@ -1,5 +1,6 @@
 import { HttpUtils } from '../services/http-utils.ts';
 import { appLog } from '../services/log.ts';
+import type { Quiet } from './trade-api.ts';
 
 export type LoginRequest = {
   loginName: string;
@@ -55,8 +56,8 @@ export class UserApi {
     }
   }
 
-  getUserByToken(): Promise<unknown> {
-    return HttpUtils.request('/user', 'get', { debug: true });
+  getUserByToken(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/user', 'get', { debug: true, ...options });
   }
 
   fund(): Promise<unknown> {
@@ -83,11 +84,11 @@ export class UserApi {
     return HttpUtils.request('/fund/fundOut', 'post', { data: request });
   }
 
-  fundInoutQuery(query: FundRecordQuery): Promise<unknown> {
-    return HttpUtils.request('/fund/fundInoutQuery', 'post', { data: query, debug: true });
+  fundInoutQuery(query: FundRecordQuery, options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/fund/fundInoutQuery', 'post', { data: query, debug: true, ...options });
   }
 
-  getstorageHandleLimit(): Promise<unknown> {
-    return HttpUtils.request('/user/storageHandleLimit', 'post');
+  getstorageHandleLimit(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/user/storageHandleLimit', 'post', options);
   }
 }
