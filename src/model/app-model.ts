@@ -19,7 +19,8 @@ import { toHundredths } from '../services/money.ts';
 import { navigation } from '../services/navigation.ts';
 import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
-import { errorToast, successToast, warningToast } from '../services/toast.ts';
+import { errorToast, successToast, WAITING_REVIEW_TEXT, warningToast } from '../services/toast.ts';
+import { carriedOut, hasNewOrder, idsOf, moved, recheck } from './account-recheck.ts';
 import * as appDialogs from './app-dialogs.ts';
 import {
   GOOD_SORT_ORDER,
@@ -32,11 +33,12 @@ import {
   sqGoodSourceTable,
   sqTabs,
 } from './app-model-contracts.ts';
-import { submitChecked } from './checked-submit.ts';
+import { type CheckedAction, type CheckedOutcome, forgetUnconfirmed, submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
 import { HomeModel } from './home-model.ts';
 import { isOpenOrder, ORDERS_LIST, reloadOrders, withdrawnAll } from './order-outcome.ts';
+import { pendingLogouts } from './pending-logout.ts';
 import { isContractCode } from './quotation-frames.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
 import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
@@ -211,6 +213,7 @@ export class AppModel extends HomeModel {
 
   init(): void {
     void this.buildBasic();
+    pendingLogouts.watch();
   }
 
   /** Reads the stored sign-in; a store that fails counts as signed out, so the splash always ends. */
@@ -261,6 +264,8 @@ export class AppModel extends HomeModel {
    */
   async setUser(user: User): Promise<boolean> {
     this._session += 1;
+    // What stayed unconfirmed was another sign-in's: its question is not this member's.
+    forgetUnconfirmed();
     const session = this._session;
     this.token = user.token;
     this.userId = user.id;
@@ -318,16 +323,22 @@ export class AppModel extends HomeModel {
 
   /**
    * Signs out at the server, then on the device even when the server could not be reached, and shows the
-   * personal tab. Resolves whether the server accepted.
+   * personal tab. A sign-out the server did not take is kept to be sent again later, and the member is
+   * told the device is signed out. Resolves whether the server accepted.
    */
   async logout({ showmessage = true }: { showmessage?: boolean } = {}): Promise<boolean> {
     if (this.signingOut) return false;
     this.signingOut = true;
     this.notifyListeners();
     try {
+      const token = this.token;
       const reply = await settle(() => new UserApi().logout());
       const accepted = reply !== null && reply !== TRANSPORT_FAILED;
-      if (accepted && showmessage) successToast('退出成功');
+      if (!accepted && token) {
+        // Kept before the sign-in is removed, so no moment holds neither.
+        await pendingLogouts.keep(token).catch((error) => appLog.error('keeping the sign-out failed', error));
+      }
+      if (showmessage) successToast(accepted ? '退出成功' : '已退出');
       await this.clearUser();
       eventCenter.trigger('switchTab', 'personal');
       navigation.popTimes();
@@ -729,12 +740,12 @@ export class AppModel extends HomeModel {
   }
 
   /** Sends one order at a time; null when another is still on its way. */
-  private async _submit(request: () => Promise<unknown>): Promise<Reply | null> {
+  private async _submit<S, R>(action: CheckedAction<S, R>): Promise<CheckedOutcome | null> {
     if (this.submitting) return null;
     this.submitting = true;
     this.notifyListeners();
     try {
-      return await settle(request);
+      return await submitChecked(action);
     } finally {
       this.submitting = false;
       this.notifyListeners();
@@ -766,20 +777,27 @@ export class AppModel extends HomeModel {
       errorToast(`提单挂牌数量不能>${available}`);
       return false;
     }
-    const reply = await this._submit(() =>
-      new TradeApi().submitOrder({
-        buyDirection: position.buyDirection !== true,
-        contractId: position.contractId ?? '',
-        depositWay: position.depositWay === true,
-        offsetFlag: 2,
-        deliveryArea,
-        orderPrice,
-        orderQty,
-        orderType: 8,
-      }),
-    );
-    if (reply === null || reply === TRANSPORT_FAILED) return false;
-    successToast('现货提单挂牌成功');
+    const order = {
+      buyDirection: position.buyDirection !== true,
+      contractId: position.contractId ?? '',
+      depositWay: position.depositWay === true,
+      offsetFlag: 2,
+      deliveryArea,
+      orderPrice,
+      orderQty,
+      orderType: 8,
+    };
+    const successText = '现货提单挂牌成功';
+    const outcome = await this._submit({
+      key: `listingBill:${JSON.stringify(order)}`,
+      snapshot: () => idsOf(this.orders),
+      send: () => new TradeApi().submitOrder(order),
+      reload: () => recheck.orders(),
+      tookEffect: (before, after) => hasNewOrder(before, after, order),
+      successText,
+      listName: '挂牌查询',
+    });
+    if (!outcome || !carriedOut(outcome, successText)) return false;
     this.reflushUser();
     return true;
   }
@@ -796,16 +814,23 @@ export class AppModel extends HomeModel {
       errorToast(`不能大于最大转交割量${available}`);
       return false;
     }
-    const reply = await this._submit(() =>
-      new TradeApi().turnSpotDelivery({
-        qtt,
-        depositWay: depositWay === '订金',
-        contractId: position.contractId ?? '',
-        buyDirection: position.buyDirection === true,
-      }),
-    );
-    if (reply === null || reply === TRANSPORT_FAILED) return false;
-    successToast('转现货交割成功');
+    const bill = {
+      qtt,
+      depositWay: depositWay === '订金',
+      contractId: position.contractId ?? '',
+      buyDirection: position.buyDirection === true,
+    };
+    const successText = '转现货交割成功';
+    const outcome = await this._submit({
+      key: `transferToSpot:${JSON.stringify(bill)}`,
+      snapshot: () => position,
+      send: () => new TradeApi().turnSpotDelivery(bill),
+      reload: () => recheck.positions(),
+      tookEffect: (before, after) => moved(before, after, bill, 'waitDeliveryQtt') === qtt,
+      successText,
+      listName: '提单明细',
+    });
+    if (!outcome || !carriedOut(outcome, successText)) return false;
     this.reflushUser();
     return true;
   }
@@ -892,19 +917,34 @@ export class AppModel extends HomeModel {
       '请仔细阅读后确认：设置自动方式与手动方式的流程一致.选择自动方式后,现货操作由系统自动完成,中间过程的权利义务不变,请在确认自动方式前熟悉手动操作.您每日有' +
       `${allowed}次修改设置的机会,为了减少系统压力,超过次数将由交易中心审核,当前已经是第${count + 1}次修改,是否确认?`;
     if (!(await confirm(message, { width: 250 }))) return 'declined';
-    const sent = await settle(() =>
-      new TradeApi().setAutoProperty(autoMatch, autoSpotImport, autoTurnDelivery),
-    );
-    if (sent === null || sent === TRANSPORT_FAILED || session !== this._session) return 'failed';
-    if (count < allowed && this.userdetail) {
-      successToast('修改成功');
+    const withinLimit = count < allowed;
+    const outcome = await submitChecked({
+      key: `autoProperty:${autoMatch}:${autoSpotImport}:${autoTurnDelivery}`,
+      snapshot: () => count,
+      send: () => new TradeApi().setAutoProperty(autoMatch, autoSpotImport, autoTurnDelivery),
+      reload: () => recheck.settings(),
+      // Every change counts against the day's limit; within it the flags take effect at once.
+      tookEffect: (before, { member, limit: after }) =>
+        (after.count ?? 0) > before &&
+        (!withinLimit ||
+          (member.autoMatch === autoMatch &&
+            member.autoSpotImport === autoSpotImport &&
+            member.autoTurnDelivery === autoTurnDelivery)),
+      successText: withinLimit ? '修改成功' : WAITING_REVIEW_TEXT,
+      listName: '交易设置',
+    });
+    if (outcome.status === 'declined') return 'declined';
+    const replied = outcome.status === 'replied' && outcome.reply !== null && outcome.reply !== undefined;
+    if ((!replied && outcome.status !== 'applied') || session !== this._session) return 'failed';
+    if (withinLimit && this.userdetail) {
+      if (replied) successToast('修改成功');
       this.userdetail.autoMatch = autoMatch;
       this.userdetail.autoSpotImport = autoSpotImport;
       this.userdetail.autoTurnDelivery = autoTurnDelivery;
       this.notifyListeners();
       return 'changed';
     }
-    warningToast('请等待交易中心审核');
+    if (replied) warningToast(WAITING_REVIEW_TEXT);
     return 'review';
   }
 
