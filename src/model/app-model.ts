@@ -33,7 +33,12 @@ import {
   sqGoodSourceTable,
   sqTabs,
 } from './app-model-contracts.ts';
-import { type CheckedAction, type CheckedOutcome, forgetUnconfirmed, submitChecked } from './checked-submit.ts';
+import {
+  type CheckedAction,
+  type CheckedOutcome,
+  forgetUnconfirmed,
+  submitChecked,
+} from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
 import { HomeModel } from './home-model.ts';
