@@ -138,6 +138,7 @@ test('signing out offline says "已退出"; back online the platform ends that s
   const { page, context } = await openApp({ harness: 'app' });
   const token = await signIn(page);
   await tab(page, '个人');
+  await page.getByTestId('personal-page').waitFor();
   await context.setOffline(true);
   await topPage(page).getByRole('button', { name: '退出' }).click();
   await toastText(page).toBe('已退出');

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, expect, test, vi } from 'vitest';
 import { errorToast, successToast } from './toast';
 
-// The widget is loaded on the first toast; load it up front so a busy machine cannot outrun the waits.
+// The widget module the toasts show through.
 const widget = () => import('antd-mobile/es/components/toast').then((m) => m.default);
 beforeAll(widget);
 const slow = { timeout: 5000 };

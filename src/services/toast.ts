@@ -1,5 +1,6 @@
 // Short messages at the bottom of the screen. Views never call the toast widget directly: everything goes
 // through one presenter, which tests replace to read what the user was shown.
+import Toast from 'antd-mobile/es/components/toast';
 import { GlobalUtil } from './global-util';
 import { appLog } from './log';
 
@@ -51,23 +52,13 @@ function installStyle(): void {
   document.head.appendChild(style);
 }
 
-// The widget library is loaded on the first toast; in Node there is no screen and nothing is shown.
-// Its own entry point: a dynamic import of the library's index would keep all its components in one
-// cycle of chunks with the screens that use them.
-let widget: Promise<typeof import('antd-mobile/es/components/toast')['default'] | null> | null = null;
+// The widget comes with the first chunk: a toast must show even when the network has gone, which is
+// when most are shown. In Node there is no screen and nothing is shown.
 const widgetPresenter: ToastPresenter = (shown) => {
   if (typeof document === 'undefined') return;
-  widget ??= import('antd-mobile/es/components/toast').then(
-    (m) => m.default,
-    (error) => {
-      appLog.error('toast widget unavailable', error);
-      return null;
-    },
-  );
   // The widget runs after the caller has returned, so its failure is caught here or nowhere.
-  widget
-    .then((Toast) => {
-      if (!Toast) return;
+  Promise.resolve(Toast)
+    .then(() => {
       installStyle();
       Toast.clear();
       Toast.show({
