@@ -1,6 +1,6 @@
-import { SpinLoading } from 'antd-mobile';
+import { BusyLabel } from '../../components/BusyLabel.tsx';
 
-/** The forms' full-width button: while `busy` it shows a small white spinner and ignores presses. */
+/** The forms' full-width button: while `busy` a small white spinner stands beside its label and presses are ignored. */
 export function BusyButton({ busy, label, onPress }: { busy: boolean; label: string; onPress: () => void }) {
   return (
     <button
@@ -11,7 +11,7 @@ export function BusyButton({ busy, label, onPress }: { busy: boolean; label: str
         if (!busy) onPress();
       }}
     >
-      {busy ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : label}
+      <BusyLabel busy={busy} label={label} size={20} />
     </button>
   );
 }
