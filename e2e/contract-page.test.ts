@@ -238,6 +238,22 @@ test('a platform contract: chart with older candles, stepping and picking, the b
     `unsub ${JSON.stringify([`candle.M1.${first.contractId}`, `trade.${first.contractId}`])}`,
     `sub ${JSON.stringify([`candle.M1.${picked.contractId}`, `trade.${picked.contractId}`])}`,
   ]);
+  // Opened again, the picker shows the chosen goods in view, above "确定".
+  await page
+    .getByTestId('contract-title')
+    .getByRole('button', { name: month(picked.contractId) })
+    .click();
+  await picker.waitFor();
+  await page.waitForTimeout(600);
+  const shown = await picker.evaluate((el) => {
+    const column = el.querySelector('.menu-chose-goods')!.getBoundingClientRect();
+    const item = el.querySelector('.menu-chose-goods .category-menue-selected')!.getBoundingClientRect();
+    return item.top >= column.top - 0.5 && item.bottom <= column.bottom + 0.5;
+  });
+  expect(shown).toBe(true);
+  await shot(page, 'contract-4b-picker-preset-in-view');
+  await page.getByRole('button', { name: '确定' }).click();
+  await picker.waitFor({ state: 'detached' });
 
   // The book lists five levels a side; "摘牌" on the best sell opens its listings.
   await fillBook(page, picked.contractId);
