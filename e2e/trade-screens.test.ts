@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { demo, member, openApp, poll, serverPositions, setUpBrowser, signIn, snap, tab } from './app';
+import { shot } from './browser';
 
 setUpBrowser();
 
@@ -58,6 +59,19 @@ test('a vertical swipe on the deals table scrolls the tab, a sideways one the ta
   await poll(async () => (await scrolled(page)).table?.left ?? 0).toBeGreaterThan(100);
   expect(Math.abs((await scrolled(page)).page - settled.page)).toBeLessThan(2);
   await snap(page, 'trade-screens-2-deals-swiped-sideways');
+
+  // At the tab's end a toast stands above the menu button, and the lists end above the toast.
+  await page.locator('.trade-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await trade(page).getByRole('button', { name: '刷新' }).click();
+  const pill = page.locator('.app-toast .adm-toast-main');
+  await pill.waitFor();
+  await page.waitForTimeout(300);
+  const toast = (await pill.boundingBox())!;
+  const menu = (await trade(page).getByLabel('菜单').boundingBox())!;
+  const lists = (await trade(page).getByTestId('list-tabs').boundingBox())!;
+  expect(toast.y + toast.height).toBeLessThanOrEqual(menu.y);
+  expect(lists.y + lists.height).toBeLessThanOrEqual(toast.y);
+  await shot(page, 'trade-screens-3-toast-above-menu');
 });
 
 const stripFigure = (page: Page, label: string) =>
@@ -101,7 +115,7 @@ test('the funds strip and the fund sheet show the same 账面价差 after a sett
   expect({ d: await sheetFigure(page, '账面价差'), equity: await sheetFigure(page, '动态权益') }).toEqual(
     strip,
   );
-  await snap(page, 'trade-screens-3-fund-sheet-agrees', 'any');
+  await snap(page, 'trade-screens-4-fund-sheet-agrees', 'any');
 
   // While the sheet is open the feed moves the price back; both follow.
   await demo('settle', { contractId: held!.contractId, price: settle - 2000 });
