@@ -238,6 +238,22 @@ test('a platform contract: chart with older candles, stepping and picking, the b
     `unsub ${JSON.stringify([`candle.M1.${first.contractId}`, `trade.${first.contractId}`])}`,
     `sub ${JSON.stringify([`candle.M1.${picked.contractId}`, `trade.${picked.contractId}`])}`,
   ]);
+  // Opened again, the picker shows the chosen goods in view, above "确定".
+  await page
+    .getByTestId('contract-title')
+    .getByRole('button', { name: month(picked.contractId) })
+    .click();
+  await picker.waitFor();
+  await page.waitForTimeout(600);
+  const shown = await picker.evaluate((el) => {
+    const column = el.querySelector('.menu-chose-goods')!.getBoundingClientRect();
+    const item = el.querySelector('.menu-chose-goods .category-menue-selected')!.getBoundingClientRect();
+    return item.top >= column.top - 0.5 && item.bottom <= column.bottom + 0.5;
+  });
+  expect(shown).toBe(true);
+  await shot(page, 'contract-4b-picker-preset-in-view');
+  await page.getByRole('button', { name: '确定' }).click();
+  await picker.waitFor({ state: 'detached' });
 
   // The book lists five levels a side; "摘牌" on the best sell opens its listings.
   await fillBook(page, picked.contractId);
@@ -340,4 +356,44 @@ test('"挂牌" leaves for the trading tab, and a page closed while it arrives dr
   await page.waitForTimeout(500);
   expect(contractTopics((await feeds()).platform)).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as Handles).__quotes().currentContractId)).toBeNull();
+});
+
+test('a long press on "订货" shows its hint whole over the chart card; the chart sits 10 px inside its card', async () => {
+  const page = await openWithQuotes();
+  const [first] = await offered(page);
+  await openContract(page, first.contractId, 0);
+  const label = contractPage(page).locator('.quote-header-label', { hasText: '订货' });
+  // The finger goes down once the page has slid into place.
+  const left = async () => (await label.boundingBox())?.x ?? -1;
+  await poll(async () => {
+    const before = await left();
+    await page.waitForTimeout(100);
+    return before === (await left()) && before >= 0;
+  }).toBe(true);
+  const at = (await label.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const finger = [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+  const hint = page.getByRole('tooltip');
+  await hint.waitFor();
+  expect(await hint.textContent()).toBe('持仓量/仓差');
+  // What shows at the hint's lower corners is the hint, not the chart card under it.
+  const covered = await hint.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return [
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+    ].map(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+  });
+  expect(covered).toEqual([true, true]);
+  // It hangs below the header, over the chart card.
+  const header = (await contractPage(page).getByTestId('quote-header').boundingBox())!;
+  const shown = (await hint.boundingBox())!;
+  expect(shown.y + shown.height).toBeGreaterThan(header.y + header.height);
+  await shot(page, 'contract-10-hint-whole');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  const card = (await contractPage(page).locator('.kit-card').first().boundingBox())!;
+  const view = (await page.getByTestId('kchart').boundingBox())!;
+  expect([view.x - card.x, card.x + card.width - (view.x + view.width)]).toEqual([10, 10]);
 });

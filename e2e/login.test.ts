@@ -38,8 +38,19 @@ async function typeSignIn(page: Page, { passwd = member.password, captcha = CAPT
 
 test('sign in with the demo member, the account loads, sign out says "退出成功"', async () => {
   const { page } = await openApp({ harness: 'app' });
+  const domWarnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('[DOM]')) domWarnings.push(m.text());
+  });
   await openSignIn(page);
   await snap(page, 'login-1-form');
+  // The fields sit in a form of their own, so the browser has nothing to say about them.
+  expect(
+    await topPage(page)
+      .getByLabel('密码', { exact: true })
+      .evaluate((el) => (el as HTMLInputElement).form !== null),
+  ).toBe(true);
+  expect(domWarnings).toEqual([]);
 
   await typeSignIn(page);
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
@@ -349,15 +360,23 @@ test.each([
 test('a password change ends signed out on the home screen, even when the server sign-out fails', async () => {
   const { page } = await openApp({ harness: 'app' });
   await signIn(page);
+  const domWarnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('[DOM]')) domWarnings.push(m.text());
+  });
   await pushRoute(page, '/resetpwd');
   const form = topPage(page);
   await form.locator('.form-heading', { hasText: '重置密码' }).waitFor();
   await form.getByLabel('旧密码', { exact: true }).fill(member.password);
   await form.getByLabel('新密码', { exact: true }).fill('changed123');
   await form.getByLabel('确认新密码', { exact: true }).fill('changed12');
+  // The Enter key sends the form as "确定" does, and the page stays.
+  await form.getByLabel('确认新密码', { exact: true }).press('Enter');
+  await toastText(page).toBe('两次输入的新密码不一致');
   await form.getByRole('button', { name: '确定' }).click();
   await toastText(page).toBe('两次输入的新密码不一致');
   await snap(page, 'login-14-password-mismatch');
+  expect(domWarnings).toEqual([]);
 
   await demo('fail', { path: '/logout', code: 30001, count: 1 });
   await form.getByLabel('确认新密码', { exact: true }).fill('changed123');

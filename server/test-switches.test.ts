@@ -156,6 +156,20 @@ describe('test switches', () => {
     other.close();
   });
 
+  it('moves the settlement price of a platform contract and sends its quote at once', async () => {
+    const feed = await FrameClient.open(p.quoteWs);
+    feed.send('sub', ['quotation.NI2703']);
+    await feed.next(topicIs('quotation.NI2703', 'partial'));
+    expect((await flip('settle', { contractId: 'NI2703', price: 1234500 })).code).toBe(0);
+    const frame = await feed.next(
+      (f) => f.subscribe === 'quotation.NI2703' && JSON.stringify(f.data).includes('"balancePrice":1234500'),
+    );
+    expect(frame.data).toMatchObject([{ contractId: 'NI2703', balancePrice: 1234500 }]);
+    expect((await flip('settle', { contractId: 'NONE', price: 100 })).code).not.toBe(0);
+    expect((await flip('settle', { contractId: 'NI2703', price: 1.5 })).code).not.toBe(0);
+    feed.close();
+  });
+
   it('refuses the quote feeds for a while, then lets them in again', async () => {
     const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
     const feed = await FrameClient.open(p.quoteWs);

@@ -327,6 +327,13 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     return ok(data);
   });
 
+  post('settle', (b) => {
+    const contractId = text(b.contractId) ?? '';
+    if (typeof b.price !== 'number' || !Number.isInteger(b.price) || b.price <= 0)
+      return fail('badRequest', 'price');
+    return t.world.klv.settle(contractId, b.price) ? ok() : fail('badRequest', 'contractId');
+  });
+
   post('reset', () => {
     t.faults.clear();
     t.feeds.platform.refuseFor(0);

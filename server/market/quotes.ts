@@ -36,6 +36,8 @@ interface LiveQuote {
   time: number;
   tape: ContractTape;
   book: Book;
+  /** The day's settlement price once it moved off the previous one, hundredths. */
+  settle?: number;
 }
 
 const DEPTH = 5;
@@ -124,6 +126,16 @@ export class QuoteMarket {
     q.book = this.bookFor(q);
     this.dirty.delete(contractId);
     this.listener?.quotes([quoteJson(q)]);
+  }
+
+  /** The settlement price of a contract moves; its quote goes out at once. */
+  settle(contractId: string, price: number): boolean {
+    const q = this.quotesById.get(contractId);
+    if (!q) return false;
+    q.settle = price;
+    q.seq += 1;
+    this.listener?.quotes([quoteJson(q)]);
+    return true;
   }
 
   /** One step of the market: some contracts trade, and every changed quote goes out in one frame. */
@@ -220,7 +232,7 @@ function quoteJson(q: LiveQuote): Record<string, unknown> {
     totalVolume: q.totalVolume,
     upLimit,
     updownBase: c.refPrice,
-    balancePrice: c.refPrice,
+    balancePrice: q.settle ?? c.refPrice,
   };
 }
 

@@ -186,7 +186,7 @@ describe('the newest candles, not scrolled', () => {
     ]);
     // The last column lies right of the newest candle.
     expect(texts(chart).slice(-5, -1)).toEqual([
-      '14:00,-5,290',
+      '14:00,0,290',
       '03-09 17:20,67,290',
       '20:40,185,290',
       '00:00,285,290',
@@ -213,14 +213,14 @@ describe('the newest candles, not scrolled', () => {
   });
 });
 
-test('dates: the first and the last pulled 10 pixels inwards, the second with the day', () => {
+test('dates: the first and the last pulled 10 pixels inwards and kept whole, the second with the day', () => {
   const { chart } = painted(many, { scrollX: 100 });
   expect(texts(chart).slice(-6, -1)).toEqual([
-    '10:40,-5,290',
+    '10:40,0,290',
     '03-09 14:00,67,290',
     '17:20,185,290',
     '20:40,285,290',
-    '00:00,375,290',
+    '00:00,370,290',
   ]);
 });
 

@@ -316,6 +316,8 @@ export class ChartPainter extends BaseChartPainter {
       let x = columnSpace * k - w / 2;
       if (k === 0) x += 10;
       if (k === gridColumns) x -= 10;
+      // The canvas ends at the view's edge: a label there is moved in whole rather than cut.
+      x = Math.min(Math.max(x, 0), W - w);
       const h = TEXT_HEIGHT;
       drawTextAt(ctx, text, ChartColors.label, x, this.chartHeight - (bottomDateHigh - h) / 2 - h);
     }

@@ -1,6 +1,7 @@
 // A table wider than the screen. One scroll container scrolls both ways; the header sticks to the top
 // and the first column to the left, so a row's fixed cell and its scrolling cells are one element and
-// can never drift apart. Only the rows near the viewport are rendered.
+// can never drift apart. Only the rows near the viewport are rendered. A stroke scrolls one way: up and
+// down (on to the page where the table has no more rows) or across, as its first move decides.
 import {
   type CSSProperties,
   Fragment,
@@ -24,6 +25,7 @@ import {
   returnsToStart,
   shadowCss,
 } from './table-layout.ts';
+import { useSidewaysPan } from './use-sideways-pan.ts';
 
 export type RowBuilder = (index: number) => ReactNode;
 
@@ -95,6 +97,7 @@ export function HorizontalDataTable({
   const winRef = useRef(win);
   winRef.current = win;
   const shown = useRef({ vertical: -1, horizontal: -1 });
+  const stopGlide = useSidewaysPan(scrollerRef);
 
   const settings = useRef({ maxElevation, shadowColor, itemCount });
   settings.current = { maxElevation, shadowColor, itemCount };
@@ -156,6 +159,7 @@ export function HorizontalDataTable({
     previousWidth.current = rightHandSideColumnWidth;
     const scroller = scrollerRef.current;
     if (!scroller || !returnsToStart(before, rightHandSideColumnWidth) || scroller.scrollLeft === 0) return;
+    stopGlide();
     const from = scroller.scrollLeft;
     const start = performance.now();
     let frame = 0;
@@ -173,7 +177,7 @@ export function HorizontalDataTable({
       scroller.removeEventListener('touchstart', stop);
       scroller.removeEventListener('wheel', stop);
     };
-  }, [rightHandSideColumnWidth]);
+  }, [rightHandSideColumnWidth, stopGlide]);
 
   useEffect(() => {
     const scroller = scrollerRef.current;

@@ -1,4 +1,4 @@
-import { type MutableRefObject, useLayoutEffect, useState } from 'react';
+import { type MutableRefObject, useLayoutEffect, useRef, useState } from 'react';
 import { CategoryMenue } from './CategoryMenue.tsx';
 import {
   contractChangeTap,
@@ -6,6 +6,7 @@ import {
   initMenuChose,
   type PickerContract,
   type PickerSource,
+  revealOffset,
 } from './menu-chose-state.ts';
 import './menu-chose.css';
 
@@ -31,11 +32,21 @@ export function MenuChose<C extends PickerContract>({
   useLayoutEffect(() => {
     if (chosenContract) chosenContract.current = state.contract;
   });
+  const goodsBox = useRef<HTMLDivElement>(null);
+  const monthsBox = useRef<HTMLDivElement>(null);
+  // The preset goods and month open in view, not below the column's end under "确定".
+  useLayoutEffect(() => {
+    for (const box of [goodsBox.current, monthsBox.current]) {
+      const item = box?.querySelector<HTMLElement>('.category-menue-selected');
+      if (box && item)
+        box.scrollTop = revealOffset(box.scrollTop, box.clientHeight, item.offsetTop, item.offsetHeight);
+    }
+  }, []);
 
   const contract = state.contract;
   return (
     <div className="menu-chose" data-testid="menu-chose">
-      <div className="menu-chose-goods">
+      <div ref={goodsBox} className="menu-chose-goods">
         <CategoryMenue
           items={state.goods}
           itemHeight={50}
@@ -45,7 +56,7 @@ export function MenuChose<C extends PickerContract>({
         />
       </div>
       <div className="menu-chose-rule" />
-      <div className="menu-chose-months">
+      <div ref={monthsBox} className="menu-chose-months">
         <CategoryMenue
           items={state.monthLabels}
           itemHeight={40}

@@ -52,3 +52,18 @@ export function fundRows(funds: FundFigures | null | undefined, d: number | null
     { label: '待出资金', value: money(funds?.fundOnWay) },
   ];
 }
+
+const STRIP_LABELS = [
+  ['动态权益', '可用资金'],
+  ['实收订金', '账面价差'],
+] as const;
+
+/** The funds strip's two lines of two figures, taken from the sheet's rows so both always agree. */
+export function fundStripRows(
+  funds: FundFigures | null | undefined,
+  d: number | null | undefined,
+): FundRow[][] {
+  const rows = fundRows(funds, d);
+  const row = (label: string) => rows.find((r) => r.label === label)!;
+  return STRIP_LABELS.map((line) => line.map(row));
+}

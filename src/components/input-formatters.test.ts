@@ -1,5 +1,12 @@
 import { expect, test } from 'vitest';
-import { atEnd, type InputFormatter, PriceFormat, QttFormat } from './input-formatters.ts';
+import {
+  atEnd,
+  type InputFormatter,
+  PriceFormat,
+  QttFormat,
+  WHOLE_PRICE_TEXT,
+  WHOLE_QTT_TEXT,
+} from './input-formatters.ts';
 
 const price2 = new PriceFormat(2);
 const price0 = new PriceFormat(0);
@@ -38,4 +45,15 @@ test.each<[string, InputFormatter, string]>([
   ['QttFormat', qtt, 'numeric'],
 ])('%s asks for the %s keyboard', (_, formatter, mode) => {
   expect(formatter.inputMode).toBe(mode);
+});
+
+// [formatter, typed text, what the member is told]
+test.each<[string, InputFormatter, string, string | null]>([
+  ['PriceFormat(0)', price0, '14485.', WHOLE_PRICE_TEXT],
+  ['PriceFormat(0)', price0, '14485', null],
+  ['PriceFormat(2)', price2, '14485.5', null],
+  ['QttFormat', qtt, '3.', WHOLE_QTT_TEXT],
+  ['QttFormat', qtt, '35', null],
+])('%s: "%s" is refused with %s', (_, formatter, typed, told) => {
+  expect(formatter.pointRefusal(typed)).toBe(told);
 });

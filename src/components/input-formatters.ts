@@ -17,11 +17,17 @@ export interface InputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
   /** The phone keyboard the field should ask for. */
   readonly inputMode: 'decimal' | 'numeric';
+  /** What to tell the member when `text` holds a point this field does not take; null when it takes it. */
+  pointRefusal(text: string): string | null;
 }
+
+export const WHOLE_PRICE_TEXT = '该合约价格为整数';
+export const WHOLE_QTT_TEXT = '数量为整数';
 
 abstract class Formatter implements InputFormatter {
   abstract getFormatData(text: string): string | null;
   abstract readonly inputMode: 'decimal' | 'numeric';
+  abstract pointRefusal(text: string): string | null;
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     return atEnd(this.getFormatData(newValue.text) ?? oldValue.text);
@@ -38,6 +44,10 @@ export class PriceFormat extends Formatter {
 
   get inputMode(): 'decimal' | 'numeric' {
     return this.decimals > 0 ? 'decimal' : 'numeric';
+  }
+
+  pointRefusal(text: string): string | null {
+    return this.decimals === 0 && text.includes('.') ? WHOLE_PRICE_TEXT : null;
   }
 
   getFormatData(text: string): string | null {
@@ -58,6 +68,10 @@ export class PriceFormat extends Formatter {
 /** Quantities: whole numbers without a leading zero. */
 export class QttFormat extends Formatter {
   readonly inputMode = 'numeric';
+
+  pointRefusal(text: string): string | null {
+    return text.includes('.') ? WHOLE_QTT_TEXT : null;
+  }
 
   getFormatData(text: string): string | null {
     // A point would otherwise be dropped and turn 3.5 lots into 35.

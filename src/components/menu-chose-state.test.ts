@@ -6,6 +6,7 @@ import {
   highlightIndex,
   initMenuChose,
   type PickerSource,
+  revealOffset,
   warpText,
 } from './menu-chose-state.ts';
 
@@ -74,4 +75,14 @@ test.each([
   [['a', 'b'], null, 0],
 ])('in %j, %s is highlighted at %i', (items, value, index) => {
   expect(highlightIndex(items, value)).toBe(index);
+});
+
+// A column 270 high over entries 50 high.
+test.each([
+  ['an entry in view stays where it is', 0, 100, 0],
+  ['the eighth entry, below the end, comes up to the end', 0, 350, 130],
+  ['an entry above the top comes down to the top', 300, 100, 100],
+  ['an entry cut at the end shows whole', 100, 340, 120],
+])('%s', (_, scrollTop, itemTop, offset) => {
+  expect(revealOffset(scrollTop, 270, itemTop, 50)).toBe(offset);
 });

@@ -82,3 +82,18 @@ export function contractChangeTap<C extends PickerContract>(
   const contract = state.contracts[index];
   return contract === undefined ? state : { ...state, contract };
 }
+
+/**
+ * The scroll offset of a column that shows an entry `itemTop` down its content and `itemHeight` high
+ * whole, moving from `scrollTop` as little as it can; an entry taller than the column shows its top.
+ */
+export function revealOffset(
+  scrollTop: number,
+  viewHeight: number,
+  itemTop: number,
+  itemHeight: number,
+): number {
+  if (itemTop < scrollTop || itemHeight >= viewHeight) return itemTop;
+  if (itemTop + itemHeight > scrollTop + viewHeight) return itemTop + itemHeight - viewHeight;
+  return scrollTop;
+}

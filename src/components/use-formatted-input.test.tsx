@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { expect, test } from 'vitest';
-import { type InputFormatter, PriceFormat, QttFormat } from './input-formatters.ts';
+import { afterEach, expect, test } from 'vitest';
+import { setToastPresenter } from '../services/toast.ts';
+import { type InputFormatter, PriceFormat, QttFormat, WHOLE_PRICE_TEXT } from './input-formatters.ts';
 import { useFormattedInput } from './use-formatted-input.ts';
 
 function Field({ formatter, start = '' }: { formatter: InputFormatter; start?: string }) {
@@ -52,4 +53,22 @@ test.each([
   ['numeric', new QttFormat()],
 ])('the field asks for the %s keyboard', (mode, formatter) => {
   expect(field(formatter).inputMode).toBe(mode);
+});
+
+afterEach(() => setToastPresenter(null));
+
+test('a point on a whole-number price is refused with one word per focus, not dropped unseen', () => {
+  const told: string[] = [];
+  setToastPresenter((shown) => told.push(shown.message));
+  const input = field(new PriceFormat(0), '14485');
+  typeAt(input, '14485.', 6);
+  typeAt(input, '14485.', 6);
+  expect(input.value).toBe('14485');
+  expect(told).toEqual([WHOLE_PRICE_TEXT]);
+  // The member is told again once the field has the focus anew.
+  fireEvent.focus(input);
+  typeAt(input, '14485.', 6);
+  expect(told).toEqual([WHOLE_PRICE_TEXT, WHOLE_PRICE_TEXT]);
+  typeAt(input, '144855', 6);
+  expect(told).toHaveLength(2);
 });

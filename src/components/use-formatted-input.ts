@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { warningToast } from '../services/toast.ts';
 import { atEnd, type InputFormatter } from './input-formatters.ts';
 
 export interface FormattedInputOptions {
@@ -25,11 +26,13 @@ export interface FormattedInputProps {
   onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   onCompositionStart: () => void;
   onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) => void;
+  onFocus: () => void;
 }
 
 /**
  * Props for an `<input>` whose every edit goes through `formatter`. While an input method composes
- * text, the raw text shows unformatted; it is cleaned once the composition ends.
+ * text, the raw text shows unformatted; it is cleaned once the composition ends. A point the field does
+ * not take is refused with a word to the member, once while the field keeps the focus.
  */
 export function useFormattedInput({
   formatter,
@@ -39,11 +42,17 @@ export function useFormattedInput({
   const ref = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
   const caretToEnd = useRef(false);
+  const toldPoint = useRef(false);
   const [draft, setDraft] = useState<string | null>(null);
   // A refused edit leaves `value` as it was; this re-render still puts the caret back at the end.
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   const commit = (raw: string) => {
+    const refusal = formatter.pointRefusal(raw);
+    if (refusal && !toldPoint.current) {
+      toldPoint.current = true;
+      warningToast(refusal);
+    }
     const next = formatter.formatEditUpdate(atEnd(value), atEnd(raw)).text;
     caretToEnd.current = true;
     if (next !== value) onChange(next);
@@ -77,6 +86,9 @@ export function useFormattedInput({
       composing.current = false;
       setDraft(null);
       commit(event.currentTarget.value);
+    },
+    onFocus() {
+      toldPoint.current = false;
     },
   };
 }

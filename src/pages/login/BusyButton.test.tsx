@@ -4,7 +4,7 @@ import { BusyButton } from './BusyButton';
 
 test.each([
   [false, '登录', 1],
-  [true, '', 0],
+  [true, '登录', 0],
 ])('busy %s: the button reads %j and a press is heard %i times', (busy, text, presses) => {
   const onPress = vi.fn();
   render(<BusyButton busy={busy} label="登录" onPress={onPress} />);

@@ -1,17 +1,23 @@
-import { SpinLoading } from 'antd-mobile';
+import { BusyLabel } from '../../components/BusyLabel.tsx';
 
-/** The forms' full-width button: while `busy` it shows a small white spinner and ignores presses. */
-export function BusyButton({ busy, label, onPress }: { busy: boolean; label: string; onPress: () => void }) {
+/**
+ * The forms' full-width button: while `busy` a small white spinner stands beside its label and presses
+ * are ignored. Without `onPress` it is its form's submit button and the form's submit does the work.
+ */
+export function BusyButton({ busy, label, onPress }: { busy: boolean; label: string; onPress?: () => void }) {
   return (
     <button
-      type="button"
+      type={onPress ? 'button' : 'submit'}
       className="form-button"
       aria-busy={busy}
-      onClick={() => {
-        if (!busy) onPress();
-      }}
+      onClick={
+        onPress &&
+        (() => {
+          if (!busy) onPress();
+        })
+      }
     >
-      {busy ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : label}
+      <BusyLabel busy={busy} label={label} size={20} />
     </button>
   );
 }

@@ -64,6 +64,22 @@ test('the agreement starts unticked, two taps on its text leave it so, and sign-
   await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
 });
 
+test('the fields sit in one form whose submit signs in without leaving the page', async () => {
+  render(<LoginPage />);
+  await waitFor(() => expect(captcha).toHaveBeenCalled());
+  const form = field('密码').closest('form')!;
+  expect(form).not.toBeNull();
+  for (const name of ['账号', '验证码']) expect(field(name).form).toBe(form);
+  expect(screen.getByRole('button', { name: '登录' }).getAttribute('type')).toBe('submit');
+  fireEvent.click(box('我已阅并了解'));
+  fireEvent.change(field('账号'), { target: { value: 'demo' } });
+  fireEvent.change(field('密码'), { target: { value: 'pw' } });
+  fireEvent.change(field('验证码'), { target: { value: '1234' } });
+  // As the Enter key in a field does: the default (a page load) is refused.
+  expect(fireEvent.submit(form)).toBe(false);
+  await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+});
+
 test('ticking the password switch with the account switch off shows both ticked', async () => {
   render(<LoginPage />);
   await waitFor(() => expect(captcha).toHaveBeenCalled());

@@ -45,15 +45,44 @@ export function LoginPage() {
   );
 }
 
-export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A page of fields under its title. With `onSubmit` the fields are a form, as browsers and password
+ * managers expect of a sign-in: its submit (the button or the Enter key) calls `onSubmit` and never
+ * loads a page.
+ */
+export function FormPage({
+  title,
+  children,
+  onSubmit,
+}: {
+  title: string;
+  children: ReactNode;
+  onSubmit?: () => void;
+}) {
+  const body = (
+    <>
+      <h2 className="form-heading">{title}</h2>
+      {children}
+    </>
+  );
   return (
     <div className="form-page" onClick={onBareTap}>
       {WidgetListUtil.appBar(title, { leading: <BackArrow onPress={() => void router.pop()} /> })}
       <div className="form-page-body">
-        <div className="form-column">
-          <h2 className="form-heading">{title}</h2>
-          {children}
-        </div>
+        {onSubmit ? (
+          <form
+            className="form-column"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              onSubmit();
+            }}
+          >
+            {body}
+          </form>
+        ) : (
+          <div className="form-column">{body}</div>
+        )}
       </div>
     </div>
   );
@@ -114,22 +143,18 @@ function LoginForm() {
 
   const reflushCode = () => void model.reflushCaptcha();
 
-  const loginButton = (
-    <BusyButton
-      busy={model.loginStatus}
-      label="登录"
-      onPress={() => {
-        if (!agreeRisk) {
-          errorToast(RISK_NOT_READ_TEXT);
-          return;
-        }
-        void model.submitLogin();
-      }}
-    />
-  );
+  const login = () => {
+    if (model.loginStatus) return;
+    if (!agreeRisk) {
+      errorToast(RISK_NOT_READ_TEXT);
+      return;
+    }
+    void model.submitLogin();
+  };
+  const loginButton = <BusyButton busy={model.loginStatus} label="登录" />;
 
   return (
-    <FormPage title="登录">
+    <FormPage title="登录" onSubmit={login}>
       {email}
       <div className="form-gap" />
       {password}

@@ -42,11 +42,21 @@ function ResetForm() {
     (t) => model.setConfirmPassword(t),
     'new-password',
   );
-  const resetButton = (
-    <BusyButton busy={model.loginStatus} label="确定" onPress={() => void model.submitResetPwd()} />
-  );
+  const resetButton = <BusyButton busy={model.loginStatus} label="确定" />;
+  const reset = () => {
+    if (!model.loginStatus) void model.submitResetPwd();
+  };
   return (
-    <FormPage title="重置密码">
+    <FormPage title="重置密码" onSubmit={reset}>
+      {/* Password managers file the new password under the account this names. */}
+      <input
+        type="text"
+        name="username"
+        autoComplete="username"
+        value={model.loginName ?? ''}
+        readOnly
+        hidden
+      />
       {password}
       <div className="form-gap" />
       {newpassword}

@@ -343,6 +343,20 @@ describe('reordering', () => {
     expect(model.starContractKeys).toEqual(['N3_0', 'N1_0', 'N2_0']);
   });
 
+  test('each card is a list item whose two arrows are buttons of their own', async () => {
+    await reorderOf(['N1', 'N2']);
+    const view = screen.getByTestId('reorder-view');
+    expect(within(view).getAllByRole('listitem')).toHaveLength(2);
+    for (const card of within(view).getAllByRole('listitem')) {
+      expect(card.getAttribute('role')).toBeNull();
+      expect(
+        within(card)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['上移', '下移']);
+    }
+  });
+
   test('frames do not change the cards while reordering', async () => {
     const { model } = await reorderOf(['N1', 'N2']);
     push(model, 0, [{ contractId: 'N1', goodName: '锡', endDay: 'x' }]);

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Funds } from '../../entity/account.ts';
+import { PositionDetail } from '../../entity/trading.ts';
 import { AppModelScope } from '../../model/app-model.ts';
 import { router } from '../../router/router.ts';
 import { eventCenter } from '../../services/event-center.ts';
@@ -65,6 +67,43 @@ test('signed in: no redirect, the menu, and the funds strip in units', async () 
   expect(screen.getByLabelText('菜单')).toBeTruthy();
   expect(screen.queryByTestId('sign-in-layer')).toBeNull();
   expect(stripValues()).toEqual(['1050.50', '1000', '50.50', '0']);
+});
+
+test('the strip follows a settlement price that arrives after the account, with the sheet’s figures', async () => {
+  const d = await tab({ signedIn: true });
+  await act(async () => {
+    d.app.funds = Funds.fromJson({ avlbFund: 100000, positionOccp: 5050, frzRisk: 0, frzOrder: 0 });
+    d.app.positonsDetails = [
+      PositionDetail.fromJson({ contractId: 'CU2501', buyDirection: true, positionPrice: 10000, leftQtt: 3 }),
+    ];
+    d.app.notifyListeners();
+    vi.advanceTimersByTime(200);
+  });
+  expect(stripValues()).toEqual(['1050.50', '1000', '50.50', '0']);
+  // Only the quote moves: 3 lots bought at 100 now settle at 100.10.
+  d.quote('CU2501', { balancePrice: 10010 });
+  expect(stripValues()).toEqual(['1050.80', '1000', '50.50', '0.30']);
+
+  fireEvent.click(screen.getByTestId('funds-strip'));
+  const build = vi.mocked(router.showSheet).mock.calls.at(-1)?.[0] as (close: () => void) => ReactNode;
+  render(build(() => {}) as ReactElement);
+  const sheet = () =>
+    Object.fromEntries(
+      [...screen.getByTestId('fund-sheet').querySelectorAll('.kit-fund-row')].map((r) => [
+        r.children[0].textContent,
+        r.children[1].textContent,
+      ]),
+    );
+  expect(sheet()).toMatchObject({
+    账面价差: '0.30',
+    动态权益: '1050.80',
+    可用资金: '1000',
+    实收订金: '50.50',
+  });
+  // The open sheet follows the feed as the strip does.
+  d.quote('CU2501', { balancePrice: 9990 });
+  expect(stripValues()[3]).toBe('-0.30');
+  expect(sheet()).toMatchObject({ 账面价差: '-0.30' });
 });
 
 test('the bar starts on the quote side’s contract, steps with the arrows and opens the contract page', async () => {

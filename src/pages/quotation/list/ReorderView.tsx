@@ -1,21 +1,16 @@
 // Reordering the favourites: one card per row with up and down arrows, and drag and drop (a long press
-// on touch, a short move with a mouse). Every move goes to the model by favourite key.
+// on touch, a short move with a mouse). Every move goes to the model by favourite key. A card is a list
+// item, not a button: its arrows are the buttons, and the way to reorder without a pointer.
 import {
   closestCenter,
   DndContext,
   type DragEndEvent,
-  KeyboardSensor,
   MouseSensor,
   TouchSensor,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import type { Quotation } from '../../../entity/market.ts';
 import { favouriteKey } from '../../../model/quotation-rows.ts';
 import { ArrowDownIcon, ArrowUpIcon } from './icons.tsx';
@@ -33,7 +28,6 @@ export function ReorderView({ rows, onMove }: ReorderViewProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (over && active.id !== over.id) onMove(String(active.id), String(over.id));
@@ -63,7 +57,7 @@ interface ReorderCardProps {
 }
 
 function ReorderCard({ id, quote, index, onArrow }: ReorderCardProps) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const { listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   return (
     <li
       ref={setNodeRef}
@@ -73,7 +67,6 @@ function ReorderCard({ id, quote, index, onArrow }: ReorderCardProps) {
         transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined,
         transition,
       }}
-      {...attributes}
       {...listeners}
     >
       <span className="ql-card-title">

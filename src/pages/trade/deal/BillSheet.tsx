@@ -1,6 +1,6 @@
 // What the three bill-of-lading sheets share: the table of positions with one tick, the form card's lines, the price and quantity fields and the choice rows.
-import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
+import { BusyLabel } from '../../../components/BusyLabel.tsx';
 import { cssColor } from '../../../components/colors.ts';
 import { HorizontalDataTable } from '../../../components/HorizontalDataTable.tsx';
 import { PriceFormat, QttFormat } from '../../../components/input-formatters.ts';
@@ -177,6 +177,8 @@ export function ActionButton({
   busy: boolean;
   onPress: () => void;
 }) {
+  // A sheet's request is sent by the one button open to it; the other, disabled one does not spin.
+  const sending = busy && !disabled;
   return (
     <button
       type="button"
@@ -184,12 +186,12 @@ export function ActionButton({
       style={{ background: color }}
       disabled={disabled}
       aria-label={label}
-      aria-busy={busy}
+      aria-busy={sending}
       onClick={() => {
         if (!busy) onPress();
       }}
     >
-      {busy ? <SpinLoading color="white" style={{ '--size': '18px', margin: '0 auto' }} /> : label}
+      <BusyLabel busy={sending} label={label} />
     </button>
   );
 }

@@ -212,6 +212,14 @@ test('while a transfer is on its way its button shows it and a second tap sends 
   await press('转让卖');
   const button = screen.getByRole('button', { name: '转让卖' });
   expect(button.getAttribute('aria-busy')).toBe('true');
+  // The label stays beside the spinner; the other side's disabled button does not spin.
+  expect(button.textContent).toBe('转让卖');
+  expect(button.querySelector('.adm-spin-loading')).not.toBeNull();
+  const other = screen.getByRole('button', { name: '转让买' });
+  expect([other.getAttribute('aria-busy'), other.querySelector('.adm-spin-loading')]).toEqual([
+    'false',
+    null,
+  ]);
   await press('转让卖');
   expect(submit).toHaveBeenCalledTimes(1);
   await act(async () => answer([]));

@@ -17,6 +17,7 @@ const noInput: InputFormatter = {
   inputMode: 'decimal',
   getFormatData: () => null,
   formatEditUpdate: (old) => old,
+  pointRefusal: () => null,
 };
 
 const removeStyle = new SpinnerButtonStyle(0xffeeeeee, 0xff333333, '−', 25, 25, 13, 0, 1);

@@ -1,25 +1,14 @@
-import { AppUtil } from '../../../services/app-util.ts';
+import { fundStripRows } from '../../../components/fund-rows.ts';
 import { GlobalUtil } from '../../../services/global-util.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
 import { dropFocus } from './focus.ts';
 import { showFundSheet } from './fund-sheet.tsx';
+import { useBookDifference } from './use-book-difference.ts';
 
 /** The funds strip; the trading tab re-renders it on every change of the account. */
 export function UserQuanlity() {
   const app = GlobalUtil().appModel;
-  const funds = app?.funds ?? null;
-  // Without funds every figure is "-", never a sum of missing values.
-  const money = (value: () => number | null | undefined) => (funds ? AppUtil.priceFormat(value()) : '-');
-  const rows: [string, string][][] = [
-    [
-      ['动态权益', money(() => TradeUtil().getUserQulity(funds))],
-      ['可用资金', money(() => funds?.avlbFund)],
-    ],
-    [
-      ['实收订金', money(() => funds?.positionOccp)],
-      ['账面价差', money(() => TradeUtil().getUserPriceDifference())],
-    ],
-  ];
+  const d = useBookDifference();
+  const rows = fundStripRows(app?.funds ?? null, d);
   return (
     <button
       type="button"
@@ -30,9 +19,9 @@ export function UserQuanlity() {
         showFundSheet(app);
       }}
     >
-      {rows.map((row) => (
-        <span key={row[0][0]} className="funds-strip-row">
-          {row.map(([label, value]) => (
+      {rows.map((line) => (
+        <span key={line[0].label} className="funds-strip-row">
+          {line.map(({ label, value }) => (
             <span key={label} className="funds-strip-half">
               <span>{label}</span>
               <span className="funds-strip-value">{value}</span>
