@@ -1,7 +1,7 @@
 // Fault drills through the screens, in Chromium against the built app and the demo platform: each drill
 // breaks one thing with the platform's switches while a member works, then checks what the member sees,
 // that nothing was lost or sent twice, and how long the app took to be right again (printed).
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import {
   api,
@@ -26,6 +26,7 @@ import {
   rejectionsOf,
   report,
   requestsSince,
+  type ServerOrder,
   type ServerPosition,
   second,
   serverAccount,
@@ -150,53 +151,170 @@ async function tradeFormAtBestAsk(page: Page): Promise<{ price: string; qtt: str
   };
 }
 
-test('the reply to an order comes after the time-out: one order on the server, one message, the form as it was', async () => {
-  const page = await start();
+const CHECKING = '网络超时,正在确认结果…';
+const UNCONFIRMED = '结果未确认,请在挂牌查询中查看后再操作';
+
+/** From now on records when a busy button appears on the page and when the last one goes (epoch ms). */
+const watchBusy = (page: Page) =>
+  page.evaluate(() => {
+    const changes: [number, boolean][] = [];
+    let busy = false;
+    Object.assign(window, { __busyChanges: changes });
+    new MutationObserver(() => {
+      const now = document.querySelector('[aria-busy="true"]') !== null;
+      if (now !== busy) changes.push([Date.now(), now]);
+      busy = now;
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-busy'],
+    });
+  });
+/** When the page last stopped showing a busy button, at or after `from`. */
+const busyEnded = (page: Page, from: number) =>
+  page.evaluate(
+    (t) =>
+      (window as unknown as { __busyChanges: [number, boolean][] }).__busyChanges
+        .filter(([at, busy]) => at >= t && !busy)
+        .at(-1)?.[0] ?? null,
+    from,
+  );
+/** The first reload of the orders the server received at or after `from`. */
+const ordersReloadAfter = async (from: number) =>
+  (await requestsSince(from, '/trader/order', 'GET'))[0] ?? null;
+
+/** An order-sending button on screen, what it sends, and how to make it ready to press again. */
+interface Sender {
+  button: Locator;
+  successText: string;
+  /** The order it places: a new one on the platform of this shape. */
+  placed: (o: ServerOrder) => boolean;
+  /** Made ready for another press after a success (a take clears its choice). */
+  again(): Promise<void>;
+}
+
+/** Signed in, the order form at the best ask: "卖" places a resting sell. */
+async function orderForm(page: Page): Promise<Sender> {
   await signIn(page);
   const form = await tradeFormAtBestAsk(page);
-  const trade = page.getByTestId('trade');
-  const sell = trade.getByRole('button', { name: /卖$/ });
-  const ordersBefore = await serverOrders();
-  // The platform takes the order at once and holds its answer past the app's 13-second wait.
-  await demo('delay', { ms: 15000, path: '/trader/order', method: 'POST' });
-  const toastsBefore = (await toastsShown(page)).length;
-  const pressed = Date.now();
-  await sell.click();
-  await poll(() => sell.getAttribute('aria-busy')).toBe('true');
-  expect(await trade.getByRole('button', { name: /买$/ }).isDisabled()).toBe(true);
-  // A second tap while it is on its way sends nothing.
-  await sell.click({ force: true });
-  // The platform's push has the order reach the member's list while the answer is still held.
-  await poll(async () => newOrders(ordersBefore, await serverOrders()).length).toBe(1);
-  const [placed] = newOrders(ordersBefore, await serverOrders());
-  await poll(
-    async () => (await heldAccount(page)).orderIds.filter((id) => id === placed.orderId).length,
-  ).toBe(1);
-  const listedAt = Date.now() - pressed;
-  await shot(page, 'drill-2-order-on-its-way');
+  return {
+    button: page.getByTestId('trade').getByRole('button', { name: /卖$/ }),
+    successText: '挂牌成功',
+    placed: (o) => !o.buyDirection && o.orderQtt === Number(form.qtt) && o.state === '1',
+    again: async () => {},
+  };
+}
 
-  await toastsAfter(page, toastsBefore, [FAILURE_TOAST], 16000);
-  const toldAt = Date.now() - pressed;
-  expect(toldAt).toBeGreaterThanOrEqual(12500);
-  await poll(() => sell.getAttribute('aria-busy')).toBe('false');
-  expect(await trade.getByLabel('价格', { exact: true }).inputValue()).toBe(form.price);
-  expect(await trade.getByLabel('数量', { exact: true }).inputValue()).toBe(form.qtt);
-  expect(await requestsSince(pressed, '/trader/order', 'POST')).toHaveLength(1);
-  expect(newOrders(ordersBefore, await serverOrders())).toEqual([
-    expect.objectContaining({ orderId: placed.orderId, orderQtt: Number(form.qtt), state: '1' }),
-  ]);
-  expect((await heldAccount(page)).orderIds.filter((id) => id === placed.orderId)).toHaveLength(1);
-  await expectNothingSpinning(page);
-  await shot(page, 'drill-2-order-timed-out');
-  report('reply to an order past the time-out', {
-    seen: (await toastsShown(page)).slice(toastsBefore),
-    'orders posted': 1,
-    'orders on the server': 1,
-    'order in the member list after (ms)': listedAt,
-    'message after (ms)': toldAt,
-    form: `${form.price} @ ${form.qtt} kept`,
+/** Signed in, the listing-taking page with another member's listing checked and one lot typed. */
+async function takePage(page: Page): Promise<Sender> {
+  const token = await signIn(page);
+  const { level, listings } = await takableLevel(page, token, 10000);
+  const listing = listings[0];
+  await pushRoute(page, '/quotation/buy', {
+    tick: { price: level.price, qtt: level.qtt },
+    contractId: level.contractId,
+    buy: false,
   });
-});
+  const buyPage = topPage(page).getByTestId('quotation-item-buy');
+  const check = () => buyPage.locator(`tr[data-order-id="${listing.orderId}"] .adm-checkbox`).click();
+  await check();
+  await buyPage.getByLabel('数量', { exact: true }).fill('1');
+  return {
+    button: buyPage.getByRole('button', { name: '摘牌' }),
+    successText: '摘牌成功',
+    placed: (o) => o.contractId === level.contractId && o.buyDirection && o.orderQtt === 1,
+    again: check,
+  };
+}
+
+test.each([
+  ['an order', orderForm, 'drill-2-order'],
+  ['a take', takePage, 'drill-8-take'],
+])(
+  'the reply to %s comes after the time-out: found out from the orders, placed once, a second press asks first',
+  async (kind, open, name) => {
+    const path = '/trader/order';
+    const page = await start();
+    const sender = await open(page);
+    await watchBusy(page);
+    const placedSince = async (before: ServerOrder[]) =>
+      newOrders(before, await serverOrders()).filter(sender.placed);
+    // Loads beside the action may fail while the orders cannot be read; those are not its outcome.
+    const told = async (from: number) =>
+      (await toastsShown(page)).slice(from).filter((t) => t !== FAILURE_TOAST);
+    const ordersBefore = await serverOrders();
+
+    // The platform places the order at once and holds its answer past the app's 13-second wait.
+    await demo('delay', { ms: 15000, path, method: 'POST' });
+    let toastsBefore = (await toastsShown(page)).length;
+    const pressed = Date.now();
+    await sender.button.click();
+    await poll(() => sender.button.getAttribute('aria-busy')).toBe('true');
+    // A second tap while it is on its way sends nothing.
+    await sender.button.click({ force: true });
+    await poll(async () => (await placedSince(ordersBefore)).length).toBe(1);
+    await shot(page, `${name}-on-its-way`);
+    // Shortly before the app gives up, the reload of the orders is made to answer after a moment, so the
+    // checking text is on screen first (the account reloads on the order's push have gone by then).
+    await sleep(pressed + 11000 - Date.now());
+    await demo('delay', { ms: 1000, count: 3, path, method: 'GET' });
+    await poll(() => told(toastsBefore), 16000).toContain(sender.successText);
+    const decidedAt = Date.now() - pressed;
+    expect(decidedAt).toBeGreaterThanOrEqual(12500);
+    expect(await told(toastsBefore)).toEqual([CHECKING, sender.successText]);
+    // Busy until the outcome was decided from the reloaded orders, and one request for both taps.
+    await poll(() => sender.button.getAttribute('aria-busy')).toBe('false');
+    const reload = await ordersReloadAfter(pressed + 12500);
+    expect(await busyEnded(page, pressed)).toBeGreaterThanOrEqual(reload?.end ?? Number.POSITIVE_INFINITY);
+    expect(await requestsSince(pressed, path, 'POST')).toHaveLength(1);
+    const placed = await placedSince(ordersBefore);
+    expect(placed).toHaveLength(1);
+    await poll(async () => (await heldAccount(page)).orderIds.includes(placed[0].orderId)).toBe(true);
+    await expectNothingSpinning(page);
+    await shot(page, `${name}-found-placed`);
+
+    // Again, but the platform refuses it without acting, holds that answer, and the orders cannot be read.
+    await sender.again();
+    await demo('fail', { code: 40000, path, method: 'POST' });
+    await demo('delay', { ms: 15000, path, method: 'POST' });
+    await demo('fail', { code: 503, status: 503, path, method: 'GET', forMs: 20000 });
+    // The failing reload answers after a moment, so the checking text is on screen first.
+    await demo('delay', { ms: 1000, count: 5, path, method: 'GET' });
+    toastsBefore = (await toastsShown(page)).length;
+    const again = Date.now();
+    await sender.button.click();
+    await poll(() => told(toastsBefore), 16000).toEqual([CHECKING, UNCONFIRMED]);
+    const unconfirmed = await told(toastsBefore);
+    await poll(() => sender.button.getAttribute('aria-busy')).toBe('false');
+    const failedReload = await ordersReloadAfter(again + 12500);
+    expect(await busyEnded(page, again)).toBeGreaterThanOrEqual(
+      failedReload?.end ?? Number.POSITIVE_INFINITY,
+    );
+    await shot(page, `${name}-unconfirmed`);
+
+    // The same press within a minute asks first; "取消" sends nothing.
+    await sender.button.click();
+    const ask = page.locator('.adm-dialog');
+    await ask.getByText('上一笔结果未确认,确定再次提交?').waitFor();
+    await shot(page, `${name}-asks-again`);
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await sleep(500);
+    expect(await requestsSince(again, path, 'POST')).toHaveLength(1);
+    expect(await placedSince(ordersBefore)).toHaveLength(1);
+    await expectNothingSpinning(page);
+    report(`reply to ${kind} past the time-out`, {
+      'seen when the platform had placed it': [CHECKING, sender.successText],
+      'seen when it had not and the orders could not be read': unconfirmed,
+      'requests sent by three presses and a double tap': (await requestsSince(pressed, path, 'POST')).length,
+      'orders on the server': 1,
+      'outcome told after (ms)': decidedAt,
+    });
+  },
+  // Two waits of the app's full 13 s.
+  90_000,
+);
 
 test('30004 on the next request, then 30006 pushed mid-session: signed out at once, nothing sent, back after signing in again', async () => {
   const page = await start();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import {
   CAPTCHA,
   demo,
@@ -430,13 +430,18 @@ test.each([
   expect(await page.locator('iframe').count()).toBe(0);
 });
 
-// The risk statement opens outside the app, in a new page of the browser.
+// The risk statement opens outside the app, in a new page of the browser: by default the platform's own
+// page, which names the same service line as the contact dialog.
 test('the risk statement link opens the statement outside the app', async () => {
   const context = await newContext();
-  await context.route('https://www.tesmar.com/**', (route) => route.fulfill({ status: 200, body: 'risk' }));
   const { page } = await openApp({ harness: 'app', context });
   await openSignIn(page);
   const opened = context.waitForEvent('page');
   await topPage(page).getByRole('button', { name: '《交易风险提示书》' }).click();
-  expect((await opened).url()).toMatch(/^https:\/\/www\.tesmar\.com\//);
+  const statement = await opened;
+  expect(statement.url()).toBe(`${inject('newsUrl')}/risk-statement.html`);
+  expect(await statement.locator('h1').textContent()).toBe('交易风险提示书');
+  const phone = await statement.locator('#service-phone').textContent();
+  await topPage(page).getByRole('button', { name: '没有账号?联系我们' }).click();
+  expect(await page.getByTestId('contact-dialog').textContent()).toContain(phone);
 });

@@ -299,3 +299,28 @@ test('inventory: kind, goods and dates change the rows; an empty report shows th
   expect(await rows.count()).toBe(0);
   await snap(page, 'news-15-inventory-empty');
 });
+
+// The library's popups are drawn outside the app root: they take the theme's primary colour all the same.
+test("inventory: the date-range picker wears the app's orange, not the library's blue", async () => {
+  const { page } = await openNews();
+  await page.locator('.news-tabs .adm-tabs-tab').getByText('库存数据').click();
+  await poll(() => selectedTab(page)).toBe('库存数据');
+  await page.getByTestId('storage-tab').getByLabel('日期').click();
+  const calendar = page.locator('.adm-calendar-picker-popup .adm-popup-body');
+  await calendar.waitFor();
+  const background = (selector: string) =>
+    calendar
+      .locator(selector)
+      .first()
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+  const orange = 'rgb(234, 85, 20)';
+  // The tab opens on the last 30 days: a first, inner and last day are picked.
+  const cell = '.adm-calendar-picker-view-cell';
+  await poll(() => background(`${cell}-selected-begin`)).toBe(orange);
+  expect(await background(`${cell}-selected-end`)).toBe(orange);
+  expect(await background(`${cell}-selected:not(${cell}-selected-begin):not(${cell}-selected-end)`)).toMatch(
+    /^rgba\(234, 85, 20, 0\.1\d*\)$/,
+  );
+  expect(await background('.adm-button-primary')).toBe(orange);
+  await snap(page, 'news-16-date-range-picker-orange');
+});

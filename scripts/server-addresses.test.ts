@@ -13,3 +13,12 @@ test.each([
   if (ok) expect(run).not.toThrow();
   else expect(run).toThrow(/https\/wss/);
 });
+
+test('the risk statement address follows the same rule', () => {
+  expect(() =>
+    checkServerAddresses({ VITE_RISK_STATEMENT_URL: 'http://operator.example.com/risk.html' }),
+  ).toThrow(/VITE_RISK_STATEMENT_URL must use https/);
+  expect(() =>
+    checkServerAddresses({ VITE_RISK_STATEMENT_URL: 'https://operator.example.com/risk.html' }),
+  ).not.toThrow();
+});

@@ -1,9 +1,10 @@
-// The demo platform: trading API + trader channel, two quote feeds and the news server, all in memory.
+// The demo platform: trading API + trader channel, two quote feeds, the news server and its risk statement.
 
 import type { FastifyInstance } from 'fastify';
 import { createHttpApp } from './http-app';
 import { registerNewsApi } from './news-api';
 import { attachQuoteFeed } from './quote-feed';
+import { registerRiskStatement } from './risk-statement';
 import { Faults, registerTestSwitches } from './test-switches';
 import { attachTraderChannel } from './trader-channel';
 import { registerTradingApi } from './trading-api';
@@ -71,6 +72,7 @@ export async function startDemoPlatform(options: DemoOptions = {}): Promise<Demo
   }
   registerTradingApi(trade, world);
   registerNewsApi(newsApp, () => world.news);
+  registerRiskStatement(newsApp);
 
   const channel = attachTraderChannel(trade.server, world.sessions, () => world.now());
   world.onAccountChange = (ids) => channel.accountChanged(ids);

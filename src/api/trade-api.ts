@@ -53,8 +53,9 @@ export class TradeApi {
     return HttpUtils.request('/q/orders', 'get', { data: query, needToken: false, reportFailure });
   }
 
-  queryOrders(): Promise<unknown> {
-    return HttpUtils.request('/trader/order', 'get');
+  /** `reportFailure` false: a failure shows no toast (the caller tells the member itself). */
+  queryOrders({ reportFailure = true }: { reportFailure?: boolean } = {}): Promise<unknown> {
+    return HttpUtils.request('/trader/order', 'get', { reportFailure });
   }
 
   queryPositionAll(): Promise<unknown> {

@@ -49,7 +49,12 @@ export class UserApi {
   /** Null on any failure, so the sign-in page never sees an error. */
   async login(request: LoginRequest): Promise<unknown> {
     try {
-      return await HttpUtils.request('/login', 'post', { data: request, debug: true, needToken: false });
+      return await HttpUtils.request('/login', 'post', {
+        data: request,
+        debug: true,
+        needToken: false,
+        repeatable: true,
+      });
     } catch {
       return null;
     }
@@ -64,7 +69,8 @@ export class UserApi {
   }
 
   resetPwd(request: ResetPwdRequest): Promise<unknown> {
-    return HttpUtils.request('/modifyLoginPasswd', 'post', { data: request, debug: true });
+    // Once changed, the old password no longer matches: a second send is refused.
+    return HttpUtils.request('/modifyLoginPasswd', 'post', { data: request, debug: true, repeatable: true });
   }
 
   logout(): Promise<unknown> {
@@ -80,10 +86,10 @@ export class UserApi {
   }
 
   fundInoutQuery(query: FundRecordQuery): Promise<unknown> {
-    return HttpUtils.request('/fund/fundInoutQuery', 'post', { data: query, debug: true });
+    return HttpUtils.request('/fund/fundInoutQuery', 'post', { data: query, debug: true, repeatable: true });
   }
 
   getstorageHandleLimit(): Promise<unknown> {
-    return HttpUtils.request('/user/storageHandleLimit', 'post');
+    return HttpUtils.request('/user/storageHandleLimit', 'post', { repeatable: true });
   }
 }

@@ -1,5 +1,6 @@
 // The small confirmation dialog the models ask for ("取消" left, "确定" right in red); the app installs
 // it into model/confirm-dialog.ts, so that models build no view and run in Node tests.
+import Dialog from 'antd-mobile/es/components/dialog';
 import { createElement } from 'react';
 import { css, mainTheme } from '../config/theme.ts';
 
@@ -8,7 +9,6 @@ const CANCEL_GREY = 'rgba(0, 0, 0, 0.45)';
 
 /** Shows the antd-mobile dialog; true for "确定", false for "取消" or a tap outside. */
 export async function dialogConfirm(message: string, { width }: { width: number }): Promise<boolean> {
-  const { Dialog } = await import('antd-mobile');
   return Dialog.confirm({
     content: createElement('div', { style: { color: '#000', textAlign: 'center' } }, message),
     cancelText: createElement('span', { style: { color: CANCEL_GREY } }, '取消'),

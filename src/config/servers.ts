@@ -13,3 +13,9 @@ export const servers = {
 export function setServers(next: Partial<typeof servers>): void {
   Object.assign(servers, next);
 }
+
+/** The operator's risk statement and service line on the sign-in screens; by default the demo platform's. */
+export const operatorContact = {
+  riskStatementUrl: env.VITE_RISK_STATEMENT_URL || `${servers.newsUrl}/risk-statement.html`,
+  servicePhone: env.VITE_SERVICE_PHONE || '000-0000-0000',
+};

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { css, mainTheme, themeCssVariables } from './theme';
+import { css, mainTheme, themeCssVariables, widgetCssVariables } from './theme';
 
 test.each([
   [0xffea5514, 'rgb(234, 85, 20)'],
@@ -15,6 +15,13 @@ test('the theme colours reach the page as CSS variables', () => {
   expect(mainTheme.itemPrimaryColor).toBe(0xffef5656);
   const vars = themeCssVariables();
   expect(vars['--primary-color']).toBe('rgb(234, 85, 20)');
-  expect(vars['--adm-color-primary']).toBe(vars['--primary-color']);
   expect(vars['--fall-color']).toBe('rgb(13, 168, 139)');
+});
+
+test("the widget library's colours are the theme's", () => {
+  expect(widgetCssVariables()).toEqual({
+    '--adm-color-primary': themeCssVariables()['--primary-color'],
+    '--adm-color-text': 'rgb(51, 51, 51)',
+    '--app-primary-tint': 'rgba(234, 85, 20, 0.102)',
+  });
 });

@@ -76,7 +76,21 @@ export function themeCssVariables(theme: QVTheme = mainTheme): Record<string, st
     '--rise-color': css(riseColor),
     '--fall-color': css(fallColor),
     '--header-gradient': headerGradient(css(t.primaryColor)),
-    // antd-mobile reads its brand colour from this variable.
-    '--adm-color-primary': css(t.primaryColor),
+  };
+}
+
+/** The library draws the inner days of a picked range in a fixed 10 % tint of its own blue. */
+const TINT_ALPHA = 0x1a;
+
+/**
+ * The widget library's own variables, from the theme. They are set once on the document element: its
+ * popups (pickers, dialogs, toasts) are drawn under <body>, outside the app root.
+ */
+export function widgetCssVariables(theme: QVTheme = mainTheme): Record<string, string> {
+  const primary = theme.themeData.primaryColor;
+  return {
+    '--adm-color-primary': css(primary),
+    '--adm-color-text': css(theme.themeData.titleTextColor),
+    '--app-primary-tint': css(((TINT_ALPHA << 24) | (primary & 0xffffff)) >>> 0),
   };
 }

@@ -2,6 +2,7 @@
 // dialog until it is accepted, the risk statement and the download address, and the end of onboarding.
 // The dialogs are views; the page layer installs the host that shows them.
 import { UserApi } from '../api/user-api.ts';
+import { operatorContact } from '../config/servers.ts';
 import { Vision } from '../entity/account.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
 import { launch } from '../platform/url-launcher.ts';
@@ -14,7 +15,7 @@ import { differsFromOwnVersion } from './app-version.ts';
 export const PRIVACY_POLICY = 'PRIVACY_POLICY';
 export const POLICY_ACCEPTED = 'POLICY';
 export const INSTALLED = 'INSTALLED';
-export const RISK_STATEMENT_URL = 'https://www.tesmar.com/risk-statement.html';
+export const RISK_STATEMENT_URL = operatorContact.riskStatementUrl;
 export const OPEN_FAILED_TEXT = '无法打开该链接';
 
 /** What the version check reads and writes on the application model. */
@@ -147,7 +148,7 @@ export async function launchUrl(url: string | null | undefined): Promise<boolean
   return opened;
 }
 
-/** The trading risk statement on the operator's web site. */
+/** The trading risk statement on the operator's web site (a build setting). */
 export function launchViewBook(): Promise<boolean> {
   return launchUrl(RISK_STATEMENT_URL);
 }

@@ -3,11 +3,14 @@
 import { TradeApi } from '../api/trade-api.ts';
 import type { Orders, PositionAll } from '../entity/trading.ts';
 import { EnumUtils } from '../services/constants.ts';
+import { HttpOutcomeUnknownError } from '../services/http-utils.ts';
 import { toHundredths } from '../services/money.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { type Reply, settle, TRANSPORT_FAILED } from './app-model-replies.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
+import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
+import { isOpenOrder, ORDERS_LIST, reloadOrders, withdrawnAll } from './order-outcome.ts';
 
 /** What a withdrawal of the ticked orders came to. */
 export interface CancelOutcome {
@@ -82,17 +85,38 @@ export class OrderActions {
    */
   async cancelOrdersAction(list: readonly Orders[]): Promise<{ sent: number; withdrawn: number }> {
     const sameSession = this.clock.watch();
-    const open = list.filter((o) => (o.state === '1' || o.state === '2') && o.orderId);
-    const answers = await Promise.all(
-      open.map(async (order) => {
-        const reply = await settle(() => new TradeApi().cancelOrder(order.orderId ?? ''));
-        const accepted = reply !== null && reply !== TRANSPORT_FAILED;
-        if (accepted && sameSession()) successToast('撤单成功');
-        return accepted;
-      }),
-    );
+    const open = list.filter((o) => isOpenOrder(o) && o.orderId);
+    const ids = open.map((o) => o.orderId ?? '');
+    const api = new TradeApi();
+    let withdrawn = 0;
+    // Withdrawals that got no reply; they are checked together against one reload.
+    const unsure: string[] = [];
+    const outcome = await submitChecked({
+      key: `cancel ${[...ids].sort().join(',')}`,
+      snapshot: () => null,
+      send: async () => {
+        await Promise.all(
+          ids.map(async (id) => {
+            try {
+              if ((await api.cancelOrder(id)) === null) return;
+              withdrawn += 1;
+              if (sameSession()) successToast('撤单成功');
+            } catch (error) {
+              if (error instanceof HttpOutcomeUnknownError) unsure.push(id);
+            }
+          }),
+        );
+        if (unsure.length > 0) throw new HttpOutcomeUnknownError();
+        return true;
+      },
+      reload: () => reloadOrders(api),
+      tookEffect: (_before, after) => withdrawnAll(unsure, after),
+      successText: '撤单成功',
+      listName: ORDERS_LIST,
+    });
+    if (outcome.status === 'applied') withdrawn += unsure.length;
     if (open.length > 0 && sameSession()) await this.app.loadUserOrders();
-    return { sent: open.length, withdrawn: answers.filter(Boolean).length };
+    return { sent: outcome.status === 'declined' ? 0 : open.length, withdrawn };
   }
 
   /** Sends one order at a time; null when another is still on its way. */

@@ -49,6 +49,11 @@ class FakeApi implements TakeListingApi {
     return d.promise;
   }
 
+  /** The member's orders, read only after a taking order got no reply. */
+  queryOrders(): Promise<unknown> {
+    return Promise.resolve([]);
+  }
+
   get last(): Load {
     return this.loads[this.loads.length - 1];
   }
@@ -74,6 +79,7 @@ let clock: ManualTimers;
 let api: FakeApi;
 let app: {
   userdetail: unknown;
+  orders: [];
   reflushUser: Mock<() => void>;
   fixBaseGood: Mock<(goods: Iterable<TickOrders>) => void>;
 };
@@ -105,7 +111,7 @@ beforeEach(() => {
   clock = createManualTimers();
   setTimers(clock);
   api = new FakeApi();
-  app = { userdetail: { memberId: 'M001' }, reflushUser: vi.fn(), fixBaseGood: vi.fn() };
+  app = { userdetail: { memberId: 'M001' }, orders: [], reflushUser: vi.fn(), fixBaseGood: vi.fn() };
   toasts = [];
   setToastPresenter((shown) => toasts.push(shown.message));
   // Replies of the wrong shape are logged.

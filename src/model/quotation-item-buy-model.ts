@@ -2,13 +2,16 @@
 // while the page is in sight, the one checked listing, the typed quantity and the order that takes it.
 import { type OrderRequest, type TickOrdersQuery, TradeApi } from '../api/trade-api.ts';
 import { type Tick, TickOrders } from '../entity/market.ts';
+import type { Orders } from '../entity/trading.ts';
 import { type TimerHandle, timers } from '../platform/timers.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HttpTransportError, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { appLog } from '../services/log.ts';
 import { errorToast, successToast } from '../services/toast.ts';
+import { submitChecked } from './checked-submit.ts';
 import { HomeModel } from './home-model.ts';
+import { ORDERS_LIST, orderIdsOf, orderKey, placedSince, reloadOrders } from './order-outcome.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
 /** Wait between the answer of one load and the start of the next. */
@@ -19,12 +22,15 @@ export const LISTING_LIMIT = 10;
 export interface TakeListingApi {
   getTickOrders(query: TickOrdersQuery, options?: { reportFailure?: boolean }): Promise<unknown>;
   submitOrder(order: OrderRequest): Promise<unknown>;
+  queryOrders(options?: { reportFailure?: boolean }): Promise<unknown>;
 }
 
 /** What the page reads and calls of the application model. */
 export interface TakeListingApp {
   /** Present while a member is signed in. */
   readonly userdetail?: unknown;
+  /** The member's orders as last loaded. */
+  readonly orders: readonly Orders[];
   reflushUser(): void;
   fixBaseGood(goods: Iterable<TickOrders>): void;
 }
@@ -174,11 +180,20 @@ export class QuotationItemBuyModel extends HomeModel {
         orderQty: this.orderQty ?? 0,
         orderPrice: listing.price ?? 0,
       };
-      const reply = await settle(() => this._api.submitOrder(order));
-      if (reply === null) return false;
+      const outcome = await submitChecked({
+        key: orderKey('/trader/order', order),
+        snapshot: () => orderIdsOf(this._app()?.orders ?? []),
+        send: () => this._api.submitOrder(order),
+        reload: () => reloadOrders(this._api),
+        tookEffect: (before, after) => placedSince(before, after, order),
+        successText: '摘牌成功',
+        listName: ORDERS_LIST,
+      });
+      const taken = outcome.status === 'applied' || (outcome.status === 'replied' && outcome.reply !== null);
+      if (!taken) return false;
       this.checkedOrderId = null;
       this._applyChecks();
-      successToast('摘牌成功');
+      if (outcome.status === 'replied') successToast('摘牌成功');
       void this.getQOrders();
       this._app()?.reflushUser();
       return true;

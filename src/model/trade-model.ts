@@ -13,9 +13,11 @@ import { SubItem } from '../services/sub-item.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { TradeUtil } from '../services/trade-util.ts';
 import type { AppModel } from './app-model.ts';
+import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { HomeModel } from './home-model.ts';
 import { latestFirst } from './latest-first.ts';
+import { ORDERS_LIST, orderIdsOf, orderKey, placedSince, reloadOrders } from './order-outcome.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
 export const NO_PRICE = '请输入价格';
@@ -309,16 +311,25 @@ export class TradeModel extends HomeModel {
     };
     if (!soundOrderBody(body)) return refuse(body.contractId === '' ? NO_CONTRACT : NO_PRICE);
     const api = new TradeApi();
-    let reply: unknown;
-    try {
-      reply = await (auto ? api.submitNetOrder(body) : api.submitOrder(body));
-    } catch {
-      // The HTTP client has told the member already.
-      return false;
+    const app = this._app;
+    const path = auto ? '/trader/net-order' : '/trader/order';
+    const outcome = await submitChecked({
+      key: orderKey(path, body),
+      snapshot: () => orderIdsOf(app?.orders ?? []),
+      send: () => (auto ? api.submitNetOrder(body) : api.submitOrder(body)),
+      reload: () => reloadOrders(api),
+      tookEffect: (before, after) => placedSince(before, after, body),
+      successText: '挂牌成功',
+      listName: ORDERS_LIST,
+    });
+    if (outcome.status === 'applied') {
+      app?.reflushUser();
+      return true;
     }
+    if (outcome.status !== 'replied') return false;
+    const reply = outcome.reply;
     if (reply === null || reply === undefined) return false;
     const orders = readOrders(reply);
-    const app = this._app;
     if (!orders) {
       // Taken, but without the orders: they come with the reload.
       app?.reflushUser();

@@ -7,6 +7,7 @@ import { dialogConfirm } from '../components/confirm-dialog';
 import { closeChoiceDialog } from '../components/selection-dialogs';
 import { WidgetListUtil } from '../components/widget-list-util';
 import { designUnitVariable } from '../config/screen-scale';
+import { widgetCssVariables } from '../config/theme';
 import { setAppDialogHost } from '../model/app-dialogs';
 import { AppModel, AppModelScope } from '../model/app-model';
 import { setConfirm } from '../model/confirm-dialog';
@@ -39,6 +40,9 @@ function leaveApp(): void {
 
 const homeBack = WidgetListUtil.callBackConfig(leaveApp);
 
+// The widget library's popups are drawn under <body>: its colours go on the document element.
+for (const [name, value] of Object.entries(widgetCssVariables()))
+  document.documentElement.style.setProperty(name, value);
 // Choice dialogs float above the page stack; back closes them before it closes a page.
 router.interceptBack(closeChoiceDialog);
 // The version check and the privacy question show their dialogs on the route engine's stack.

@@ -5,7 +5,7 @@ import exceptionCodes from '../assets/exception_code.json';
 import { servers, setServers } from '../config/servers';
 import { type EventCallback, EventCenter, eventCenter, Status } from './event-center';
 import { GlobalUtil } from './global-util';
-import { HttpTransportError, HttpUtils } from './http-utils';
+import { HttpOutcomeUnknownError, HttpTransportError, HttpUtils } from './http-utils';
 import { setVerboseLog } from './log';
 import { setToastPresenter } from './toast';
 
@@ -239,19 +239,101 @@ describe('transport failures', () => {
     expect(news.seen).toEqual([]);
   });
 
-  test('a server that cannot be reached shows the failure once and rejects', async () => {
-    const gone = startServer();
-    const url = await gone.listen();
-    await gone.close();
-    const tradeUrl = servers.tradeUrl;
-    setServers({ tradeUrl: url });
+  // A refused connection has sent nothing: a POST fails as a GET does, its outcome is not unknown.
+  test.each(['get', 'post'] as const)(
+    'a server that cannot be reached (%s) shows the failure once and rejects',
+    async (method) => {
+      const gone = startServer();
+      const url = await gone.listen();
+      await gone.close();
+      const tradeUrl = servers.tradeUrl;
+      setServers({ tradeUrl: url });
+      try {
+        const outcome = HttpUtils.request('/contracts', method, { needToken: false });
+        await expect(outcome).rejects.toThrow('获取服务器数据失败');
+        await expect(outcome).rejects.not.toThrow(HttpOutcomeUnknownError);
+        expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
+      } finally {
+        setServers({ tradeUrl });
+      }
+    },
+  );
+});
+
+describe('a request that may have been carried out', () => {
+  const hang: Responder = () => {};
+  const stall: Responder = (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"code":0,');
+  };
+  const hangUp: Responder = (_req, res) => res.socket?.destroy();
+  const cutOff: Responder = (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"code":0,', () => res.socket?.destroy());
+  };
+  const unknown: Array<[string, Responder]> = [
+    ['no reply in time', hang],
+    ['a body that stops coming', stall],
+    ['a connection dropped after the request', hangUp],
+    ['a connection dropped within the body', cutOff],
+  ];
+  beforeEach(() => {
+    Object.assign(HttpUtils.createInstance(), { connectTimeout: 60, receiveTimeout: 60 });
+  });
+
+  test.each(
+    unknown.flatMap(([name, responder]) =>
+      (['post', 'delete'] as const).map((method) => [name, method, responder] as const),
+    ),
+  )('%s (%s): outcome unknown, still a transport error, and no toast', async (_name, method, responder) => {
+    trade.reply(responder);
+    const outcome = HttpUtils.request('/trader/order', method, { data: { orderQty: 1 } });
+    await expect(outcome).rejects.toThrow(HttpOutcomeUnknownError);
+    await expect(outcome).rejects.toThrow(HttpTransportError);
+    expect(trade.seen).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  test.each(
+    unknown.flatMap(([name, responder]) =>
+      (['a GET', 'a repeatable POST'] as const).map((kind) => [name, kind, responder] as const),
+    ),
+  )('%s on %s stays a failure with its toast', async (_name, kind, responder) => {
+    trade.reply(responder);
+    const outcome =
+      kind === 'a GET'
+        ? HttpUtils.request('/trader/order', 'get')
+        : HttpUtils.request('/login', 'post', { repeatable: true });
+    await expect(outcome).rejects.toThrow(HttpTransportError);
+    await expect(outcome).rejects.not.toThrow(HttpOutcomeUnknownError);
+    expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
+  });
+
+  test.each([
+    ['status 500', ((_q, res) => res.writeHead(500).end()) as Responder],
+    ['a body that is not an envelope', ((_q, res) => res.end('<html>')) as Responder],
+  ])('%s on a POST is a failure: the server answered', async (_name, responder) => {
+    trade.reply(responder);
+    const outcome = HttpUtils.request('/trader/order', 'post');
+    await expect(outcome).rejects.not.toThrow(HttpOutcomeUnknownError);
+    expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
+  });
+
+  test('a refused POST resolves null as before', async () => {
+    trade.reply({ code: 40000, msg: '资金不足' });
+    await expect(HttpUtils.request('/trader/order', 'post')).resolves.toBeNull();
+    expect(toasts).toEqual(['资金不足']);
+  });
+
+  test('a device that is offline has sent nothing: a failure even when the connection drops', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
     try {
-      await expect(HttpUtils.request('/contracts', 'get', { needToken: false })).rejects.toThrow(
-        '获取服务器数据失败',
-      );
+      trade.reply(hangUp);
+      const outcome = HttpUtils.request('/trader/order', 'post');
+      await expect(outcome).rejects.not.toThrow(HttpOutcomeUnknownError);
       expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
     } finally {
-      setServers({ tradeUrl });
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -26,6 +26,11 @@ export interface RequestOptions {
    * once it has told the member, so an outage is not told again at every repeat.
    */
   reportFailure?: boolean;
+  /**
+   * Sending it again cannot do it twice (a query, a sign-in): a request of any method that got no reply
+   * is then a failure with its toast, as a GET is.
+   */
+  repeatable?: boolean;
 }
 
 export interface HttpClient {
@@ -54,6 +59,50 @@ export class HttpTransportError extends Error {
     super(TRANSPORT_FAILURE_MESSAGE, { cause });
     this.name = 'HttpTransportError';
   }
+}
+
+/**
+ * A request other than GET left and no reply came (the reply time-out passed, or the connection dropped
+ * after it was sent): the server may have carried it out. No toast has been shown; the caller finds out.
+ */
+export class HttpOutcomeUnknownError extends HttpTransportError {
+  constructor(cause?: unknown) {
+    super(cause);
+    this.name = 'HttpOutcomeUnknownError';
+  }
+}
+
+/** Error codes (Node, native) of a connection that never opened, so nothing can have been sent. */
+const NOT_CONNECTED = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/**
+ * Whether a fetch that failed before any reply certainly sent nothing: the device is offline, or the
+ * error names a connection that never opened. A browser's fetch gives one opaque TypeError for a refused
+ * connection and for one dropped after the request left, so there anything else counts as maybe sent.
+ */
+export function neverSent(error: unknown): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  for (let e: unknown = error; e instanceof Error; e = e.cause) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && NOT_CONNECTED.has(code)) return true;
+    // Node's fetch refuses the ports that browsers block before it connects.
+    if (e.message === 'bad port') return true;
+  }
+  return false;
 }
 
 /** Keys whose values never reach a log line. */
@@ -171,12 +220,20 @@ export class HttpUtils {
    * Rejects with `HttpTransportError` when no usable reply came (network, time-out, HTTP status outside
    * 200-299, a body that is not an envelope), after showing "获取服务器数据失败,请稍后尝试" once:
    * callers must catch it. With `reportFailure` false the outcomes are the same and no toast shows.
+   * A request other than GET that may have reached the server (see `HttpOutcomeUnknownError`) rejects
+   * with that subclass instead, and without the toast, unless it is `repeatable`.
    *
    * The token goes to the trading server only. Codes 30004 and 30006 end the sign-in only when they answer
    * the trading server and the request carried the token that is still current.
    */
   static async request(url: string, method: HttpMethod, options: RequestOptions = {}): Promise<unknown> {
-    const { debug = false, isNews = false, needToken = true, reportFailure = true } = options;
+    const {
+      debug = false,
+      isNews = false,
+      needToken = true,
+      reportFailure = true,
+      repeatable = false,
+    } = options;
     const data: RequestData = options.data ?? {};
     const client = HttpUtils.createInstance();
     const base = isNews ? servers.newsUrl : servers.tradeUrl;
@@ -198,21 +255,27 @@ export class HttpUtils {
 
     let reply: Record<string, unknown>;
     try {
-      reply = await HttpUtils.fetchEnvelope(`${base}${buildTarget(url, method, data)}`, {
-        method: method.toUpperCase(),
-        headers,
-        body: hasBody ? JSON.stringify(data) : undefined,
-      });
+      reply = await HttpUtils.fetchEnvelope(
+        `${base}${buildTarget(url, method, data)}`,
+        { method: method.toUpperCase(), headers, body: hasBody ? JSON.stringify(data) : undefined },
+        hasBody && !repeatable,
+      );
       // Replies carry account and personal data (bank account, phone, names): only their code is traced.
       if (debug) appLog.debug(`返回数据：${url} code=${String(reply.code)}`);
       return HttpUtils.outcome(reply, method, isNews, sentToken, reportFailure);
     } catch (error) {
+      if (error instanceof HttpOutcomeUnknownError) throw error;
       if (reportFailure) errorToast(TRANSPORT_FAILURE_TOAST);
       throw error instanceof HttpTransportError ? error : new HttpTransportError(error);
     }
   }
 
-  private static async fetchEnvelope(address: string, init: RequestInit): Promise<Record<string, unknown>> {
+  /** `unsure`: a reply that never came leaves the outcome unknown rather than failed. */
+  private static async fetchEnvelope(
+    address: string,
+    init: RequestInit,
+    unsure: boolean,
+  ): Promise<Record<string, unknown>> {
     const client = HttpUtils.createInstance();
     const controller = new AbortController();
     let timer: unknown;
@@ -223,13 +286,27 @@ export class HttpUtils {
     // fetch cannot tell connecting from waiting, so the reply must begin within both allowances together.
     arm(client.connectTimeout + client.receiveTimeout);
     try {
-      // A redirect is a status outside 200-299, and following one would carry the token to its target.
-      const response = await fetch(address, { ...init, redirect: 'error', signal: controller.signal });
+      let response: Response;
+      try {
+        // A redirect is a status outside 200-299, and following one would carry the token to its target.
+        response = await fetch(address, { ...init, redirect: 'error', signal: controller.signal });
+      } catch (error) {
+        if (unsure && (controller.signal.aborted || !neverSent(error)))
+          throw new HttpOutcomeUnknownError(error);
+        throw error;
+      }
       if (response.status < 200 || response.status > 299) {
         void response.body?.cancel().catch(() => {});
         throw new HttpTransportError(new Error(`HTTP status ${response.status}`));
       }
-      const text = await readBody(response, arm, client.receiveTimeout);
+      let text: string;
+      try {
+        text = await readBody(response, arm, client.receiveTimeout);
+      } catch (error) {
+        // The server had begun its answer: it has acted, and only the reply is lost.
+        if (unsure) throw new HttpOutcomeUnknownError(error);
+        throw error;
+      }
       const body: unknown = JSON.parse(text);
       if (!isObject(body) || !Number.isInteger(body.code)) {
         throw new HttpTransportError(new Error('reply is not an envelope'));

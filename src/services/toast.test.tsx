@@ -3,9 +3,8 @@ import { beforeAll, expect, test, vi } from 'vitest';
 import { errorToast, successToast } from './toast';
 
 // The widget is loaded on the first toast; load it up front so a busy machine cannot outrun the waits.
-beforeAll(async () => {
-  await import('antd-mobile');
-});
+const widget = () => import('antd-mobile/es/components/toast').then((m) => m.default);
+beforeAll(widget);
 const slow = { timeout: 5000 };
 
 test('a new toast replaces the one on screen and wears its own colour', async () => {
@@ -22,7 +21,7 @@ test('a new toast replaces the one on screen and wears its own colour', async ()
 });
 
 test('a widget that fails to show the toast is logged, not left as an unhandled rejection', async () => {
-  const { Toast } = await import('antd-mobile');
+  const Toast = await widget();
   const show = vi.spyOn(Toast, 'show').mockImplementation(() => {
     throw new Error('no host');
   });

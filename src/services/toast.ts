@@ -52,11 +52,13 @@ function installStyle(): void {
 }
 
 // The widget library is loaded on the first toast; in Node there is no screen and nothing is shown.
-let widget: Promise<typeof import('antd-mobile')['Toast'] | null> | null = null;
+// Its own entry point: a dynamic import of the library's index would keep all its components in one
+// cycle of chunks with the screens that use them.
+let widget: Promise<typeof import('antd-mobile/es/components/toast')['default'] | null> | null = null;
 const widgetPresenter: ToastPresenter = (shown) => {
   if (typeof document === 'undefined') return;
-  widget ??= import('antd-mobile').then(
-    (m) => m.Toast,
+  widget ??= import('antd-mobile/es/components/toast').then(
+    (m) => m.default,
     (error) => {
       appLog.error('toast widget unavailable', error);
       return null;

@@ -182,7 +182,12 @@ describe('the take button', () => {
     fireEvent.click(take());
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
     const button = document.querySelector('.buy-take') as HTMLButtonElement;
-    expect([button.disabled, button.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    // The spinner stands beside the label, not in its place.
+    expect([button.disabled, button.getAttribute('aria-busy'), button.textContent]).toEqual([
+      true,
+      'true',
+      '摘牌',
+    ]);
     fireEvent.click(button);
 
     await act(async () => answer([{ orderId: 'T1' }]));

@@ -59,7 +59,8 @@ export function TakeDetails() {
           disabled={model.submitting}
           onClick={() => void model.goBuyAction()}
         >
-          {model.submitting ? <SpinLoading color="white" style={{ '--size': '18px' }} /> : '摘牌'}
+          {model.submitting && <SpinLoading color="white" style={{ '--size': '18px' }} />}
+          摘牌
         </button>
       </div>
     </div>

@@ -1,3 +1,5 @@
-/** The operator's customer-service line, on the contact dialog and the register page. */
-export const CUSTOMER_SERVICE_PHONE = '400-820-6688';
+import { operatorContact } from '../../config/servers';
+
+/** The operator's customer-service line (a build setting), on the contact dialog and the register page. */
+export const CUSTOMER_SERVICE_PHONE = operatorContact.servicePhone;
 export const CONTACT_US_TEXT = '请联系我们';

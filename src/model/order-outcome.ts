@@ -1,0 +1,52 @@
+// What the order actions give `submitChecked`: the member's orders reloaded, and how to tell from them
+// whether an order or a withdrawal whose reply never came was carried out.
+import type { OrderRequest } from '../api/trade-api.ts';
+import { Orders } from '../entity/trading.ts';
+
+/** Where the member finds every order with its state, as the trading tab labels it. */
+export const ORDERS_LIST = '挂牌查询';
+
+export interface OrdersSource {
+  queryOrders(options?: { reportFailure?: boolean }): Promise<unknown>;
+}
+
+/** The member's orders now, without a toast; null when they could not be read. */
+export async function reloadOrders(api: OrdersSource): Promise<Orders[] | null> {
+  const reply = await api.queryOrders({ reportFailure: false });
+  if (!Array.isArray(reply)) return null;
+  return reply.map((map) => Orders.fromJson(map));
+}
+
+export function orderIdsOf(orders: readonly Orders[]): Set<string> {
+  return new Set(orders.map((o) => o.orderId ?? ''));
+}
+
+/** Equal for the same order sent to the same path again. */
+export function orderKey(path: string, order: OrderRequest): string {
+  return `${path} ${JSON.stringify(order)}`;
+}
+
+/** Whether `after` holds an order of that contract, side, price and quantity that was not known before. */
+export function placedSince(
+  before: ReadonlySet<string>,
+  after: readonly Orders[],
+  order: OrderRequest,
+): boolean {
+  return after.some(
+    (o) =>
+      !before.has(o.orderId ?? '') &&
+      o.contractId === order.contractId &&
+      o.buyDirection === order.buyDirection &&
+      o.orderPrice === order.orderPrice &&
+      o.orderQtt === order.orderQty,
+  );
+}
+
+export function isOpenOrder(order: Orders): boolean {
+  return order.state === '1' || order.state === '2';
+}
+
+/** Whether none of `ids` is still open in `after` (an order no longer listed is not open either). */
+export function withdrawnAll(ids: readonly string[], after: readonly Orders[]): boolean {
+  return !after.some((o) => ids.includes(o.orderId ?? '') && isOpenOrder(o));
+}
