@@ -3,6 +3,7 @@ import { expect, inject, test } from 'vitest';
 import {
   CAPTCHA,
   demo,
+  FAILURE_TOAST,
   type Handles,
   member,
   newContext,
@@ -10,11 +11,13 @@ import {
   openSignIn,
   poll,
   pushRoute,
+  requestsSince,
   setUpBrowser,
   signedInMember,
   signIn,
   snap,
   start,
+  tab,
   toastsShown,
   toastText,
   topPage,
@@ -113,6 +116,44 @@ async function deviceStorage(page: Page) {
     return { plain, sealedText: bytes ? new TextDecoder('latin1').decode(bytes) : null };
   });
 }
+
+/** The names the secure store holds sealed values under. */
+const sealedNames = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('secure-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const names = await new Promise<string[]>((resolve) => {
+      const request = db.transaction('values').objectStore('values').getAllKeys();
+      request.onsuccess = () => resolve(request.result.map(String));
+      request.onerror = () => resolve([]);
+    });
+    db.close();
+    return names;
+  });
+
+test('signing out offline says "已退出"; back online the platform ends that sign-in and the device forgets it', async () => {
+  const { page, context } = await openApp({ harness: 'app' });
+  const token = await signIn(page);
+  await tab(page, '个人');
+  await context.setOffline(true);
+  await topPage(page).getByRole('button', { name: '退出' }).click();
+  await toastText(page).toBe('已退出');
+  await poll(() => page.getByTestId('member-card').textContent()).toContain('未登录');
+  expect(await toastsShown(page)).not.toContain(FAILURE_TOAST);
+  expect(await demo('session', { token })).toEqual({ state: 'active' });
+  expect(await sealedNames(page)).toEqual(['PENDING_LOGOUT']);
+  await snap(page, 'login-4a-signed-out-offline');
+
+  const back = Date.now();
+  await context.setOffline(false);
+  await poll(() => demo('session', { token })).toEqual({ state: 'logout' });
+  expect((await requestsSince(back, '/logout')).length).toBe(1);
+  await poll(() => sealedNames(page)).toEqual([]);
+  expect(await signedInMember(page)).toBeNull();
+});
 
 test('remembered account and password survive a reload, and plain storage never holds them', async () => {
   const { page } = await openApp({ harness: 'app' });

@@ -93,6 +93,12 @@ export class Sessions {
       if (now - s.lastSeen > this.idleTtl) this.end(s.token, 'expired');
   }
 
+  /** What became of a token, without counting as a use of it. */
+  stateOf(token: string): 'active' | EndReason | 'unknown' {
+    if (this.active.has(token)) return 'active';
+    return this.ended.get(token) ?? 'unknown';
+  }
+
   activeSessions(): Session[] {
     return [...this.active.values()];
   }

@@ -295,4 +295,15 @@ describe('test switches', () => {
     });
     expect((await call(p.tradeUrl, 'GET', '/trader/position', { token })).code).toBe(0);
   });
+
+  it('tells what became of a sign-in by its token', async () => {
+    const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+    const state = async (t: string) =>
+      ((await flip('session', { token: t })).data as { state: string }).state;
+    expect(await state(token)).toBe('active');
+    expect((await call(p.tradeUrl, 'POST', '/logout', { token })).code).toBe(0);
+    expect(await state(token)).toBe('logout');
+    expect(await state('never-issued')).toBe('unknown');
+    expect((await flip('session', {})).code).not.toBe(0);
+  });
 });

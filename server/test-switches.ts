@@ -28,6 +28,8 @@
 //   POST /__test/orders    {"loginName": "demo"}  answers with that member's orders, newest first, as
 //        "/trader/order" lists them, without a sign-in (one would end the app's own)
 //   POST /__test/positions {"loginName": "demo"}  the same for the member's positions ("/trader/position")
+//   POST /__test/session   {"token": "..."}  answers what became of a sign-in: {"state": "active", "logout",
+//        "expired", "kicked", "reset" or "unknown"}, without counting as a use of the token
 //   POST /__test/account   {"memberId": "M001"}  reads a member's account: {"funds", "transfers" (oldest
 //        first, amounts in hundredths), "autoMatch", "autoSpotImport", "autoTurnDelivery", "handleCount"}
 //   POST /__test/news      {"title": "...", "channelName"?: "宏观新闻"}  publishes an article on top of the news
@@ -292,6 +294,12 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
     const user = userByLogin(t.world.state, text(b.loginName) ?? '');
     if (!user) return fail('badRequest', 'loginName');
     return ok(positionsJson(t.world.state, user.memberId, t.world.now()));
+  });
+
+  post('session', (b) => {
+    const token = text(b.token);
+    if (!token) return fail('badRequest', 'token');
+    return ok({ state: t.world.sessions.stateOf(token) });
   });
 
   post('news', (b) => {

@@ -798,10 +798,14 @@ describe('sign-in, password and sign-out', () => {
     holder.token = null;
     expect(await trade.deals()).toBeNull();
     expect(await trade.getdeposit()).not.toBeNull();
-    // The old token is refused by the platform, and a write says so.
+    // The old token is refused by the platform, and a write says so; a sign-out tells the member itself.
+    holder.token = token;
+    expect(await user.getstorageHandleLimit()).toBeNull();
+    expect(toasts).toEqual(['登录已失效,请重新登录']);
+    expect(holder.token).toBeNull();
     holder.token = token;
     expect(await user.logout()).toBeNull();
-    expect(toasts).toEqual(['登录已失效,请重新登录']);
+    expect(toasts).toHaveLength(1);
     expect(holder.token).toBeNull();
   });
 });

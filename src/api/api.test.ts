@@ -112,9 +112,31 @@ const endpoints: [string, () => Promise<unknown>, string, string, Flags, object 
   ['getStorageLme', () => news.getStorageLme(storage), '/stock-lme/page-query', 'get', NEWS, storage],
 ];
 
+test.each([
+  ['queryOrders', () => trade.queryOrders({ reportFailure: false })],
+  ['queryPositionAll', () => trade.queryPositionAll({ reportFailure: false })],
+  ['getUserByToken', () => user.getUserByToken({ reportFailure: false })],
+  [
+    'fundInoutQuery',
+    () => user.fundInoutQuery({ startTime: '2021-02-05 00:00:00' }, { reportFailure: false }),
+  ],
+  ['getstorageHandleLimit', () => user.getstorageHandleLimit({ reportFailure: false })],
+])('%s passes a quiet failure on to the HTTP client', async (_, call) => {
+  await call();
+  expect(request.mock.calls[0][2]).toMatchObject({ reportFailure: false });
+});
+
 test('the listings query passes a quiet failure on to the HTTP client', async () => {
   await trade.getTickOrders(tick, { reportFailure: false });
   expect(request.mock.calls[0][2]).toMatchObject({ data: tick, needToken: false, reportFailure: false });
+});
+
+test.each([
+  [undefined, undefined],
+  ['tok-old', 'tok-old'],
+])('a sign-out (token %s) is quiet and carries the token it is given', async (token, sent) => {
+  await user.logout(token);
+  expect(request.mock.calls[0][2]).toEqual({ token: sent, reportFailure: false });
 });
 
 describe('endpoints', () => {

@@ -1,4 +1,7 @@
-import { HttpUtils } from '../services/http-utils.ts';
+import { HttpUtils, type RequestOptions } from '../services/http-utils.ts';
+
+/** `reportFailure` false: a failure shows no toast (the caller tells the member). */
+export type Quiet = Pick<RequestOptions, 'reportFailure'>;
 
 /** Query of the listings that can be taken at one price level; the query keeps this key order. */
 export type TickOrdersQuery = {
@@ -53,13 +56,12 @@ export class TradeApi {
     return HttpUtils.request('/q/orders', 'get', { data: query, needToken: false, reportFailure });
   }
 
-  /** `reportFailure` false: a failure shows no toast (the caller tells the member itself). */
-  queryOrders({ reportFailure = true }: { reportFailure?: boolean } = {}): Promise<unknown> {
-    return HttpUtils.request('/trader/order', 'get', { reportFailure });
+  queryOrders(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/trader/order', 'get', options);
   }
 
-  queryPositionAll(): Promise<unknown> {
-    return HttpUtils.request('/trader/position', 'get');
+  queryPositionAll(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/trader/position', 'get', options);
   }
 
   queryPositionDetail(): Promise<unknown> {

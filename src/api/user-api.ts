@@ -1,5 +1,6 @@
 import { HttpUtils } from '../services/http-utils.ts';
 import { appLog } from '../services/log.ts';
+import type { Quiet } from './trade-api.ts';
 
 export type LoginRequest = {
   loginName: string;
@@ -60,8 +61,8 @@ export class UserApi {
     }
   }
 
-  getUserByToken(): Promise<unknown> {
-    return HttpUtils.request('/user', 'get', { debug: true });
+  getUserByToken(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/user', 'get', { debug: true, ...options });
   }
 
   fund(): Promise<unknown> {
@@ -73,8 +74,12 @@ export class UserApi {
     return HttpUtils.request('/modifyLoginPasswd', 'post', { data: request, debug: true, repeatable: true });
   }
 
-  logout(): Promise<unknown> {
-    return HttpUtils.request('/logout', 'post');
+  /**
+   * The sign-out of the current sign-in, or, with `token`, of one that already ended on the device. Shows
+   * no failure of its own: the caller tells the member and sends it again later.
+   */
+  logout(token?: string): Promise<unknown> {
+    return HttpUtils.request('/logout', 'post', { token, reportFailure: false });
   }
 
   funIn(request: FundRequest): Promise<unknown> {
@@ -85,11 +90,16 @@ export class UserApi {
     return HttpUtils.request('/fund/fundOut', 'post', { data: request });
   }
 
-  fundInoutQuery(query: FundRecordQuery): Promise<unknown> {
-    return HttpUtils.request('/fund/fundInoutQuery', 'post', { data: query, debug: true, repeatable: true });
+  fundInoutQuery(query: FundRecordQuery, options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/fund/fundInoutQuery', 'post', {
+      data: query,
+      debug: true,
+      repeatable: true,
+      ...options,
+    });
   }
 
-  getstorageHandleLimit(): Promise<unknown> {
-    return HttpUtils.request('/user/storageHandleLimit', 'post', { repeatable: true });
+  getstorageHandleLimit(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/user/storageHandleLimit', 'post', { repeatable: true, ...options });
   }
 }

@@ -6,9 +6,9 @@ import { EnumUtils } from '../services/constants.ts';
 import { HttpOutcomeUnknownError } from '../services/http-utils.ts';
 import { toHundredths } from '../services/money.ts';
 import { errorToast, successToast } from '../services/toast.ts';
-import { type Reply, settle, TRANSPORT_FAILED } from './app-model-replies.ts';
+import { carriedOut, hasNewOrder, idsOf, moved, recheck } from './account-recheck.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
-import { submitChecked } from './checked-submit.ts';
+import { type CheckedAction, type CheckedOutcome, submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { isOpenOrder, ORDERS_LIST, reloadOrders, withdrawnAll } from './order-outcome.ts';
 
@@ -120,13 +120,13 @@ export class OrderActions {
   }
 
   /** Sends one order at a time; null when another is still on its way. */
-  private async _submit(request: () => Promise<unknown>): Promise<Reply | null> {
+  private async _submit<S, R>(action: CheckedAction<S, R>): Promise<CheckedOutcome | null> {
     const app = this.app;
     if (app.submitting) return null;
     app.submitting = true;
     app.notifyListeners();
     try {
-      return await settle(request);
+      return await submitChecked(action);
     } finally {
       app.submitting = false;
       app.notifyListeners();
@@ -158,20 +158,27 @@ export class OrderActions {
       errorToast(`提单挂牌数量不能>${available}`);
       return false;
     }
-    const reply = await this._submit(() =>
-      new TradeApi().submitOrder({
-        buyDirection: position.buyDirection !== true,
-        contractId: position.contractId ?? '',
-        depositWay: position.depositWay === true,
-        offsetFlag: 2,
-        deliveryArea,
-        orderPrice,
-        orderQty,
-        orderType: 8,
-      }),
-    );
-    if (reply === null || reply === TRANSPORT_FAILED) return false;
-    successToast('现货提单挂牌成功');
+    const order = {
+      buyDirection: position.buyDirection !== true,
+      contractId: position.contractId ?? '',
+      depositWay: position.depositWay === true,
+      offsetFlag: 2,
+      deliveryArea,
+      orderPrice,
+      orderQty,
+      orderType: 8,
+    };
+    const successText = '现货提单挂牌成功';
+    const outcome = await this._submit({
+      key: `listingBill:${JSON.stringify(order)}`,
+      snapshot: () => idsOf(this.app.orders),
+      send: () => new TradeApi().submitOrder(order),
+      reload: () => recheck.orders(),
+      tookEffect: (before, after) => hasNewOrder(before, after, order),
+      successText,
+      listName: '挂牌查询',
+    });
+    if (!outcome || !carriedOut(outcome, successText)) return false;
     this.app.reflushUser();
     return true;
   }
@@ -188,16 +195,23 @@ export class OrderActions {
       errorToast(`不能大于最大转交割量${available}`);
       return false;
     }
-    const reply = await this._submit(() =>
-      new TradeApi().turnSpotDelivery({
-        qtt,
-        depositWay: depositWay === '订金',
-        contractId: position.contractId ?? '',
-        buyDirection: position.buyDirection === true,
-      }),
-    );
-    if (reply === null || reply === TRANSPORT_FAILED) return false;
-    successToast('转现货交割成功');
+    const bill = {
+      qtt,
+      depositWay: depositWay === '订金',
+      contractId: position.contractId ?? '',
+      buyDirection: position.buyDirection === true,
+    };
+    const successText = '转现货交割成功';
+    const outcome = await this._submit({
+      key: `transferToSpot:${JSON.stringify(bill)}`,
+      snapshot: () => position,
+      send: () => new TradeApi().turnSpotDelivery(bill),
+      reload: () => recheck.positions(),
+      tookEffect: (before, after) => moved(before, after, bill, 'waitDeliveryQtt') === qtt,
+      successText,
+      listName: '提单明细',
+    });
+    if (!outcome || !carriedOut(outcome, successText)) return false;
     this.app.reflushUser();
     return true;
   }

@@ -7,7 +7,7 @@ import { errorToast } from '../services/toast.ts';
 import type { Ticket } from './app-model-state.ts';
 
 export const TRANSPORT_FAILED = Symbol('transport failed');
-export type Reply = unknown | typeof TRANSPORT_FAILED;
+type Reply = unknown | typeof TRANSPORT_FAILED;
 
 /** Awaits a request; a transport failure (already shown by the HTTP client) becomes a marker. */
 export async function settle(request: () => Promise<unknown>): Promise<Reply> {

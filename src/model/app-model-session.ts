@@ -16,6 +16,8 @@ import { loadList, readList, readOne, settle, TRANSPORT_FAILED } from './app-mod
 import type { AccountSettings } from './app-model-settings.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import type { ContractTabs } from './app-model-tabs.ts';
+import { forgetUnconfirmed } from './checked-submit.ts';
+import { pendingLogouts } from './pending-logout.ts';
 
 export const AUTH_TOKEN = 'AUTH_TOKEN';
 export const AUTH_USER = 'AUTH_USER';
@@ -38,6 +40,7 @@ export class AccountSession {
 
   init(): void {
     void this.app.buildBasic();
+    pendingLogouts.watch();
   }
 
   /** Reads the stored sign-in; a store that fails counts as signed out, so the splash always ends. */
@@ -91,6 +94,8 @@ export class AccountSession {
   async setUser(user: User): Promise<boolean> {
     const app = this.app;
     this.clock.advance();
+    // What stayed unconfirmed was another sign-in's: its question is not this member's.
+    forgetUnconfirmed();
     const sameSession = this.clock.watch();
     app.token = user.token;
     app.userId = user.id;
@@ -149,7 +154,8 @@ export class AccountSession {
 
   /**
    * Signs out at the server, then on the device even when the server could not be reached, and shows the
-   * personal tab. Resolves whether the server accepted.
+   * personal tab. A sign-out the server did not take is kept to be sent again later, and the member is
+   * told the device is signed out. Resolves whether the server accepted.
    */
   async logout({ showmessage = true }: { showmessage?: boolean } = {}): Promise<boolean> {
     const app = this.app;
@@ -157,9 +163,14 @@ export class AccountSession {
     app.signingOut = true;
     app.notifyListeners();
     try {
+      const token = app.token;
       const reply = await settle(() => new UserApi().logout());
       const accepted = reply !== null && reply !== TRANSPORT_FAILED;
-      if (accepted && showmessage) successToast('退出成功');
+      if (!accepted && token) {
+        // Kept before the sign-in is removed, so no moment holds neither.
+        await pendingLogouts.keep(token).catch((error) => appLog.error('keeping the sign-out failed', error));
+      }
+      if (showmessage) successToast(accepted ? '退出成功' : '已退出');
       await app.clearUser();
       eventCenter.trigger('switchTab', 'personal');
       navigation.popTimes();

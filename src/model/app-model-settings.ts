@@ -5,9 +5,11 @@ import { UserApi } from '../api/user-api.ts';
 import { FundRecord, HandleLimit } from '../entity/account.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
 import { appLog } from '../services/log.ts';
-import { errorToast, successToast, warningToast } from '../services/toast.ts';
+import { errorToast, successToast, WAITING_REVIEW_TEXT, warningToast } from '../services/toast.ts';
+import { recheck } from './account-recheck.ts';
 import { loadList, readOne, settle, TRANSPORT_FAILED } from './app-model-replies.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
+import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
@@ -111,19 +113,34 @@ export class AccountSettings {
       '请仔细阅读后确认：设置自动方式与手动方式的流程一致.选择自动方式后,现货操作由系统自动完成,中间过程的权利义务不变,请在确认自动方式前熟悉手动操作.您每日有' +
       `${allowed}次修改设置的机会,为了减少系统压力,超过次数将由交易中心审核,当前已经是第${count + 1}次修改,是否确认?`;
     if (!(await confirm(message, { width: 250 }))) return 'declined';
-    const sent = await settle(() =>
-      new TradeApi().setAutoProperty(autoMatch, autoSpotImport, autoTurnDelivery),
-    );
-    if (sent === null || sent === TRANSPORT_FAILED || !sameSession()) return 'failed';
-    if (count < allowed && app.userdetail) {
-      successToast('修改成功');
+    const withinLimit = count < allowed;
+    const outcome = await submitChecked({
+      key: `autoProperty:${autoMatch}:${autoSpotImport}:${autoTurnDelivery}`,
+      snapshot: () => count,
+      send: () => new TradeApi().setAutoProperty(autoMatch, autoSpotImport, autoTurnDelivery),
+      reload: () => recheck.settings(),
+      // Every change counts against the day's limit; within it the flags take effect at once.
+      tookEffect: (before, { member, limit: after }) =>
+        (after.count ?? 0) > before &&
+        (!withinLimit ||
+          (member.autoMatch === autoMatch &&
+            member.autoSpotImport === autoSpotImport &&
+            member.autoTurnDelivery === autoTurnDelivery)),
+      successText: withinLimit ? '修改成功' : WAITING_REVIEW_TEXT,
+      listName: '交易设置',
+    });
+    if (outcome.status === 'declined') return 'declined';
+    const replied = outcome.status === 'replied' && outcome.reply !== null && outcome.reply !== undefined;
+    if ((!replied && outcome.status !== 'applied') || !sameSession()) return 'failed';
+    if (withinLimit && app.userdetail) {
+      if (replied) successToast('修改成功');
       app.userdetail.autoMatch = autoMatch;
       app.userdetail.autoSpotImport = autoSpotImport;
       app.userdetail.autoTurnDelivery = autoTurnDelivery;
       app.notifyListeners();
       return 'changed';
     }
-    warningToast('请等待交易中心审核');
+    if (replied) warningToast(WAITING_REVIEW_TEXT);
     return 'review';
   }
 

@@ -146,7 +146,8 @@ describe('sign-in and sign-out', () => {
     await until(() => h.model.funds !== null && h.model.orders.length > 0, 'the account');
     setServers({ tradeUrl: 'http://127.0.0.1:9' });
     expect(await h.model.logout()).toBe(false);
-    expect(h.toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
+    // Signed out on the device, which is not a failure; the server hears of it later.
+    expect(h.toasts).toEqual(['已退出']);
     expectSignedOut();
     expect(h.switchTabs).toEqual(['personal']);
   });

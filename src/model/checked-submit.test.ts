@@ -100,6 +100,15 @@ describe('one submission', () => {
     await submitChecked({ ...action, tookEffect });
     expect(tookEffect).toHaveBeenCalledWith(5, 6);
   });
+
+  test('the reload is handed the snapshot, so one too thin to decide by can leave it unconfirmed', async () => {
+    const { action } = counterAction('held', 'ok');
+    const reload = vi.fn(async (before: number) => (before > 0 ? 1 : null));
+    await expect(submitChecked({ ...action, snapshot: () => 0, reload })).resolves.toEqual({
+      status: 'unconfirmed',
+    });
+    expect(reload).toHaveBeenCalledWith(0);
+  });
 });
 
 describe('after an outcome that stayed unknown', () => {

@@ -38,8 +38,11 @@ export interface CheckedAction<S, R> {
   /** The records the decision compares with, taken before sending. */
   snapshot(): S | Promise<S>;
   send(): Promise<unknown>;
-  /** Reloads what the action changes without a toast of its own; null (or a rejection) when it failed. */
-  reload(): Promise<R | null>;
+  /**
+   * Reloads what the action changes without a toast of its own; null (or a rejection) when it failed, or
+   * when the snapshot it is given holds too little to decide by.
+   */
+  reload(before: S): Promise<R | null>;
   /** Whether the reloaded records show the request carried out. */
   tookEffect(before: S, after: R): boolean;
   successText: string;
@@ -102,7 +105,7 @@ export async function submitChecked<S, R>(action: CheckedAction<S, R>): Promise<
   }
   // Stays on screen until the answer below replaces it.
   toast(CHECKING_TEXT, toastColors.warning, toastColors.text, { duration: 0 });
-  const after = await reloaded(action.reload);
+  const after = await reloaded(() => action.reload(before));
   if (after === null) {
     unconfirmed.set(action.key, timers.now());
     errorToast(unconfirmedText(action.listName));

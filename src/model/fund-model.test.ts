@@ -36,7 +36,8 @@ async function signedInForm(isFundIn: boolean, who = DEMO): Promise<FundModel> {
   return form;
 }
 
-const transferRequests = (mark: number) => h.since(mark).filter((r) => r.startsWith('POST /fund/fund'));
+const transferRequests = (mark: number) =>
+  h.since(mark).filter((r) => r === 'POST /fund/fundIn' || r === 'POST /fund/fundOut');
 
 describe('FundModel checks', () => {
   test.each<[string, string | null]>([

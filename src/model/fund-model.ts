@@ -6,8 +6,10 @@ import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { toHundredths } from '../services/money.ts';
 import { navigation } from '../services/navigation.ts';
-import { errorToast, successToast } from '../services/toast.ts';
+import { errorToast } from '../services/toast.ts';
+import { carriedOut, hasNewFundRecord, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
+import { submitChecked } from './checked-submit.ts';
 import { HomeModel } from './home-model.ts';
 
 type AppSource = () => AppModel | null;
@@ -75,15 +77,27 @@ export class FundModel extends HomeModel {
     }
     const body: FundRequest = { amount, bankPasswd: null, fundPasswd, remark: null };
     const isFundIn = this.isFundIn;
+    const successText = isFundIn ? '入金成功' : '出金成功';
     this.submitting = true;
     this.notifyListeners();
     let accepted = false;
     try {
-      const api = new UserApi();
-      const reply = await (isFundIn ? api.funIn(body) : api.funOut(body));
-      accepted = reply !== null && reply !== undefined;
-    } catch {
-      // The request layer has told the member; the error carries nothing worth logging here.
+      const outcome = await submitChecked({
+        key: `fund:${isFundIn ? 'in' : 'out'}:${amount}`,
+        // The records before sending; without them an unanswered transfer stays unconfirmed.
+        snapshot: () =>
+          recheck.fundRecords().then(
+            (records) => new Set(records.map((r) => r.id ?? '')),
+            () => null,
+          ),
+        send: () => (isFundIn ? new UserApi().funIn(body) : new UserApi().funOut(body)),
+        reload: (before) => (before ? recheck.fundRecords() : Promise.resolve(null)),
+        tookEffect: (before, after) =>
+          before !== null && hasNewFundRecord(before, after, { isFundIn, amount }),
+        successText,
+        listName: '记录查询',
+      });
+      accepted = carriedOut(outcome, successText);
     } finally {
       this.submitting = false;
       this.fundPasswd = null;
@@ -91,7 +105,6 @@ export class FundModel extends HomeModel {
       this.notifyListeners();
     }
     if (!accepted) return false;
-    successToast(isFundIn ? '入金成功' : '出金成功');
     // Only the form closes; the funds page under it shows again.
     navigation.popTimes(1);
     return true;

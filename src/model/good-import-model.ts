@@ -3,8 +3,9 @@
 import { TradeApi } from '../api/trade-api.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { successToast } from '../services/toast.ts';
+import { carriedOut, moved, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
+import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { HomeModel } from './home-model.ts';
 import { samePosition } from './transfer-model.ts';
@@ -53,24 +54,28 @@ export class GoodImportModel extends HomeModel {
   async confirmImport(position: PositionAll): Promise<boolean> {
     const current = this._app.positons.find((p) => samePosition(p, position));
     if (!current || this._imported.has(current) || (current.configQtt ?? 0) < 1) return false;
-    let reply: unknown = null;
-    try {
-      reply = await new TradeApi().spotBillImport({
-        buyDirection: current.buyDirection === true,
-        contractId: current.contractId ?? '',
-        depositWay: current.depositWay === true,
-        qtt: current.configQtt ?? 0,
-      });
-    } catch {
-      // The HTTP client has told the member.
-      return false;
-    }
-    if (reply !== null && reply !== undefined) {
+    const bill = {
+      buyDirection: current.buyDirection === true,
+      contractId: current.contractId ?? '',
+      depositWay: current.depositWay === true,
+      qtt: current.configQtt ?? 0,
+    };
+    const successText = '提单导入成功';
+    const outcome = await submitChecked({
+      key: `import:${JSON.stringify(bill)}`,
+      snapshot: () => current,
+      send: () => new TradeApi().spotBillImport(bill),
+      reload: () => recheck.positions(),
+      tookEffect: (before, after) => moved(before, after, bill, 'storageTotalQtt') === bill.qtt,
+      successText,
+      listName: '提单明细',
+    });
+    const imported = carriedOut(outcome, successText);
+    if (imported) {
       this._imported.add(current);
-      successToast('提单导入成功');
       this._app.reflushUser();
     }
     this.notifyListeners();
-    return reply !== null && reply !== undefined;
+    return imported;
   }
 }

@@ -8,9 +8,11 @@ import type { PositionAll } from '../entity/trading.ts';
 import { EnumUtils } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { toHundredths } from '../services/money.ts';
-import { errorToast, successToast } from '../services/toast.ts';
+import { errorToast } from '../services/toast.ts';
 import { TradeUtil } from '../services/trade-util.ts';
+import { carriedOut, hasNewOrder, idsOf, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
+import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { HomeModel } from './home-model.ts';
 
@@ -20,6 +22,7 @@ type PositionKey = Pick<PositionAll, 'contractId' | 'depositWay' | 'buyDirection
 export type TransferApp = Pick<
   AppModel,
   | 'positons'
+  | 'orders'
   | 'contracts'
   | 'shouldConfirm'
   | 'listingBill'
@@ -166,22 +169,26 @@ export class TransferModel extends HomeModel {
     orderPrice: number,
     orderQty: number,
   ): Promise<boolean> {
-    let reply: unknown = null;
-    try {
-      reply = await new TradeApi().submitOrder({
-        buyDirection,
-        contractId: current.contractId ?? '',
-        depositWay: depositWayText === '订金',
-        offsetFlag: 2,
-        deliveryArea: dealArea,
-        orderPrice,
-        orderQty,
-      });
-    } catch {
-      // The HTTP client has told the member.
-    }
-    if (reply === null || reply === undefined) return false;
-    successToast('提单转让挂牌成功');
+    const order = {
+      buyDirection,
+      contractId: current.contractId ?? '',
+      depositWay: depositWayText === '订金',
+      offsetFlag: 2,
+      deliveryArea: dealArea,
+      orderPrice,
+      orderQty,
+    };
+    const successText = '提单转让挂牌成功';
+    const outcome = await submitChecked({
+      key: `transfer:${JSON.stringify(order)}`,
+      snapshot: () => idsOf(this._app.orders),
+      send: () => new TradeApi().submitOrder(order),
+      reload: () => recheck.orders(),
+      tookEffect: (before, after) => hasNewOrder(before, after, order),
+      successText,
+      listName: '挂牌查询',
+    });
+    if (!carriedOut(outcome, successText)) return false;
     this._app.reflushUser();
     return true;
   }

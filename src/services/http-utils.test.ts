@@ -137,6 +137,23 @@ describe('what goes on the wire', () => {
     expect(trade.seen[0].headers.auth_token).toBe('tok-1');
   });
 
+  test.each([
+    ['signed out', null],
+    ['signed in again', 'tok-2'],
+  ])(
+    'a token given explicitly goes instead of the current one (%s), and its end ends nothing',
+    async (_, now) => {
+      model.token = now;
+      trade.reply({ code: 30004, msg: '过期' });
+      expect(
+        await HttpUtils.request('/logout', 'post', { token: 'tok-old', reportFailure: false }),
+      ).toBeNull();
+      expect(trade.seen.map((r) => r.headers.auth_token)).toEqual(['tok-old']);
+      expect(model.clearUser).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
+    },
+  );
+
   test('without a token a request that needs one is not sent; one that does not goes without it', async () => {
     model.token = null;
     expect(await HttpUtils.request('/trader/deal', 'get')).toBeNull();

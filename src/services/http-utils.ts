@@ -31,6 +31,11 @@ export interface RequestOptions {
    * is then a failure with its toast, as a GET is.
    */
   repeatable?: boolean;
+  /**
+   * Sends this token instead of the current sign-in's: the sign-out of a sign-in that has already ended on
+   * the device. Trading server only.
+   */
+  token?: string;
 }
 
 export interface HttpClient {
@@ -237,7 +242,7 @@ export class HttpUtils {
     const data: RequestData = options.data ?? {};
     const client = HttpUtils.createInstance();
     const base = isNews ? servers.newsUrl : servers.tradeUrl;
-    const sentToken = isNews ? null : currentToken();
+    const sentToken = isNews ? null : (options.token ?? currentToken());
 
     if (debug) {
       const shown = redact(data, [sentToken]) as RequestData;
@@ -246,7 +251,7 @@ export class HttpUtils {
     }
 
     const holder = sessionHolder();
-    if (needToken && holder && currentToken() === null) return null;
+    if (needToken && holder && (options.token ?? currentToken()) === null) return null;
 
     const hasBody = method !== 'get';
     const headers: Record<string, string> = { ...client.headers, platform: platformName() };

@@ -74,6 +74,8 @@ export interface Harness {
   requests: string[];
   /** Bodies of the requests, by the same index. */
   bodies: unknown[];
+  /** The token each request carried (null for none), by the same index. */
+  tokens: (string | null)[];
   confirms: { message: string; width: number }[];
   /** What the member answers in the next dialogs. */
   answer: { value: boolean };
@@ -131,6 +133,7 @@ export function createHarness(): Harness {
   ];
   const requests: string[] = [];
   const bodies: unknown[] = [];
+  const tokens: (string | null)[] = [];
   const holds: { key: string; gate: Promise<void>; sent: () => void }[] = [];
   const canned: { key: string; envelope: unknown }[] = [];
   const realFetch = globalThis.fetch;
@@ -139,6 +142,7 @@ export function createHarness(): Harness {
     const key = `${(init?.method ?? 'GET').toUpperCase()} ${decodeURIComponent(url.pathname)}`;
     requests.push(key);
     bodies.push(typeof init?.body === 'string' ? JSON.parse(init.body) : undefined);
+    tokens.push(new Headers(init?.headers).get('AUTH_TOKEN'));
     const fake = canned.findIndex((c) => c.key === key);
     if (fake >= 0) {
       const [{ envelope }] = canned.splice(fake, 1);
@@ -161,6 +165,7 @@ export function createHarness(): Harness {
     toasts,
     requests,
     bodies,
+    tokens,
     confirms,
     answer,
     switchTabs,

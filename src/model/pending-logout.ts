@@ -1,0 +1,88 @@
+// Sign-outs the server has not taken yet. A sign-in ended on the device while the server could not be
+// reached would stay valid there; its token stays sealed only to be sent to "/logout" once the network is
+// back or at the next start, and is forgotten as soon as the server has answered for it.
+import { UserApi } from '../api/user-api.ts';
+import { onAppWake } from '../platform/app-wake.ts';
+import { secureStore } from '../platform/secure-store.ts';
+import { appLog } from '../services/log.ts';
+
+export const PENDING_LOGOUT = 'PENDING_LOGOUT';
+
+function readTokens(stored: string | null): string[] {
+  if (!stored) return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+export class PendingLogouts {
+  /** Store edits run one after another, so a keep and a send never overwrite each other's list. */
+  private _edits: Promise<unknown> = Promise.resolve();
+  private _sending: Promise<void> | null = null;
+  private _watching = false;
+
+  private _edit(change: (tokens: string[]) => string[]): Promise<void> {
+    const run = this._edits.then(async () => {
+      const store = secureStore();
+      const next = change(readTokens(await store.get(PENDING_LOGOUT)));
+      if (next.length === 0) await store.remove(PENDING_LOGOUT);
+      else await store.set(PENDING_LOGOUT, JSON.stringify(next));
+    });
+    this._edits = run.catch(() => {});
+    return run;
+  }
+
+  /** Seals `token` until the server has taken its sign-out. */
+  keep(token: string): Promise<void> {
+    return this._edit((tokens) => (tokens.includes(token) ? tokens : [...tokens, token]));
+  }
+
+  /**
+   * Sends "/logout" once for each kept token, with that token and no other. A token the server answered
+   * for, taken or refused, is forgotten; one that got no reply stays for the next try.
+   */
+  send(): Promise<void> {
+    this._sending ??= this._sendAll().finally(() => {
+      this._sending = null;
+    });
+    return this._sending;
+  }
+
+  private async _sendAll(): Promise<void> {
+    let tokens: string[];
+    try {
+      await this._edits;
+      tokens = readTokens(await secureStore().get(PENDING_LOGOUT));
+    } catch (error) {
+      appLog.error('reading the sign-outs to send failed', error);
+      return;
+    }
+    const answered: string[] = [];
+    for (const token of tokens) {
+      try {
+        await new UserApi().logout(token);
+        answered.push(token);
+      } catch {
+        // No reply: the server may still hold the sign-in.
+      }
+    }
+    if (answered.length === 0) return;
+    try {
+      await this._edit((kept) => kept.filter((t) => !answered.includes(t)));
+    } catch (error) {
+      appLog.error('forgetting the sent sign-outs failed', error);
+    }
+  }
+
+  /** Sends what is kept now, and again whenever the device is back online or the app comes back. */
+  watch(): void {
+    if (!this._watching) onAppWake(() => void this.send());
+    this._watching = true;
+    void this.send();
+  }
+}
+
+export const pendingLogouts = new PendingLogouts();
