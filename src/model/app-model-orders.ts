@@ -1,0 +1,218 @@
+// The application model's order and bill operations: orders merged from a submission, the ticked
+// orders withdrawn, bills of lading listed and positions turned into spot delivery, one at a time.
+import { TradeApi } from '../api/trade-api.ts';
+import type { Orders, PositionAll } from '../entity/trading.ts';
+import { EnumUtils } from '../services/constants.ts';
+import { HttpOutcomeUnknownError } from '../services/http-utils.ts';
+import { toHundredths } from '../services/money.ts';
+import { errorToast, successToast } from '../services/toast.ts';
+import { carriedOut, hasNewOrder, idsOf, moved, recheck } from './account-recheck.ts';
+import type { AppModelState, SessionClock } from './app-model-state.ts';
+import { type CheckedAction, type CheckedOutcome, submitChecked } from './checked-submit.ts';
+import { confirm } from './confirm-dialog.ts';
+import { isOpenOrder, ORDERS_LIST, reloadOrders, withdrawnAll } from './order-outcome.ts';
+
+/** What a withdrawal of the ticked orders came to. */
+export interface CancelOutcome {
+  /**
+   * "none": nothing ticked; "declined": the member said "取消"; "sent": the withdrawals went out;
+   * "busy": an earlier batch is still on its way, so nothing was sent.
+   */
+  status: 'none' | 'declined' | 'sent' | 'busy';
+  /** Withdrawals sent (orders in state "1" or "2"). */
+  sent: number;
+  /** Withdrawals the server accepted. */
+  withdrawn: number;
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+export class OrderActions {
+  constructor(
+    private readonly app: AppModelState,
+    private readonly clock: SessionClock,
+  ) {}
+
+  /** Merges the orders a submission returned (same id replaced in place, new ones appended). */
+  updateActiveOrders(list: readonly Orders[]): void {
+    const app = this.app;
+    for (const order of list) {
+      const at = app.orders.findIndex((o) => o.orderId === order.orderId);
+      if (at >= 0) app.orders[at] = order;
+      else app.orders.push(order);
+    }
+    app.notifyListeners();
+    void app.loadFund();
+  }
+
+  selectCheckOut(order: Orders, value: boolean): void {
+    order.cancelChecked = value;
+    this.app.notifyListeners();
+  }
+
+  selectCheckOutAll(value: boolean): void {
+    for (const order of this.app.orders) order.cancelChecked = value;
+    this.app.notifyListeners();
+  }
+
+  /** Withdraws the ticked orders, asking first when the member's setting says so. */
+  async cancelOrder(): Promise<CancelOutcome> {
+    const app = this.app;
+    if (app.cancelling) return { status: 'busy', sent: 0, withdrawn: 0 };
+    const ticked = app.orders.filter((o) => o.cancelChecked);
+    if (ticked.length === 0) {
+      errorToast('请选择要撤单的记录');
+      return { status: 'none', sent: 0, withdrawn: 0 };
+    }
+    app.cancelling = true;
+    app.notifyListeners();
+    try {
+      if (app.shouldConfirm(EnumUtils.cancelOrder) && !(await confirm('确定撤单?'))) {
+        return { status: 'declined', sent: 0, withdrawn: 0 };
+      }
+      return { status: 'sent', ...(await app.cancelOrdersAction(ticked)) };
+    } finally {
+      app.cancelling = false;
+      app.notifyListeners();
+    }
+  }
+
+  /**
+   * One withdrawal per open order of `list`, all in flight together; once all have answered the orders
+   * are reloaded, so none stays marked when the channel's push is lost.
+   */
+  async cancelOrdersAction(list: readonly Orders[]): Promise<{ sent: number; withdrawn: number }> {
+    const sameSession = this.clock.watch();
+    const open = list.filter((o) => isOpenOrder(o) && o.orderId);
+    const ids = open.map((o) => o.orderId ?? '');
+    const api = new TradeApi();
+    let withdrawn = 0;
+    // Withdrawals that got no reply; they are checked together against one reload.
+    const unsure: string[] = [];
+    const outcome = await submitChecked({
+      key: `cancel ${[...ids].sort().join(',')}`,
+      snapshot: () => null,
+      send: async () => {
+        await Promise.all(
+          ids.map(async (id) => {
+            try {
+              if ((await api.cancelOrder(id)) === null) return;
+              withdrawn += 1;
+              if (sameSession()) successToast('撤单成功');
+            } catch (error) {
+              if (error instanceof HttpOutcomeUnknownError) unsure.push(id);
+            }
+          }),
+        );
+        if (unsure.length > 0) throw new HttpOutcomeUnknownError();
+        return true;
+      },
+      reload: () => reloadOrders(api),
+      tookEffect: (_before, after) => withdrawnAll(unsure, after),
+      successText: '撤单成功',
+      listName: ORDERS_LIST,
+    });
+    if (outcome.status === 'applied') withdrawn += unsure.length;
+    if (open.length > 0 && sameSession()) await this.app.loadUserOrders();
+    return { sent: outcome.status === 'declined' ? 0 : open.length, withdrawn };
+  }
+
+  /** Sends one order at a time; null when another is still on its way. */
+  private async _submit<S, R>(action: CheckedAction<S, R>): Promise<CheckedOutcome | null> {
+    const app = this.app;
+    if (app.submitting) return null;
+    app.submitting = true;
+    app.notifyListeners();
+    try {
+      return await submitChecked(action);
+    } finally {
+      app.submitting = false;
+      app.notifyListeners();
+    }
+  }
+
+  /**
+   * Lists `orderQty` of a position's bills of lading at `price` (currency units, at most two decimals).
+   * Resolves true when the server took the listing; false, without a word, while another is on its way.
+   */
+  async listingBill(
+    position: PositionAll,
+    orderQty: number | null,
+    price: number | string | null,
+    deliveryArea = '通用',
+  ): Promise<boolean> {
+    if (this.app.submitting) return false;
+    const orderPrice = toHundredths(price);
+    if (orderPrice === null || orderPrice <= 0) {
+      errorToast('请输入价格');
+      return false;
+    }
+    if (!isWhole(orderQty) || orderQty < 1) {
+      errorToast('请输入数量');
+      return false;
+    }
+    const available = position.storageAvlbQtt ?? 0;
+    if (orderQty > available) {
+      errorToast(`提单挂牌数量不能>${available}`);
+      return false;
+    }
+    const order = {
+      buyDirection: position.buyDirection !== true,
+      contractId: position.contractId ?? '',
+      depositWay: position.depositWay === true,
+      offsetFlag: 2,
+      deliveryArea,
+      orderPrice,
+      orderQty,
+      orderType: 8,
+    };
+    const successText = '现货提单挂牌成功';
+    const outcome = await this._submit({
+      key: `listingBill:${JSON.stringify(order)}`,
+      snapshot: () => idsOf(this.app.orders),
+      send: () => new TradeApi().submitOrder(order),
+      reload: () => recheck.orders(),
+      tookEffect: (before, after) => hasNewOrder(before, after, order),
+      successText,
+      listName: '挂牌查询',
+    });
+    if (!outcome || !carriedOut(outcome, successText)) return false;
+    this.app.reflushUser();
+    return true;
+  }
+
+  /** Turns `qtt` of a position into spot delivery; `depositWay` is "订金" or "仓单". */
+  async transferToSpot(position: PositionAll, qtt: number | null, depositWay: string): Promise<boolean> {
+    if (this.app.submitting) return false;
+    if (!isWhole(qtt) || qtt < 1) {
+      errorToast('请输入交割量');
+      return false;
+    }
+    const available = position.avlbQtt ?? 0;
+    if (qtt > available) {
+      errorToast(`不能大于最大转交割量${available}`);
+      return false;
+    }
+    const bill = {
+      qtt,
+      depositWay: depositWay === '订金',
+      contractId: position.contractId ?? '',
+      buyDirection: position.buyDirection === true,
+    };
+    const successText = '转现货交割成功';
+    const outcome = await this._submit({
+      key: `transferToSpot:${JSON.stringify(bill)}`,
+      snapshot: () => position,
+      send: () => new TradeApi().turnSpotDelivery(bill),
+      reload: () => recheck.positions(),
+      tookEffect: (before, after) => moved(before, after, bill, 'waitDeliveryQtt') === qtt,
+      successText,
+      listName: '提单明细',
+    });
+    if (!outcome || !carriedOut(outcome, successText)) return false;
+    this.app.reflushUser();
+    return true;
+  }
+}

@@ -1,0 +1,73 @@
+// How the application model's areas take in a reply: a transport failure as a marker, records read
+// from the reply's JSON, and a list load that drops stale replies.
+import type { JsonRecord } from '../entity/fields.ts';
+import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import { appLog } from '../services/log.ts';
+import { errorToast } from '../services/toast.ts';
+import type { Ticket } from './app-model-state.ts';
+
+export const TRANSPORT_FAILED = Symbol('transport failed');
+type Reply = unknown | typeof TRANSPORT_FAILED;
+
+/** Awaits a request; a transport failure (already shown by the HTTP client) becomes a marker. */
+export async function settle(request: () => Promise<unknown>): Promise<Reply> {
+  try {
+    return await request();
+  } catch {
+    return TRANSPORT_FAILED;
+  }
+}
+
+export type RecordClass<R> = new () => R;
+
+function fromJson<R extends JsonRecord>(type: RecordClass<R>, map: unknown): R {
+  return (type as unknown as { fromJson(map: unknown): R }).fromJson(map);
+}
+
+function nameOf(type: RecordClass<unknown>): string {
+  return (type as unknown as { recordName: string }).recordName;
+}
+
+/** Every element of a list reply as a record, or null when the reply or an element has the wrong shape. */
+export function readList<R extends JsonRecord>(type: RecordClass<R>, reply: unknown): R[] | null {
+  if (!Array.isArray(reply)) return shapeFailure(nameOf(type), 'not a list');
+  try {
+    return reply.map((element) => fromJson(type, element));
+  } catch (error) {
+    return shapeFailure(nameOf(type), String(error));
+  }
+}
+
+export function readOne<R extends JsonRecord>(type: RecordClass<R>, reply: unknown): R | null {
+  try {
+    return fromJson(type, reply);
+  } catch (error) {
+    return shapeFailure(nameOf(type), String(error));
+  }
+}
+
+/** A reply that does not read is a failed load for the member, told like a transport failure. */
+function shapeFailure(what: string, detail: string): null {
+  appLog.error(`reply for ${what} has the wrong shape: ${detail}`);
+  errorToast(TRANSPORT_FAILURE_TOAST);
+  return null;
+}
+
+/**
+ * One list load: a reply of an earlier sign-in or of an older load is dropped, and a failed one keeps
+ * the list that is shown.
+ */
+export async function loadList<R extends JsonRecord>(
+  model: { notifyListeners(): void },
+  ticket: Ticket,
+  type: RecordClass<R>,
+  request: () => Promise<unknown>,
+  apply: (list: R[]) => void,
+): Promise<boolean> {
+  const reply = await settle(request);
+  if (!ticket.current() || reply === TRANSPORT_FAILED) return false;
+  const list = reply === null ? null : readList(type, reply);
+  if (list) apply(list);
+  model.notifyListeners();
+  return list !== null;
+}
