@@ -208,6 +208,16 @@ export class QuotationModel extends HomeModel {
     return GlobalUtil().globalquotationModel ?? new QuotationModel();
   }
 
+  /**
+   * Registers `model` as the one quote model and connects its feeds without waiting for them. The app
+   * calls this before its first screen renders, so the first quotes are already on their way.
+   */
+  static startFeeds(model: QuotationModel = QuotationModel.instance): QuotationModel {
+    GlobalUtil().globalquotationModel = model;
+    model.init().catch((error) => console.error('quote feeds failed to start', error));
+    return model;
+  }
+
   /** Contract of the open contract page, order form or listing-taking page. */
   get currentContractId(): string | null {
     return this._currentContractId;

@@ -13,7 +13,6 @@ import { QuotationModelScope, useQuotationSelector } from '../../model/quotation
 import { lazyView } from '../../router/lazy-screen.tsx';
 import { router } from '../../router/routes.tsx';
 import { QSource } from '../../services/constants.ts';
-import { GlobalUtil } from '../../services/global-util.ts';
 import { TradeUtil } from '../../services/trade-util.ts';
 import { keepView, type ListView } from './list/list-view.ts';
 import { ProductBar } from './list/ProductBar.tsx';
@@ -61,9 +60,8 @@ export function QuotationScreen() {
   modelRef.current ??= QuotationModel.instance;
   const model = modelRef.current;
   useEffect(() => {
-    // Not awaited: the empty table shows while the feeds connect and the favourites are read.
-    model.init().catch((error) => console.error('quote feeds failed to start', error));
-    GlobalUtil().globalquotationModel = model;
+    // The app started the feeds already; the empty table shows while they connect.
+    QuotationModel.startFeeds(model);
     if (Capacitor.isNativePlatform()) {
       StatusBar.setStyle({ style: Style.Dark }).catch((error: unknown) =>
         console.error('status bar style refused', error),
