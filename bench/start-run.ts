@@ -104,9 +104,6 @@ const watchStart = (quoteWs: string) => `
       });
     }
   };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.paint = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
   const shown = (selector) =>
     [...document.querySelectorAll(selector)].some(
       (e) => !e.closest('[aria-hidden]') && [...e.querySelectorAll('.ql-cell')].some((c) => /\\d/.test(c.textContent)),
@@ -165,7 +162,16 @@ async function openApp(
     await context.close();
     throw new Error('no quote row came on screen in 20 s: does the quote tab show its rows?');
   }
-  const marks = (await page.evaluate(() => window.__start)) as StartMarks;
+  // The paint's entry is queued after its frame is shown, which may be after the row's.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  const marks = (await page.evaluate(() => ({
+    ...window.__start,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }))) as StartMarks;
   const missing = (['socket', 'quotes', 'paint'] as const).filter((k) => marks[k] === undefined);
   if (missing.length > 0) {
     await context.close();
