@@ -1,6 +1,7 @@
 // Builds the app for release against a demo platform on loopback, starts it in headless Chromium as a
-// returning member and prints the start-up figures against their budgets: the first live quote row, the
-// sign-in to the trading tab, and the JavaScript and CSS that the first load fetched.
+// returning member and prints the start-up figures against their budgets: the first live quote row, when
+// the platform feed's socket opened and how soon its first quotes became a row, the sign-in to the
+// trading tab, and the JavaScript and CSS that the first load fetched.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, relative } from 'node:path';
@@ -61,7 +62,13 @@ function serve(assets: Map<string, Asset>): Promise<Server> {
 interface StartMarks {
   /** The onboarding slider was on screen and its skip button tapped. */
   slider?: number;
-  /** The first quote row was on screen. */
+  /** The platform feed's socket opened. */
+  socket?: number;
+  /** Its first message with quotes arrived. */
+  quotes?: number;
+  /** The first contentful paint. */
+  paint?: number;
+  /** The first quote row with a price was on screen. */
   row?: number;
   /** Same-origin files fetched up to the first quote row. */
   fetched?: string[];
@@ -75,17 +82,32 @@ declare global {
 
 /**
  * Runs in the page before the app: a returning member's device (privacy agreed, onboarding seen), the
- * skip button tapped the moment the slider shows, and the frames in which the slider and the first quote
- * row are on screen (`StartMarks`, times from the opening of the page). Text, not a function: the page
- * must not see the helpers that this file's compiler adds to functions.
+ * skip button tapped the moment the slider shows, the platform feed's socket watched for its opening and
+ * first quotes, and the frames in which the slider and the first priced quote row are on screen
+ * (`StartMarks`, times from the opening of the page). Text, not a function: the page must not see the
+ * helpers that this file's compiler adds to functions.
  */
-const WATCH_START = `
+const watchStart = (quoteWs: string) => `
   localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
   localStorage.setItem('CapacitorStorage.INSTALLED', '1');
   const marks = {};
   window.__start = marks;
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      if (!String(args[0]).startsWith(${JSON.stringify(quoteWs)})) return;
+      this.addEventListener('open', () => { marks.socket ??= performance.now(); });
+      this.addEventListener('message', (e) => {
+        if (marks.quotes === undefined && /"subscribe"\\s*:\\s*"quotation\\./.test(String(e.data)))
+          marks.quotes = performance.now();
+      });
+    }
+  };
   const shown = (selector) =>
-    [...document.querySelectorAll(selector)].some((e) => !e.closest('[aria-hidden]'));
+    [...document.querySelectorAll(selector)].some(
+      (e) => !e.closest('[aria-hidden]') && [...e.querySelectorAll('.ql-cell')].some((c) => /\\d/.test(c.textContent)),
+    );
   const frame = (now) => {
     const skip = document.querySelector('.landing-skip');
     if (marks.slider === undefined && skip) {
@@ -116,15 +138,16 @@ const SIGNED_IN_TRADING_TAB = `(() => {
   return performance.now();
 })()`;
 
-interface StartRun {
-  slider: number;
-  row: number;
-  fetched: string[];
-}
+type StartRun = Required<StartMarks>;
 
-async function openApp(browser: Browser, url: string, slowdown = 1): Promise<{ page: Page; run: StartRun }> {
+async function openApp(
+  browser: Browser,
+  url: string,
+  quoteWs: string,
+  slowdown = 1,
+): Promise<{ page: Page; run: StartRun }> {
   const context = await phoneContext(browser);
-  await context.addInitScript({ content: WATCH_START });
+  await context.addInitScript({ content: watchStart(quoteWs) });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`start bench page: ${error.message}`));
   page.on('console', (m) => m.type() === 'error' && console.error(`start bench page: ${m.text()}`));
@@ -139,8 +162,22 @@ async function openApp(browser: Browser, url: string, slowdown = 1): Promise<{ p
     await context.close();
     throw new Error('no quote row came on screen in 20 s: does the quote tab show its rows?');
   }
-  const marks = (await page.evaluate(() => window.__start)) as Required<StartMarks>;
-  return { page, run: { slider: marks.slider, row: marks.row, fetched: marks.fetched } };
+  // The paint's entry is queued after its frame is shown, which may be after the row's.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  const marks = (await page.evaluate(() => ({
+    ...window.__start,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }))) as StartMarks;
+  const missing = (['socket', 'quotes', 'paint'] as const).filter((k) => marks[k] === undefined);
+  if (missing.length > 0) {
+    await context.close();
+    throw new Error(`the first quote row came without the marks ${missing.join(', ')}`);
+  }
+  return { page, run: marks as StartRun };
 }
 
 /** From the tap on "登录" to the signed-in trading tab, the sign-in page opened from that tab. */
@@ -198,17 +235,18 @@ export async function runStartBench(): Promise<boolean> {
     const starts: StartRun[] = [];
     const signIns: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const { page, run } = await openApp(browser, url);
+      const { page, run } = await openApp(browser, url, platform.quoteWs);
       starts.push(run);
       signIns.push(await signIn(page));
       await page.context().close();
     }
-    const slowRows: number[] = [];
+    const slow: StartRun[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const { page, run } = await openApp(browser, url, PHONE_SLOWDOWN);
-      slowRows.push(run.row);
+      const { page, run } = await openApp(browser, url, platform.quoteWs, PHONE_SLOWDOWN);
+      slow.push(run);
       await page.context().close();
     }
+    const of = (runs: StartRun[], pick: (r: StartRun) => number) => median(runs.map(pick));
 
     const js = weigh(assets, starts[0].fetched, '.js');
     const css = weigh(assets, starts[0].fetched, '.css');
@@ -228,8 +266,39 @@ export async function runStartBench(): Promise<boolean> {
         },
         {
           label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
-          value: median(slowRows),
+          value: of(slow, (r) => r.row),
           unit: 'ms',
+        },
+        {
+          label: 'platform feed open after opening the page',
+          value: of(starts, (r) => r.socket),
+          unit: 'ms',
+          note: `first contentful paint at ${of(starts, (r) => r.paint).toFixed(0)} ms`,
+        },
+        {
+          label: '  open less first contentful paint',
+          value: of(starts, (r) => r.socket - r.paint),
+          unit: 'ms',
+          budget: 0,
+        },
+        {
+          label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
+          value: of(slow, (r) => r.socket - r.paint),
+          unit: 'ms',
+          note: `open at ${of(slow, (r) => r.socket).toFixed(0)} ms, paint at ${of(slow, (r) => r.paint).toFixed(0)} ms`,
+        },
+        {
+          label: 'first priced row after the first quotes',
+          value: of(starts, (r) => r.row - r.quotes),
+          unit: 'ms',
+          budget: 50,
+          note: `quotes at ${of(starts, (r) => r.quotes).toFixed(0)} ms; row ${of(starts, (r) => r.row - r.slider).toFixed(0)} ms after the slider was left`,
+        },
+        {
+          label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
+          value: of(slow, (r) => r.row - r.quotes),
+          unit: 'ms',
+          note: `quotes at ${of(slow, (r) => r.quotes).toFixed(0)} ms; row ${of(slow, (r) => r.row - r.slider).toFixed(0)} ms after the slider was left`,
         },
         {
           label: 'signed-in trading tab after the sign-in tap',

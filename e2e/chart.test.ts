@@ -22,6 +22,8 @@ beforeAll(async () => {
   cdp = await context.newCDPSession(page);
   await page.goto(`${inject('baseUrl')}/e2e/harness/chart.html`);
   await page.waitForFunction(() => window.chartHarness.count > 0, undefined, { timeout: 10_000 });
+  // The count moves before the harness renders them; the chart paints in the frame after.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 });
 
 afterAll(async () => {

@@ -140,8 +140,11 @@ export function HorizontalDataTable({
     }
   }, []);
 
-  // Measure the row height once rows exist, then fit the window to the viewport.
+  // Measure the row height once rows exist, then fit the window to the viewport. Without rows there is
+  // nothing to fit, and reading the layout would force it before the first paint; the size observer
+  // sets the shadows.
   useLayoutEffect(() => {
+    if (itemCount === 0) return;
     if (extentRef.current <= 0 && itemCount > 1) {
       const height = bodyRef.current?.querySelector<HTMLElement>('.hdt-row')?.offsetHeight ?? 0;
       if (height > 0) {

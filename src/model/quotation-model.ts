@@ -211,8 +211,8 @@ export class QuotationModel extends HomeModel {
 
   /**
    * Registers `model` (the registered one, else a new one) as the app's quote model and starts its
-   * feeds; starting a started model again changes nothing. Not awaited by the screens: their empty
-   * lists show while the feeds connect and the favourites are read.
+   * feeds; starting a started model again changes nothing. The app calls it before its first screen
+   * renders, so the first quotes are already on their way; their empty lists show meanwhile.
    */
   static start(model: QuotationModel = QuotationModel.instance): QuotationModel {
     GlobalUtil().globalquotationModel = model;
