@@ -509,7 +509,8 @@ export class QuotationModel extends HomeModel {
   /**
    * The rows of the quote list in the current mode, before sorting. The same list object is returned
    * until the rows may change (a new contract, a favourite, the mode, the product tabs); a frame that
-   * only replaces held quotes puts the new quotes into it in place. The caller may sort it in place.
+   * only replaces held quotes puts the new quotes into it in place. Callers leave it as it is:
+   * its order is what the row index was built on.
    */
   get dataslist(): Quotation[] {
     const app = appModel() ?? noRowsApp;

@@ -9,12 +9,12 @@ import { returnOffset } from '../../components/table-layout.ts';
 import type { Quotation } from '../../entity/market.ts';
 import { AppModel } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
+import { listRowsOf } from '../../model/quotation-rows.ts';
 import { QuotationModelScope, useQuotationScope, useQuotationSelector } from '../../model/quotation-scope.ts';
 import { lazyView } from '../../router/lazy-screen.tsx';
 import { router } from '../../router/router.ts';
 import { QSource } from '../../services/constants.ts';
 import { appLog } from '../../services/log.ts';
-import { TradeUtil } from '../../services/trade-util.ts';
 import { keepView, type ListView } from './list/list-view.ts';
 import { ProductBar } from './list/ProductBar.tsx';
 import { NameCell, QuoteCells, TitleItem } from './list/QuoteRowCells.tsx';
@@ -85,20 +85,20 @@ function QuotationContent() {
   const productBarRef = useRef<HTMLDivElement>(null);
   const selectView = useMemo(() => {
     let last: ListView | null = null;
-    // The model keeps its list until the rows may change; a kept list is already fixed and sorted.
+    // The model keeps its list until the rows may change; until then the shown rows are kept too.
     let built: Quotation[] | null = null;
+    let shown: Quotation[] = [];
     return (m: QuotationModel): ListView => {
       const rows = m.dataslist;
       if (rows !== built) {
-        app.fixBaseGood(rows);
-        if (!m.isStarFlag) TradeUtil().sortContracts(rows);
+        shown = listRowsOf(rows, m.isStarFlag, app);
         built = rows;
       }
       last = keepView(last, {
         isStarFlag: m.isStarFlag,
         isDragFlag: m.isDragFlag,
         quotationType: m.quotationType,
-        rows,
+        rows: shown,
       });
       return last;
     };

@@ -1,9 +1,9 @@
 // "现货提单挂牌": lists a position's bills of lading for sale in the other direction.
 import { useState } from 'react';
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
+import { listableBillRowsOf } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import {
   ActionButton,
@@ -25,8 +25,7 @@ export function ListBillLading({ position, close }: SheetProps) {
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
 
-  const rows = appModel.positons.filter((p) => (p.storageTotalQtt ?? 0) >= 1 && (p.storageAvlbQtt ?? 0) >= 0);
-  TradeUtil().sortPositonAll(rows);
+  const rows = listableBillRowsOf(appModel);
   const chosen = model.markRows(rows);
   const busy = model.submitting || appModel.submitting;
 

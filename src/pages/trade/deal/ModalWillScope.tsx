@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { cssColor } from '../../../components/colors.ts';
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
+import { positionRowsOf } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
-import { positionRowsOf } from '../../../model/trade-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import {

@@ -1,7 +1,7 @@
 // "转现货交割": turns a quantity of a position into spot delivery, in the position's own deposit way.
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
+import { positionRowsOf } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
-import { positionRowsOf } from '../../../model/trade-model.ts';
 import { depositWayTextOf } from '../../../model/transfer-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';

@@ -1,6 +1,6 @@
 // The member's fills, latest first; every fill is shown, whatever the operator setting.
+import { dealRowsOf } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
-import { latestFirst } from '../../../model/latest-first.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { ListTable } from '../positions/ListTable.tsx';
 import { type OrderFormTarget, useOrderForm } from '../positions/order-form-target.ts';
@@ -14,10 +14,7 @@ export function UserDeals({
 }) {
   const appModel = AppModel.of();
   const orderForm = useOrderForm(tradeModel);
-  const deals = appModel.deals;
-  deals.sort(latestFirst('dealTime'));
-  const rows = [...deals];
-  appModel.fixBaseGood(rows);
+  const rows = dealRowsOf(appModel);
   return (
     <ListTable
       testId="deals"

@@ -1,7 +1,7 @@
 // "提单明细": the member's open position lots, latest first, as they stood when the sheet opened.
 import { useState } from 'react';
+import { positionLotsOf } from '../../../model/account-rows.ts';
 import type { AppModel } from '../../../model/app-model.ts';
-import { positionLotsOf } from '../../../model/trade-model.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import { ListTable } from './ListTable.tsx';

@@ -1,7 +1,7 @@
 // The member's positions, each row with the buttons of the spot-delivery and transfer sheets.
 import { getTitleItemWidget } from '../../../components/view-kit.tsx';
+import { positionRowsOf } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
-import { positionRowsOf } from '../../../model/trade-model.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { type BillSheetOpener, openBillSheet } from './bill-sheets.tsx';
 import { ActionCell, ListTable } from './ListTable.tsx';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
+import { historyOrdersOf } from '../../../model/account-rows.ts';
 import type { AppModel } from '../../../model/app-model.ts';
-import { historyOrdersOf } from '../../../model/trade-model.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { ListTable } from '../positions/ListTable.tsx';
 import { SheetFrame } from '../SheetFrame.tsx';

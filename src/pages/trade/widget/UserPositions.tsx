@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { css, riseColor } from '../../../components/colors.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
+import { listTabRowCount } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
 import { Activity } from './Activity.tsx';
 import { dropFocus } from './focus.ts';
@@ -17,13 +18,7 @@ export function listAreaHeight(n: number): number {
 export function UserPositions() {
   const app = AppModel.of();
   const [index, setIndex] = useState(0);
-  const n =
-    index === 0
-      ? app.orders.filter((o) => o.state === '1' || o.state === '2').length
-      : index === 1
-        ? app.deals.length
-        : app.positons.length;
-  const h = listAreaHeight(n);
+  const h = listAreaHeight(listTabRowCount(app, index));
   const page = index === 0 ? <Activity height={h - 40} /> : listPages[index - 1](h - 40);
   return (
     <div className="list-tabs" data-testid="list-tabs">
