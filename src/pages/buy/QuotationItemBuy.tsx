@@ -1,7 +1,8 @@
 // The listing-taking page ("摘牌"): the listings of other members at one price level of a contract,
 // reloaded while the page is in sight, the details of the checked one, a quantity and the take button.
-import { type MouseEvent, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type Argb, css, riseColor } from '../../components/colors';
+import { dropFocusOnBareTap } from '../../components/focus';
 import { headerColor } from '../../components/quote-header';
 import { BackArrow, cardConvert } from '../../components/view-kit';
 import { WidgetListUtil } from '../../components/widget-list-util';
@@ -28,14 +29,6 @@ export function readBuyParams(params: Record<string, unknown>): QuotationItemBuy
     contractId: typeof contractId === 'string' ? contractId : '',
     buy: buy === true,
   };
-}
-
-/** A tap that no control takes closes the keyboard. */
-function blurOnBareTap(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, button, label, a, [role="button"], [role="checkbox"]')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** The title bar takes the colour of the contract's platform quote: green falling, red otherwise. */
@@ -67,7 +60,7 @@ export function QuotationItemBuy({ params }: { params: Record<string, unknown> }
       <div className="buy-page" data-testid="quotation-item-buy">
         <TitleBar contractId={contractId} />
         <QuotationContractBase />
-        <main className="buy-body" onClick={blurOnBareTap}>
+        <main className="buy-body" onClick={dropFocusOnBareTap}>
           {cardConvert(<ListingTable />, { title: '价格列表' })}
           {cardConvert(<TakeDetails />, { title: '摘牌信息' })}
         </main>

@@ -1,5 +1,6 @@
 import { Checkbox } from 'antd-mobile';
-import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { dropFocus, dropFocusOnBareTap } from '../../components/focus';
 import { BackArrow } from '../../components/view-kit';
 import { WidgetListUtil } from '../../components/widget-list-util';
 import { launchViewBook } from '../../model/app-dialogs';
@@ -16,18 +17,6 @@ import './login.css';
 export const LoginModelScope = createModelScope<LoginModel>('LoginModelScope');
 
 export const RISK_NOT_READ_TEXT = '请确认已读交易风险提示书';
-
-/** Moves the focus off the fields, which closes the on-screen keyboard. */
-export function dismissKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
-/** A tap that no control takes closes the keyboard. */
-export function onBareTap(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
-  if (!target.closest('input, button, label, a, [role="button"]')) dismissKeyboard();
-}
 
 /** The sign-in page: one model of its own, a fresh agreement box, and the captcha kept current. */
 export function LoginPage() {
@@ -66,7 +55,7 @@ export function FormPage({
     </>
   );
   return (
-    <div className="form-page" onClick={onBareTap}>
+    <div className="form-page" onClick={dropFocusOnBareTap}>
       {WidgetListUtil.appBar(title, { leading: <BackArrow onPress={() => void router.pop()} /> })}
       <div className="form-page-body">
         {onSubmit ? (
@@ -124,7 +113,7 @@ function LoginForm() {
     const on = which === ACCOUNT_SWITCH ? model.remberAccount : model.remberPassword;
     const label = which === ACCOUNT_SWITCH ? '记住账号' : '记住密码';
     const toggle = () => {
-      dismissKeyboard();
+      dropFocus();
       void model.remberAccountAction(!on, which);
     };
     return (

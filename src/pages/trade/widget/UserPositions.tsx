@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { css, riseColor } from '../../../components/colors.ts';
+import { dropFocus } from '../../../components/focus.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import { listTabRowCount } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
 import { Activity } from './Activity.tsx';
-import { dropFocus } from './focus.ts';
 import { listPages } from './list-pages.tsx';
 
 const TABS = ['挂牌', '成交查询', '提单汇总', '现货提单'];
