@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { css, primaryColor } from '../../components/colors';
+import { TabStrip } from '../../components/TabStrip';
 import { BackArrow } from '../../components/view-kit';
 import { WidgetListUtil } from '../../components/widget-list-util';
 import { AppModel } from '../../model/app-model';
@@ -42,20 +43,13 @@ export function FundInOut() {
   const header = (
     <header className="fund-header">
       <BackArrow onPress={() => void router.pop()} />
-      <div className="fund-tabs" role="tablist">
-        {TABS.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            className="fund-tab"
-            onClick={() => choose(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        labels={TABS}
+        selected={tab}
+        className="fund-tabs"
+        tabClass={() => 'fund-tab'}
+        onSelect={choose}
+      />
       <button type="button" className="fund-refresh" aria-label="刷新" onClick={refresh}>
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { css, riseColor } from '../../../components/colors.ts';
 import { dropFocus } from '../../../components/focus.ts';
-import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
+import { TabStrip } from '../../../components/TabStrip.tsx';
 import { listTabRowCount } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
 import { Activity } from './Activity.tsx';
@@ -22,23 +22,17 @@ export function UserPositions() {
   const page = index === 0 ? <Activity height={h - 40} /> : listPages[index - 1](h - 40);
   return (
     <div className="list-tabs" data-testid="list-tabs">
-      <div className="list-tabs-bar" role="tablist">
-        {TABS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            style={{ color: i === index ? css(riseColor) : '#000' }}
-            onClick={() => {
-              dropFocus();
-              setIndex(i);
-            }}
-          >
-            {WidgetListUtil.tabBarItem(label, { showRightImage: i < TABS.length - 1 })}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        labels={TABS}
+        selected={index}
+        className="list-tabs-bar"
+        tabStyle={(on) => ({ color: on ? css(riseColor) : '#000' })}
+        ruled
+        onSelect={(i) => {
+          dropFocus();
+          setIndex(i);
+        }}
+      />
       <div className="list-tabs-divider" />
       <div className="list-tabs-page" style={{ minHeight: h }}>
         {page}
