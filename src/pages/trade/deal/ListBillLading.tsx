@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
 import { listableBillRowsOf } from '../../../model/account-rows.ts';
-import { AppModel } from '../../../model/app-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import {
@@ -16,18 +15,13 @@ import {
   usePriceField,
   useQttField,
 } from './BillSheet.tsx';
-import { useTransferModel } from './use-transfer-model.ts';
+import { useBillSheet } from './use-bill-sheet.ts';
 
 export function ListBillLading({ position, close }: SheetProps) {
-  const appModel = AppModel.of();
-  const model = useTransferModel(appModel, position);
+  const { model, rows, chosen, busy } = useBillSheet(position, listableBillRowsOf, { throughAccount: true });
   const [dealArea, setDealArea] = useState('通用');
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
-
-  const rows = listableBillRowsOf(appModel);
-  const chosen = model.markRows(rows);
-  const busy = model.submitting || appModel.submitting;
 
   return (
     <SheetFrame title="现货提单挂牌" close={close}>

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { cssColor } from '../../../components/colors.ts';
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
 import { positionRowsOf } from '../../../model/account-rows.ts';
-import { AppModel } from '../../../model/app-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import {
@@ -17,21 +16,17 @@ import {
   usePriceField,
   useQttField,
 } from './BillSheet.tsx';
-import { useTransferModel } from './use-transfer-model.ts';
+import { useBillSheet } from './use-bill-sheet.ts';
 
 export function ModalWillScope({ position, close }: SheetProps) {
-  const appModel = AppModel.of();
-  const model = useTransferModel(appModel, position);
+  // The transfer is sent by this sheet's model alone.
+  const { model, rows, chosen, busy } = useBillSheet(position, positionRowsOf, { throughAccount: false });
   const [dealArea, setDealArea] = useState('通用');
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
-
-  const rows = positionRowsOf(appModel);
-  const chosen = model.markRows(rows);
   // The figure as it stands now, also for a fully automatic member.
   const limit = model.transferableNow();
   const depositWayText = model.transferDepositWay();
-  const busy = model.submitting;
   const send = (buy: boolean) => void model.goAction(buy, dealArea, depositWayText, price, qty);
 
   return (
