@@ -14,6 +14,7 @@ import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils';
 import { errorToast } from '../services/toast';
 import { HomeModel } from './home-model';
 import type { RefreshController } from './refresh-controller';
+import { settle, TRANSPORT_FAILED } from './settle';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NEWS_LIMIT = 10;
@@ -350,13 +351,8 @@ export class NewsModel extends HomeModel {
     request: Promise<unknown>,
     read: (data: unknown) => T | typeof NO_REPLY,
   ): Promise<T | typeof NO_REPLY> {
-    let data: unknown;
-    try {
-      data = await request;
-    } catch {
-      return NO_REPLY;
-    }
-    if (data === null || data === undefined) return NO_REPLY;
+    const data = await settle(() => request);
+    if (data === TRANSPORT_FAILED || data === null || data === undefined) return NO_REPLY;
     try {
       return read(data);
     } catch (error) {
