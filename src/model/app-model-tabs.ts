@@ -93,7 +93,7 @@ export class ContractTabs {
     const contract = contracts.get(good.contractId ?? '');
     if (!contract) return;
     good.goodName = contract.goodsName;
-    good.endDay = AppUtil.getEndDayMY(good.contractId ?? '');
+    good.endDay = AppUtil().getEndDayMY(good.contractId ?? '');
     good.endRealDay = contract.endDay;
     good.sort = contract.sort;
   }

@@ -191,7 +191,7 @@ export class TradeModel extends HomeModel {
   }
 
   selectItem(tick: Tick): void {
-    this.priceText = AppUtil.priceFormat(tick.price);
+    this.priceText = AppUtil().priceFormat(tick.price);
     this.priceEdited = true;
     this.qttEdited = true;
     this.goNotify();
@@ -217,7 +217,7 @@ export class TradeModel extends HomeModel {
   /** Follows the latest price by whole units and the default quantity, until the trader sets them. */
   updatePriceAndQtt(q: Quotation): void {
     if (!this.priceEdited && q.newPrice != null) {
-      const latest = AppUtil.priceFormat(q.newPrice);
+      const latest = AppUtil().priceFormat(q.newPrice);
       if (this.priceText == null) {
         this.priceText = latest;
         this.goNotify();

@@ -1,6 +1,6 @@
 import { Decimal } from 'decimal.js';
 import { describe, expect, test } from 'vitest';
-import { formatHundredths, fromHundredths, toHundredths } from './money';
+import { formatHundredths, fromHundredths, toHundredths } from './money.ts';
 
 describe('toHundredths', () => {
   test.each([

@@ -1,17 +1,17 @@
 import { Checkbox } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
-import { dropFocus, dropFocusOnBareTap } from '../../components/focus';
-import { BackArrow } from '../../components/view-kit';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { launchViewBook } from '../../model/app-dialogs';
-import { ACCOUNT_SWITCH, LoginModel, PASSWORD_SWITCH } from '../../model/login-model';
-import { createModelScope, useScopedModel } from '../../model/use-model';
-import { router } from '../../router/router';
-import { eventCenter, Status } from '../../services/event-center';
-import { errorToast } from '../../services/toast';
-import { BusyButton } from './BusyButton';
-import { showContactDialog } from './ContactDialog';
-import { ModelInput } from './ModelInput';
+import { dropFocus, dropFocusOnBareTap } from '../../components/focus.ts';
+import { BackArrow } from '../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { launchViewBook } from '../../model/app-dialogs.ts';
+import { ACCOUNT_SWITCH, LoginModel, PASSWORD_SWITCH } from '../../model/login-model.ts';
+import { createModelScope, useScopedModel } from '../../model/use-model.ts';
+import { router } from '../../router/router.ts';
+import { eventCenter, Status } from '../../services/event-center.ts';
+import { errorToast } from '../../services/toast.ts';
+import { BusyButton } from './BusyButton.tsx';
+import { showContactDialog } from './ContactDialog.tsx';
+import { ModelInput } from './ModelInput.tsx';
 import './login.css';
 
 export const LoginModelScope = createModelScope<LoginModel>('LoginModelScope');
@@ -56,7 +56,7 @@ export function FormPage({
   );
   return (
     <div className="form-page" onClick={dropFocusOnBareTap}>
-      {WidgetListUtil.appBar(title, { leading: <BackArrow onPress={() => void router.pop()} /> })}
+      {WidgetListUtil().appBar(title, { leading: <BackArrow onPress={() => void router.pop()} /> })}
       <div className="form-page-body">
         {onSubmit ? (
           <form

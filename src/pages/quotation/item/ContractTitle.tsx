@@ -33,7 +33,7 @@ function Arrow({ next, onPress }: { next: boolean; onPress: () => void }) {
 /** Takes the focus from any field, then offers the goods-and-month picker. */
 function openPicker(model: QuotationItemModel): void {
   dropFocus();
-  void WidgetListUtil.showContractChangeDialog(
+  void WidgetListUtil().showContractChangeDialog(
     '请选择',
     model.currentGood ?? '',
     model.contractId,
@@ -87,7 +87,7 @@ export const ContractTitle = memo(function ContractTitle({
   }
   return (
     <div data-testid="contract-title">
-      {WidgetListUtil.appBar(title, {
+      {WidgetListUtil().appBar(title, {
         leading: <BackArrow onPress={() => void router.back()} />,
         bgcolor: css(shown?.color ?? headerColor(null)),
       })}

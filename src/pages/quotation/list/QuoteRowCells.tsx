@@ -155,7 +155,7 @@ export const QuoteCells = memo(function QuoteCells({
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
               <div key={i} className="ql-cell ql-badge-cell" style={{ width: cell.width }}>
                 {/* Coloured through the row's direction, so a new direction is no write of its own. */}
-                {WidgetListUtil.getUpDownSpan(quote, { colorFromRow: true })}
+                {WidgetListUtil().getUpDownSpan(quote, { colorFromRow: true })}
               </div>
             ) : (
               <div

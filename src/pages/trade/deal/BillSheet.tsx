@@ -24,14 +24,14 @@ export interface SheetProps {
 /** The column tables a sheet's table can show: the positions, or the positions that hold bills. */
 const TABLES = {
   positions: {
-    titles: () => ColumnsUtil.positionAllTitles(),
-    width: () => ColumnsUtil.positoanAllColumsWidth(),
-    render: ColumnsUtil.positoanAllRender,
+    titles: () => ColumnsUtil().positionAllTitles(),
+    width: () => ColumnsUtil().positoanAllColumsWidth(),
+    render: ColumnsUtil().positoanAllRender,
   },
   bills: {
-    titles: () => ColumnsUtil.loadBillTitles(),
-    width: () => ColumnsUtil.loadBillColumsWidth(),
-    render: ColumnsUtil.loadBillRender,
+    titles: () => ColumnsUtil().loadBillTitles(),
+    width: () => ColumnsUtil().loadBillColumsWidth(),
+    render: ColumnsUtil().loadBillRender,
   },
 };
 

@@ -38,7 +38,7 @@ export function ListBillLading({ position, close }: SheetProps) {
             <ChoiceRow
               label="意向交割地:"
               value={dealArea}
-              items={AppUtil.listAreas()}
+              items={AppUtil().listAreas()}
               onPick={setDealArea}
             />
             {priceField}

@@ -40,13 +40,13 @@ export function ModalWillScope({ position, close }: SheetProps) {
             <ChoiceRow
               label="意向交割地:"
               value={dealArea}
-              items={AppUtil.listAreas()}
+              items={AppUtil().listAreas()}
               onPick={setDealArea}
             />
             <ChoiceRow
               label="担保方式:"
               value={depositWayText}
-              items={AppUtil.listOrderType()}
+              items={AppUtil().listOrderType()}
               onPick={(text) => model.pickDepositWay(text)}
             />
             {priceField}

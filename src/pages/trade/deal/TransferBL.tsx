@@ -35,7 +35,7 @@ export function TransferBL({ position, close }: SheetProps) {
               ['担保方式', chosen ? depositWayTextOf(chosen.depositWay) : '-'],
             )}
             {FormPair(
-              ['持有均价', hold === null ? '-' : AppUtil.priceFormat(hold)],
+              ['持有均价', hold === null ? '-' : AppUtil().priceFormat(hold)],
               ['可转交割量', dash(chosen?.avlbQtt)],
               { wide: true },
             )}

@@ -18,11 +18,11 @@ export function UserDeals({
   return (
     <ListTable
       testId="deals"
-      titles={ColumnsUtil.dealsTitles()}
-      width={ColumnsUtil.dealsColumsWidth()}
+      titles={ColumnsUtil().dealsTitles()}
+      width={ColumnsUtil().dealsColumsWidth()}
       count={rows.length}
       height={Math.max(rows.length * 35 + 35, height)}
-      cells={(i) => ColumnsUtil.dealsRender(rows, i)}
+      cells={(i) => ColumnsUtil().dealsRender(rows, i)}
       onTap={(i) => orderForm?.changeDealOrder?.(rows[i])}
     />
   );

@@ -20,13 +20,13 @@ export function LadingBill({ height, tradeModel, openSheet = openBillSheet }: La
   return (
     <ListTable
       testId="lading-bills"
-      titles={[...ColumnsUtil.loadBillTitles(), getTitleItemWidget('操作', 100, { alignment: 'center' })]}
-      width={ColumnsUtil.loadBillColumsWidth() + 150}
+      titles={[...ColumnsUtil().loadBillTitles(), getTitleItemWidget('操作', 100, { alignment: 'center' })]}
+      width={ColumnsUtil().loadBillColumsWidth() + 150}
       count={rows.length}
       height={Math.max(rows.length * 30 + 60, height)}
       cells={(i) => (
         <>
-          {ColumnsUtil.loadBillRender(rows, i)}
+          {ColumnsUtil().loadBillRender(rows, i)}
           <ActionCell width={150} buttons={[['现货提单挂牌', () => openSheet('listing', rows[i])]]} />
         </>
       )}

@@ -12,10 +12,10 @@ export function OrdersView({ appModel, close }: { appModel: AppModel; close: () 
     <SheetFrame title="提单明细" close={close} fill>
       <ListTable
         testId="position-lots"
-        titles={ColumnsUtil.positionDetailTitles()}
-        width={ColumnsUtil.positoanDetailColumsWidth()}
+        titles={ColumnsUtil().positionDetailTitles()}
+        width={ColumnsUtil().positoanDetailColumsWidth()}
         count={rows.length}
-        cells={(i) => ColumnsUtil.positoanDetailRender(rows, i)}
+        cells={(i) => ColumnsUtil().positoanDetailRender(rows, i)}
       />
     </SheetFrame>
   );

@@ -20,13 +20,16 @@ export function Position({ height, tradeModel, openSheet = openBillSheet }: Posi
   return (
     <ListTable
       testId="positions"
-      titles={[...ColumnsUtil.positionAllTitles(), getTitleItemWidget('操作', 220, { alignment: 'center' })]}
-      width={ColumnsUtil.positoanAllColumsWidth() + 220}
+      titles={[
+        ...ColumnsUtil().positionAllTitles(),
+        getTitleItemWidget('操作', 220, { alignment: 'center' }),
+      ]}
+      width={ColumnsUtil().positoanAllColumsWidth() + 220}
       count={rows.length}
       height={Math.max(rows.length * 35 + 75, height)}
       cells={(i) => (
         <>
-          {ColumnsUtil.positoanAllRender(rows, i)}
+          {ColumnsUtil().positoanAllRender(rows, i)}
           <ActionCell
             width={220}
             buttons={[

@@ -19,7 +19,7 @@ export function ContractChose() {
   const id = trade.contractId;
 
   const pick = () =>
-    void WidgetListUtil.showContractChangeDialog<Contract>('请选择', trade.goodsName ?? '', id, (c) => {
+    void WidgetListUtil().showContractChangeDialog<Contract>('请选择', trade.goodsName ?? '', id, (c) => {
       dropFocus();
       trade.changeGoodContract(c);
     });
@@ -38,7 +38,7 @@ export function ContractChose() {
           <LeftIcon />
         </button>
         <button type="button" className="trade-bar-name" onClick={pick}>
-          {`${trade.goodsName ?? '-'}(${id == null ? '-' : AppUtil.getEndDayMY(id)})`}
+          {`${trade.goodsName ?? '-'}(${id == null ? '-' : AppUtil().getEndDayMY(id)})`}
         </button>
         <button type="button" aria-label="下一个合约" onClick={() => trade.changeNavContract(true)}>
           <RightIcon />

@@ -12,10 +12,10 @@ export function HistoryOrders({ appModel, close }: { appModel: AppModel; close: 
     <SheetFrame title="挂牌查询" close={close} fill>
       <ListTable
         testId="history-orders"
-        titles={ColumnsUtil.historyOrdersTitles()}
-        width={ColumnsUtil.historyOrdersColumsWidth()}
+        titles={ColumnsUtil().historyOrdersTitles()}
+        width={ColumnsUtil().historyOrdersColumsWidth()}
         count={shown.length}
-        cells={(i) => ColumnsUtil.historyOrdersRender(shown, i)}
+        cells={(i) => ColumnsUtil().historyOrdersRender(shown, i)}
       />
     </SheetFrame>
   );

@@ -67,7 +67,7 @@ export function LittlePrice() {
           <div key={tick.label} className="little-price-row">
             <button type="button" className="little-price-pick" onClick={() => rowItem(tick)}>
               {tableCell(tick.label ?? '')}
-              {tableCell(AppUtil.priceFormat(tick.price), { color: tick.buy ? riseColor : fallColor })}
+              {tableCell(AppUtil().priceFormat(tick.price), { color: tick.buy ? riseColor : fallColor })}
               {tableCell(String(tick.qtt))}
             </button>
             <button

@@ -72,7 +72,7 @@ export function SellBuyAction() {
   };
 
   const choose = (title: string, items: string[], set: (item: string) => void) =>
-    void WidgetListUtil.showListDialog(title, items, (item) => {
+    void WidgetListUtil().showListDialog(title, items, (item) => {
       dropFocus();
       set(item);
     });
@@ -90,12 +90,12 @@ export function SellBuyAction() {
         <Chooser
           label="意向交割地:"
           value={areaText}
-          onPress={() => choose('意向交割地', AppUtil.listAreas(), setArea)}
+          onPress={() => choose('意向交割地', AppUtil().listAreas(), setArea)}
         />
         <Chooser
           label="担保方式:"
           value={depositWayText}
-          onPress={() => choose('担保方式', AppUtil.listOrderType(), setOrderType)}
+          onPress={() => choose('担保方式', AppUtil().listOrderType(), setOrderType)}
         />
       </div>
       <div className="order-form-line">
