@@ -12,7 +12,7 @@ import { withBenchPages } from './page-server.ts';
 import { median, print } from './report.ts';
 
 const FRAMES = 80;
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** The open contract's quote frame against the floor, whole frame. */
 const RATIO_BUDGET = 1.1;
 /** How long before its mark the task that sets it may begin, in trace microseconds. */
@@ -126,6 +126,7 @@ export async function runContractPageBench(): Promise<boolean> {
     const floor = await openFloor(page, baseUrl, recording!);
     await runFloor(floor, 'frame:floor-open:', 0, gap);
     const parts: FrameCost[] = [];
+    const floorParts: FrameCost[] = [];
     const rounds = await alternate(
       ROUNDS,
       async () => {
@@ -133,8 +134,11 @@ export async function runContractPageBench(): Promise<boolean> {
         parts.push(c);
         return c.total;
       },
-      async () =>
-        (await trace(floor, 'floor-open', () => runFloor(floor, 'frame:floor-open:', 0, gap))).total,
+      async () => {
+        const c = await trace(floor, 'floor-open', () => runFloor(floor, 'frame:floor-open:', 0, gap));
+        floorParts.push(c);
+        return c.total;
+      },
     );
     const mismatches = await page.evaluate(() => window.contractBench!.mismatches());
     const writes = recording!.frames.map((f) => f.length);
@@ -142,10 +146,15 @@ export async function runContractPageBench(): Promise<boolean> {
       `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds`,
     );
     let ok = print(ratioLines('quote frame of the open contract', rounds, RATIO_BUDGET), () => 3);
-    const part = (k: keyof FrameCost) => median(parts.map((c) => c[k])).toFixed(2);
-    console.log(
-      `  ours, of which (ms): script ${part('script')}, style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, commit ${part('commit')}`,
-    );
+    for (const [side, of] of [
+      ['ours', parts],
+      ['floor', floorParts],
+    ] as const) {
+      const part = (k: keyof FrameCost) => median(of.map((c) => c[k])).toFixed(2);
+      console.log(
+        `  ${side}, of which (ms): script ${part('script')}, style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, commit ${part('commit')}`,
+      );
+    }
     if (mismatches > 0) {
       ok = false;
       console.log(`FAIL: ${mismatches} texts or attributes ended a round unlike the recorded round`);

@@ -10,7 +10,7 @@ import type { FrameCount } from './quote-list-bench.tsx';
 import { median, print } from './report.ts';
 
 const FRAMES = 60;
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** Ours against the floor, whole frame. */
 const RATIO_BUDGET = 1.15;
 const MARK = 'quote-frame-';
@@ -97,7 +97,8 @@ export async function runQuoteListBench(): Promise<boolean> {
       await runFloor(floor, FLOOR_MARK, 1, gap);
 
       const counts: FrameCount[] = [];
-      const parts: Record<string, number[]> = Object.fromEntries(Object.keys(GROUPS).map((g) => [g, []]));
+      const groups = () => Object.fromEntries(Object.keys(GROUPS).map((g) => [g, [] as number[]]));
+      const parts = { ours: groups(), floor: groups() };
       let mismatches = 0;
       const rounds = await alternate(
         ROUNDS,
@@ -111,14 +112,16 @@ export async function runQuoteListBench(): Promise<boolean> {
           if (process.env.QUOTE_LIST_TRACE)
             writeFileSync(process.env.QUOTE_LIST_TRACE, JSON.stringify({ traceEvents: events }));
           const costs = frameCosts(events, FRAMES);
-          for (const [g, v] of Object.entries(costs.byGroup)) parts[g].push(median(v));
+          for (const [g, v] of Object.entries(costs.byGroup)) parts.ours[g].push(median(v));
           return median(costs.total);
         },
         async () => {
           const { events } = await recordTrace(browser, floor, FRAME_CATEGORIES, () =>
             runFloor(floor, FLOOR_MARK, 1, gap),
           );
-          return median(frameCosts(events, FRAMES, FLOOR_MARK).total);
+          const costs = frameCosts(events, FRAMES, FLOOR_MARK);
+          for (const [g, v] of Object.entries(costs.byGroup)) parts.floor[g].push(median(v));
+          return median(costs.total);
         },
       );
 
@@ -131,10 +134,12 @@ export async function runQuoteListBench(): Promise<boolean> {
         `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread, from the trace), medians of ${FRAMES} frames a round over ${ROUNDS} rounds; floor: the same markup writing the same ${median(writes)} texts and attributes a frame`,
       );
       const ok = print(ratioLines('whole frame', rounds, RATIO_BUDGET), () => 3);
-      const byPart = Object.entries(parts)
-        .map(([g, v]) => `${g} ${median(v).toFixed(2)}`)
-        .join(', ');
-      console.log(`  ours, of which (ms): ${byPart}`);
+      for (const [side, of] of Object.entries(parts)) {
+        const byPart = Object.entries(of)
+          .map(([g, v]) => `${g} ${median(v).toFixed(2)}`)
+          .join(', ');
+        console.log(`  ${side}, of which (ms): ${byPart}`);
+      }
       const rowsOk = extra === 0 && missed === 0;
       console.log(
         `${'rows rendered per frame'.padEnd(44)}${String(rendered).padStart(12)}   changed rows in the window: ${inWindow}; unchanged rows rendered: ${extra}; frames missing a changed row: ${missed}   ${rowsOk ? 'PASS' : 'FAIL'}`,
