@@ -15,7 +15,8 @@ function same(a: unknown, b: unknown): boolean {
 /**
  * What a view shows of a live model. `read` gives what it draws from (kept objects, never new ones),
  * `derive` the texts and colours, `write(next, prev)` puts into the DOM what changed since `prev`
- * (everything when `prev` is null). The view renders `derive`'s value as usual; after that a change
+ * (everything when `prev` is null; between renders the DOM holds `prev`, so an equal text needs no
+ * look at the page). The view renders `derive`'s value as usual; after that a change
  * writes only the changed texts, with no render. Each render of the view writes everything again, so
  * the DOM never keeps a text written between two renders that React did not see.
  */
