@@ -113,6 +113,21 @@ async function main(): Promise<void> {
   await nextFrame();
   if (document.querySelectorAll('.ql-row').length === 0) throw new Error('no rows rendered');
 
+  // The frames' data and the counting are the bench's work: the data is made once for all rounds (its
+  // garbage would be collected inside later frames), the counting done after the last frame, so the
+  // frames' windows hold only the model's and the screen's.
+  const made: { changedKeys: Set<string>; data: object[]; rendered: Set<string> }[] = [];
+  const framesOf = (n: number) => {
+    for (let k = made.length; k < n; k++) {
+      const changed = changedOf(k + 1);
+      made.push({
+        changedKeys: new Set(changed.map((i) => `${id(i)}0`)),
+        data: changed.map((i) => quote(i, k + 1)),
+        rendered: new Set<string>(),
+      });
+    }
+    return made.slice(0, n);
+  };
   let recorded: FloorRecorder | null = null;
   window.floorMismatches = () => recorded?.mismatches() ?? 0;
   window.runFrames = async (n: number, record = false) => {
@@ -125,16 +140,8 @@ async function main(): Promise<void> {
     const snapshot = record ? snapshotPage() : null;
     const recorder = record ? new FloorRecorder() : null;
     const shown = new Set(before.split(','));
-    // The frames' data and the counting are the bench's work: made before the first mark and done
-    // after the last, so the frames' windows hold only the model's and the screen's.
-    const frames = Array.from({ length: n }, (_, k) => {
-      const changed = changedOf(k + 1);
-      return {
-        changedKeys: new Set(changed.map((i) => `${id(i)}0`)),
-        data: changed.map((i) => quote(i, k + 1)),
-        rendered: new Set<string>(),
-      };
-    });
+    const frames = framesOf(n);
+    for (const frame of frames) frame.rendered = new Set();
     for (let step = 1; step <= n; step++) {
       const frame = frames[step - 1];
       // The gap is three frames and more: the previous frame has been rendered and drawn by now.
