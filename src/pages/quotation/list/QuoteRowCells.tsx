@@ -73,33 +73,30 @@ function quoteOf(model: QuotationModel, contractId: string, type: number): Quota
 
 /** The fixed cell: a tap anywhere on it toggles the favourite. */
 export const NameCell = memo(function NameCell({ model, rowKey, contractId, type, onToggle }: NameCellProps) {
-  // Both run for every row on every quote frame: each answers from its last answer unless what it
-  // reads was replaced.
-  const selectName = useMemo(() => {
-    let seen: Quotation | null | undefined;
+  // Runs for every row on every quote frame: it answers from its last answer unless what it reads
+  // (the row's quote, the favourites) was replaced. One answer for both, so each row has one listener.
+  const select = useMemo(() => {
+    let seenQuote: Quotation | null | undefined;
+    let seenStars: readonly string[] | undefined;
+    let name = '';
+    let starred = false;
     let key = '';
     return (m: QuotationModel) => {
       const quote = quoteOf(m, contractId, type);
-      if (quote !== seen) {
-        seen = quote;
-        key = nameKey(quote);
+      if (quote === seenQuote && m.starContractKeys === seenStars) return key;
+      if (quote !== seenQuote) {
+        seenQuote = quote;
+        name = nameKey(quote);
       }
+      if (m.starContractKeys !== seenStars) {
+        seenStars = m.starContractKeys;
+        starred = m.isStarContract({ contractId, type } as Quotation);
+      }
+      key = `${starred ? 1 : 0}${name}`;
       return key;
     };
   }, [contractId, type]);
-  const selectStarred = useMemo(() => {
-    let seen: readonly string[] | undefined;
-    let starred = false;
-    return (m: QuotationModel) => {
-      if (m.starContractKeys !== seen) {
-        seen = m.starContractKeys;
-        starred = m.isStarContract({ contractId, type } as Quotation);
-      }
-      return starred;
-    };
-  }, [contractId, type]);
-  useQuotationSelector(model, selectName);
-  const starred = useQuotationSelector(model, selectStarred);
+  const starred = useQuotationSelector(model, select).startsWith('1');
   useContext(RowRenderProbe)?.(rowKey, 'name');
   const quote = quoteOf(model, contractId, type);
   return (
