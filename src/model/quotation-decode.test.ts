@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { Quotation } from '../entity/market.ts';
-import { FAST_QUOTATION_FIELDS, readQuotation } from './quotation-decode.ts';
+import { Quotation, Tick } from '../entity/market.ts';
+import { FAST_KINDS, FAST_QUOTATION_FIELDS, readQuotation } from './quotation-decode.ts';
 
 const full = {
   goodId: 'SS',
@@ -41,6 +41,13 @@ test('the fast reader writes every field of the record', () => {
   expect(FAST_QUOTATION_FIELDS).toEqual(Object.keys(Quotation.shape));
 });
 
+test("the fast reader's checks are the kinds of the records' fields", () => {
+  for (const [field, kind] of Object.entries(FAST_KINDS.quote))
+    expect(Quotation.shape[field], field).toBe(kind);
+  for (const [field, kind] of Object.entries(FAST_KINDS.tick)) expect(Tick.shape[field], field).toBe(kind);
+  expect(Object.keys(Tick.shape)).toEqual([...Object.keys(FAST_KINDS.tick), 'buy']);
+});
+
 test.each([
   ['a full quote', full],
   ['a quote with few keys', { contractId: 'SS2105', newPrice: 1 }],
@@ -59,6 +66,10 @@ test.each([
   ['a book that is not a list', { ...full, buyTicks: { price: 1 } }],
   ['a book level that is not an object', { ...full, buyTicks: [3] }],
   ['not an object', [full]],
+  ['a text quantity', { ...full, subsVolume: '5' }],
+  ['a number for a name', { ...full, goodName: 3 }],
+  ['an infinite price', { ...full, highPrice: Number.POSITIVE_INFINITY }],
+  ['a side that is not a flag', { ...full, buyTicks: [{ price: 1, qtt: 1, buy: 'yes' }] }],
 ])('%s fails as the record fails', (_, item) => {
   expect(() => readQuotation(item)).toThrow(
     (() => {
