@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { Quotation, Tick } from '../entity/market.ts';
-import { FAST_KINDS, FAST_QUOTATION_FIELDS, readQuotation } from './quotation-decode.ts';
+import { FAST_QUOTATION_FIELDS, readQuotation } from './quotation-decode.ts';
 
 const full = {
   goodId: 'SS',
@@ -41,11 +41,30 @@ test('the fast reader writes every field of the record', () => {
   expect(FAST_QUOTATION_FIELDS).toEqual(Object.keys(Quotation.shape));
 });
 
-test("the fast reader's checks are the kinds of the records' fields", () => {
-  for (const [field, kind] of Object.entries(FAST_KINDS.quote))
-    expect(Quotation.shape[field], field).toBe(kind);
-  for (const [field, kind] of Object.entries(FAST_KINDS.tick)) expect(Tick.shape[field], field).toBe(kind);
-  expect(Object.keys(Tick.shape)).toEqual([...Object.keys(FAST_KINDS.tick), 'buy']);
+test.each([
+  ['quote', (field: string, value: unknown) => ({ ...full, [field]: value }), Quotation.shape],
+  [
+    'book level',
+    (field: string, value: unknown) => ({ ...full, buyTicks: [{ price: 1, qtt: 1, [field]: value }] }),
+    Tick.shape,
+  ],
+] as const)('each %s field is checked as its kind checks it', (_, item, shape) => {
+  const outcome = (read: () => Quotation) => {
+    try {
+      return read();
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+  for (const field of Object.keys(shape)) {
+    for (const value of [1.5, 2, -0, 2 ** 53, 'x', '', true, [], {}, null, Number.NaN]) {
+      const it = item(field, value);
+      expect(
+        outcome(() => readQuotation(it)),
+        `${field} = ${String(value)}`,
+      ).toStrictEqual(outcome(() => Quotation.fromJson(it)));
+    }
+  }
 });
 
 test.each([

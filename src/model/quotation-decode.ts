@@ -2,7 +2,7 @@
 // fields by computed key, about 12 µs a quote with its book; this reader writes the same fields by
 // name with the same checks as their kinds (many times faster) and leaves every failure to the
 // general reader, so the errors and their paths stay the same.
-import { isJsonObject, real, type Shape, text, whole } from '../entity/fields.ts';
+import { isJsonObject, type Shape } from '../entity/fields.ts';
 import { Quotation, Tick } from '../entity/market.ts';
 
 const Q: Shape = Quotation.shape;
@@ -29,41 +29,6 @@ function str(v: unknown): string | null {
   if (v === undefined || v === null) return null;
   throw NOT_FAST;
 }
-
-/** The kind each check stands for, per field; a test keeps them equal to the records' shapes. */
-export const FAST_KINDS: { quote: Shape; tick: Shape } = {
-  quote: {
-    goodId: text,
-    goodName: text,
-    endDay: text,
-    averagePrice: real,
-    changePoint: real,
-    changeRate: real,
-    contractId: text,
-    contractName: text,
-    curVolume: whole,
-    datetime: whole,
-    downLimit: real,
-    highPrice: real,
-    lastClearPrice: real,
-    lastSubsVolume: whole,
-    lowPrice: real,
-    marketId: text,
-    maxQtt: real,
-    minQtt: real,
-    newPrice: real,
-    openPrice: real,
-    quotationSeq: real,
-    subsVolume: whole,
-    totalAmount: whole,
-    totalVolume: whole,
-    upLimit: real,
-    updownBase: real,
-    balancePrice: whole,
-  },
-  // `buy`, a flag kept on the device, is read by hand: false unless the feed sends one.
-  tick: { price: real, qtt: whole, label: text },
-};
 
 function tick(m: unknown): Tick {
   if (!isJsonObject(m)) throw NOT_FAST;
