@@ -5,6 +5,27 @@ import { useLayoutEffect, useRef } from 'react';
 /** Subscribes `onChange`, wanted only while `changed()` holds; gives the unsubscribe. */
 export type Listen = (onChange: () => void, changed: () => boolean) => () => void;
 
+/** A model that tells its listeners of changes, each with what it cares about. */
+interface Observable {
+  addListener(listener: () => void, cares?: () => boolean): void;
+  removeListener(listener: () => void): void;
+}
+
+const listens = new WeakMap<Observable, Listen>();
+
+/** The `Listen` of a model: one per model, so a view's subscription stays put across renders. */
+export function listenTo(model: Observable): Listen {
+  let listen = listens.get(model);
+  if (!listen) {
+    listen = (onChange, changed) => {
+      model.addListener(onChange, changed);
+      return () => model.removeListener(onChange);
+    };
+    listens.set(model, listen);
+  }
+  return listen;
+}
+
 /** A value the model keeps, or a tuple of them: compared by identity, item by item. */
 function same(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

@@ -3,7 +3,7 @@
 // changed, so a frame re-renders only the rows whose quote it replaced.
 import { createContext, memo, useContext, useMemo, useReducer, useRef } from 'react';
 import { css } from '../../../components/colors.ts';
-import { type Listen, setText, useLiveTexts } from '../../../components/live-texts.ts';
+import { listenTo, setText, useLiveTexts } from '../../../components/live-texts.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
@@ -135,20 +135,6 @@ function rowTexts(quote: Quotation | null, layout: Layout): RowTexts {
   return { quote: true, dir: changeDirection(quote), texts };
 }
 
-const listens = new WeakMap<QuotationModel, Listen>();
-
-function listenOf(model: QuotationModel): Listen {
-  let listen = listens.get(model);
-  if (!listen) {
-    listen = (onChange, changed) => {
-      model.addListener(onChange, changed);
-      return () => model.removeListener(onChange);
-    };
-    listens.set(model, listen);
-  }
-  return listen;
-}
-
 /**
  * The scrolling cells, one tappable row. The change colours the row through one attribute, so a
  * new direction is one write, not one per cell. A new quote writes only the texts it changed into
@@ -187,7 +173,7 @@ export const QuoteCells = memo(function QuoteCells({
     }
   };
   const shown = useLiveTexts(
-    listenOf(model),
+    listenTo(model),
     () => quoteOf(model, contractId, type),
     (quote) => rowTexts(quote, layout),
     write,
