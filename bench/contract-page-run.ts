@@ -11,8 +11,8 @@ import { FRAME_CATEGORIES, recordTrace, type TraceEvent } from './frame-trace.ts
 import { withBenchPages } from './page-server.ts';
 import { median, print } from './report.ts';
 
-const FRAMES = 80;
-const ROUNDS = 7;
+const FRAMES = 50;
+const ROUNDS = 11;
 /** The open contract's quote frame against the floor, whole frame. */
 const RATIO_BUDGET = 1.1;
 /** How long before its mark the task that sets it may begin, in trace microseconds. */

@@ -9,8 +9,8 @@ import { withBenchPages } from './page-server.ts';
 import type { FrameCount } from './quote-list-bench.tsx';
 import { median, print } from './report.ts';
 
-const FRAMES = 60;
-const ROUNDS = 7;
+const FRAMES = 40;
+const ROUNDS = 11;
 /** Ours against the floor, whole frame. */
 const RATIO_BUDGET = 1.15;
 const MARK = 'quote-frame-';
