@@ -132,6 +132,15 @@ const frames: Record<FrameKind, (step: number) => object> = {
 const GAP_MS = 60;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let recorded: FloorRecorder | null = null;
+// The frames arrive as the feed's text, made once for all rounds (their garbage would be collected
+// inside later frames), and are read as the feed client reads them.
+const made = new Map<FrameKind, string[]>();
+function textsOf(kind: FrameKind, count: number): string[] {
+  const texts = made.get(kind) ?? [];
+  for (let i = texts.length; i < count; i++) texts.push(JSON.stringify(frames[kind](i + 1)));
+  made.set(kind, texts);
+  return texts;
+}
 
 async function run(kind: FrameKind, count: number, record = false): Promise<FloorRecording | undefined> {
   // Every round starts from the same quote, so each writes the same texts as the recorded one.
@@ -139,8 +148,7 @@ async function run(kind: FrameKind, count: number, record = false): Promise<Floo
   await wait(GAP_MS);
   const snapshot = record ? snapshotPage() : null;
   const recorder = record ? new FloorRecorder() : null;
-  // The frames arrive as the feed's text, made before the run, and are read as the feed client reads them.
-  const texts = Array.from({ length: count }, (_, i) => JSON.stringify(frames[kind](i + 1)));
+  const texts = textsOf(kind, count);
   for (let i = 0; i < count; i++) {
     await wait(GAP_MS);
     recorder?.cut();
