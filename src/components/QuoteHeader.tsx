@@ -40,12 +40,12 @@ export function LiveQuoteHeader({ listen, read }: LiveQuote) {
     if (!prev) slots.current = root.querySelectorAll(TEXT_SLOTS);
     if (next.color !== prev?.color) root.style.background = css(next.color);
     const at = slots.current;
-    if (next.price !== prev?.price) setText(at[0] ?? null, next.price);
-    if (next.change !== prev?.change) setText(at[1] ?? null, next.change);
+    if (next.price !== prev?.price) setText(at[0] ?? null, next.price, prev !== null);
+    if (next.change !== prev?.change) setText(at[1] ?? null, next.change, prev !== null);
     next.lines.forEach((line, i) => {
       const was = prev?.lines[i];
-      if (line.first !== was?.first) setText(at[2 + i * 2] ?? null, line.first);
-      if (line.second !== was?.second) setText(at[3 + i * 2] ?? null, line.second);
+      if (line.first !== was?.first) setText(at[2 + i * 2] ?? null, line.first, prev !== null);
+      if (line.second !== was?.second) setText(at[3 + i * 2] ?? null, line.second, prev !== null);
     });
   };
   const texts = useLiveTexts(listen, read, quoteHeaderTexts, write);

@@ -72,11 +72,14 @@ export function useLiveTexts<T, D>(
   return derived;
 }
 
-/** Sets an element's text, in place when it holds one text node; nothing when it already shows it. */
-export function setText(el: Element | null, text: string): void {
+/**
+ * Sets an element's text, in place when it holds one text node; nothing when it already shows it.
+ * `changed`: the caller knows the element shows another text, so the page's text is not read.
+ */
+export function setText(el: Element | null, text: string, changed = false): void {
   if (!el) return;
   const node = el.firstChild;
   if (node !== null && node === el.lastChild && node.nodeType === 3) {
-    if (node.nodeValue !== text) node.nodeValue = text;
-  } else if (el.textContent !== text) el.textContent = text;
+    if (changed || node.nodeValue !== text) node.nodeValue = text;
+  } else if (changed || el.textContent !== text) el.textContent = text;
 }

@@ -169,7 +169,7 @@ export const QuoteCells = memo(function QuoteCells({
       );
     }
     for (let i = 0; i < next.texts.length; i++) {
-      if (next.texts[i] !== prev?.texts[i]) setText(slots.current[i] ?? null, next.texts[i]);
+      if (next.texts[i] !== prev?.texts[i]) setText(slots.current[i] ?? null, next.texts[i], prev !== null);
     }
   };
   const shown = useLiveTexts(

@@ -64,7 +64,7 @@ export function QuotationContractHandicap() {
         const el = cells.current[r * 2 + side];
         const was = prev?.[r]?.[side];
         if (!el) continue;
-        if (cell.value !== was?.value) setText(el, cell.value);
+        if (cell.value !== was?.value) setText(el, cell.value, was !== undefined);
         if (cell.color !== was?.color) el.style.color = css(cell.color);
       }
     }
