@@ -71,7 +71,7 @@ export function ratioLines(label: string, rounds: Round[], budget: number): Line
       value: ratio,
       unit: 'x',
       budget,
-      note: `${ratio < budget ? '' : `over by ${(ratio - budget).toFixed(3)}; `}rounds ${perRound((r) => r.real / r.floor, 3)}`,
+      note: `rounds ${perRound((r) => r.real / r.floor, 3)}`,
     },
   ];
 }
