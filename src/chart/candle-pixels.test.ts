@@ -4,8 +4,8 @@ import { type CandleShape, fillCandleRects } from './candle-pixels.ts';
 import { ChartColors } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { type AreaPixels, pixelWord } from './pixel-columns.ts';
-import { recordingContext } from './recording-context.ts';
-import { candle, randomCandles } from './sample-candles.ts';
+import { recordingContext } from './test/recording-context.ts';
+import { candle, randomCandles } from './test/sample-candles.ts';
 
 // At 3x, candles half a CSS pixel apart, in an image of device rows 12 to 131 and 120 columns.
 const RATIO = 3;

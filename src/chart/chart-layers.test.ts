@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { underLayers } from './chart-layers.ts';
-import { type RecordingContext, recordingContext } from './recording-context.ts';
+import { type RecordingContext, recordingContext } from './test/recording-context.ts';
 
 // A chart 100 CSS pixels wide at 3x; the price area from 30 to 70, the volume area from 80 to 90.
 const PRICE = { left: 0, top: 30, right: 100, bottom: 70 };
