@@ -1,6 +1,7 @@
 // The chart's whole frames in Chromium at a phone's 3x pixels and the contract page's size: a drag step
 // and a full paint, in line mode with volume and in candle mode, measured from a trace of the page. A
-// candle case is judged against the line case of the same candles in the same run.
+// line case is judged against its floor in the same run (the same page putting back the final pixels
+// of a recorded real frame on the same layers), a candle case against the line case of the same candles.
 import type { Browser } from 'playwright-core';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
 import { percentile } from './report.ts';
@@ -28,7 +29,7 @@ async function measure(
   browser: Browser,
   baseUrl: string,
   candles: number,
-  mode: 'line' | 'candle',
+  mode: 'line' | 'candle' | 'floor',
   action: 'drag' | 'repaint',
 ): Promise<FrameFigures> {
   const context = await browser.newContext({
@@ -40,26 +41,36 @@ async function measure(
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`frame bench page: ${error.message}`));
-    await page.goto(`${baseUrl}/bench/chart-frame.html?candles=${candles}&mode=${mode}`);
+    // The floor is the line case's page, its frames put back.
+    await page.goto(
+      `${baseUrl}/bench/chart-frame.html?candles=${candles}&mode=${mode === 'floor' ? 'line' : mode}`,
+    );
     await page.waitForFunction(() => window.frameBench?.ready, undefined, { timeout: 30_000 });
     // Warm up, so the trace holds steady frames only.
     await page.evaluate(async (a) => {
       await window.frameBench[a](20);
     }, action);
+    if (mode === 'floor')
+      await page.evaluate(async (a) => {
+        await window.frameBench.record(a);
+        await window.frameBench.floor(20);
+      }, action);
+    const step = mode === 'floor' ? 'floor' : action;
     const { events } = await recordTrace(browser, page, CATEGORIES, () =>
       page.evaluate(
         async ([a, n]) => {
           await window.frameBench[a](n);
         },
-        [action, FRAMES] as const,
+        [step, FRAMES] as const,
       ),
     );
     const onScreen = await page.evaluate(() => window.frameBench.visible());
     // The same steps again, outside the trace, each followed by a read of every canvas.
     const unchanged =
-      action === 'drag' ? await page.evaluate((n) => window.frameBench.drag(n, true), FRAMES) : 0;
+      step === 'drag' ? await page.evaluate((n) => window.frameBench.drag(n, true), FRAMES) : 0;
+    const what = { line: 'line + volume', candle: 'candles + volume', floor: '  floor, pixels put' }[mode];
     return {
-      label: `${mode === 'line' ? 'line + volume' : 'candles + volume'}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
+      label: `${what}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
       candles: onScreen,
       costs: frameCosts(events),
       unchanged,
@@ -73,43 +84,52 @@ export interface FramePair {
   /** Candles loaded: a drag case has enough of them beyond the screen to scroll either way. */
   candles: number;
   action: 'drag' | 'repaint';
-  /** The line case's whole-frame median, ms. */
-  lineBudget: number;
+  /** The line case's whole-frame median at most this many times its floor's. */
+  lineToFloor: number;
 }
 
-/** Each case in line mode and in candle mode; candles are judged against the line. */
+/**
+ * A line drag step is 1.7-1.8 times its floor here, a full paint 1.05-1.15 (its floor puts the whole
+ * chart canvas); the chart that drew everything on one canvas took about 1.8 times today's drag step,
+ * which would be 3.1-3.3 and 1.9-2.1. Each budget lies about midway (by ratio) between the two.
+ */
+const DRAG_TO_FLOOR = 2.3;
+const PAINT_TO_FLOOR = 1.5;
+
+/** Each case in line mode and in candle mode; lines are judged against the floor, candles against the line. */
 export const FRAME_PAIRS: FramePair[] = [
-  { candles: 711, action: 'drag', lineBudget: 5 },
-  { candles: 711, action: 'repaint', lineBudget: 6 },
-  { candles: 2000, action: 'drag', lineBudget: 5 },
-  { candles: 300, action: 'repaint', lineBudget: 5 },
+  { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
+  { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
+  { candles: 2000, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
+  { candles: 300, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
 ];
 
 /** A candle case's whole-frame median at most this many times the line case's of the same candles. */
 export const CANDLE_TO_LINE = 1.1;
-/** Rounds of a pair, line and candles in turn, so both see the same load. */
+/** Rounds of a pair, floor, line and candles in turn, so all see the same load. */
 const ROUNDS = 3;
 
 /**
  * Prints each case's medians and p90s over its rounds; false when a line case's whole-frame median is
- * over its budget, a candle case's over the line's by more than `CANDLE_TO_LINE`, or a drag step left
- * the canvases as they were.
+ * over its floor's by more than its budget, a candle case's over the line's by more than
+ * `CANDLE_TO_LINE`, or a drag step left the canvases as they were.
  */
 export async function runFrameBench(browser: Browser, baseUrl: string): Promise<boolean> {
   console.log(
-    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, line and candles in turn)`,
+    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn)`,
   );
   console.log(
     `  ${'case'.padEnd(30)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
   );
   let ok = true;
   for (const pair of FRAME_PAIRS) {
-    const runs: Record<'line' | 'candle', FrameFigures[]> = { line: [], candle: [] };
+    const modes = ['floor', 'line', 'candle'] as const;
+    const runs: Record<(typeof modes)[number], FrameFigures[]> = { floor: [], line: [], candle: [] };
     for (let round = 0; round < ROUNDS; round++)
-      for (const mode of ['line', 'candle'] as const)
+      for (const mode of modes)
         runs[mode].push(await measure(browser, baseUrl, pair.candles, mode, pair.action));
     const medians: Record<string, number> = {};
-    for (const mode of ['line', 'candle'] as const) {
+    for (const mode of modes) {
       const costs = runs[mode].flatMap((r) => r.costs);
       const unchanged = runs[mode].reduce((sum, r) => sum + r.unchanged, 0);
       const figure = (pick: (f: FrameCost) => number) => {
@@ -123,17 +143,19 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
       medians[mode] = median;
       const verdicts: string[] = [];
       if (mode === 'line') {
-        const pass = median < pair.lineBudget;
+        const ratio = median / medians.floor;
+        const pass = ratio <= pair.lineToFloor;
         if (!pass) ok = false;
         verdicts.push(
-          `< ${pair.lineBudget} ms ${pass ? 'PASS' : `FAIL by ${(median - pair.lineBudget).toFixed(2)} ms`}`,
+          `${ratio.toFixed(3)} x floor <= ${pair.lineToFloor} ${pass ? 'PASS' : `FAIL by ${(ratio - pair.lineToFloor).toFixed(3)}`}`,
         );
-      } else {
+      } else if (mode === 'candle') {
         const ratio = median / medians.line;
         const pass = ratio <= CANDLE_TO_LINE;
         if (!pass) ok = false;
         verdicts.push(
           `${ratio.toFixed(3)} x line <= ${CANDLE_TO_LINE} ${pass ? 'PASS' : `FAIL by ${(ratio - CANDLE_TO_LINE).toFixed(3)}`}`,
+          `(${(median / medians.floor).toFixed(3)} x floor)`,
         );
       }
       verdicts.push(`(${costs.length} frames)`);

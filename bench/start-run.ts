@@ -1,7 +1,8 @@
 // Builds the app for release against a demo platform on loopback, starts it in headless Chromium as a
 // returning member and prints the start-up figures against their budgets: the first live quote row, when
-// the platform feed's socket opened and how soon its first quotes became a row, the sign-in to the
-// trading tab, and the JavaScript and CSS that the first load fetched.
+// the platform feed's socket opened, how soon a priced row showed once both the first quotes and the
+// quote list were there, the sign-in to the trading tab, and the JavaScript and CSS that the first load
+// fetched.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, relative } from 'node:path';
@@ -66,6 +67,8 @@ interface StartMarks {
   socket?: number;
   /** Its first message with quotes arrived. */
   quotes?: number;
+  /** The quote list's first rows, priced or not, entered the page (the end of the task that wrote them). */
+  list?: number;
   /** The first contentful paint. */
   paint?: number;
   /** The first quote row with a price was on screen. */
@@ -104,17 +107,20 @@ const watchStart = (quoteWs: string) => `
       });
     }
   };
-  const shown = (selector) =>
-    [...document.querySelectorAll(selector)].some(
-      (e) => !e.closest('[aria-hidden]') && [...e.querySelectorAll('.ql-cell')].some((c) => /\\d/.test(c.textContent)),
-    );
-  const frame = (now) => {
+  const visibleRows = () =>
+    [...document.querySelectorAll('[data-testid="quotation-screen"] .ql-row')].filter((e) => !e.closest('[aria-hidden]'));
+  const shown = () =>
+    visibleRows().some((e) => [...e.querySelectorAll('.ql-cell')].some((c) => /\\d/.test(c.textContent)));
+  const frame = () => {
+    // The time this callback runs, on the clock of the socket's and the list's marks.
+    const now = performance.now();
     const skip = document.querySelector('.landing-skip');
     if (marks.slider === undefined && skip) {
       marks.slider = now;
       skip.click();
     }
-    if (shown('[data-testid="quotation-screen"] .ql-row')) {
+    if (marks.list === undefined && visibleRows().length > 0) marks.list = now;
+    if (shown()) {
       marks.row = now;
       marks.fetched = performance
         .getEntriesByType('resource')
@@ -126,6 +132,10 @@ const watchStart = (quoteWs: string) => `
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  new MutationObserver((_, observer) => {
+    if (marks.list === undefined && visibleRows().length > 0) marks.list = performance.now();
+    if (marks.list !== undefined) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 /** The trading tab of the home screen on top, signed in: no sign-in layer, every fund figure filled. */
@@ -172,7 +182,7 @@ async function openApp(
     ...window.__start,
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   }))) as StartMarks;
-  const missing = (['socket', 'quotes', 'paint'] as const).filter((k) => marks[k] === undefined);
+  const missing = (['socket', 'quotes', 'list', 'paint'] as const).filter((k) => marks[k] === undefined);
   if (missing.length > 0) {
     await context.close();
     throw new Error(`the first quote row came without the marks ${missing.join(', ')}`);
@@ -247,6 +257,9 @@ export async function runStartBench(): Promise<boolean> {
       await page.context().close();
     }
     const of = (runs: StartRun[], pick: (r: StartRun) => number) => median(runs.map(pick));
+    // The app's own path from a quote to a priced row on screen: from the first quotes, or from the
+    // list's first rows entering the page when they came later (quotes cannot show before the list).
+    const pricing = (r: StartRun) => r.row - Math.max(r.quotes, r.list);
 
     const js = weigh(assets, starts[0].fetched, '.js');
     const css = weigh(assets, starts[0].fetched, '.css');
@@ -288,17 +301,23 @@ export async function runStartBench(): Promise<boolean> {
           note: `open at ${of(slow, (r) => r.socket).toFixed(0)} ms, paint at ${of(slow, (r) => r.paint).toFixed(0)} ms`,
         },
         {
-          label: 'first priced row after the first quotes',
-          value: of(starts, (r) => r.row - r.quotes),
+          label: 'first priced row after quotes and list',
+          value: of(starts, pricing),
           unit: 'ms',
           budget: 50,
-          note: `quotes at ${of(starts, (r) => r.quotes).toFixed(0)} ms; row ${of(starts, (r) => r.row - r.slider).toFixed(0)} ms after the slider was left`,
+          note: `quotes at ${of(starts, (r) => r.quotes).toFixed(0)} ms, list at ${of(starts, (r) => r.list).toFixed(0)} ms, row at ${of(starts, (r) => r.row).toFixed(0)} ms`,
         },
         {
           label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
-          value: of(slow, (r) => r.row - r.quotes),
+          value: of(slow, pricing),
           unit: 'ms',
-          note: `quotes at ${of(slow, (r) => r.quotes).toFixed(0)} ms; row ${of(slow, (r) => r.row - r.slider).toFixed(0)} ms after the slider was left`,
+          note: `quotes at ${of(slow, (r) => r.quotes).toFixed(0)} ms, list at ${of(slow, (r) => r.list).toFixed(0)} ms, row at ${of(slow, (r) => r.row).toFixed(0)} ms`,
+        },
+        {
+          label: 'first priced row after the slider was left',
+          value: of(starts, (r) => r.row - r.slider),
+          unit: 'ms',
+          note: `the home screen's first render included; CPU ${PHONE_SLOWDOWN}x: ${of(slow, (r) => r.row - r.slider).toFixed(0)} ms`,
         },
         {
           label: 'signed-in trading tab after the sign-in tap',
