@@ -1,5 +1,7 @@
 // The chart's whole frames in Chromium at a phone's 3x pixels and the contract page's size: a drag step
-// and a full paint, in line mode with volume and in candle mode, measured from a trace of the page.
+// and a full paint, in line mode with volume and in candle mode, measured from a trace of the page. A
+// line case is judged against its floor in the same run (the same page putting back the final pixels
+// of a recorded real frame on the same layers), a candle case against the line case of the same candles.
 import type { Browser } from 'playwright-core';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
 import { percentile } from './report.ts';
@@ -16,15 +18,18 @@ const FRAMES = 60;
 
 export interface FrameFigures {
   label: string;
+  /** Candles on screen. */
   candles: number;
   costs: FrameCost[];
+  /** Drag steps after which the canvases held the pixels they held before; 0 for a full paint. */
+  unchanged: number;
 }
 
 async function measure(
   browser: Browser,
   baseUrl: string,
   candles: number,
-  mode: 'line' | 'candle',
+  mode: 'line' | 'candle' | 'floor',
   action: 'drag' | 'repaint',
 ): Promise<FrameFigures> {
   const context = await browser.newContext({
@@ -36,68 +41,132 @@ async function measure(
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`frame bench page: ${error.message}`));
-    await page.goto(`${baseUrl}/bench/chart-frame.html?candles=${candles}&mode=${mode}`);
+    // The floor is the line case's page, its frames put back.
+    await page.goto(
+      `${baseUrl}/bench/chart-frame.html?candles=${candles}&mode=${mode === 'floor' ? 'line' : mode}`,
+    );
     await page.waitForFunction(() => window.frameBench?.ready, undefined, { timeout: 30_000 });
     // Warm up, so the trace holds steady frames only.
-    await page.evaluate((a) => window.frameBench[a](20), action);
+    await page.evaluate(async (a) => {
+      await window.frameBench[a](20);
+    }, action);
+    if (mode === 'floor')
+      await page.evaluate(async (a) => {
+        await window.frameBench.record(a);
+        await window.frameBench.floor(20);
+      }, action);
+    const step = mode === 'floor' ? 'floor' : action;
     const { events } = await recordTrace(browser, page, CATEGORIES, () =>
-      page.evaluate(([a, n]) => window.frameBench[a](n), [action, FRAMES] as const),
+      page.evaluate(
+        async ([a, n]) => {
+          await window.frameBench[a](n);
+        },
+        [step, FRAMES] as const,
+      ),
     );
     const onScreen = await page.evaluate(() => window.frameBench.visible());
+    // The same steps again, outside the trace, each followed by a read of every canvas.
+    const unchanged =
+      step === 'drag' ? await page.evaluate((n) => window.frameBench.drag(n, true), FRAMES) : 0;
+    const what = { line: 'line + volume', candle: 'candles + volume', floor: '  floor, pixels put' }[mode];
     return {
-      label: `${mode === 'line' ? 'line + volume' : 'candles + volume'}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
+      label: `${what}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
       candles: onScreen,
       costs: frameCosts(events),
+      unchanged,
     };
   } finally {
     await context.close();
   }
 }
 
-export interface FrameBudget {
+export interface FramePair {
+  /** Candles loaded: a drag case has enough of them beyond the screen to scroll either way. */
   candles: number;
-  mode: 'line' | 'candle';
   action: 'drag' | 'repaint';
-  /** Whole frame median, ms. */
-  budget?: number;
+  /** The line case's whole-frame median at most this many times its floor's. */
+  lineToFloor: number;
 }
 
-export const FRAME_CASES: FrameBudget[] = [
-  { candles: 711, mode: 'line', action: 'drag', budget: 5 },
-  { candles: 711, mode: 'line', action: 'repaint', budget: 6 },
-  { candles: 300, mode: 'line', action: 'drag', budget: 4 },
-  { candles: 300, mode: 'line', action: 'repaint', budget: 5 },
-  { candles: 711, mode: 'candle', action: 'drag' },
-  { candles: 711, mode: 'candle', action: 'repaint' },
-  { candles: 300, mode: 'candle', action: 'drag' },
-  { candles: 300, mode: 'candle', action: 'repaint' },
+/**
+ * A line drag step is 1.7-1.8 times its floor here, a full paint 1.05-1.15 (its floor puts the whole
+ * chart canvas); the chart that drew everything on one canvas took about 1.8 times today's drag step,
+ * which would be 3.1-3.3 and 1.9-2.1. Each budget lies about midway (by ratio) between the two.
+ */
+const DRAG_TO_FLOOR = 2.3;
+const PAINT_TO_FLOOR = 1.5;
+
+/** Each case in line mode and in candle mode; lines are judged against the floor, candles against the line. */
+export const FRAME_PAIRS: FramePair[] = [
+  { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
+  { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
+  { candles: 2000, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
+  { candles: 300, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
 ];
 
-/** Prints each case's medians and p90s; false when a whole-frame median is over its budget. */
+/** A candle case's whole-frame median at most this many times the line case's of the same candles. */
+export const CANDLE_TO_LINE = 1.1;
+/** Rounds of a pair, floor, line and candles in turn, so all see the same load. */
+const ROUNDS = 3;
+
+/**
+ * Prints each case's medians and p90s over its rounds; false when a line case's whole-frame median is
+ * over its floor's by more than its budget, a candle case's over the line's by more than
+ * `CANDLE_TO_LINE`, or a drag step left the canvases as they were.
+ */
 export async function runFrameBench(browser: Browser, baseUrl: string): Promise<boolean> {
-  console.log('\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90)');
   console.log(
-    `  ${'case'.padEnd(30)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
+    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn)`,
+  );
+  console.log(
+    `  ${'case'.padEnd(30)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
   );
   let ok = true;
-  for (const c of FRAME_CASES) {
-    const { label, candles, costs } = await measure(browser, baseUrl, c.candles, c.mode, c.action);
-    const figure = (pick: (f: FrameCost) => number) => {
-      const values = costs.map(pick);
-      return `${percentile(values, 50).toFixed(2)} / ${percentile(values, 90).toFixed(2)}`.padStart(14);
-    };
-    const median = percentile(
-      costs.map((f) => f.frame),
-      50,
-    );
-    const verdict =
-      c.budget === undefined
-        ? ''
-        : `< ${c.budget} ms ${median < c.budget ? 'PASS' : 'FAIL'} (${costs.length} frames)`;
-    if (c.budget !== undefined && !(median < c.budget)) ok = false;
-    console.log(
-      `  ${label.padEnd(30)}${String(candles).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdict}`,
-    );
+  for (const pair of FRAME_PAIRS) {
+    const modes = ['floor', 'line', 'candle'] as const;
+    const runs: Record<(typeof modes)[number], FrameFigures[]> = { floor: [], line: [], candle: [] };
+    for (let round = 0; round < ROUNDS; round++)
+      for (const mode of modes)
+        runs[mode].push(await measure(browser, baseUrl, pair.candles, mode, pair.action));
+    const medians: Record<string, number> = {};
+    for (const mode of modes) {
+      const costs = runs[mode].flatMap((r) => r.costs);
+      const unchanged = runs[mode].reduce((sum, r) => sum + r.unchanged, 0);
+      const figure = (pick: (f: FrameCost) => number) => {
+        const values = costs.map(pick);
+        return `${percentile(values, 50).toFixed(2)} / ${percentile(values, 90).toFixed(2)}`.padStart(14);
+      };
+      const median = percentile(
+        costs.map((f) => f.frame),
+        50,
+      );
+      medians[mode] = median;
+      const verdicts: string[] = [];
+      if (mode === 'line') {
+        const ratio = median / medians.floor;
+        const pass = ratio <= pair.lineToFloor;
+        if (!pass) ok = false;
+        verdicts.push(
+          `${ratio.toFixed(3)} x floor <= ${pair.lineToFloor} ${pass ? 'PASS' : `FAIL by ${(ratio - pair.lineToFloor).toFixed(3)}`}`,
+        );
+      } else if (mode === 'candle') {
+        const ratio = median / medians.line;
+        const pass = ratio <= CANDLE_TO_LINE;
+        if (!pass) ok = false;
+        verdicts.push(
+          `${ratio.toFixed(3)} x line <= ${CANDLE_TO_LINE} ${pass ? 'PASS' : `FAIL by ${(ratio - CANDLE_TO_LINE).toFixed(3)}`}`,
+          `(${(median / medians.floor).toFixed(3)} x floor)`,
+        );
+      }
+      verdicts.push(`(${costs.length} frames)`);
+      if (unchanged > 0) {
+        ok = false;
+        verdicts.push(`FAIL: ${unchanged} of ${ROUNDS * FRAMES} steps left the canvases unchanged`);
+      }
+      console.log(
+        `  ${runs[mode][0].label.padEnd(30)}${String(pair.candles).padStart(8)}${String(runs[mode][0].candles).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdicts.join(' ')}`,
+      );
+    }
   }
   return ok;
 }

@@ -9,12 +9,22 @@ import { memoryBackend, setKeyValueBackend } from '../src/platform/key-value-sto
 import { GlobalUtil } from '../src/services/global-util.ts';
 import type { SocketUtil } from '../src/services/socket-util.ts';
 import '../src/config/global.css';
+import { FloorRecorder, type FloorRecording, snapshotPage } from './floor-record.ts';
 
 export type FrameKind = 'open' | 'other' | 'candle' | 'none';
 
 declare global {
   interface Window {
-    contractBench?: { ready: boolean; run(kind: FrameKind, frames: number): Promise<void>; error?: string };
+    contractBench?: {
+      ready: boolean;
+      /** A round of `frames` frames from the same start; `record` also gives the floor's recording. */
+      run(kind: FrameKind, frames: number, record?: boolean): Promise<FloorRecording | undefined>;
+      /** Texts and attributes that differ, after a round, from what the recorded round left. */
+      mismatches(): number;
+      /** The timer before each frame, ms. */
+      gap: number;
+      error?: string;
+    };
   }
 }
 
@@ -119,19 +129,37 @@ const frames: Record<FrameKind, (step: number) => object> = {
   none: () => ({ subscribe: 'quotation' }),
 };
 
+const GAP_MS = 60;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-let step = 1;
+let recorded: FloorRecorder | null = null;
+// The frames arrive as the feed's text, made once for all rounds (their garbage would be collected
+// inside later frames), and are read as the feed client reads them.
+const made = new Map<FrameKind, string[]>();
+function textsOf(kind: FrameKind, count: number): string[] {
+  const texts = made.get(kind) ?? [];
+  for (let i = texts.length; i < count; i++) texts.push(JSON.stringify(frames[kind](i + 1)));
+  made.set(kind, texts);
+  return texts;
+}
 
-async function run(kind: FrameKind, count: number): Promise<void> {
-  // The frames arrive as the feed's text, made before the run, and are read as the feed client reads them.
-  const texts = Array.from({ length: count }, () => JSON.stringify(frames[kind](step++)));
+async function run(kind: FrameKind, count: number, record = false): Promise<FloorRecording | undefined> {
+  // Every round starts from the same quote, so each writes the same texts as the recorded one.
+  quotes.dataDealData({ subscribe: 'quotation.*', data: [quote(OPEN, 0)] }, 0);
+  await wait(GAP_MS);
+  const snapshot = record ? snapshotPage() : null;
+  const recorder = record ? new FloorRecorder() : null;
+  const texts = textsOf(kind, count);
   for (let i = 0; i < count; i++) {
+    await wait(GAP_MS);
+    recorder?.cut();
     performance.mark(`frame:${kind}:${i}`);
     quotes.dataDealData(JSON.parse(texts[i]), 0);
-    await wait(60);
   }
+  await wait(GAP_MS);
+  const recording = recorder?.finish(snapshot!);
+  if (recorder) recorded = recorder;
   performance.mark(`frame:${kind}:end`);
-  await wait(60);
+  return recording;
 }
 
 /** The chart scrolled a little back from its newest candle, so its last-price glow rests. */
@@ -156,7 +184,7 @@ function scrollChart(): void {
 const root = document.getElementById('root')!;
 for (const [name, value] of Object.entries(cssVariables)) root.style.setProperty(name, value);
 createRoot(root).render(<QuotationItemPage params={{ contract: OPEN, type: 0 }} />);
-window.contractBench = { ready: false, run };
+window.contractBench = { ready: false, run, mismatches: () => recorded?.mismatches() ?? 0, gap: GAP_MS };
 setTimeout(() => {
   try {
     scrollChart();

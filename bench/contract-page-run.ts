@@ -1,13 +1,20 @@
 // Builds the contract page's bench page, runs it in headless Chromium in a phone viewport and cuts the
-// whole main-thread cost of each pushed frame (script, style, layout, paint, commit) out of a trace.
-// CONTRACT_PAGE_TRACE=<prefix> keeps each kind's trace as <prefix>-<kind>.json for a closer look.
+// whole main-thread cost of each pushed frame (script, style, layout, paint, commit) out of a trace; the
+// open contract's quote frame is judged against the floor of the same run (the same page change with
+// no script of ours). CONTRACT_PAGE_TRACE=<prefix> keeps each kind's (last) trace as
+// <prefix>-<kind>.json for a closer look.
 import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import type { FrameKind } from './contract-page-bench.tsx';
-import { recordTrace, type TraceEvent } from './frame-trace.ts';
+import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor } from './floor-run.ts';
+import { FRAME_CATEGORIES, recordTrace, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
-import { median } from './report.ts';
+import { median, print } from './report.ts';
 
-const FRAMES = 80;
+const FRAMES = 50;
+const ROUNDS = 11;
+/** The open contract's quote frame against the floor, whole frame. */
+const RATIO_BUDGET = 1.1;
 /** How long before its mark the task that sets it may begin, in trace microseconds. */
 const LEAD_US = 2000;
 
@@ -53,7 +60,7 @@ function covered(intervals: [number, number][]): number {
  * Per frame, from its mark to the next: the main thread's time in script, style, layout, paint and commit
  * (the trace's own events, nested ones counted once), in milliseconds; the median of each.
  */
-export function frameCosts(events: TraceEvent[], kind: FrameKind): FrameCost {
+export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${FrameKind}`): FrameCost {
   const marks = events
     .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith(`frame:${kind}:`))
     .sort((a, b) => a.ts - b.ts);
@@ -89,15 +96,8 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind): FrameCost {
   };
 }
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'toplevel',
-];
-
 export async function runContractPageBench(): Promise<boolean> {
-  const pages = { contract: 'contract-page.html' };
+  const pages = { contract: 'contract-page.html', ...FLOOR_PAGE };
   return withBenchPages({ name: 'contract', pages }, async ({ browser, page, baseUrl }) => {
     await page.goto(`${baseUrl}/bench/contract-page.html`);
     await page.waitForFunction(() => window.contractBench?.ready || window.contractBench?.error, undefined, {
@@ -108,27 +108,67 @@ export async function runContractPageBench(): Promise<boolean> {
       console.error(`contract page bench failed in the page: ${failed}`);
       return false;
     }
-    const measure = async (kind: FrameKind) => {
-      const { events } = await recordTrace(browser, page, CATEGORIES, () =>
-        page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES }),
-      );
+    const trace = async (on: Page, kind: FrameKind | `floor-${FrameKind}`, run: () => Promise<unknown>) => {
+      await on.bringToFront();
+      const { events } = await recordTrace(browser, on, FRAME_CATEGORIES, run);
       const keep = process.env.CONTRACT_PAGE_TRACE;
       if (keep) writeFileSync(`${keep}-${kind}.json`, JSON.stringify({ traceEvents: events }));
       return frameCosts(events, kind);
     };
+    const measure = (kind: FrameKind) =>
+      trace(page, kind, () =>
+        page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES }),
+      );
+
+    // A round first, so the code is compiled and warm; it is also the round whose writes the floor repeats.
+    const recording = await page.evaluate((n) => window.contractBench!.run('open', n, true), FRAMES);
+    const gap = await page.evaluate(() => window.contractBench!.gap);
+    const floor = await openFloor(page, baseUrl, recording!);
+    await runFloor(floor, 'frame:floor-open:', 0, gap);
+    const parts: FrameCost[] = [];
+    const floorParts: FrameCost[] = [];
+    const rounds = await alternate(
+      ROUNDS,
+      async () => {
+        const c = await measure('open');
+        parts.push(c);
+        return c.total;
+      },
+      async () => {
+        const c = await trace(floor, 'floor-open', () => runFloor(floor, 'frame:floor-open:', 0, gap));
+        floorParts.push(c);
+        return c.total;
+      },
+    );
+    const mismatches = await page.evaluate(() => window.contractBench!.mismatches());
+    const writes = recording!.frames.map((f) => f.length);
+    console.log(
+      `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds`,
+    );
+    let ok = print(ratioLines('quote frame of the open contract', rounds, RATIO_BUDGET), () => 3);
+    for (const [side, of] of [
+      ['ours', parts],
+      ['floor', floorParts],
+    ] as const) {
+      const part = (k: keyof FrameCost) => median(of.map((c) => c[k])).toFixed(2);
+      console.log(
+        `  ${side}, of which (ms): script ${part('script')}, style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, commit ${part('commit')}`,
+      );
+    }
+    if (mismatches > 0) {
+      ok = false;
+      console.log(`FAIL: ${mismatches} texts or attributes ended a round unlike the recorded round`);
+    }
+
     // The harness's own task (a timer that sets a mark and hands over a frame the model ignores) costs
-    // something under tracing too; each frame is shown with that cost taken off.
+    // something under tracing too; the frames below are shown with that cost taken off.
     const harness = await measure('none');
     const lines: [string, FrameKind, number][] = [
-      ['quote frame of the open contract', 'open', 3],
       ['quote frame of another contract', 'other', 0.5],
       // The chart's own budget for a frame that repaints it (its drag frame: pointer move to pixels).
       ['candle update (chart repaint)', 'candle', 4],
     ];
-    console.log(
-      `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians, net of the harness's empty frame ${harness.total.toFixed(3)} ms)`,
-    );
-    let ok = true;
+    console.log(`net of the harness's empty frame ${harness.total.toFixed(3)} ms:`);
     for (const [label, kind, budget] of lines) {
       const c = await measure(kind);
       const net = Math.max(0, c.total - harness.total);
@@ -138,8 +178,9 @@ export async function runContractPageBench(): Promise<boolean> {
       ok &&= pass;
       const parts = `script ${Math.max(0, c.script - harness.script).toFixed(2)}, style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, paint ${c.paint.toFixed(2)}, commit ${c.commit.toFixed(2)}`;
       const shown = kind === 'candle' ? `${judged.toFixed(3)} ms + commit` : `${judged.toFixed(3)} ms`;
+      const over = pass ? '' : `  over by ${(judged - budget).toFixed(3)} ms`;
       console.log(
-        `${label.padEnd(36)}${shown.padStart(18)}   ${`budget < ${budget} ms`.padEnd(16)}${pass ? 'PASS' : 'FAIL'}  (${parts})`,
+        `${label.padEnd(44)}${shown.padStart(18)}   ${`budget < ${budget} ms`.padEnd(16)}${pass ? 'PASS' : 'FAIL'}  (${parts})${over}`,
       );
     }
     return ok;

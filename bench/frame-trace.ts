@@ -59,3 +59,11 @@ export async function recordTrace<T>(
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] };
   return { events: trace.traceEvents ?? [], result };
 }
+
+/** Trace categories that hold a frame's main-thread work and the page's user-timing marks. */
+export const FRAME_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];

@@ -12,6 +12,7 @@ import { QuotationScreen } from '../src/pages/quotation/QuotationScreen.tsx';
 import { memoryBackend, setKeyValueBackend } from '../src/platform/key-value-store.ts';
 import { GlobalUtil } from '../src/services/global-util.ts';
 import type { SocketUtil } from '../src/services/socket-util.ts';
+import { FloorRecorder, type FloorRecording, snapshotPage } from './floor-record.ts';
 
 export const ROWS = 300;
 export const CHANGED_PER_FRAME = 50;
@@ -29,7 +30,18 @@ export interface FrameCount {
 declare global {
   interface Window {
     benchReady?: true | { error: string };
-    runFrames?: (n: number) => Promise<FrameCount[]>;
+    /** A round of `n` frames from the same start; `record` also gives the floor's recording. */
+    runFrames?: (
+      n: number,
+      record?: boolean,
+    ) => Promise<{
+      counts: FrameCount[];
+      recording?: FloorRecording;
+      /** The timer before each frame, ms. */
+      gap: number;
+    }>;
+    /** Texts and attributes that differ, after a round, from what the recorded round left. */
+    floorMismatches?: () => number;
   }
 }
 
@@ -101,39 +113,57 @@ async function main(): Promise<void> {
   await nextFrame();
   if (document.querySelectorAll('.ql-row').length === 0) throw new Error('no rows rendered');
 
-  window.runFrames = async (n: number) => {
-    // Nothing scrolls during a run, so the rows shown are read once before and checked once after,
-    // not queried from the page in every frame.
-    const before = shownKeys();
-    const shown = new Set(before.split(','));
-    // The frames' data and the counting are the bench's work: made before the first mark and done
-    // after the last, so the frames' windows hold only the model's and the screen's.
-    const frames = Array.from({ length: n }, (_, k) => {
+  // The frames' data and the counting are the bench's work: the data is made once for all rounds (its
+  // garbage would be collected inside later frames), the counting done after the last frame, so the
+  // frames' windows hold only the model's and the screen's.
+  const made: { changedKeys: Set<string>; data: object[]; rendered: Set<string> }[] = [];
+  const framesOf = (n: number) => {
+    for (let k = made.length; k < n; k++) {
       const changed = changedOf(k + 1);
-      return {
+      made.push({
         changedKeys: new Set(changed.map((i) => `${id(i)}0`)),
         data: changed.map((i) => quote(i, k + 1)),
         rendered: new Set<string>(),
-      };
-    });
+      });
+    }
+    return made.slice(0, n);
+  };
+  let recorded: FloorRecorder | null = null;
+  window.floorMismatches = () => recorded?.mismatches() ?? 0;
+  window.runFrames = async (n: number, record = false) => {
+    // Every round starts from the same quotes, so each writes the same texts as the recorded one.
+    model.dataDealData({ subscribe: 'quotation.*', action: 'update', data: all }, 0);
+    await sleep(FRAME_GAP_MS);
+    // Nothing scrolls during a run, so the rows shown are read once before and checked once after,
+    // not queried from the page in every frame.
+    const before = shownKeys();
+    const snapshot = record ? snapshotPage() : null;
+    const recorder = record ? new FloorRecorder() : null;
+    const shown = new Set(before.split(','));
+    const frames = framesOf(n);
+    for (const frame of frames) frame.rendered = new Set();
     for (let step = 1; step <= n; step++) {
       const frame = frames[step - 1];
       // The gap is three frames and more: the previous frame has been rendered and drawn by now.
       await sleep(FRAME_GAP_MS);
       rendered = frame.rendered;
+      recorder?.cut();
       performance.mark(`quote-frame-${step}`);
       model.dataDealData({ subscribe: 'quotation.*', action: 'update', data: frame.data }, 0);
     }
     await sleep(FRAME_GAP_MS);
+    const recording = recorder?.finish(snapshot!);
+    if (recorder) recorded = recorder;
     performance.mark('quote-frame-end');
     if (shownKeys() !== before) throw new Error('the rows shown moved during the run');
-    return frames.map(({ changedKeys, rendered }): FrameCount => {
+    const counts = frames.map(({ changedKeys, rendered }): FrameCount => {
       let changedInWindow = 0;
       for (const k of changedKeys) if (shown.has(k)) changedInWindow += 1;
       let unchanged = 0;
       for (const k of rendered) if (!changedKeys.has(k)) unchanged += 1;
       return { rendered: rendered.size, changedInWindow, unchanged };
     });
+    return { counts, recording, gap: FRAME_GAP_MS };
   };
   window.benchReady = true;
 }

@@ -1,14 +1,20 @@
 // Builds the quote list bench page, runs it in headless Chromium in a phone viewport under a trace, and
-// prints the main-thread cost of a quote frame (script, style, layout, paint and commit) and the rows
-// each frame rendered. QUOTE_LIST_TRACE=<file> keeps the trace for a closer look.
+// prints the main-thread cost of a quote frame (script, style, layout, paint and commit) against the
+// floor of the same run (the same page change with no script of ours), and the rows each frame
+// rendered. QUOTE_LIST_TRACE=<file> keeps the last real round's trace for a closer look.
 import { writeFileSync } from 'node:fs';
-import { recordTrace, type TraceEvent } from './frame-trace.ts';
+import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor } from './floor-run.ts';
+import { FRAME_CATEGORIES, recordTrace, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
 import type { FrameCount } from './quote-list-bench.tsx';
-import { median } from './report.ts';
+import { median, print } from './report.ts';
 
-const FRAMES = 60;
-const BUDGET_MS = 4;
+const FRAMES = 40;
+const ROUNDS = 11;
+/** Ours against the floor, whole frame. */
+const RATIO_BUDGET = 1.15;
+const MARK = 'quote-frame-';
+const FLOOR_MARK = 'floor-frame-';
 
 const GROUPS: Record<string, string[]> = {
   script: [
@@ -37,10 +43,10 @@ export interface FrameCosts {
  * Each frame runs from the task that marked it to the task that marked the next one; its cost is the
  * sum of the renderer main thread's tasks in between.
  */
-export function frameCosts(events: TraceEvent[], frames: number): FrameCosts {
+export function frameCosts(events: TraceEvent[], frames: number, prefix = MARK): FrameCosts {
   const marks = new Map<string, TraceEvent>();
-  for (const e of events) if (e.name.startsWith('quote-frame-') && !marks.has(e.name)) marks.set(e.name, e);
-  const first = marks.get('quote-frame-1');
+  for (const e of events) if (e.name.startsWith(prefix) && !marks.has(e.name)) marks.set(e.name, e);
+  const first = marks.get(`${prefix}1`);
   if (!first) throw new Error('the trace holds no frame marks');
   const main = events
     .filter((e) => e.pid === first.pid && e.tid === first.tid && e.ph === 'X' && e.dur !== undefined)
@@ -51,8 +57,8 @@ export function frameCosts(events: TraceEvent[], frames: number): FrameCosts {
     return task ? task.ts : mark.ts;
   };
   const bounds: number[] = [];
-  for (let k = 1; k <= frames; k++) bounds.push(taskStart(marks.get(`quote-frame-${k}`)!));
-  bounds.push(taskStart(marks.get('quote-frame-end') ?? marks.get(`quote-frame-${frames}`)!));
+  for (let k = 1; k <= frames; k++) bounds.push(taskStart(marks.get(`${prefix}${k}`)!));
+  bounds.push(taskStart(marks.get(`${prefix}end`) ?? marks.get(`${prefix}${frames}`)!));
   const total: number[] = [];
   const byGroup: Record<string, number[]> = Object.fromEntries(Object.keys(GROUPS).map((g) => [g, []]));
   for (let k = 0; k < frames; k++) {
@@ -73,7 +79,7 @@ export function frameCosts(events: TraceEvent[], frames: number): FrameCosts {
 }
 
 export async function runQuoteListBench(): Promise<boolean> {
-  const pages = { 'quote-list': 'quote-list.html' };
+  const pages = { 'quote-list': 'quote-list.html', ...FLOOR_PAGE };
   return withBenchPages(
     { name: 'quote-list', pages, logLevel: 'error' },
     async ({ browser, page, baseUrl }) => {
@@ -84,41 +90,64 @@ export async function runQuoteListBench(): Promise<boolean> {
         console.error(`quote list bench failed in the page:\n${ready?.error}`);
         return false;
       }
-      // A few frames first, so the code is compiled and warm before the measured ones.
-      await page.evaluate(() => window.runFrames!(10));
-      const { events, result } = await recordTrace(
-        browser,
-        page,
-        ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'],
-        () => page.evaluate((n) => window.runFrames!(n), FRAMES),
+      // A round first, so the code is compiled and warm before the measured ones; it is also the round
+      // whose writes the floor repeats.
+      const { recording, gap } = await page.evaluate((n) => window.runFrames!(n, true), FRAMES);
+      const floor = await openFloor(page, baseUrl, recording!);
+      await runFloor(floor, FLOOR_MARK, 1, gap);
+
+      const counts: FrameCount[] = [];
+      const groups = () => Object.fromEntries(Object.keys(GROUPS).map((g) => [g, [] as number[]]));
+      const parts = { ours: groups(), floor: groups() };
+      let mismatches = 0;
+      const rounds = await alternate(
+        ROUNDS,
+        async () => {
+          await page.bringToFront();
+          const { events, result } = await recordTrace(browser, page, FRAME_CATEGORIES, () =>
+            page.evaluate((n) => window.runFrames!(n), FRAMES),
+          );
+          counts.push(...result.counts);
+          mismatches += await page.evaluate(() => window.floorMismatches!());
+          if (process.env.QUOTE_LIST_TRACE)
+            writeFileSync(process.env.QUOTE_LIST_TRACE, JSON.stringify({ traceEvents: events }));
+          const costs = frameCosts(events, FRAMES);
+          for (const [g, v] of Object.entries(costs.byGroup)) parts.ours[g].push(median(v));
+          return median(costs.total);
+        },
+        async () => {
+          const { events } = await recordTrace(browser, floor, FRAME_CATEGORIES, () =>
+            runFloor(floor, FLOOR_MARK, 1, gap),
+          );
+          const costs = frameCosts(events, FRAMES, FLOOR_MARK);
+          for (const [g, v] of Object.entries(costs.byGroup)) parts.floor[g].push(median(v));
+          return median(costs.total);
+        },
       );
-      const counts = result as FrameCount[];
-      if (process.env.QUOTE_LIST_TRACE)
-        writeFileSync(process.env.QUOTE_LIST_TRACE, JSON.stringify({ traceEvents: events }));
-      const costs = frameCosts(events, FRAMES);
 
       const rendered = median(counts.map((c) => c.rendered));
       const inWindow = median(counts.map((c) => c.changedInWindow));
       const extra = counts.reduce((s, c) => s + c.unchanged, 0);
       const missed = counts.filter((c) => c.rendered - c.unchanged < c.changedInWindow).length;
-      const frameMs = median(costs.total);
-      const parts = Object.entries(costs.byGroup)
-        .map(([g, v]) => `${g} ${median(v).toFixed(2)}`)
-        .join(', ');
-
+      const writes = recording!.frames.map((f) => f.length);
       console.log(
-        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes (medians of ${FRAMES})`,
+        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread, from the trace), medians of ${FRAMES} frames a round over ${ROUNDS} rounds; floor: the same markup writing the same ${median(writes)} texts and attributes a frame`,
       );
-      const frameOk = frameMs < BUDGET_MS;
+      const ok = print(ratioLines('whole frame', rounds, RATIO_BUDGET), () => 3);
+      for (const [side, of] of Object.entries(parts)) {
+        const byPart = Object.entries(of)
+          .map(([g, v]) => `${g} ${median(v).toFixed(2)}`)
+          .join(', ');
+        console.log(`  ${side}, of which (ms): ${byPart}`);
+      }
       const rowsOk = extra === 0 && missed === 0;
       console.log(
-        `${'whole frame cost (main thread, from the trace)'.padEnd(52)}${`${frameMs.toFixed(3)} ms`.padStart(10)}   budget < ${BUDGET_MS} ms   ${frameOk ? 'PASS' : 'FAIL'}`,
+        `${'rows rendered per frame'.padEnd(44)}${String(rendered).padStart(12)}   changed rows in the window: ${inWindow}; unchanged rows rendered: ${extra}; frames missing a changed row: ${missed}   ${rowsOk ? 'PASS' : 'FAIL'}`,
       );
-      console.log(`  of which (ms): ${parts}`);
-      console.log(
-        `${'rows rendered per frame'.padEnd(52)}${String(rendered).padStart(10)}   changed rows in the window: ${inWindow}; unchanged rows rendered: ${extra}; frames missing a changed row: ${missed}   ${rowsOk ? 'PASS' : 'FAIL'}`,
-      );
-      return frameOk && rowsOk;
+      const sameOk = mismatches === 0;
+      if (!sameOk)
+        console.log(`FAIL: ${mismatches} texts or attributes ended a round unlike the recorded round`);
+      return ok && rowsOk && sameOk;
     },
   );
 }

@@ -14,8 +14,13 @@ export function print(lines: Line[], digits: (line: Line) => number): boolean {
   for (const line of lines) {
     const { label, value, unit, budget, note } = line;
     const figure = `${value.toFixed(digits(line))} ${unit}`;
-    const verdict = budget === undefined ? '' : value < budget ? 'PASS' : 'FAIL';
-    if (verdict === 'FAIL') ok = false;
+    const verdict =
+      budget === undefined
+        ? ''
+        : value < budget
+          ? 'PASS'
+          : `FAIL by ${(value - budget).toFixed(digits(line))} ${unit}`;
+    if (verdict.startsWith('FAIL')) ok = false;
     const limit = budget === undefined ? '' : `budget < ${budget} ${unit}`;
     console.log(
       `${label.padEnd(44)}${figure.padStart(12)}   ${limit.padEnd(18)}${verdict}${note ? `  ${note}` : ''}`,

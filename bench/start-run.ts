@@ -1,6 +1,8 @@
 // Builds the app for release against a demo platform on loopback, starts it in headless Chromium as a
-// returning member and prints the start-up figures against their budgets: the first live quote row, the
-// sign-in to the trading tab, and the JavaScript and CSS that the first load fetched.
+// returning member and prints the start-up figures against their budgets: the first live quote row, when
+// the platform feed's socket opened, how soon a priced row showed once both the first quotes and the
+// quote list were there, the sign-in to the trading tab, and the JavaScript and CSS that the first load
+// fetched.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, relative } from 'node:path';
@@ -61,7 +63,15 @@ function serve(assets: Map<string, Asset>): Promise<Server> {
 interface StartMarks {
   /** The onboarding slider was on screen and its skip button tapped. */
   slider?: number;
-  /** The first quote row was on screen. */
+  /** The platform feed's socket opened. */
+  socket?: number;
+  /** Its first message with quotes arrived. */
+  quotes?: number;
+  /** The quote list's first rows, priced or not, entered the page (the end of the task that wrote them). */
+  list?: number;
+  /** The first contentful paint. */
+  paint?: number;
+  /** The first quote row with a price was on screen. */
   row?: number;
   /** Same-origin files fetched up to the first quote row. */
   fetched?: string[];
@@ -75,24 +85,42 @@ declare global {
 
 /**
  * Runs in the page before the app: a returning member's device (privacy agreed, onboarding seen), the
- * skip button tapped the moment the slider shows, and the frames in which the slider and the first quote
- * row are on screen (`StartMarks`, times from the opening of the page). Text, not a function: the page
- * must not see the helpers that this file's compiler adds to functions.
+ * skip button tapped the moment the slider shows, the platform feed's socket watched for its opening and
+ * first quotes, and the frames in which the slider and the first priced quote row are on screen
+ * (`StartMarks`, times from the opening of the page). Text, not a function: the page must not see the
+ * helpers that this file's compiler adds to functions.
  */
-const WATCH_START = `
+const watchStart = (quoteWs: string) => `
   localStorage.setItem('CapacitorStorage.PRIVACY_POLICY', 'POLICY');
   localStorage.setItem('CapacitorStorage.INSTALLED', '1');
   const marks = {};
   window.__start = marks;
-  const shown = (selector) =>
-    [...document.querySelectorAll(selector)].some((e) => !e.closest('[aria-hidden]'));
-  const frame = (now) => {
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      if (!String(args[0]).startsWith(${JSON.stringify(quoteWs)})) return;
+      this.addEventListener('open', () => { marks.socket ??= performance.now(); });
+      this.addEventListener('message', (e) => {
+        if (marks.quotes === undefined && /"subscribe"\\s*:\\s*"quotation\\./.test(String(e.data)))
+          marks.quotes = performance.now();
+      });
+    }
+  };
+  const visibleRows = () =>
+    [...document.querySelectorAll('[data-testid="quotation-screen"] .ql-row')].filter((e) => !e.closest('[aria-hidden]'));
+  const shown = () =>
+    visibleRows().some((e) => [...e.querySelectorAll('.ql-cell')].some((c) => /\\d/.test(c.textContent)));
+  const frame = () => {
+    // The time this callback runs, on the clock of the socket's and the list's marks.
+    const now = performance.now();
     const skip = document.querySelector('.landing-skip');
     if (marks.slider === undefined && skip) {
       marks.slider = now;
       skip.click();
     }
-    if (shown('[data-testid="quotation-screen"] .ql-row')) {
+    if (marks.list === undefined && visibleRows().length > 0) marks.list = now;
+    if (shown()) {
       marks.row = now;
       marks.fetched = performance
         .getEntriesByType('resource')
@@ -104,6 +132,10 @@ const WATCH_START = `
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  new MutationObserver((_, observer) => {
+    if (marks.list === undefined && visibleRows().length > 0) marks.list = performance.now();
+    if (marks.list !== undefined) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 /** The trading tab of the home screen on top, signed in: no sign-in layer, every fund figure filled. */
@@ -116,15 +148,16 @@ const SIGNED_IN_TRADING_TAB = `(() => {
   return performance.now();
 })()`;
 
-interface StartRun {
-  slider: number;
-  row: number;
-  fetched: string[];
-}
+type StartRun = Required<StartMarks>;
 
-async function openApp(browser: Browser, url: string, slowdown = 1): Promise<{ page: Page; run: StartRun }> {
+async function openApp(
+  browser: Browser,
+  url: string,
+  quoteWs: string,
+  slowdown = 1,
+): Promise<{ page: Page; run: StartRun }> {
   const context = await phoneContext(browser);
-  await context.addInitScript({ content: WATCH_START });
+  await context.addInitScript({ content: watchStart(quoteWs) });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`start bench page: ${error.message}`));
   page.on('console', (m) => m.type() === 'error' && console.error(`start bench page: ${m.text()}`));
@@ -139,8 +172,22 @@ async function openApp(browser: Browser, url: string, slowdown = 1): Promise<{ p
     await context.close();
     throw new Error('no quote row came on screen in 20 s: does the quote tab show its rows?');
   }
-  const marks = (await page.evaluate(() => window.__start)) as Required<StartMarks>;
-  return { page, run: { slider: marks.slider, row: marks.row, fetched: marks.fetched } };
+  // The paint's entry is queued after its frame is shown, which may be after the row's.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  const marks = (await page.evaluate(() => ({
+    ...window.__start,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }))) as StartMarks;
+  const missing = (['socket', 'quotes', 'list', 'paint'] as const).filter((k) => marks[k] === undefined);
+  if (missing.length > 0) {
+    await context.close();
+    throw new Error(`the first quote row came without the marks ${missing.join(', ')}`);
+  }
+  return { page, run: marks as StartRun };
 }
 
 /** From the tap on "登录" to the signed-in trading tab, the sign-in page opened from that tab. */
@@ -198,17 +245,21 @@ export async function runStartBench(): Promise<boolean> {
     const starts: StartRun[] = [];
     const signIns: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const { page, run } = await openApp(browser, url);
+      const { page, run } = await openApp(browser, url, platform.quoteWs);
       starts.push(run);
       signIns.push(await signIn(page));
       await page.context().close();
     }
-    const slowRows: number[] = [];
+    const slow: StartRun[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const { page, run } = await openApp(browser, url, PHONE_SLOWDOWN);
-      slowRows.push(run.row);
+      const { page, run } = await openApp(browser, url, platform.quoteWs, PHONE_SLOWDOWN);
+      slow.push(run);
       await page.context().close();
     }
+    const of = (runs: StartRun[], pick: (r: StartRun) => number) => median(runs.map(pick));
+    // The app's own path from a quote to a priced row on screen: from the first quotes, or from the
+    // list's first rows entering the page when they came later (quotes cannot show before the list).
+    const pricing = (r: StartRun) => r.row - Math.max(r.quotes, r.list);
 
     const js = weigh(assets, starts[0].fetched, '.js');
     const css = weigh(assets, starts[0].fetched, '.css');
@@ -228,8 +279,45 @@ export async function runStartBench(): Promise<boolean> {
         },
         {
           label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
-          value: median(slowRows),
+          value: of(slow, (r) => r.row),
           unit: 'ms',
+        },
+        {
+          label: 'platform feed open after opening the page',
+          value: of(starts, (r) => r.socket),
+          unit: 'ms',
+          note: `first contentful paint at ${of(starts, (r) => r.paint).toFixed(0)} ms`,
+        },
+        {
+          label: '  open less first contentful paint',
+          value: of(starts, (r) => r.socket - r.paint),
+          unit: 'ms',
+          budget: 0,
+        },
+        {
+          label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
+          value: of(slow, (r) => r.socket - r.paint),
+          unit: 'ms',
+          note: `open at ${of(slow, (r) => r.socket).toFixed(0)} ms, paint at ${of(slow, (r) => r.paint).toFixed(0)} ms`,
+        },
+        {
+          label: 'first priced row after quotes and list',
+          value: of(starts, pricing),
+          unit: 'ms',
+          budget: 50,
+          note: `quotes at ${of(starts, (r) => r.quotes).toFixed(0)} ms, list at ${of(starts, (r) => r.list).toFixed(0)} ms, row at ${of(starts, (r) => r.row).toFixed(0)} ms`,
+        },
+        {
+          label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
+          value: of(slow, pricing),
+          unit: 'ms',
+          note: `quotes at ${of(slow, (r) => r.quotes).toFixed(0)} ms, list at ${of(slow, (r) => r.list).toFixed(0)} ms, row at ${of(slow, (r) => r.row).toFixed(0)} ms`,
+        },
+        {
+          label: 'first priced row after the slider was left',
+          value: of(starts, (r) => r.row - r.slider),
+          unit: 'ms',
+          note: `the home screen's first render included; CPU ${PHONE_SLOWDOWN}x: ${of(slow, (r) => r.row - r.slider).toFixed(0)} ms`,
         },
         {
           label: 'signed-in trading tab after the sign-in tap',

@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import type { SeenRequest } from '../server/test-switches';
-import { launchBrowser, phoneContext, shot } from './browser';
+import type { SeenRequest } from '../server/test-switches.ts';
+import { launchBrowser, phoneContext, shot } from './browser.ts';
 
 const settings = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', 'server', 'demo-settings.json'), 'utf8'),

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser } from './browser';
+import { launchBrowser } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -147,19 +147,25 @@ function differingShare(a: Buffer, b: Buffer): Promise<number> {
   );
 }
 
-test.each([711, 300])(
-  'the chart view with its stacked layers looks as drawn on one canvas, %i candles',
-  async (count) => {
-    await page.evaluate((n) => window.drawLayers(n), count);
+test.each([
+  [711, 'line'],
+  [300, 'line'],
+  [711, 'candles'],
+  [300, 'candles'],
+] as const)(
+  'the chart view with its stacked layers looks as drawn on one canvas, %i candles, %s + volume',
+  async (count, mode) => {
+    await page.evaluate(([n, line]) => window.drawLayers(n, line), [count, mode === 'line'] as const);
+    const name = mode === 'line' ? `${count}` : `${count}-candles`;
     const layered = await page
       .locator('#widget')
-      .screenshot({ path: join(shots, `chart-layers-${count}.png`) });
+      .screenshot({ path: join(shots, `chart-layers-${name}.png`) });
     const whole = await page
       .locator('#whole')
-      .screenshot({ path: join(shots, `chart-one-canvas-${count}.png`) });
+      .screenshot({ path: join(shots, `chart-one-canvas-${name}.png`) });
     const share = await differingShare(layered, whole);
     console.info(
-      `${count} candles, layers against one canvas: ${(share * 100).toFixed(2)}% of pixels differ`,
+      `${count} candles, ${mode} + volume, layers against one canvas: ${(share * 100).toFixed(2)}% of pixels differ`,
     );
     expect(share).toBeLessThan(0.01);
   },

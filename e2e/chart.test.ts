@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import { launchBrowser, phoneContext, shot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;
@@ -22,6 +22,8 @@ beforeAll(async () => {
   cdp = await context.newCDPSession(page);
   await page.goto(`${inject('baseUrl')}/e2e/harness/chart.html`);
   await page.waitForFunction(() => window.chartHarness.count > 0, undefined, { timeout: 10_000 });
+  // The count moves before the harness renders them; the chart paints in the frame after.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 });
 
 afterAll(async () => {

@@ -12,8 +12,8 @@ import {
   signIn,
   snapWith,
   topPage,
-} from './app';
-import { shot } from './browser';
+} from './app.ts';
+import { shot } from './browser.ts';
 
 setUpBrowser();
 

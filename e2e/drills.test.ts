@@ -41,8 +41,8 @@ import {
   toastsAfter,
   toastsShown,
   topPage,
-} from './app';
-import { shot } from './browser';
+} from './app.ts';
+import { shot } from './browser.ts';
 
 setUpBrowser();
 let opened: OpenedApp | null = null;

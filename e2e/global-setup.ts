@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startDemoPlatform } from '../server/platform';
+import { startDemoPlatform } from '../server/platform.ts';
 import { CONTENT_TYPES, setPlatformAddresses } from './app-env.ts';
 
 declare module 'vitest' {

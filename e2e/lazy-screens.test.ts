@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { type Handles, openApp, poll, pushRoute, setUpBrowser, signIn, snap, tab, topPage } from './app';
+import { type Handles, openApp, poll, pushRoute, setUpBrowser, signIn, snap, tab, topPage } from './app.ts';
 
 setUpBrowser();
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { depositFor, feeFor } from '../server/market/trading';
-import type { DepositTerms } from '../server/market/types';
-import type { SeenRequest } from '../server/test-switches';
+import { depositFor, feeFor } from '../server/market/trading.ts';
+import type { DepositTerms } from '../server/market/types.ts';
+import type { SeenRequest } from '../server/test-switches.ts';
 import {
   api,
   boughtLots,
@@ -26,8 +26,8 @@ import {
   takableLevel,
   toastsShown,
   topPage,
-} from './app';
-import { shot } from './browser';
+} from './app.ts';
+import { shot } from './browser.ts';
 
 setUpBrowser();
 

@@ -21,8 +21,8 @@ import {
   toastsShown,
   toastText,
   topPage,
-} from './app';
-import { shot } from './browser';
+} from './app.ts';
+import { shot } from './browser.ts';
 
 setUpBrowser();
 

@@ -4,9 +4,9 @@
 // promise unhandled, logs no error and leaves nothing spinning.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
-import { depositFor, feeFor } from '../server/market/trading';
-import type { DepositTerms } from '../server/market/types';
-import { formatHundredths } from '../src/services/money';
+import { depositFor, feeFor } from '../server/market/trading.ts';
+import type { DepositTerms } from '../server/market/types.ts';
+import { formatHundredths } from '../src/services/money.ts';
 import {
   api,
   boughtLots,
@@ -30,7 +30,7 @@ import {
   snap,
   tab,
   topPage,
-} from './app';
+} from './app.ts';
 
 setUpBrowser();
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
-import { demo, openApp, poll, setUpBrowser, snapWith, toastText, topPage } from './app';
+import { demo, openApp, poll, setUpBrowser, snapWith, toastText, topPage } from './app.ts';
 
 setUpBrowser();
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { appUrl, demo } from './app';
-import { launchBrowser, phoneContext, shot } from './browser';
+import { appUrl, demo } from './app.ts';
+import { launchBrowser, phoneContext, shot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;

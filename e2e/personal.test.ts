@@ -2,7 +2,7 @@
 // fund status, money in and out with their records, the trade settings, the version page and sign-out.
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { formatHundredths } from '../src/services/money';
+import { formatHundredths } from '../src/services/money.ts';
 import {
   demo,
   fillSignIn,
@@ -17,8 +17,8 @@ import {
   tab,
   toastsShown,
   topPage,
-} from './app';
-import { shot } from './browser';
+} from './app.ts';
+import { shot } from './browser.ts';
 
 setUpBrowser();
 

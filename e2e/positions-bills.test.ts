@@ -12,7 +12,7 @@ import {
   setUpBrowser,
   snapWith,
   topPage,
-} from './app';
+} from './app.ts';
 
 setUpBrowser();
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { feedTopics, openApp, pollWith, setUpBrowser, snapWith, start, toastText, topPage } from './app';
+import { feedTopics, openApp, pollWith, setUpBrowser, snapWith, start, toastText, topPage } from './app.ts';
 
 setUpBrowser();
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { appUrl, newContext, poll, pushRoute, setUpBrowser, snapWith, topPage } from './app';
-import { shot } from './browser';
+import { appUrl, newContext, poll, pushRoute, setUpBrowser, snapWith, topPage } from './app.ts';
+import { shot } from './browser.ts';
 
 setUpBrowser();
 

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { launchBrowser, phoneContext, shot } from './browser';
+import { launchBrowser, phoneContext, shot } from './browser.ts';
 
 let browser: Browser;
 let page: Page;

@@ -2,8 +2,8 @@
 // the fund sheet while the feed moves a settlement price.
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demo, member, openApp, poll, serverPositions, setUpBrowser, signIn, snap, tab } from './app';
-import { shot } from './browser';
+import { demo, member, openApp, poll, serverPositions, setUpBrowser, signIn, snap, tab } from './app.ts';
+import { shot } from './browser.ts';
 
 setUpBrowser();
 

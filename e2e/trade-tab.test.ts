@@ -17,8 +17,8 @@ import {
   signedInMember,
   snap,
   topPage,
-} from './app';
-import { shot } from './browser';
+} from './app.ts';
+import { shot } from './browser.ts';
 
 const manual = member;
 const automatic = second;

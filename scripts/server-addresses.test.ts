@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { checkServerAddresses } from './server-addresses';
+import { checkServerAddresses } from './server-addresses.ts';
 
 test.each([
   ['http://127.0.0.1:8088', true],

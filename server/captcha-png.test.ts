@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { Bitmap, CAPTCHA_HEIGHT, CAPTCHA_WIDTH, drawCaptcha, encodePng } from './captcha-png';
+import { Bitmap, CAPTCHA_HEIGHT, CAPTCHA_WIDTH, drawCaptcha, encodePng } from './captcha-png.ts';
 
 /** Reads a PNG back by the format, not by the encoder: chunks, checksums, then the unfiltered rows. */
 function decode(png: Buffer) {

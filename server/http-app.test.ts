@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoPlatform } from './platform';
-import { FrameClient, startForTest } from './testing';
+import type { DemoPlatform } from './platform.ts';
+import { FrameClient, startForTest } from './testing.ts';
 
 let p: DemoPlatform;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { fail } from './envelope';
+import { fail } from './envelope.ts';
 
 const CAPACITOR_ORIGINS = new Set([
   'capacitor://localhost',

@@ -1,6 +1,6 @@
 // `npm run demo`: the demo platform on the default ports (or those the settings name).
 import settings from './demo-settings.json' with { type: 'json' };
-import { startDemoPlatform } from './platform';
+import { startDemoPlatform } from './platform.ts';
 
 const env = process.env;
 const port = (name: string, fallback: number) => Number(env[name] ?? fallback);

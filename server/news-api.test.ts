@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoPlatform } from './platform';
-import { call, startForTest } from './testing';
+import type { DemoPlatform } from './platform.ts';
+import { call, startForTest } from './testing.ts';
 
 interface Page {
   limit: number;

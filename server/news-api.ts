@@ -2,11 +2,11 @@
 // Page queries answer {"limit", "totalSize", "page", "result"}.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Envelope, fail, ok } from './envelope';
-import { queryText } from './http-app';
-import { dateTimeText, parseDateText } from './market/clock';
-import type { NewsData } from './news/data';
-import type { Report } from './news/reports';
+import { type Envelope, fail, ok } from './envelope.ts';
+import { queryText } from './http-app.ts';
+import { dateTimeText, parseDateText } from './market/clock.ts';
+import type { NewsData } from './news/data.ts';
+import type { Report } from './news/reports.ts';
 
 function paging(req: FastifyRequest): { page: number; limit: number } | Envelope {
   const page = Number(queryText(req.query, 'page') ?? 1);

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import settings from './demo-settings.json' with { type: 'json' };
-import { call, signIn } from './testing';
+import { call, signIn } from './testing.ts';
 
 const root = join(import.meta.dirname, '..');
 

@@ -1,14 +1,14 @@
 // The demo platform: trading API + trader channel, two quote feeds, the news server and its risk statement.
 
 import type { FastifyInstance } from 'fastify';
-import { createHttpApp } from './http-app';
-import { registerNewsApi } from './news-api';
-import { attachQuoteFeed } from './quote-feed';
-import { registerRiskStatement } from './risk-statement';
-import { Faults, registerTestSwitches } from './test-switches';
-import { attachTraderChannel } from './trader-channel';
-import { registerTradingApi } from './trading-api';
-import { DemoWorld } from './world';
+import { createHttpApp } from './http-app.ts';
+import { registerNewsApi } from './news-api.ts';
+import { attachQuoteFeed } from './quote-feed.ts';
+import { registerRiskStatement } from './risk-statement.ts';
+import { Faults, registerTestSwitches } from './test-switches.ts';
+import { attachTraderChannel } from './trader-channel.ts';
+import { registerTradingApi } from './trading-api.ts';
+import { DemoWorld } from './world.ts';
 
 export interface DemoOptions {
   host?: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXCHANGE_GOODS } from './market/catalog';
-import type { DemoPlatform } from './platform';
-import { call, FrameClient, startForTest, topicIs } from './testing';
+import { EXCHANGE_GOODS } from './market/catalog.ts';
+import type { DemoPlatform } from './platform.ts';
+import { call, FrameClient, startForTest, topicIs } from './testing.ts';
 
 type Row = Record<string, unknown>;
 

@@ -7,8 +7,8 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { isAllowedOrigin } from './http-app';
-import type { QuoteMarket } from './market/quotes';
+import { isAllowedOrigin } from './http-app.ts';
+import type { QuoteMarket } from './market/quotes.ts';
 
 export const QUOTE_PATH = '/ws/quotation';
 const CANDLE = 'candle.M1.';

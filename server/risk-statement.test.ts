@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { operatorContact, servers } from '../src/config/servers';
+import { operatorContact, servers } from '../src/config/servers.ts';
 import settings from './demo-settings.json' with { type: 'json' };
-import type { DemoPlatform } from './platform';
-import { RISK_STATEMENT_PATH } from './risk-statement';
-import { startForTest } from './testing';
+import type { DemoPlatform } from './platform.ts';
+import { RISK_STATEMENT_PATH } from './risk-statement.ts';
+import { startForTest } from './testing.ts';
 
 let p: DemoPlatform;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import settings from './demo-settings.json' with { type: 'json' };
-import type { DemoPlatform } from './platform';
-import type { SeenRequest } from './test-switches';
-import { call, FrameClient, signIn, startForTest, topicIs } from './testing';
+import type { DemoPlatform } from './platform.ts';
+import type { SeenRequest } from './test-switches.ts';
+import { call, FrameClient, signIn, startForTest, topicIs } from './testing.ts';
 
 const demo = settings.demoMember;
 

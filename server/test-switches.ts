@@ -40,14 +40,14 @@
 // A `path` matches exactly, or every path that starts with it when it ends in "*".
 
 import type { FastifyInstance } from 'fastify';
-import { type Envelope, fail, ok } from './envelope';
-import { bodyOf, isLoopbackAddress } from './http-app';
-import { fundRecordJson, fundsJson, orderJson, positionsJson } from './market/records';
-import { userByLogin } from './market/state';
-import type { Vision } from './market/types';
-import type { QuoteFeed } from './quote-feed';
-import type { TraderChannel } from './trader-channel';
-import type { DemoWorld } from './world';
+import { type Envelope, fail, ok } from './envelope.ts';
+import { bodyOf, isLoopbackAddress } from './http-app.ts';
+import { fundRecordJson, fundsJson, orderJson, positionsJson } from './market/records.ts';
+import { userByLogin } from './market/state.ts';
+import type { Vision } from './market/types.ts';
+import type { QuoteFeed } from './quote-feed.ts';
+import type { TraderChannel } from './trader-channel.ts';
+import type { DemoWorld } from './world.ts';
 
 export const SWITCH_PREFIX = '/__test/';
 const BROKEN_FRAME = '{"subscribe":"quotation.*","action":"update","data":[{"contractId":';

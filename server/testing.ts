@@ -2,8 +2,8 @@
 // websocket clients that wait for the frame a test expects.
 
 import WebSocket from 'ws';
-import type { Envelope } from './envelope';
-import { type DemoOptions, type DemoPlatform, startDemoPlatform } from './platform';
+import type { Envelope } from './envelope.ts';
+import { type DemoOptions, type DemoPlatform, startDemoPlatform } from './platform.ts';
 
 export const CAPTCHA = '2468';
 

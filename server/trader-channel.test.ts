@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import settings from './demo-settings.json' with { type: 'json' };
-import type { DemoPlatform } from './platform';
-import { call, FrameClient, signIn, startForTest } from './testing';
+import type { DemoPlatform } from './platform.ts';
+import { call, FrameClient, signIn, startForTest } from './testing.ts';
 
 const { demoMember: demo, secondMember: second } = settings;
 

@@ -7,10 +7,10 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { Codes, KICKED_CODE } from './envelope';
-import { isAllowedOrigin } from './http-app';
-import { rejectUpgrade } from './quote-feed';
-import type { EndReason, Session, Sessions } from './sessions';
+import { Codes, KICKED_CODE } from './envelope.ts';
+import { isAllowedOrigin } from './http-app.ts';
+import { rejectUpgrade } from './quote-feed.ts';
+import type { EndReason, Session, Sessions } from './sessions.ts';
 
 export const TRADER_PATH = '/ws/trader';
 export const TOKEN_PROTOCOL_PREFIX = 'auth.';

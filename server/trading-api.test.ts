@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import settings from './demo-settings.json' with { type: 'json' };
-import type { DemoPlatform } from './platform';
-import { CAPTCHA, call, FrameClient, signIn, startForTest, topicIs } from './testing';
+import type { DemoPlatform } from './platform.ts';
+import { CAPTCHA, call, FrameClient, signIn, startForTest, topicIs } from './testing.ts';
 
 const demo = settings.demoMember;
 const second = settings.secondMember;

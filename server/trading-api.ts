@@ -3,10 +3,10 @@
 // sign-in has ended.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { captchaPng } from './captcha-png';
-import { type Envelope, fail, ok } from './envelope';
-import { bodyOf, queryText } from './http-app';
-import { changePassword, fundRecords, handleLimit, moveFunds, setAutoConfig } from './market/accounts';
+import { captchaPng } from './captcha-png.ts';
+import { type Envelope, fail, ok } from './envelope.ts';
+import { bodyOf, queryText } from './http-app.ts';
+import { changePassword, fundRecords, handleLimit, moveFunds, setAutoConfig } from './market/accounts.ts';
 import {
   contractJson,
   dealJson,
@@ -18,8 +18,8 @@ import {
   tickOrderJson,
   userDetailJson,
   userJson,
-} from './market/records';
-import { userByLogin } from './market/state';
+} from './market/records.ts';
+import { userByLogin } from './market/state.ts';
 import {
   cancelOrder,
   listingsAt,
@@ -28,10 +28,10 @@ import {
   readPositionInput,
   spotBillImport,
   turnSpotDelivery,
-} from './market/trading';
-import type { UserAccount } from './market/types';
-import type { Session } from './sessions';
-import type { DemoWorld } from './world';
+} from './market/trading.ts';
+import type { UserAccount } from './market/types.ts';
+import type { Session } from './sessions.ts';
+import type { DemoWorld } from './world.ts';
 
 export const TOKEN_HEADER = 'auth_token';
 

@@ -1,13 +1,13 @@
 // Everything the servers of the platform share: the trading state, the two quote markets, the news and
 // the sign-ins. A reset seeds all of it again in place, so servers and sockets keep their references.
 
-import { exchangeContracts, quotedPlatformContracts } from './market/catalog';
-import { type QuoteListener, QuoteMarket } from './market/quotes';
-import { seedMarket } from './market/seed';
-import type { MarketHooks, MarketState } from './market/state';
-import { bookLevels } from './market/trading';
-import { type NewsData, seedNews } from './news/data';
-import { Sessions } from './sessions';
+import { exchangeContracts, quotedPlatformContracts } from './market/catalog.ts';
+import { type QuoteListener, QuoteMarket } from './market/quotes.ts';
+import { seedMarket } from './market/seed.ts';
+import type { MarketHooks, MarketState } from './market/state.ts';
+import { bookLevels } from './market/trading.ts';
+import { type NewsData, seedNews } from './news/data.ts';
+import { Sessions } from './sessions.ts';
 
 export interface WorldOptions {
   captcha?: string;

@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
-import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp';
-import { watchFailedCode } from './platform/app-files';
-import { prefetchScreensWhenSettled } from './router/lazy-screen';
-import { router } from './router/router';
-import { appLog } from './services/log';
-import './router/routes';
+import { QuotationModel } from './model/quotation-model.ts';
+import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp.tsx';
+import { watchFailedCode } from './platform/app-files.ts';
+import { prefetchScreensWhenSettled } from './router/lazy-screen.tsx';
+import { router } from './router/router.ts';
+import { appLog } from './services/log.ts';
+import './router/routes.tsx';
 import './config/global.css';
 
 document.title = APP_TITLE;
@@ -16,6 +17,8 @@ if (import.meta.env.MODE !== 'production' || import.meta.env.VITE_E2E === '1') {
   Object.assign(window, { __router: router, __screensPrefetched: prefetchScreensWhenSettled });
 }
 watchFailedCode();
+// The first screen shows the platform's quotes: their feed connects while the app renders.
+QuotationModel.start();
 createRoot(document.getElementById('root')!).render(<MyApp />);
 
 // Android: the pages draw under a transparent status bar (the root pads for it).

@@ -15,7 +15,7 @@ import { randomCandles } from '../../src/chart/test/sample-candles.ts';
 declare global {
   interface Window {
     drawPixels(count: number): { main: Rect; vol: Rect; ratio: number };
-    drawLayers(count: number): Promise<void>;
+    drawLayers(count: number, isLine?: boolean): Promise<void>;
   }
 }
 
@@ -27,15 +27,21 @@ function candles(count: number) {
   return datas;
 }
 
-/** The chart of these candles in line mode with volume, as the contract page shows it, painted on one canvas. */
-function paintLine(id: string, datas: ReturnType<typeof candles>, scrollX: number, perCandle = false) {
+/** The chart of these candles with volume, as the contract page shows it, painted on one canvas. */
+function paintLine(
+  id: string,
+  datas: ReturnType<typeof candles>,
+  scrollX: number,
+  perCandle = false,
+  isLine = true,
+) {
   const ratio = window.devicePixelRatio;
   const painter = new ChartPainter({
     datas,
     scrollX,
     selectX: 0,
     isLongPress: false,
-    isLine: true,
+    isLine,
     mainState: MainState.NONE,
     volState: VolState.VOL,
     secondaryState: SecondaryState.NONE,
@@ -63,13 +69,17 @@ window.drawPixels = (count) => {
 
 const widgetRoot = createRoot(document.getElementById('widget')!);
 
-window.drawLayers = async (count) => {
+window.drawLayers = async (count, isLine = true) => {
   const datas = candles(count);
-  flushSync(() => widgetRoot.render(<KChartWidget datas={datas} version={count} contractId={`P${count}`} />));
+  flushSync(() =>
+    widgetRoot.render(
+      <KChartWidget datas={datas} version={count} contractId={`P${count}${isLine}`} isLine={isLine} />,
+    ),
+  );
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   // The glow pulses with the clock; the one-canvas drawing has none.
   const glow = document.querySelector<HTMLCanvasElement>('#widget canvas[data-layer="glow"]')!;
   glow.style.display = 'none';
-  paintLine('whole', datas, 0);
+  paintLine('whole', datas, 0, false, isLine);
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 };

@@ -31,7 +31,7 @@ function Quotes() {
           style={{ display: 'flex', gap: 12, lineHeight: '32px' }}
         >
           <span style={{ width: 100 }}>{q.contractId}</span>
-          <span data-price>{AppUtil.priceFormat(q.newPrice)}</span>
+          <span data-price>{AppUtil().priceFormat(q.newPrice)}</span>
           <span data-seq style={{ color: '#999' }}>
             {q.quotationSeq}
           </span>

@@ -10,7 +10,7 @@ const rows = 300;
 const columns = 16;
 const columnWidth = 80;
 const columnNames = Array.from({ length: columns }, (_, c) => `列${c + 1}`);
-const { getTitleItemWidget, loadRowItem } = WidgetListUtil;
+const { getTitleItemWidget, loadRowItem } = WidgetListUtil();
 
 function Harness() {
   const [width, setWidth] = useState(columns * columnWidth);

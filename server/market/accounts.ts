@@ -1,11 +1,11 @@
 // Money in and out, fund records, the automatic-handling settings and the sign-in password.
 
-import { type Envelope, fail, ok } from '../envelope';
-import { parseDateTimeText } from './clock';
-import { fundRecordJson } from './records';
-import { fundsOf, type MarketHooks, type MarketState, nextId } from './state';
-import { wholeAmount } from './trading';
-import type { UserAccount } from './types';
+import { type Envelope, fail, ok } from '../envelope.ts';
+import { parseDateTimeText } from './clock.ts';
+import { fundRecordJson } from './records.ts';
+import { fundsOf, type MarketHooks, type MarketState, nextId } from './state.ts';
+import { wholeAmount } from './trading.ts';
+import type { UserAccount } from './types.ts';
 
 /** Members of this bank move money without a fund password. */
 const NO_FUND_PASSWORD_BANK = '1';

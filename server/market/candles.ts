@@ -1,9 +1,9 @@
 // Minute candles and trade prints of one contract: a seeded history before the platform started, then
 // what the running market adds.
 
-import type { QuotedContract } from './catalog';
-import { MINUTE } from './clock';
-import { hashSeed, randInt, seededRng } from './random';
+import type { QuotedContract } from './catalog.ts';
+import { MINUTE } from './clock.ts';
+import { hashSeed, randInt, seededRng } from './random.ts';
 
 export interface Candle {
   time: number;

@@ -1,7 +1,7 @@
 // The goods and contracts of both markets.
 
-import { deliveryLabel } from './clock';
-import type { ContractDef, DepositTerms } from './types';
+import { deliveryLabel } from './clock.ts';
+import type { ContractDef, DepositTerms } from './types.ts';
 
 interface PlatformGoods {
   goodsId: string;

@@ -1,9 +1,9 @@
 // The live quotes of one market: prices that move a few times a second, the order book, minute candles
 // and trade prints. The platform's order book comes from the members' listings; the exchange's is drawn.
 
-import { type Candle, ContractTape, type Print } from './candles';
-import { priceLimits, type QuotedContract } from './catalog';
-import { hashSeed, type Rng, randInt, seededRng } from './random';
+import { type Candle, ContractTape, type Print } from './candles.ts';
+import { priceLimits, type QuotedContract } from './catalog.ts';
+import { hashSeed, type Rng, randInt, seededRng } from './random.ts';
 
 export interface Level {
   price: number;

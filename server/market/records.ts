@@ -1,9 +1,9 @@
 // The JSON records the app reads, built from the platform's own records. Keys are spelled, and numbers
 // typed, as the app's readers expect: whole numbers for money and quantities on the trading side.
 
-import { priceLimits } from './catalog';
-import { dateTimeText, daysBetween, deliveryLabel } from './clock';
-import { fundsOf, isOpen, lotQtt, lotsOf, type MarketState, operatorsOf } from './state';
+import { priceLimits } from './catalog.ts';
+import { dateTimeText, daysBetween, deliveryLabel } from './clock.ts';
+import { fundsOf, isOpen, lotQtt, lotsOf, type MarketState, operatorsOf } from './state.ts';
 import type {
   ContractDef,
   Deal,
@@ -13,7 +13,7 @@ import type {
   Order,
   PositionBooks,
   UserAccount,
-} from './types';
+} from './types.ts';
 
 type Json = Record<string, unknown>;
 

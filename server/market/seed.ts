@@ -2,13 +2,13 @@
 // listings, and the demo members with funds, positions, bills of lading, orders, deals and fund records.
 
 import settings from '../demo-settings.json' with { type: 'json' };
-import { platformCatalog } from './catalog';
-import { DAY, startOfDay } from './clock';
-import { pick, type Rng, randInt, seededRng } from './random';
-import { fundsOf, type MarketState, nextId } from './state';
-import { depositFor, feeFor } from './trading';
-import type { ContractDef, Deal, Member, Order, UserAccount, Vision } from './types';
-import { positionKey } from './types';
+import { platformCatalog } from './catalog.ts';
+import { DAY, startOfDay } from './clock.ts';
+import { pick, type Rng, randInt, seededRng } from './random.ts';
+import { fundsOf, type MarketState, nextId } from './state.ts';
+import { depositFor, feeFor } from './trading.ts';
+import type { ContractDef, Deal, Member, Order, UserAccount, Vision } from './types.ts';
+import { positionKey } from './types.ts';
 
 export const DEMO = settings;
 

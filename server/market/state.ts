@@ -12,7 +12,7 @@ import type {
   PositionBooks,
   UserAccount,
   Vision,
-} from './types';
+} from './types.ts';
 
 export type Platform = 'android' | 'ios';
 

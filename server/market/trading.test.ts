@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fundsJson, positionsJson } from './records';
-import { seedMarket } from './seed';
-import type { MarketHooks } from './state';
-import { cancelOrder, feeFor, postOrder, readOrderInput } from './trading';
+import { fundsJson, positionsJson } from './records.ts';
+import { seedMarket } from './seed.ts';
+import type { MarketHooks } from './state.ts';
+import { cancelOrder, feeFor, postOrder, readOrderInput } from './trading.ts';
 
 const NOW = new Date(2026, 11, 21, 10, 0, 0).getTime();
 const quiet: MarketHooks = { accountChanged() {}, bookChanged() {}, traded() {} };

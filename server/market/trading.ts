@@ -1,10 +1,10 @@
 // Orders, matching, withdrawals and the bill-of-lading operations, with their bookkeeping of funds,
 // lots and positions. Every operation answers with the reply envelope.
 
-import { type Envelope, fail, ok } from '../envelope';
-import { FINANCING_BANK, FINANCING_PREFIX, priceLimits } from './catalog';
-import { orderJson } from './records';
-import { fundsOf, isOpen, lotQtt, lotsOf, type MarketHooks, type MarketState, nextId } from './state';
+import { type Envelope, fail, ok } from '../envelope.ts';
+import { FINANCING_BANK, FINANCING_PREFIX, priceLimits } from './catalog.ts';
+import { orderJson } from './records.ts';
+import { fundsOf, isOpen, lotQtt, lotsOf, type MarketHooks, type MarketState, nextId } from './state.ts';
 import {
   type ContractDef,
   type DepositTerms,
@@ -12,7 +12,7 @@ import {
   type PositionBooks,
   positionKey,
   type UserAccount,
-} from './types';
+} from './types.ts';
 
 /** Fee per fill: 3/10000 of the value. */
 const FEE_RATE = 0.0003;

@@ -1,7 +1,7 @@
 // Seeded news articles of the channels the app asks for, newest first, with HTML bodies.
 
-import { MINUTE } from '../market/clock';
-import { pick, randInt, seededRng } from '../market/random';
+import { MINUTE } from '../market/clock.ts';
+import { pick, randInt, seededRng } from '../market/random.ts';
 
 export interface Article {
   contentId: number;

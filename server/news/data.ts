@@ -1,7 +1,14 @@
 // Everything the news server serves.
 
-import { type Article, seedArticles } from './articles';
-import { type DayRow, lmeReport, type Report, type StockRow, shfeReport, warehouseReport } from './reports';
+import { type Article, seedArticles } from './articles.ts';
+import {
+  type DayRow,
+  lmeReport,
+  type Report,
+  type StockRow,
+  shfeReport,
+  warehouseReport,
+} from './reports.ts';
 
 export interface NewsData {
   articles: Article[];

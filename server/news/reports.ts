@@ -1,8 +1,8 @@
 // Seeded inventory reports: the platform's daily warehouse receipts (thousandths of a ton), the futures
 // exchange's weekly stocks and the LME's daily stocks (both ten-millionths of a ton).
 
-import { DAY, dateText, startOfDay } from '../market/clock';
-import { randInt, seededRng } from '../market/random';
+import { DAY, dateText, startOfDay } from '../market/clock.ts';
+import { randInt, seededRng } from '../market/random.ts';
 
 export interface DayRow {
   id: number;

@@ -1,15 +1,13 @@
 // The K-line chart view: stacked layers (under the chart canvas the grid as a vector path, and the
 // close line's fill and dense volume bars written as pixels; above it the cross-hair, drawn only while
 // a long-press lasts, and a small canvas for the glow of the last price, moved to where the price is),
-// the drag and long-press gestures, and the clock button that asks for older candles.
+// the drag and long-press gestures, and the clock button that asks for older candles. The view state
+// and the painting live in ChartView; this component owns the elements and the pointers.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
-import { createFrameScheduler, type FrameScheduler } from '../platform/frame-scheduler.ts';
-import { reachedOldest, type Size } from './base-chart-painter.ts';
-import { sizeCanvas } from './chart-canvas.ts';
 import { type ChartGestureHandlers, ChartGestures } from './chart-gestures.ts';
-import { underLayers } from './chart-layers.ts';
-import { ChartPainter, type ChartUnderLayers, GLOW_SIZE, pulseOpacity } from './chart-painter.ts';
+import { GLOW_SIZE } from './chart-painter.ts';
 import { ChartColors, MainState, SecondaryState, VolState } from './chart-style.ts';
+import { ChartView } from './chart-view.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
 
@@ -31,32 +29,6 @@ export interface KChartWidgetProps {
   volState?: VolState;
   /** Decimals of chart prices. */
   fractionDigits?: number;
-}
-
-interface ViewState {
-  scrollX: number;
-  selectX: number;
-  isLongPress: boolean;
-  maxScrollX: number;
-  size: Size;
-  ratio: number;
-  chart: CanvasRenderingContext2D | null;
-  under: ChartUnderLayers | null;
-  overlay: CanvasRenderingContext2D | null;
-  glow: CanvasRenderingContext2D | null;
-  painter: ChartPainter | null;
-  /** What the next frame must draw again. */
-  dirtyChart: boolean;
-  dirtyOverlay: boolean;
-  dirtyGlow: boolean;
-  /** The cross-hair layer holds a drawing, which must be cleared once the long-press ends. */
-  overlayInked: boolean;
-  /** Where the glow's layer stands, or null while it is hidden. */
-  glowAt: { left: number; top: number } | null;
-  pulseWanted: boolean;
-  pageShown: boolean;
-  onScreen: boolean;
-  pulseStart: number;
 }
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
@@ -120,32 +92,22 @@ export function KChartWidget(props: KChartWidgetProps) {
   const gridPath = useRef<SVGPathElement>(null);
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
   const glowCanvas = useRef<HTMLCanvasElement>(null);
-  const view = useRef<ViewState>({
-    scrollX: 0,
-    selectX: 0,
-    isLongPress: false,
-    maxScrollX: 0,
-    size: { width: 0, height: 0 },
-    ratio: 1,
-    chart: null,
-    under: null,
-    overlay: null,
-    glow: null,
-    painter: null,
-    dirtyChart: true,
-    dirtyOverlay: false,
-    dirtyGlow: false,
-    overlayInked: false,
-    glowAt: null,
-    pulseWanted: false,
-    pageShown: true,
-    onScreen: true,
-    pulseStart: 0,
-  }).current;
   // What a painting reads, for the frame callback.
   const settings = { datas, isLine, mainState, secondaryState, volState };
-  const latest = useRef(settings);
-  latest.current = settings;
+  const viewRef = useRef<ChartView | null>(null);
+  viewRef.current ??= new ChartView(
+    () => ({
+      grid: gridPath.current,
+      fill: fillCanvas.current!,
+      bars: barsCanvas.current!,
+      chart: chartCanvas.current!,
+      overlay: overlayCanvas.current!,
+      glow: glowCanvas.current!,
+    }),
+    settings,
+  );
+  const view = viewRef.current;
+  view.settings = settings;
   const action = useRef(drageEndAction);
   action.current = drageEndAction;
   const firstTime = useRef<number | null>(null);
@@ -160,163 +122,48 @@ export function KChartWidget(props: KChartWidgetProps) {
     action.current?.(first);
   };
 
-  const frames = useRef<FrameScheduler | null>(null);
-  if (!frames.current) {
-    frames.current = createFrameScheduler(() => {
-      const s = view;
-      if (!s.chart || !s.under || !s.overlay || !s.glow || s.size.width === 0) return;
-      const p = latest.current;
-      if (s.dirtyChart) {
-        const painter = new ChartPainter({
-          datas: p.datas,
-          scrollX: s.scrollX,
-          selectX: s.selectX,
-          isLongPress: s.isLongPress,
-          isLine: p.isLine,
-          mainState: p.mainState,
-          volState: p.volState,
-          secondaryState: p.secondaryState,
-          pixelRatio: s.ratio,
-        });
-        painter.paint(s.chart, s.size, s.under);
-        s.painter = painter;
-        s.scrollX = painter.scrollX;
-        s.maxScrollX = painter.maxScrollX;
-        s.pulseWanted = painter.pulse !== null;
-        s.dirtyChart = false;
-        // The cross-hair follows new candles; without one its layer stays as it is, empty.
-        if (s.isLongPress || s.overlayInked) s.dirtyOverlay = true;
-        const at = painter.glowOrigin(s.ratio);
-        if (at?.left !== s.glowAt?.left || at?.top !== s.glowAt?.top) {
-          const el = glowCanvas.current!;
-          if (at) el.style.transform = `translate(${at.left}px, ${at.top}px)`;
-          el.style.visibility = at ? 'visible' : 'hidden';
-          s.glowAt = at;
-        }
-        s.dirtyGlow = true;
-      }
-      const painter = s.painter!;
-      if (s.dirtyOverlay) {
-        painter.isLongPress = s.isLongPress;
-        painter.selectX = s.selectX;
-        const inked = painter.paintOverlay(s.overlay);
-        // Hidden while empty: the compositor then takes no copy of it with every frame of the chart.
-        if (inked !== s.overlayInked) overlayCanvas.current!.style.visibility = inked ? 'visible' : 'hidden';
-        s.overlayInked = inked;
-        s.dirtyOverlay = false;
-      }
-      const pulsing = s.pulseWanted && s.pageShown && s.onScreen;
-      if (s.glowAt && (pulsing || s.dirtyGlow)) {
-        const opacity = pulsing ? pulseOpacity(performance.now() - s.pulseStart) : null;
-        painter.paintGlow(s.glow, opacity, s.glowAt);
-      }
-      s.dirtyGlow = false;
-      // The glow asks for the next frame itself; nothing else runs until something changes.
-      if (pulsing) frames.current!.schedule();
-    });
-  }
-
-  const repaint = (what: 'chart' | 'overlay' | 'glow') => {
-    if (what === 'overlay') view.dirtyOverlay = true;
-    else if (what === 'glow') view.dirtyGlow = true;
-    else view.dirtyChart = true;
-    frames.current!.schedule();
-  };
-
   // Empty candles always show the newest end; a new contract opens on its newest candles.
-  if (!datas || datas.length === 0) {
-    view.scrollX = 0;
-    view.selectX = 0;
-  }
+  if (!datas || datas.length === 0) view.resetScroll();
   const shownContract = useRef(contractId);
   if (shownContract.current !== contractId) {
     shownContract.current = contractId;
     askedFor.current = undefined;
-    view.scrollX = 0;
-    view.selectX = 0;
+    view.resetScroll();
   }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: these props are what a painting reads
   useLayoutEffect(() => {
-    repaint('chart');
+    view.repaint('chart');
   }, [datas, version, isLine, mainState, secondaryState, volState, contractId, fractionDigits]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once; callbacks read refs
   useEffect(() => {
     const el = box.current!;
     const measure = () => {
-      const size = { width: el.clientWidth, height: el.clientHeight };
-      const ratio = window.devicePixelRatio || 1;
-      if (
-        size.width === view.size.width &&
-        size.height === view.size.height &&
-        ratio === view.ratio &&
-        view.chart
-      )
-        return;
-      view.size = size;
-      view.ratio = ratio;
-      view.chart = sizeCanvas(chartCanvas.current!, size, ratio);
-      view.under = underLayers(
-        { fill: fillCanvas.current!, bars: barsCanvas.current!, grid: gridPath.current },
-        size,
-        ratio,
-      );
-      view.overlay = sizeCanvas(overlayCanvas.current!, size, ratio);
-      view.glow = sizeCanvas(glowCanvas.current!, { width: GLOW_SIZE, height: GLOW_SIZE }, ratio);
-      view.glowAt = null;
-      repaint('chart');
+      view.resize({ width: el.clientWidth, height: el.clientHeight }, window.devicePixelRatio || 1);
     };
     measure();
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     resize?.observe(el);
 
-    const glowResumes = () => {
-      view.pulseStart = performance.now();
-      repaint('glow');
-    };
-    const visibility = () => {
-      view.pageShown = document.visibilityState !== 'hidden';
-      if (view.pageShown) glowResumes();
-    };
+    const visibility = () => view.setPageShown(document.visibilityState !== 'hidden');
     document.addEventListener('visibilitychange', visibility);
     const intersection =
       typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver((entries) => {
-            const on = entries[entries.length - 1]?.isIntersecting ?? true;
-            if (on === view.onScreen) return;
-            view.onScreen = on;
-            if (on) glowResumes();
-          })
+        ? new IntersectionObserver((entries) =>
+            view.setOnScreen(entries[entries.length - 1]?.isIntersecting ?? true),
+          )
         : null;
     intersection?.observe(el);
 
     const handlers: ChartGestureHandlers = {
-      onDrag(dx) {
-        if (view.isLongPress) return;
-        const next = Math.min(Math.max(view.scrollX + dx, 0), view.maxScrollX);
-        if (next === view.scrollX) return;
-        view.scrollX = next;
-        repaint('chart');
-      },
+      onDrag: (dx) => view.drag(dx),
       onDragEnd() {
-        frames.current!.flush();
-        if (reachedOldest(view.scrollX, view.maxScrollX)) loadOlder();
+        if (view.dragEnd()) loadOlder();
       },
-      // The chart's own legends give way to the cross-hair's for as long as the press lasts.
-      onLongPressStart(x) {
-        view.isLongPress = true;
-        view.selectX = x;
-        repaint('chart');
-      },
-      onLongPressMove(x) {
-        view.selectX = x;
-        repaint('overlay');
-      },
-      onLongPressEnd() {
-        view.isLongPress = false;
-        repaint('chart');
-      },
+      onLongPressStart: (x) => view.longPressStart(x),
+      onLongPressMove: (x) => view.longPressMove(x),
+      onLongPressEnd: () => view.longPressEnd(),
     };
     const gestures = new ChartGestures(handlers);
     const local = (e: PointerEvent) => {
@@ -357,7 +204,7 @@ export function KChartWidget(props: KChartWidgetProps) {
     el.addEventListener('touchmove', touchMove, { passive: false });
     el.addEventListener('contextmenu', noMenu);
     return () => {
-      frames.current!.cancel();
+      view.dispose();
       gestures.dispose();
       resize?.disconnect();
       intersection?.disconnect();

@@ -23,6 +23,8 @@ export interface ChartScene {
   readonly fill?: ((area: Rect) => AreaPixels | null) | null;
   /** Device pixels of an area, where dense bars are written instead of drawn; null to draw them. */
   readonly bars?: ((area: Rect) => AreaPixels | null) | null;
+  /** Device pixels of the price area, where dense candles are written instead of drawn; null to draw them. */
+  readonly candles?: ((area: Rect) => AreaPixels | null) | null;
 }
 
 export type SeriesField =

@@ -1,11 +1,12 @@
 // The layers under the chart canvas, on the page: the grid's vector path, and the canvases that the
-// close line's fill (at CSS pixels) and dense volume bars (at device pixels) are written into.
+// price area (the close line's fill at CSS pixels, or dense candles at device pixels) and dense volume
+// bars (at device pixels) are written into.
 import type { Rect, Size } from './base-chart-painter.ts';
 import type { ChartUnderLayers } from './chart-painter.ts';
 import type { AreaPixels } from './pixel-columns.ts';
 
 interface PixelLayer {
-  /** The area's rows and width in the layer's pixels, which the layer was made for. */
+  /** The writer, and the area's rows and width in the layer's pixels, which the layer was made for. */
   key: string;
   ctx: CanvasRenderingContext2D;
   image: ImageData;
@@ -13,24 +14,32 @@ interface PixelLayer {
   inked: boolean;
 }
 
+/** Who writes a layer, at how many pixels per CSS pixel, and whether it keeps its pixels between writings. */
+interface Writer {
+  name: string;
+  ratio: number;
+  keep: boolean;
+}
+
 /**
- * The layer for the area at `ratio` pixels per CSS pixel, made anew when the area moved; its pixels
- * cleared unless the writer keeps them.
+ * The layer for the area at the writer's resolution, made anew when the area or the writer changed (a
+ * writer that keeps its pixels must never see another's); its pixels cleared unless the writer keeps
+ * them.
  */
 function layerFor(
   layer: PixelLayer | null,
   canvas: HTMLCanvasElement,
   area: Rect,
   width: number,
-  ratio: number,
-  keep: boolean,
+  { name, ratio, keep }: Writer,
 ): PixelLayer | null {
   const top = Math.floor(area.top * ratio);
   const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
   const columns = Math.max(1, Math.round(width * ratio));
-  const key = `${top} ${height} ${columns}`;
+  const key = `${name} ${top} ${height} ${columns}`;
   if (layer?.key === key) {
     if (!keep) layer.pixels.pixels.fill(0);
+    layer.pixels.changed = undefined;
     return layer;
   }
   canvas.width = columns;
@@ -40,40 +49,53 @@ function layerFor(
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   const image = ctx.createImageData(columns, height);
-  const pixels = { top, scale: ratio, width: columns, height, pixels: new Uint32Array(image.data.buffer) };
+  const pixels: AreaPixels = {
+    top,
+    scale: ratio,
+    width: columns,
+    height,
+    pixels: new Uint32Array(image.data.buffer),
+  };
   return { key, ctx, image, pixels, inked: false };
 }
 
 /** Puts the written pixels on screen, or clears and hides the layer once nothing is written to it. */
 function show(layer: PixelLayer, canvas: HTMLCanvasElement, written: boolean): void {
-  if (written) layer.ctx.putImageData(layer.image, 0, 0);
-  else if (layer.inked) layer.ctx.clearRect(0, 0, canvas.width, canvas.height);
+  const box = layer.pixels.changed;
+  if (written && box) {
+    const { left, top, right, bottom } = box;
+    layer.ctx.putImageData(layer.image, 0, 0, left, top, right - left, bottom - top);
+  } else if (written && box === undefined) layer.ctx.putImageData(layer.image, 0, 0);
+  else if (!written && layer.inked) layer.ctx.clearRect(0, 0, canvas.width, canvas.height);
   if (written !== layer.inked) canvas.style.visibility = written ? 'visible' : 'hidden';
   layer.inked = written;
 }
 
-/** A canvas written as pixels for one area of the chart at a fixed resolution. */
-function pixelLayer(canvas: HTMLCanvasElement, width: number, ratio: number, keep = false) {
+/** A canvas written as pixels for one area of the chart, by one writer in a painting. */
+function pixelLayer(canvas: HTMLCanvasElement, width: number) {
   let layer: PixelLayer | null = null;
   let asked = false;
   return {
-    pixels(area: Rect): AreaPixels | null {
+    pixels(area: Rect, writer: Writer): AreaPixels | null {
       asked = true;
-      layer = layerFor(layer, canvas, area, width, ratio, keep);
+      layer = layerFor(layer, canvas, area, width, writer);
       return layer?.pixels ?? null;
     },
     /** After a painting: shows what it wrote, or nothing. */
     done(): void {
       if (layer) show(layer, canvas, asked);
+      // A writer that keeps its pixels must start again on a clear image: the canvas no longer shows them.
+      if (!asked) layer = null;
       asked = false;
     },
   };
 }
 
-/** The fill is a soft gradient: CSS pixels show it as well as device pixels. */
-const FILL_RATIO = 1;
+/** The fill is a soft gradient: CSS pixels show it as well as device pixels. It rewrites only what changed. */
+const FILL: Writer = { name: 'fill', ratio: 1, keep: true };
 
 export interface UnderElements {
+  /** The price area's layer: the fill in line mode, the candles otherwise. */
   fill: HTMLCanvasElement;
   bars: HTMLCanvasElement;
   /** The grid's path; without one the grid is not shown. */
@@ -83,19 +105,21 @@ export interface UnderElements {
 /** The under layers of a chart of this size. */
 export function underLayers(els: UnderElements, size: Size, ratio: number): ChartUnderLayers {
   let shownGrid = '';
-  // The fill's writer rewrites only the pixels that changed.
-  const fill = pixelLayer(els.fill, size.width, FILL_RATIO, true);
-  const bars = pixelLayer(els.bars, size.width, ratio);
+  const price = pixelLayer(els.fill, size.width);
+  const bars = pixelLayer(els.bars, size.width);
+  const candles: Writer = { name: 'candles', ratio, keep: true };
+  const volume: Writer = { name: 'bars', ratio, keep: false };
   return {
     grid(path) {
       if (path === shownGrid) return;
       shownGrid = path;
       els.grid?.setAttribute('d', path);
     },
-    fill: fill.pixels,
-    bars: bars.pixels,
+    fill: (area) => price.pixels(area, FILL),
+    candles: (area) => price.pixels(area, candles),
+    bars: (area) => bars.pixels(area, volume),
     done() {
-      fill.done();
+      price.done();
       bars.done();
     },
   };

@@ -25,13 +25,15 @@ export interface InfoWindowEntity {
  * Layers under the chart canvas, so a frame of the chart rasterises less: the grid, which only a new
  * size moves, goes to `grid` as one path; the close line's soft fill is written into the pixels that
  * `fill` hands out for the price area, at CSS resolution, its edge under the line; volume bars dense
- * enough to be drawn per device column are written into the pixels that `bars` hands out for theirs.
+ * enough to be drawn per device column are written into the pixels that `bars` hands out for theirs,
+ * and dense candles into those that `candles` hands out for the price area, at device resolution.
  * `done` ends a painting: a layer not asked for in it is cleared.
  */
 export interface ChartUnderLayers {
   grid: (path: string) => void;
   fill: (area: Rect) => AreaPixels | null;
   bars: (area: Rect) => AreaPixels | null;
+  candles: (area: Rect) => AreaPixels | null;
   done: () => void;
 }
 
@@ -99,7 +101,7 @@ export class ChartPainter extends BaseChartPainter {
     if (under) under.grid(this.gridPath());
     else this.drawGrid(ctx);
     if (this.hasCandles) {
-      this.drawChart(ctx, under && { fill: under.fill, bars: under.bars });
+      this.drawChart(ctx, under && { fill: under.fill, bars: under.bars, candles: under.candles });
       this.drawRightText(ctx);
       this.drawRealTimePrice(ctx);
       this.drawDate(ctx);
@@ -208,7 +210,7 @@ export class ChartPainter extends BaseChartPainter {
     ctx.stroke();
   }
 
-  drawChart(ctx: ChartContext, layers: Pick<ChartScene, 'fill' | 'bars'> | null = null): void {
+  drawChart(ctx: ChartContext, layers: Pick<ChartScene, 'fill' | 'bars' | 'candles'> | null = null): void {
     const scene = layers ? { ...this.scene!, ...layers } : this.scene!;
     for (const r of this.renderers()) r.drawChart(ctx, scene);
   }

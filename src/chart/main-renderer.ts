@@ -3,6 +3,7 @@ import type { Rect } from './base-chart-painter.ts';
 import { rectHeight, rectWidth } from './base-chart-painter.ts';
 import type { ChartScene, LegendEntry } from './base-chart-renderer.ts';
 import { BaseChartRenderer, LEGEND_GAP } from './base-chart-renderer.ts';
+import { fillCandleRects } from './candle-pixels.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, TEXT_HEIGHT, textWidth } from './chart-context.ts';
 import { ChartColors, ChartStyle, MainState } from './chart-style.ts';
@@ -221,33 +222,16 @@ export class MainRenderer extends BaseChartRenderer {
 
   /**
    * Dense candles: bodies and wicks as rectangles on whole device pixels, in the order the strokes
-   * paint them. A body that is not flat keeps at least one device pixel of height.
+   * paint them, written into the price area's pixels where it has a layer for them.
    */
   private fillCandles(ctx: ChartContext, scene: ChartScene): void {
-    const { datas, startIndex, stopIndex } = scene;
-    const px = this.hairline;
-    const parts: [number, 'open' | 'high', 'close' | 'low'][] = [
-      [this.candleWidth, 'open', 'close'],
-      [this.candleLineWidth, 'high', 'low'],
-    ];
-    for (const rise of [true, false]) {
-      ctx.fillStyle = rise ? ChartColors.rise : ChartColors.fall;
-      for (const [width, from, to] of parts) {
-        for (let i = startIndex; i <= stopIndex; i++) {
-          const c = datas[i];
-          if (c.close > c.open !== rise) continue;
-          const a = this.getY(c[from]);
-          const b = this.getY(c[to]);
-          if (a === b) continue;
-          const x = scene.screenX(i);
-          const left = snap(x - width / 2, px);
-          const right = Math.max(snap(x + width / 2, px), left + px);
-          const top = snap(Math.min(a, b), px);
-          const bottom = Math.max(snap(Math.max(a, b), px), top + px);
-          ctx.fillRect(left, top, right - left, bottom - top);
-        }
-      }
-    }
+    const shape = {
+      getY: (v: number) => this.getY(v),
+      bodyWidth: this.candleWidth,
+      wickWidth: this.candleLineWidth,
+      hairline: this.hairline,
+    };
+    fillCandleRects(ctx, scene, shape, scene.candles?.(this.chartRect) ?? null);
   }
 
   /** The highest and lowest visible close at the top and bottom, the two inner grid lines between. */

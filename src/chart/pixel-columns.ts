@@ -55,6 +55,19 @@ export interface AreaPixels {
    * unless its writer keeps what it wrote the time before.
    */
   readonly pixels: Uint32Array;
+  /**
+   * Set by a writer that keeps its pixels: the part it changed, or null for none, so only that part
+   * goes to the screen. Unset, the whole image does.
+   */
+  changed?: PixelBox | null;
+}
+
+/** Part of an image in its pixels, `right` and `bottom` exclusive. */
+export interface PixelBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 /** An unpremultiplied colour, each part 0 to 255. */

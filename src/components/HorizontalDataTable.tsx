@@ -15,16 +15,9 @@ import {
 } from 'react';
 import { type Argb, black54, css, white } from './colors.ts';
 import './horizontal-data-table.css';
+import { scrollBack } from './scroll-back.ts';
 import { ScrollShadowModel, ScrollShadowScope } from './scroll-shadow-model.ts';
-import {
-  elevationOf,
-  nextRowWindow,
-  type RowWindow,
-  returnDuration,
-  returnOffset,
-  returnsToStart,
-  shadowCss,
-} from './table-layout.ts';
+import { elevationOf, nextRowWindow, type RowWindow, returnsToStart, shadowCss } from './table-layout.ts';
 import { useSidewaysPan } from './use-sideways-pan.ts';
 
 export type RowBuilder = (index: number) => ReactNode;
@@ -140,8 +133,11 @@ export function HorizontalDataTable({
     }
   }, []);
 
-  // Measure the row height once rows exist, then fit the window to the viewport.
+  // Measure the row height once rows exist, then fit the window to the viewport. Without rows there is
+  // nothing to fit, and reading the layout would force it before the first paint; the size observer
+  // sets the shadows.
   useLayoutEffect(() => {
+    if (itemCount === 0) return;
     if (extentRef.current <= 0 && itemCount > 1) {
       const height = bodyRef.current?.querySelector<HTMLElement>('.hdt-row')?.offsetHeight ?? 0;
       if (height > 0) {
@@ -160,23 +156,7 @@ export function HorizontalDataTable({
     const scroller = scrollerRef.current;
     if (!scroller || !returnsToStart(before, rightHandSideColumnWidth) || scroller.scrollLeft === 0) return;
     stopGlide();
-    const from = scroller.scrollLeft;
-    const start = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
-      const elapsed = now - start;
-      scroller.scrollLeft = returnOffset(from, elapsed);
-      if (elapsed < returnDuration) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    const stop = () => cancelAnimationFrame(frame);
-    scroller.addEventListener('touchstart', stop, { passive: true, once: true });
-    scroller.addEventListener('wheel', stop, { passive: true, once: true });
-    return () => {
-      stop();
-      scroller.removeEventListener('touchstart', stop);
-      scroller.removeEventListener('wheel', stop);
-    };
+    return scrollBack(scroller);
   }, [rightHandSideColumnWidth, stopGlide]);
 
   useEffect(() => {

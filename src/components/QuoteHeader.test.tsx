@@ -6,7 +6,7 @@ import { WidgetListUtil } from './widget-list-util.tsx';
 afterEach(() => vi.useRealTimers());
 
 function header(quotation: Quotation | null) {
-  render(WidgetListUtil.quotationBaseContainer(quotation));
+  render(WidgetListUtil().quotationBaseContainer(quotation));
   const root = screen.getByTestId('quote-header');
   const lines = [...root.querySelectorAll('.quote-header-line')].map((l) =>
     [...l.children].map((c) => c.textContent),
@@ -61,7 +61,7 @@ test.each([
   [0, 'rgba(0, 0, 0, 0.122)', '-'],
   [-500, 'rgb(13, 168, 139)', '-0.05%'],
 ])('the badge of a change rate of %i', (changeRate, background, text) => {
-  render(WidgetListUtil.getUpDownSpan(new Quotation({ changeRate })));
+  render(WidgetListUtil().getUpDownSpan(new Quotation({ changeRate })));
   const badge = screen.getByText(text);
   expect([badge.style.background, badge.textContent]).toEqual([background, text]);
 });

@@ -39,19 +39,21 @@ export function LiveQuoteHeader({ listen, read }: LiveQuote) {
     // After a render, the elements it built; between renders, the same ones.
     if (!prev) slots.current = root.querySelectorAll(TEXT_SLOTS);
     if (next.color !== prev?.color) root.style.background = css(next.color);
-    const texts = flatTexts(next);
-    for (let i = 0; i < texts.length; i++) setText(slots.current[i] ?? null, texts[i]);
+    const at = slots.current;
+    if (next.price !== prev?.price) setText(at[0] ?? null, next.price, prev !== null);
+    if (next.change !== prev?.change) setText(at[1] ?? null, next.change, prev !== null);
+    next.lines.forEach((line, i) => {
+      const was = prev?.lines[i];
+      if (line.first !== was?.first) setText(at[2 + i * 2] ?? null, line.first, prev !== null);
+      if (line.second !== was?.second) setText(at[3 + i * 2] ?? null, line.second, prev !== null);
+    });
   };
   const texts = useLiveTexts(listen, read, quoteHeaderTexts, write);
   return <HeaderView texts={texts} box={box} />;
 }
 
+/** The header's changing texts in document order: price, change, then each line's two. */
 const TEXT_SLOTS = '.quote-header-new, .quote-header-change, .quote-header-first, .quote-header-second';
-
-/** The header's changing texts in document order, as `TEXT_SLOTS` finds their elements. */
-function flatTexts(texts: QuoteHeaderTexts): string[] {
-  return [texts.price, texts.change, ...texts.lines.flatMap((line) => [line.first, line.second])];
-}
 
 function HeaderView({ texts, box }: { texts: QuoteHeaderTexts; box?: RefObject<HTMLDivElement> }) {
   return (

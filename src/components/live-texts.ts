@@ -5,6 +5,27 @@ import { useLayoutEffect, useRef } from 'react';
 /** Subscribes `onChange`, wanted only while `changed()` holds; gives the unsubscribe. */
 export type Listen = (onChange: () => void, changed: () => boolean) => () => void;
 
+/** A model that tells its listeners of changes, each with what it cares about. */
+interface Observable {
+  addListener(listener: () => void, cares?: () => boolean): void;
+  removeListener(listener: () => void): void;
+}
+
+const listens = new WeakMap<Observable, Listen>();
+
+/** The `Listen` of a model: one per model, so a view's subscription stays put across renders. */
+export function listenTo(model: Observable): Listen {
+  let listen = listens.get(model);
+  if (!listen) {
+    listen = (onChange, changed) => {
+      model.addListener(onChange, changed);
+      return () => model.removeListener(onChange);
+    };
+    listens.set(model, listen);
+  }
+  return listen;
+}
+
 /** A value the model keeps, or a tuple of them: compared by identity, item by item. */
 function same(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -15,7 +36,8 @@ function same(a: unknown, b: unknown): boolean {
 /**
  * What a view shows of a live model. `read` gives what it draws from (kept objects, never new ones),
  * `derive` the texts and colours, `write(next, prev)` puts into the DOM what changed since `prev`
- * (everything when `prev` is null). The view renders `derive`'s value as usual; after that a change
+ * (everything when `prev` is null; between renders the DOM holds `prev`, so an equal text needs no
+ * look at the page). The view renders `derive`'s value as usual; after that a change
  * writes only the changed texts, with no render. Each render of the view writes everything again, so
  * the DOM never keeps a text written between two renders that React did not see.
  */
@@ -50,11 +72,14 @@ export function useLiveTexts<T, D>(
   return derived;
 }
 
-/** Sets an element's text, in place when it holds one text node; nothing when it already shows it. */
-export function setText(el: Element | null, text: string): void {
+/**
+ * Sets an element's text, in place when it holds one text node; nothing when it already shows it.
+ * `changed`: the caller knows the element shows another text, so the page's text is not read.
+ */
+export function setText(el: Element | null, text: string, changed = false): void {
   if (!el) return;
   const node = el.firstChild;
   if (node !== null && node === el.lastChild && node.nodeType === 3) {
-    if (node.nodeValue !== text) node.nodeValue = text;
-  } else if (el.textContent !== text) el.textContent = text;
+    if (changed || node.nodeValue !== text) node.nodeValue = text;
+  } else if (changed || el.textContent !== text) el.textContent = text;
 }

@@ -3,7 +3,9 @@ import type { ReactElement } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { Funds } from '../entity/account.ts';
 import { GlobalRegistry, GlobalUtil } from '../services/global-util.ts';
-import { WidgetListUtil as W } from './widget-list-util.tsx';
+import { WidgetListUtil } from './widget-list-util.tsx';
+
+const W = WidgetListUtil();
 
 const mount = (element: ReactElement) => render(element).container.firstElementChild as HTMLElement;
 

@@ -1,4 +1,4 @@
-// The screens' one kit of shared views, reached as `WidgetListUtil()` or `WidgetListUtil.member`.
+// The screens' one kit of shared views, reached as `WidgetListUtil()` or `WidgetListUtil().member`.
 import { Fragment, type ReactElement } from 'react';
 import { singletonOf } from '../services/singleton.ts';
 import { errorToast } from '../services/toast.ts';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { css, mainTheme, themeCssVariables, widgetCssVariables } from './theme';
+import { css, mainTheme, themeCssVariables, widgetCssVariables } from './theme.ts';
 
 test.each([
   [0xffea5514, 'rgb(234, 85, 20)'],

@@ -1,3 +1,4 @@
+import { Decimal } from 'decimal.js';
 import { describe, expect, test } from 'vitest';
 import { type JsonRecordType, RecordFormatError } from './fields.ts';
 import { Contract, Good, Quotation, Tick, TickOrders, TradeHistory } from './market.ts';
@@ -168,7 +169,26 @@ describe('book getters', () => {
     [1000000, '100.00%'],
     [333.3, '0.03%'],
     [-10, '0.00%'],
+    [-50, '-0.01%'],
+    [49, '0.00%'],
+    [9_999_950, '1000.00%'],
   ])('changeRate %j gives %s', (changeRate, percent) => {
     expect(Quotation.fromJson({ changeRate }).changeRatePercent).toBe(percent);
+  });
+
+  test('whole rates read as the exact rule', () => {
+    const exact = (rate: number) => {
+      const p = new Decimal(rate).div(10000).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+      return `${(p.isZero() ? new Decimal(0) : p).toFixed(2)}%`;
+    };
+    const rates = Array.from({ length: 801 }, (_, i) => i - 400).flatMap((d) => [
+      d,
+      1_234_500 + d,
+      -98_700 + d,
+    ]);
+    const wrong = rates.filter(
+      (r) => r !== 0 && Quotation.fromJson({ changeRate: r }).changeRatePercent !== exact(r),
+    );
+    expect(wrong).toEqual([]);
   });
 });

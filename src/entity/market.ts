@@ -95,6 +95,16 @@ export class Quotation extends jsonRecord(
   /** "-" for no change, else the rate in percent with two decimals, such as "1.23%". */
   get changeRatePercent(): string {
     if (!this.changeRate) return '-';
+    const rate = this.changeRate;
+    if (Number.isSafeInteger(rate)) {
+      // Hundredths of a percent, half away from zero, in integer arithmetic (a row shows it per frame).
+      const size = Math.abs(rate);
+      const rest = size % 100;
+      const hundredths = (size - rest) / 100 + (rest >= 50 ? 1 : 0);
+      const part = hundredths % 100;
+      const text = `${(hundredths - part) / 100}.${part < 10 ? '0' : ''}${part}%`;
+      return rate < 0 && hundredths !== 0 ? `-${text}` : text;
+    }
     const percent = new Decimal(this.changeRate).div(10000).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
     // A tiny fall rounds to zero; show it as 0.00%, not -0.00%.
     return `${(percent.isZero() ? new Decimal(0) : percent).toFixed(2)}%`;

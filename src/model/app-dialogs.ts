@@ -127,7 +127,7 @@ export async function getVisoin(app: VersionState, platform: string): Promise<vo
     return;
   }
   app.vision = vision;
-  const newer = differsFromOwnVersion(vision.version, AppUtil.versionFor(platform));
+  const newer = differsFromOwnVersion(vision.version, AppUtil().versionFor(platform));
   if (newer) app.needUpgrade = true;
   if (!newer || upgradeShown) return;
   upgradeShown = true;

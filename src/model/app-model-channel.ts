@@ -6,9 +6,9 @@ import { GlobalUtil } from '../services/global-util.ts';
 import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { errorToast } from '../services/toast.ts';
-import { settle } from './app-model-replies.ts';
 import type { AppModelState } from './app-model-state.ts';
 import { isContractCode } from './quotation-frames.ts';
+import { settle } from './settle.ts';
 import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
 
 export const TRADER_CHANNEL_TAG = '用户登录交易处理管道';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isOffered, selectTab, sqGoodSourceTable, sqTabs } from './app-model-contracts';
+import { isOffered, selectTab, sqGoodSourceTable, sqTabs } from './app-model-contracts.ts';
 
 describe('offer rule', () => {
   test.each([

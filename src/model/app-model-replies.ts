@@ -1,22 +1,11 @@
-// How the application model's areas take in a reply: a transport failure as a marker, records read
-// from the reply's JSON, and a list load that drops stale replies.
+// How the application model's areas take in a reply: records read from the reply's JSON, and a list
+// load that drops stale replies.
 import type { JsonRecord } from '../entity/fields.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { appLog } from '../services/log.ts';
 import { errorToast } from '../services/toast.ts';
 import type { Ticket } from './app-model-state.ts';
-
-export const TRANSPORT_FAILED = Symbol('transport failed');
-type Reply = unknown | typeof TRANSPORT_FAILED;
-
-/** Awaits a request; a transport failure (already shown by the HTTP client) becomes a marker. */
-export async function settle(request: () => Promise<unknown>): Promise<Reply> {
-  try {
-    return await request();
-  } catch {
-    return TRANSPORT_FAILED;
-  }
-}
+import { settle, TRANSPORT_FAILED } from './settle.ts';
 
 export type RecordClass<R> = new () => R;
 

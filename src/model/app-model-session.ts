@@ -12,12 +12,13 @@ import { appLog } from '../services/log.ts';
 import { navigation } from '../services/navigation.ts';
 import { successToast } from '../services/toast.ts';
 import type { TraderChannel } from './app-model-channel.ts';
-import { loadList, readList, readOne, settle, TRANSPORT_FAILED } from './app-model-replies.ts';
+import { loadList, readList, readOne } from './app-model-replies.ts';
 import type { AccountSettings } from './app-model-settings.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import type { ContractTabs } from './app-model-tabs.ts';
 import { forgetUnconfirmed } from './checked-submit.ts';
 import { pendingLogouts } from './pending-logout.ts';
+import { settle, TRANSPORT_FAILED } from './settle.ts';
 
 export const AUTH_TOKEN = 'AUTH_TOKEN';
 export const AUTH_USER = 'AUTH_USER';

@@ -7,11 +7,12 @@ import { keyValueStore } from '../platform/key-value-store.ts';
 import { appLog } from '../services/log.ts';
 import { errorToast, successToast, WAITING_REVIEW_TEXT, warningToast } from '../services/toast.ts';
 import { recheck } from './account-recheck.ts';
-import { loadList, readOne, settle, TRANSPORT_FAILED } from './app-model-replies.ts';
+import { loadList, readOne } from './app-model-replies.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
+import { settle, TRANSPORT_FAILED } from './settle.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
 
 /** "changed": the flags took effect; "review": they wait for the trading centre; otherwise nothing changed. */

@@ -12,8 +12,9 @@ import {
   selectTab,
   sqTabs,
 } from './app-model-contracts.ts';
-import { readList, settle, TRANSPORT_FAILED } from './app-model-replies.ts';
+import { readList } from './app-model-replies.ts';
 import type { AppModelState, ContractGood, SessionClock } from './app-model-state.ts';
+import { settle, TRANSPORT_FAILED } from './settle.ts';
 
 export class ContractTabs {
   /** The contract list as the server sent it, kept to offer it again when the member changes. */
@@ -92,7 +93,7 @@ export class ContractTabs {
     const contract = contracts.get(good.contractId ?? '');
     if (!contract) return;
     good.goodName = contract.goodsName;
-    good.endDay = AppUtil.getEndDayMY(good.contractId ?? '');
+    good.endDay = AppUtil().getEndDayMY(good.contractId ?? '');
     good.endRealDay = contract.endDay;
     good.sort = contract.sort;
   }

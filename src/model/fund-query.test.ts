@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { fundQueryStart } from './fund-query';
+import { fundQueryStart } from './fund-query.ts';
 
 test.each([
   [new Date(2021, 2, 31, 15, 20), '2021-03-01 00:00:00'],

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { flushFrames, setFrameDriver } from '../platform/frame-scheduler';
-import { setNavigationHandle } from '../services/navigation';
-import { HomeModel } from './home-model';
+import { flushFrames, setFrameDriver } from '../platform/frame-scheduler.ts';
+import { setNavigationHandle } from '../services/navigation.ts';
+import { HomeModel } from './home-model.ts';
 
 afterEach(() => setFrameDriver('timeout'));
 

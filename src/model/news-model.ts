@@ -5,15 +5,16 @@
 // asked for since: a reply whose list was reloaded, whose report kind, goods or dates changed, or whose
 // page was already continued from, is dropped rather than mixed into the rows that are shown.
 import dayjs from 'dayjs';
-import { appLog } from '../services/log';
+import { appLog } from '../services/log.ts';
 import 'dayjs/locale/zh-cn';
-import { NewsApi, type StorageQuery } from '../api/news-api';
-import { RecordFormatError } from '../entity/fields';
-import { News, PageVo, StorageDay, StorageLmeSQ, StorageQueryGood } from '../entity/news';
-import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils';
-import { errorToast } from '../services/toast';
-import { HomeModel } from './home-model';
-import type { RefreshController } from './refresh-controller';
+import { NewsApi, type StorageQuery } from '../api/news-api.ts';
+import { RecordFormatError } from '../entity/fields.ts';
+import { News, PageVo, StorageDay, StorageLmeSQ, StorageQueryGood } from '../entity/news.ts';
+import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import { errorToast } from '../services/toast.ts';
+import { HomeModel } from './home-model.ts';
+import type { RefreshController } from './refresh-controller.ts';
+import { settle, TRANSPORT_FAILED } from './settle.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NEWS_LIMIT = 10;
@@ -350,13 +351,8 @@ export class NewsModel extends HomeModel {
     request: Promise<unknown>,
     read: (data: unknown) => T | typeof NO_REPLY,
   ): Promise<T | typeof NO_REPLY> {
-    let data: unknown;
-    try {
-      data = await request;
-    } catch {
-      return NO_REPLY;
-    }
-    if (data === null || data === undefined) return NO_REPLY;
+    const data = await settle(() => request);
+    if (data === TRANSPORT_FAILED || data === null || data === undefined) return NO_REPLY;
     try {
       return read(data);
     } catch (error) {

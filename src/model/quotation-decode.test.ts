@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { Quotation } from '../entity/market.ts';
+import { Quotation, Tick } from '../entity/market.ts';
 import { FAST_QUOTATION_FIELDS, readQuotation } from './quotation-decode.ts';
 
 const full = {
@@ -42,6 +42,32 @@ test('the fast reader writes every field of the record', () => {
 });
 
 test.each([
+  ['quote', (field: string, value: unknown) => ({ ...full, [field]: value }), Quotation.shape],
+  [
+    'book level',
+    (field: string, value: unknown) => ({ ...full, buyTicks: [{ price: 1, qtt: 1, [field]: value }] }),
+    Tick.shape,
+  ],
+] as const)('each %s field is checked as its kind checks it', (_, item, shape) => {
+  const outcome = (read: () => Quotation) => {
+    try {
+      return read();
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+  for (const field of Object.keys(shape)) {
+    for (const value of [1.5, 2, -0, 2 ** 53, 'x', '', true, [], {}, null, Number.NaN]) {
+      const it = item(field, value);
+      expect(
+        outcome(() => readQuotation(it)),
+        `${field} = ${String(value)}`,
+      ).toStrictEqual(outcome(() => Quotation.fromJson(it)));
+    }
+  }
+});
+
+test.each([
   ['a full quote', full],
   ['a quote with few keys', { contractId: 'SS2105', newPrice: 1 }],
   ['no books', { ...full, buyTicks: null, sellTicks: [] }],
@@ -59,6 +85,10 @@ test.each([
   ['a book that is not a list', { ...full, buyTicks: { price: 1 } }],
   ['a book level that is not an object', { ...full, buyTicks: [3] }],
   ['not an object', [full]],
+  ['a text quantity', { ...full, subsVolume: '5' }],
+  ['a number for a name', { ...full, goodName: 3 }],
+  ['an infinite price', { ...full, highPrice: Number.POSITIVE_INFINITY }],
+  ['a side that is not a flag', { ...full, buyTicks: [{ price: 1, qtt: 1, buy: 'yes' }] }],
 ])('%s fails as the record fails', (_, item) => {
   expect(() => readQuotation(item)).toThrow(
     (() => {

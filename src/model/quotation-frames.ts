@@ -24,8 +24,12 @@ export type Topic =
   | null;
 
 /** The kind of a frame's topic, with the contract it names for candles and trade prints. */
+const QUOTES_TOPIC: Topic = Object.freeze({ kind: 'quotation' });
+
 export function parseTopic(subscribe: unknown): Topic {
   if (typeof subscribe !== 'string') return null;
+  // The feeds' most frequent frame, read without splitting its topic.
+  if (subscribe.startsWith('quotation.')) return QUOTES_TOPIC;
   const parts = subscribe.split('.');
   if (parts.length < 2) return null;
   switch (parts[0]) {

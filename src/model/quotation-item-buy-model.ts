@@ -6,12 +6,13 @@ import type { Orders } from '../entity/trading.ts';
 import { type TimerHandle, timers } from '../platform/timers.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { HttpTransportError, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { appLog } from '../services/log.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { submitChecked } from './checked-submit.ts';
 import { HomeModel } from './home-model.ts';
 import { ORDERS_LIST, orderIdsOf, orderKey, placedSince, reloadOrders } from './order-outcome.ts';
+import { settle, TRANSPORT_FAILED } from './settle.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
 /** Wait between the answer of one load and the start of the next. */
@@ -42,16 +43,6 @@ function readListings(reply: unknown): TickOrders[] | null {
     return reply.map((element) => TickOrders.fromJson(element));
   } catch (error) {
     appLog.error('listings have the wrong shape', String(error));
-    return null;
-  }
-}
-
-/** A request's data, or null when it was refused or failed (the HTTP client has told the member). */
-async function settle(request: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await request();
-  } catch (error) {
-    if (!(error instanceof HttpTransportError)) appLog.error('request failed', error);
     return null;
   }
 }
@@ -289,10 +280,11 @@ export class QuotationItemBuyModel extends HomeModel {
     };
     const reply = await settle(() => this._api.getTickOrders(query, { reportFailure: report }));
     if (run !== this._run) return false;
-    const list = reply === null ? null : readListings(reply);
+    const failed = reply === null || reply === TRANSPORT_FAILED;
+    const list = failed ? null : readListings(reply);
     if (!list) {
       // A refusal or transport failure was told by the HTTP client; a reply of the wrong shape is told here.
-      if (reply !== null && report) errorToast(TRANSPORT_FAILURE_TOAST);
+      if (!failed && report) errorToast(TRANSPORT_FAILURE_TOAST);
       this._failing = true;
       return false;
     }

@@ -81,23 +81,33 @@ function dropAll(market: number): void {
 /**
  * What of a quote, as the feed sent it, decides whether it has a row of the list and where: its goods
  * name and its order volume (the row of a goods). Contract id and market are its key; the delivery day
- * that orders the rows comes from the contract list, not the feed.
+ * that orders the rows comes from the contract list, not the feed. Kept apart from the quote, whose
+ * goods name the rows' fix-up replaces.
  */
-function rowFieldsOf(quote: Quotation): string {
-  return `${quote.goodName}\u0000${quote.subsVolume}`;
+interface RowFields {
+  goodName: string | null;
+  subsVolume: number | null;
 }
 
 /**
  * Puts `quotes` into `held`; tells whether one of them is new or changed what decides the rows
  * (`fields` keeps that of every held quote).
  */
-function holdQuotes(held: Map<string, Quotation>, fields: Map<string, string>, quotes: Quotation[]): boolean {
+function holdQuotes(
+  held: Map<string, Quotation>,
+  fields: Map<string, RowFields>,
+  quotes: Quotation[],
+): boolean {
   let moved = false;
   for (const quote of quotes) {
     const id = quote.contractId!;
-    const rowFields = rowFieldsOf(quote);
-    if (fields.get(id) !== rowFields) {
-      fields.set(id, rowFields);
+    const kept = fields.get(id);
+    if (!kept) {
+      fields.set(id, { goodName: quote.goodName, subsVolume: quote.subsVolume });
+      moved = true;
+    } else if (kept.goodName !== quote.goodName || kept.subsVolume !== quote.subsVolume) {
+      kept.goodName = quote.goodName;
+      kept.subsVolume = quote.subsVolume;
       moved = true;
     }
     held.set(id, quote);
@@ -186,8 +196,8 @@ export class QuotationModel extends HomeModel {
   private _starWrite: Promise<void> = Promise.resolve();
   private _starSet: { of: readonly string[]; keys: Set<string> } | null = null;
   private _rows: RowsMemo | null = null;
-  private _klvRowFields = new Map<string, string>();
-  private _sqRowFields = new Map<string, string>();
+  private _klvRowFields = new Map<string, RowFields>();
+  private _sqRowFields = new Map<string, RowFields>();
   /** Quotes held since the rows were last built or refreshed, by market; the platform's lack their goods. */
   private readonly _arrived = new Map<number, Map<string, Quotation>>([
     [QSource.KLV, new Map()],
@@ -211,8 +221,8 @@ export class QuotationModel extends HomeModel {
 
   /**
    * Registers `model` (the registered one, else a new one) as the app's quote model and starts its
-   * feeds; starting a started model again changes nothing. Not awaited by the screens: their empty
-   * lists show while the feeds connect and the favourites are read.
+   * feeds; starting a started model again changes nothing. The app calls it before its first screen
+   * renders, so the first quotes are already on their way; their empty lists show meanwhile.
    */
   static start(model: QuotationModel = QuotationModel.instance): QuotationModel {
     GlobalUtil().globalquotationModel = model;
@@ -509,7 +519,8 @@ export class QuotationModel extends HomeModel {
   /**
    * The rows of the quote list in the current mode, before sorting. The same list object is returned
    * until the rows may change (a new contract, a favourite, the mode, the product tabs); a frame that
-   * only replaces held quotes puts the new quotes into it in place. The caller may sort it in place.
+   * only replaces held quotes puts the new quotes into it in place. Callers leave it as it is:
+   * its order is what the row index was built on.
    */
   get dataslist(): Quotation[] {
     const app = appModel() ?? noRowsApp;

@@ -1,6 +1,7 @@
 // The rows of the quote list and the favourite keys, as plain functions over the quote maps.
 import type { Quotation } from '../entity/market.ts';
 import { QSource } from '../services/constants.ts';
+import { TradeUtil } from '../services/trade-util.ts';
 import { isContractCode } from './quotation-frames.ts';
 
 /** Device storage key of the favourites, a JSON array of keys. */
@@ -161,4 +162,20 @@ function klvRows({ klvQuotations, app }: RowsInput): Quotation[] {
 export function buildRows(input: RowsInput): Quotation[] {
   if (input.isStarFlag) return favouriteRows(input);
   return input.quotationType === QSource.KLV ? klvRows(input) : sqRows(input);
+}
+
+/**
+ * The rows in the order the list shows them: named from the contracts and, outside the favourites
+ * (which keep the member's order), by settlement day. A list of its own, so the model's rows keep the
+ * order its row index was built on.
+ */
+export function listRowsOf(
+  rows: readonly Quotation[],
+  isStarFlag: boolean,
+  app: Pick<RowsAppModel, 'fixBaseGood'>,
+): Quotation[] {
+  const shown = [...rows];
+  app.fixBaseGood(shown);
+  if (!isStarFlag) TradeUtil().sortContracts(shown);
+  return shown;
 }

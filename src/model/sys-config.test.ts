@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { isOn, parseSysConfig, serializeSysConfig } from './sys-config';
+import { isOn, parseSysConfig, serializeSysConfig } from './sys-config.ts';
 
 test.each([
   ['nothing stored', null, [['submitQttDefault', '']]],

@@ -3,7 +3,7 @@
 import { TradeApi } from '../api/trade-api.ts';
 import { isFullyAutomatic } from '../entity/account.ts';
 import type { Contract, Quotation, Tick } from '../entity/market.ts';
-import { type Deal, Orders, type PositionAll, type PositionDetail } from '../entity/trading.ts';
+import { type Deal, Orders, type PositionAll } from '../entity/trading.ts';
 import { AppUtil } from '../services/app-util.ts';
 import { EnumUtils, QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
@@ -11,12 +11,11 @@ import { appLog } from '../services/log.ts';
 import { toHundredths } from '../services/money.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { errorToast, successToast } from '../services/toast.ts';
-import { TradeUtil } from '../services/trade-util.ts';
+import { historyOrdersOf, isOpenOrder } from './account-rows.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { HomeModel } from './home-model.ts';
-import { latestFirst } from './latest-first.ts';
 import { ORDERS_LIST, orderIdsOf, orderKey, placedSince, reloadOrders } from './order-outcome.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
@@ -192,7 +191,7 @@ export class TradeModel extends HomeModel {
   }
 
   selectItem(tick: Tick): void {
-    this.priceText = AppUtil.priceFormat(tick.price);
+    this.priceText = AppUtil().priceFormat(tick.price);
     this.priceEdited = true;
     this.qttEdited = true;
     this.goNotify();
@@ -218,7 +217,7 @@ export class TradeModel extends HomeModel {
   /** Follows the latest price by whole units and the default quantity, until the trader sets them. */
   updatePriceAndQtt(q: Quotation): void {
     if (!this.priceEdited && q.newPrice != null) {
-      const latest = AppUtil.priceFormat(q.newPrice);
+      const latest = AppUtil().priceFormat(q.newPrice);
       if (this.priceText == null) {
         this.priceText = latest;
         this.goNotify();
@@ -344,7 +343,7 @@ export class TradeModel extends HomeModel {
   activeOrders(): Orders[] {
     const app = this._app;
     if (!app) return [];
-    return historyOrdersOf(app).filter((o) => o.state === '1' || o.state === '2');
+    return historyOrdersOf(app).filter(isOpenOrder);
   }
 
   /** Every order of the member that the history may show, latest first. */
@@ -378,32 +377,6 @@ export class TradeModel extends HomeModel {
     const model = GlobalUtil().globalquotationModel;
     return model?.getContractQuotation(this.contractId, { type: QSource.KLV }) ?? null;
   }
-}
-
-/** Orders of `app` that the history sheet shows, latest first. */
-export function historyOrdersOf(app: AppModel): Orders[] {
-  const shown = app.orders.filter((o) => TradeUtil().canShowInListForOtherOperatorOrders(o));
-  shown.sort(latestFirst('orderTime'));
-  app.fixBaseGood(shown);
-  return shown;
-}
-
-/** The member's positions in their order, named from the contracts, with their real five-day figures. */
-export function positionRowsOf(app: AppModel): PositionAll[] {
-  // Sorted as a copy: the account's list keeps the server's order for everyone else who reads it.
-  const rows = [...app.positons];
-  app.fixBaseGood(rows);
-  TradeUtil().buildRealT5Qty(rows);
-  TradeUtil().sortPositonAll(rows);
-  return rows;
-}
-
-/** The member's open position lots, latest first, named from the contracts; the account's list keeps its order. */
-export function positionLotsOf(app: AppModel): PositionDetail[] {
-  const lots = [...app.positonsDetails];
-  lots.sort(latestFirst('dealTime'));
-  app.fixBaseGood(lots);
-  return lots;
 }
 
 /** The member's default quantity, raised to the contract's minimum; null without a minimum to go by. */

@@ -1,5 +1,5 @@
 import { type Context, createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { HomeModel } from './home-model';
+import type { HomeModel } from './home-model.ts';
 
 /** Re-renders the calling view after each (coalesced) notification of the model. */
 export function useModel<M extends HomeModel>(model: M): M {

@@ -2,24 +2,24 @@ import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type CSSProperties, useRef } from 'react';
-import { cssVariables } from '../components/colors';
-import { dialogConfirm } from '../components/confirm-dialog';
-import { closeChoiceDialog } from '../components/selection-dialogs';
-import { WidgetListUtil } from '../components/widget-list-util';
-import { designUnitVariable } from '../config/screen-scale';
-import { widgetCssVariables } from '../config/theme';
-import { setAppDialogHost } from '../model/app-dialogs';
-import { AppModel, AppModelScope } from '../model/app-model';
-import { setConfirm } from '../model/confirm-dialog';
-import { useModel } from '../model/use-model';
-import { Navigator } from '../router/Navigator';
-import { router } from '../router/router';
-import { GlobalUtil } from '../services/global-util';
-import { appLog } from '../services/log';
-import { exitApp } from './home/exit-app';
-import { appDialogHost } from './login/app-dialog-host';
-import { LandingPage } from './onboarding/LandingPage';
-import { Waiting } from './Waiting';
+import { cssVariables } from '../components/colors.ts';
+import { dialogConfirm } from '../components/confirm-dialog.ts';
+import { closeChoiceDialog } from '../components/selection-dialogs.tsx';
+import { WidgetListUtil } from '../components/widget-list-util.tsx';
+import { designUnitVariable } from '../config/screen-scale.ts';
+import { widgetCssVariables } from '../config/theme.ts';
+import { setAppDialogHost } from '../model/app-dialogs.ts';
+import { AppModel, AppModelScope } from '../model/app-model.ts';
+import { setConfirm } from '../model/confirm-dialog.ts';
+import { useModel } from '../model/use-model.ts';
+import { Navigator } from '../router/Navigator.tsx';
+import { router } from '../router/router.ts';
+import { GlobalUtil } from '../services/global-util.ts';
+import { appLog } from '../services/log.ts';
+import { exitApp } from './home/exit-app.ts';
+import { appDialogHost } from './login/app-dialog-host.tsx';
+import { LandingPage } from './onboarding/LandingPage.tsx';
+import { Waiting } from './Waiting.tsx';
 
 export const APP_TITLE = 'Tesmar';
 
@@ -38,7 +38,7 @@ function leaveApp(): void {
   void exitApp().then(() => router.popTimes());
 }
 
-const homeBack = WidgetListUtil.callBackConfig(leaveApp);
+const homeBack = WidgetListUtil().callBackConfig(leaveApp);
 
 // The widget library's popups are drawn under <body>: its colours go on the document element.
 for (const [name, value] of Object.entries(widgetCssVariables()))

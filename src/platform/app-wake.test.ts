@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { expect, test, vi } from 'vitest';
-import { onAppWake } from './app-wake';
+import { onAppWake } from './app-wake.ts';
 
 test('coming online and coming back to the foreground wake the listeners; hiding does not', () => {
   const woke = vi.fn();

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { createFrameScheduler, flushFrames, setFrameDriver } from './frame-scheduler';
+import { createFrameScheduler, flushFrames, setFrameDriver } from './frame-scheduler.ts';
 
 afterEach(() => setFrameDriver('timeout'));
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { KeyValueStore, keyValueStore, memoryBackend, setKeyValueBackend } from './key-value-store';
+import { KeyValueStore, keyValueStore, memoryBackend, setKeyValueBackend } from './key-value-store.ts';
 
 test('strings, string lists and integers come back as stored', async () => {
   const store = new KeyValueStore(memoryBackend());

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { createEncryptedStore, memoryRecords, type RecordStore, secureStore } from './secure-store';
+import { createEncryptedStore, memoryRecords, type RecordStore, secureStore } from './secure-store.ts';
 
 function spyRecords(): RecordStore & { raw: Map<string, unknown> } {
   const inner = memoryRecords();

@@ -2,7 +2,7 @@
 // Keystore; a browser gets AES-GCM ciphertext in IndexedDB under a key that script can use but never read.
 // Plain localStorage is never used.
 import { Capacitor } from '@capacitor/core';
-import { memoryBackend } from './key-value-store';
+import { memoryBackend } from './key-value-store.ts';
 
 export interface SecureStore {
   get(key: string): Promise<string | null>;

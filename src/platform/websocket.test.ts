@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { subprotocolFor } from './websocket';
+import { subprotocolFor } from './websocket.ts';
 
 test.each([
   ['abc123', 'auth.abc123'],

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Flutor } from './flutor';
-import { Navigator } from './Navigator';
-import { RouterTranstion } from './route-records';
+import { Flutor } from './flutor.ts';
+import { Navigator } from './Navigator.tsx';
+import { RouterTranstion } from './route-records.ts';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

@@ -9,10 +9,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { listenBackButton } from './back-button';
-import type { Flutor } from './flutor';
-import type { EntryAnimation, EntryPhase, RouteEntry, RouteNavigator } from './route-navigator';
-import type { TransitionPhase } from './route-records';
+import { listenBackButton } from './back-button.ts';
+import type { Flutor } from './flutor.ts';
+import type { EntryAnimation, EntryPhase, RouteEntry, RouteNavigator } from './route-navigator.ts';
+import type { TransitionPhase } from './route-records.ts';
 
 export interface NavigatorProps {
   router: Flutor;

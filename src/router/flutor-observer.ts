@@ -1,5 +1,5 @@
-import type { NavigatorObserver, RouteEntry } from './route-navigator';
-import { type MatchedRoute, RouterNode } from './route-records';
+import type { NavigatorObserver, RouteEntry } from './route-navigator.ts';
+import { type MatchedRoute, RouterNode } from './route-records.ts';
 
 /** What the observer keeps of the route engine. */
 export interface ObservedEngine {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { navigation } from '../services/navigation';
-import { createRouter, Flutor, type FlutorOptions } from './flutor';
-import { type Guard, type RouteMap, RouterTranstion } from './route-records';
+import { navigation } from '../services/navigation.ts';
+import { createRouter, Flutor, type FlutorOptions } from './flutor.ts';
+import { type Guard, type RouteMap, RouterTranstion } from './route-records.ts';
 
 const page = () => null;
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
-import { setNavigationHandle } from '../services/navigation';
-import { FlutorObserver } from './flutor-observer';
-import { type EntryAnimation, type EntryTransition, RouteEntry, RouteNavigator } from './route-navigator';
+import { setNavigationHandle } from '../services/navigation.ts';
+import { FlutorObserver } from './flutor-observer.ts';
+import { type EntryAnimation, type EntryTransition, RouteEntry, RouteNavigator } from './route-navigator.ts';
 import {
   FlutorException,
   type Guard,
@@ -13,9 +13,9 @@ import {
   RouterStyle,
   RouterTranstion,
   type RouteSettings,
-} from './route-records';
-import { RouterMatcher } from './router-matcher';
-import { RouterUtils } from './router-utils';
+} from './route-records.ts';
+import { RouterMatcher } from './router-matcher.ts';
+import { RouterUtils } from './router-utils.ts';
 
 export interface FlutorOptions {
   routes: RouteMap[];

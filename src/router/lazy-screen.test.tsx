@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { LOAD_FAILED_TEXT, lazyPages, lazyView } from './lazy-screen';
+import { LOAD_FAILED_TEXT, lazyPages, lazyView } from './lazy-screen.tsx';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -3,10 +3,10 @@
 // and can try again. Pages opened above another keep a back arrow meanwhile.
 import { SpinLoading } from 'antd-mobile';
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
-import { BackArrow } from '../components/view-kit';
-import { WidgetListUtil } from '../components/widget-list-util';
-import { appFilesReachable, whenSettled } from '../platform/app-files';
-import { ModuleLoader } from './module-loader';
+import { BackArrow } from '../components/view-kit.tsx';
+import { WidgetListUtil } from '../components/widget-list-util.tsx';
+import { appFilesReachable, whenSettled } from '../platform/app-files.ts';
+import { ModuleLoader } from './module-loader.ts';
 import './lazy-screen.css';
 
 export const LOAD_FAILED_TEXT = '页面加载失败,请检查网络后重试';
@@ -30,7 +30,7 @@ function LazyScreen({
   const failed = loader.state === 'failed';
   return (
     <div className="lazy-screen" data-testid={failed ? 'screen-load-failed' : 'screen-loading'}>
-      {back && WidgetListUtil.appBar('', { leading: <BackArrow onPress={back} /> })}
+      {back && WidgetListUtil().appBar('', { leading: <BackArrow onPress={back} /> })}
       <div className="lazy-screen-body">
         {failed ? (
           <div role="alert" className="lazy-screen-failed">

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { appLog } from '../services/log';
-import { LOAD_TIMEOUT_MS, ModuleLoader } from './module-loader';
+import { appLog } from '../services/log.ts';
+import { LOAD_TIMEOUT_MS, ModuleLoader } from './module-loader.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 // The stack of what is on screen (pages, dialogs, sheets) as plain data. The navigator view draws it;
 // observers hear of each push, pop, replacement and removal at once, inside the operation.
 import type { ReactNode } from 'react';
-import type { RouteSettings, TransitionPhase, TransitionsBuilder } from './route-records';
+import type { RouteSettings, TransitionPhase, TransitionsBuilder } from './route-records.ts';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 

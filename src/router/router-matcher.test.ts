@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { RouteMap } from './route-records';
-import { RouterMatcher } from './router-matcher';
-import { RouterUtils } from './router-utils';
+import type { RouteMap } from './route-records.ts';
+import { RouterMatcher } from './router-matcher.ts';
+import { RouterUtils } from './router-utils.ts';
 
 const page = () => null;
 

@@ -1,5 +1,5 @@
-import { MatchedRoute, type RouteParams, type RouterOption } from './route-records';
-import { RouterUtils } from './router-utils';
+import { MatchedRoute, type RouteParams, type RouterOption } from './route-records.ts';
+import { RouterUtils } from './router-utils.ts';
 
 export class RouterMatcher {
   readonly namedStack = new Map<string, RouterOption>();

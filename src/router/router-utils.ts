@@ -1,4 +1,4 @@
-import { type RouteMap, RouterOption } from './route-records';
+import { type RouteMap, RouterOption } from './route-records.ts';
 
 const paramSegment = /\/:([^/]+)/g;
 

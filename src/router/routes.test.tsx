@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type EventCallback, eventCenter } from '../services/event-center';
-import { GlobalUtil } from '../services/global-util';
-import { Flutor } from './flutor';
-import { router as appRouter } from './router';
-import { routes } from './routes';
+import { type EventCallback, eventCenter } from '../services/event-center.ts';
+import { GlobalUtil } from '../services/global-util.ts';
+import { Flutor } from './flutor.ts';
+import { router as appRouter } from './router.ts';
+import { routes } from './routes.tsx';
 
 let loginRequests = 0;
 const onLogin: EventCallback = () => {

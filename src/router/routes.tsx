@@ -1,32 +1,32 @@
 // The app's pages by path and name, in matching order, installed into the one route engine (router.ts).
-import { Home } from '../pages/home/Home';
-import { NotFound } from '../pages/NotFound';
-import { webAddress } from '../platform/url-launcher';
-import { eventCenter } from '../services/event-center';
-import { GlobalUtil } from '../services/global-util';
-import { lazyPages } from './lazy-screen';
-import type { Guard, RouteMap } from './route-records';
-import { router } from './router';
+import { Home } from '../pages/home/Home.tsx';
+import { NotFound } from '../pages/NotFound.tsx';
+import { webAddress } from '../platform/url-launcher.ts';
+import { eventCenter } from '../services/event-center.ts';
+import { GlobalUtil } from '../services/global-util.ts';
+import { lazyPages } from './lazy-screen.tsx';
+import type { Guard, RouteMap } from './route-records.ts';
+import { router } from './router.ts';
 
 // Every page but the home screen comes in its own file, fetched when first opened.
 const lazyPage = lazyPages(() => void router.back());
-const QuotationItemBuy = lazyPage(() => import('../pages/buy/QuotationItemBuy'), 'QuotationItemBuy');
-const LoginPage = lazyPage(() => import('../pages/login/LoginPage'), 'LoginPage');
-const PasswordResetPage = lazyPage(() => import('../pages/login/PasswordResetPage'), 'PasswordResetPage');
-const Policy = lazyPage(() => import('../pages/login/Policy'), 'Policy');
-const RegisterPage = lazyPage(() => import('../pages/login/RegisterPage'), 'RegisterPage');
-const FundDeal = lazyPage(() => import('../pages/personal/FundDeal'), 'FundDeal');
-const FundDetail = lazyPage(() => import('../pages/personal/FundDetail'), 'FundDetail');
-const FundInOut = lazyPage(() => import('../pages/personal/FundInOut'), 'FundInOut');
-const SystemConfig = lazyPage(() => import('../pages/personal/SystemConfig'), 'SystemConfig');
-const TradeSet = lazyPage(() => import('../pages/personal/TradeSet'), 'TradeSet');
-const VersionInfo = lazyPage(() => import('../pages/personal/VersionInfo'), 'VersionInfo');
+const QuotationItemBuy = lazyPage(() => import('../pages/buy/QuotationItemBuy.tsx'), 'QuotationItemBuy');
+const LoginPage = lazyPage(() => import('../pages/login/LoginPage.tsx'), 'LoginPage');
+const PasswordResetPage = lazyPage(() => import('../pages/login/PasswordResetPage.tsx'), 'PasswordResetPage');
+const Policy = lazyPage(() => import('../pages/login/Policy.tsx'), 'Policy');
+const RegisterPage = lazyPage(() => import('../pages/login/RegisterPage.tsx'), 'RegisterPage');
+const FundDeal = lazyPage(() => import('../pages/personal/FundDeal.tsx'), 'FundDeal');
+const FundDetail = lazyPage(() => import('../pages/personal/FundDetail.tsx'), 'FundDetail');
+const FundInOut = lazyPage(() => import('../pages/personal/FundInOut.tsx'), 'FundInOut');
+const SystemConfig = lazyPage(() => import('../pages/personal/SystemConfig.tsx'), 'SystemConfig');
+const TradeSet = lazyPage(() => import('../pages/personal/TradeSet.tsx'), 'TradeSet');
+const VersionInfo = lazyPage(() => import('../pages/personal/VersionInfo.tsx'), 'VersionInfo');
 const QuotationItemPage = lazyPage(
-  () => import('../pages/quotation/item/QuotationItemPage'),
+  () => import('../pages/quotation/item/QuotationItemPage.tsx'),
   'QuotationItemPage',
 );
-const Trade = lazyPage(() => import('../pages/trade/Trade'), 'Trade');
-const QVWebView = lazyPage(() => import('../pages/webview/QVWebView'), 'QVWebView');
+const Trade = lazyPage(() => import('../pages/trade/Trade.tsx'), 'Trade');
+const QVWebView = lazyPage(() => import('../pages/webview/QVWebView.tsx'), 'QVWebView');
 
 const allows: Guard = () => true;
 

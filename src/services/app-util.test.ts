@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AppUtil } from './app-util';
+import { AppUtil } from './app-util.ts';
 
 describe('priceFormat', () => {
   test.each([
@@ -24,7 +24,7 @@ describe('priceFormat', () => {
     ['', undefined, '-'],
     [Number.NaN, undefined, '-'],
   ])('%j with fixed %j gives %j', (price, fixed, text) => {
-    expect(AppUtil.priceFormat(price, fixed === undefined ? {} : { fixed })).toBe(text);
+    expect(AppUtil().priceFormat(price, fixed === undefined ? {} : { fixed })).toBe(text);
   });
 });
 
@@ -38,14 +38,14 @@ describe('formatData', () => {
     ['', true, '-'],
     ['待定', true, '待定'],
   ])('%j (with day %j) shows %j', (text, withDay, shown) => {
-    expect(AppUtil.formatData(text, { withDay })).toBe(shown);
+    expect(AppUtil().formatData(text, { withDay })).toBe(shown);
   });
 
   test('a time with a zone is shown in local time', () => {
     const utc = '2021-03-05T01:07:02Z';
     const local = new Date(utc);
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(AppUtil.formatData(utc, { withDay: false })).toBe(
+    expect(AppUtil().formatData(utc, { withDay: false })).toBe(
       `${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`,
     );
   });
@@ -58,19 +58,17 @@ test.each([
   ['A', ''],
   ['', ''],
 ])('getEndDayMY(%j) is %j', (id, label) => {
-  expect(AppUtil.getEndDayMY(id)).toBe(label);
+  expect(AppUtil().getEndDayMY(id)).toBe(label);
 });
 
 test('choice lists are fresh copies and the service is one instance', () => {
-  const areas = AppUtil.listAreas();
+  const areas = AppUtil().listAreas();
   areas.push('x');
-  expect(AppUtil.listAreas()).toEqual(['通用', '无锡', '上海', '佛山']);
-  expect(AppUtil.listOrderType()).toEqual(['订金', '仓单']);
+  expect(AppUtil().listAreas()).toEqual(['通用', '无锡', '上海', '佛山']);
+  expect(AppUtil().listOrderType()).toEqual(['订金', '仓单']);
   expect(AppUtil()).toBe(AppUtil());
   expect(AppUtil().priceFormat(100)).toBe('1');
-  expect([AppUtil.versionFor('android'), AppUtil.versionFor('ios'), AppUtil.versionFor('web')]).toEqual([
-    AppUtil.androidVersion,
-    AppUtil.iosVersion,
-    AppUtil.iosVersion,
-  ]);
+  expect([AppUtil().versionFor('android'), AppUtil().versionFor('ios'), AppUtil().versionFor('web')]).toEqual(
+    [AppUtil().androidVersion, AppUtil().iosVersion, AppUtil().iosVersion],
+  );
 });

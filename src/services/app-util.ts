@@ -1,8 +1,8 @@
 // Display formatting shared by every screen: prices, date-times, delivery months, fixed choices.
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { formatHundredths } from './money';
-import { singletonOf } from './singleton';
+import { formatHundredths } from './money.ts';
+import { singletonOf } from './singleton.ts';
 
 dayjs.locale('zh-cn');
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { Convert } from './convert';
+import { Convert } from './convert.ts';
 
 test.each([
   ['-1', '未处理'],
@@ -15,7 +15,7 @@ test.each([
   [null, '-'],
   ['toString', '-'],
 ])('fund state %j reads %j', (state, text) => {
-  expect(Convert.fundStateFormatter(state)).toBe(text);
+  expect(Convert().fundStateFormatter(state)).toBe(text);
 });
 
 test.each([
@@ -32,14 +32,14 @@ test.each([
 });
 
 test('order-book labels run from the best level', () => {
-  expect([0, 1, 2, 3, 4].map((l) => Convert.getDirectionStr(true, l))).toEqual([
+  expect([0, 1, 2, 3, 4].map((l) => Convert().getDirectionStr(true, l))).toEqual([
     '买一',
     '买二',
     '买三',
     '买四',
     '买五',
   ]);
-  expect([4, 3, 2, 1, 0].map((l) => Convert.getDirectionStr(false, l))).toEqual([
+  expect([4, 3, 2, 1, 0].map((l) => Convert().getDirectionStr(false, l))).toEqual([
     '卖五',
     '卖四',
     '卖三',

@@ -1,5 +1,5 @@
 // Code-to-text of fund and order states and of order-book levels.
-import { singletonOf } from './singleton';
+import { singletonOf } from './singleton.ts';
 
 const FUND_STATES: Record<string, string> = {
   '-1': '未处理',

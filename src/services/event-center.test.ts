@@ -1,5 +1,5 @@
 import { beforeEach, expect, test, vi } from 'vitest';
-import { type Event, EventCenter, eventCenter, Status } from './event-center';
+import { type Event, EventCenter, eventCenter, Status } from './event-center.ts';
 
 beforeEach(() => {
   EventCenter._eventStack.clear();

@@ -1,5 +1,5 @@
 // The process-wide registry: it makes the app's long-lived objects reachable, it owns none of them.
-import type { SocketUtil } from './socket-util';
+import type { SocketUtil } from './socket-util.ts';
 
 /** What the services need of the application model: the token and the end of a sign-in. */
 export interface SessionHolder {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createRouter } from '../router/flutor';
-import { type EventCallback, eventCenter } from './event-center';
-import { appEvent } from './home-event';
+import { createRouter } from '../router/flutor.ts';
+import { type EventCallback, eventCenter } from './event-center.ts';
+import { appEvent } from './home-event.ts';
 
 const page = () => null;
 let heard: Array<[string | null | undefined, number]> = [];

@@ -1,6 +1,6 @@
 // Any page can bring the member back to the home screen on a chosen tab.
-import { eventCenter } from './event-center';
-import { navigation } from './navigation';
+import { eventCenter } from './event-center.ts';
+import { navigation } from './navigation.ts';
 
 export type HomeTabName = 'home' | 'trade' | 'personal';
 

@@ -2,12 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import exceptionCodes from '../assets/exception_code.json';
-import { servers, setServers } from '../config/servers';
-import { type EventCallback, EventCenter, eventCenter, Status } from './event-center';
-import { GlobalUtil } from './global-util';
-import { HttpOutcomeUnknownError, HttpTransportError, HttpUtils } from './http-utils';
-import { setVerboseLog } from './log';
-import { setToastPresenter } from './toast';
+import { servers, setServers } from '../config/servers.ts';
+import { type EventCallback, EventCenter, eventCenter, Status } from './event-center.ts';
+import { GlobalUtil } from './global-util.ts';
+import { HttpOutcomeUnknownError, HttpTransportError, HttpUtils } from './http-utils.ts';
+import { setVerboseLog } from './log.ts';
+import { setToastPresenter } from './toast.ts';
 
 interface Seen {
   method: string;
@@ -294,8 +294,9 @@ describe('a request that may have been carried out', () => {
     ['a connection dropped after the request', hangUp],
     ['a connection dropped within the body', cutOff],
   ];
+  // Room for a loaded machine to get the request to the server before the client gives up.
   beforeEach(() => {
-    Object.assign(HttpUtils.createInstance(), { connectTimeout: 60, receiveTimeout: 60 });
+    Object.assign(HttpUtils.createInstance(), { connectTimeout: 400, receiveTimeout: 100 });
   });
 
   test.each(

@@ -1,12 +1,12 @@
 // The app's one HTTP client: builds the address, adds the headers, sends with time-outs and turns the
 // server's reply envelope into the outcome the endpoint wrappers hand back.
 import { Capacitor } from '@capacitor/core';
-import { servers } from '../config/servers';
-import { timers } from '../platform/timers';
-import { eventCenter, Status } from './event-center';
-import { sessionHolder } from './global-util';
-import { appLog } from './log';
-import { errorExceptionToast, errorToast, exceptionText } from './toast';
+import { servers } from '../config/servers.ts';
+import { timers } from '../platform/timers.ts';
+import { eventCenter, Status } from './event-center.ts';
+import { sessionHolder } from './global-util.ts';
+import { appLog } from './log.ts';
+import { errorExceptionToast, errorToast, exceptionText } from './toast.ts';
 
 export type HttpMethod = 'get' | 'post' | 'delete' | 'put' | 'patch';
 
@@ -187,14 +187,29 @@ function endSignIn(): void {
 }
 
 /** Reads the body, allowing `idle` ms between pieces; `arm` restarts the abort timer. */
-async function readBody(response: Response, arm: (ms: number) => void, idle: number): Promise<string> {
+async function readBody(
+  response: Response,
+  arm: (ms: number) => void,
+  idle: number,
+  signal: AbortSignal,
+): Promise<string> {
   if (!response.body) return response.text();
   const reader = response.body.getReader();
+  // The abort does not always reach a read already waiting on a stalled body: the wait ends with it anyway.
+  const aborted = new Promise<never>((_, reject) => {
+    const stop = () => {
+      reject(signal.reason);
+      reader.cancel(signal.reason).catch(() => {});
+    };
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  aborted.catch(() => {});
   const decoder = new TextDecoder();
   let text = '';
   for (;;) {
     arm(idle);
-    const { done, value } = await reader.read();
+    const { done, value } = await Promise.race([reader.read(), aborted]);
     if (done) break;
     text += decoder.decode(value, { stream: true });
   }
@@ -306,7 +321,7 @@ export class HttpUtils {
       }
       let text: string;
       try {
-        text = await readBody(response, arm, client.receiveTimeout);
+        text = await readBody(response, arm, client.receiveTimeout, controller.signal);
       } catch (error) {
         // The server had begun its answer: it has acted, and only the reply is lost.
         if (unsure) throw new HttpOutcomeUnknownError(error);

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { keyValueStore, memoryBackend, setKeyValueBackend } from '../platform/key-value-store';
-import { LocalStorage } from './local-storage';
+import { keyValueStore, memoryBackend, setKeyValueBackend } from '../platform/key-value-store.ts';
+import { LocalStorage } from './local-storage.ts';
 
 afterEach(() => setKeyValueBackend(null));
 

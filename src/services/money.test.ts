@@ -1,6 +1,6 @@
 import { Decimal } from 'decimal.js';
 import { describe, expect, test } from 'vitest';
-import { formatHundredths, fromHundredths, toHundredths } from './money';
+import { formatHundredths, fromHundredths, toHundredths } from './money.ts';
 
 describe('toHundredths', () => {
   test.each([
@@ -52,12 +52,38 @@ test.each([
   }
 });
 
-/** The exact reading of the display rule, for whole hundredths. */
+/** The exact reading of the display rule. */
 function exactDisplay(hundredths: number, fixed: number): string {
   const units = new Decimal(hundredths).dividedBy(100);
   const text = units.isInteger() ? units.toFixed(0) : units.toFixed(fixed, Decimal.ROUND_HALF_UP);
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
+
+describe('formatHundredths of hundredths with a fraction', () => {
+  const fractions = [0.5, 0.49, 0.51, 0.05, 0.95, 0.999, 0.25, 0.1, 0.000001];
+  const around = (n: number) => Array.from({ length: 241 }, (_, i) => n - 120 + i);
+  const values = [0, 12_500, -12_500, 2 ** 50, -(2 ** 50)]
+    .flatMap(around)
+    .flatMap((w) => fractions.map((f) => (w < 0 ? w - f : w + f)))
+    .concat([0.0000001, -0.0000004, 1e-7, 2 ** 53 - 0.5]);
+
+  test.each([0, 2])('with %i decimals reads as the exact rule, rounding half away from zero', (fixed) => {
+    const wrong = values.filter((v) => formatHundredths(v, fixed) !== exactDisplay(v, fixed));
+    expect(wrong).toEqual([]);
+  });
+
+  test.each([
+    [999_997.5, 2, '9999.98'],
+    [999_999.5, 2, '10000.00'],
+    [-0.4, 2, '0.00'],
+    [-0.5, 2, '-0.01'],
+    [1_249.9, 0, '12'],
+    [-1_250.1, 0, '-13'],
+    [-49.9, 0, '0'],
+  ])('%j hundredths with %i decimals read %j', (hundredths, fixed, text) => {
+    expect(formatHundredths(hundredths, fixed)).toBe(text);
+  });
+});
 
 describe('formatHundredths of whole hundredths', () => {
   const around = (n: number) => Array.from({ length: 241 }, (_, i) => n - 120 + i);

@@ -40,6 +40,10 @@ export function formatHundredths(hundredths: number | string | null | undefined,
   if (typeof hundredths === 'number' && Number.isSafeInteger(hundredths) && (fixed === 0 || fixed === 2)) {
     return formatWholeHundredths(hundredths, fixed);
   }
+  if (typeof hundredths === 'number' && (fixed === 0 || fixed === 2)) {
+    const text = formatFractionHundredths(hundredths, fixed);
+    if (text !== null) return text;
+  }
   const value = decimalOf(hundredths);
   if (!value) return '-';
   const units = value.dividedBy(100);
@@ -65,4 +69,33 @@ function formatWholeHundredths(hundredths: number, fixed: 0 | 2): string {
     text = String(units);
   }
   return hundredths < 0 && text !== '0' ? `-${text}` : text;
+}
+
+/**
+ * `formatHundredths` of a number with a fraction (an average price), from the digits of its text as
+ * the exact rule reads them: always `fixed` decimals, half away from zero. Null where the text has an
+ * exponent or the number is not safe.
+ */
+function formatFractionHundredths(hundredths: number, fixed: 0 | 2): string | null {
+  const size = Math.abs(hundredths);
+  if (!(size < Number.MAX_SAFE_INTEGER)) return null;
+  const text = String(size);
+  const dot = text.indexOf('.');
+  if (dot < 0 || text.includes('e')) return null;
+  const whole = Math.floor(size);
+  let out: string;
+  if (fixed === 2) {
+    // Hundredths of units are the number itself: its first decimal rounds it.
+    const cents = text.charCodeAt(dot + 1) >= 53 ? whole + 1 : whole;
+    const part = cents % 100;
+    out = `${(cents - part) / 100}.${part < 10 ? '0' : ''}${part}`;
+    if (cents === 0) return '0.00';
+  } else {
+    // Whole units: the fraction below a hundredth cannot reach the half on its own.
+    const part = whole % 100;
+    const units = (whole - part) / 100 + (part >= 50 ? 1 : 0);
+    if (units === 0) return '0';
+    out = String(units);
+  }
+  return hundredths < 0 ? `-${out}` : out;
 }

@@ -1,8 +1,6 @@
-// Services reached as `AppUtil()` and as `AppUtil.member` alike: the callable is the one instance.
+// A process-wide service is reached through its constructor, which returns the one instance: `AppUtil()`.
 
-/** Copies `members` onto a function that returns itself; members must not use `this`. */
-export function singletonOf<T extends object>(members: T): (() => T) & T {
-  const one = (() => one) as unknown as (() => T) & T;
-  Object.defineProperties(one, Object.getOwnPropertyDescriptors(members));
-  return one;
+/** The one instance of `members`, reached by calling the result. */
+export function singletonOf<T extends object>(members: T): () => T {
+  return () => members;
 }

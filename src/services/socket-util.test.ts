@@ -2,10 +2,10 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type WebSocket as ServerSocket, WebSocketServer } from 'ws';
-import { appWoke } from '../platform/app-wake';
-import { createManualTimers, type ManualTimers, setTimers } from '../platform/timers';
-import { RECONNECT_MAX_DELAY, reconnectDelay, SocketUtil } from './socket-util';
-import { SubItem } from './sub-item';
+import { appWoke } from '../platform/app-wake.ts';
+import { createManualTimers, type ManualTimers, setTimers } from '../platform/timers.ts';
+import { RECONNECT_MAX_DELAY, reconnectDelay, SocketUtil } from './socket-util.ts';
+import { SubItem } from './sub-item.ts';
 
 interface Peer {
   ws: ServerSocket;

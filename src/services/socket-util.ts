@@ -1,10 +1,10 @@
 // One websocket connection of the app: remembered subscriptions replayed on every open, a ping every
 // 30 seconds, and reconnection with capped back-off until the owner disposes it.
-import { onAppWake } from '../platform/app-wake';
-import { timers } from '../platform/timers';
-import { openWebSocket } from '../platform/websocket';
-import { appLog } from './log';
-import type { SubItem } from './sub-item';
+import { onAppWake } from '../platform/app-wake.ts';
+import { timers } from '../platform/timers.ts';
+import { openWebSocket } from '../platform/websocket.ts';
+import { appLog } from './log.ts';
+import type { SubItem } from './sub-item.ts';
 
 export type SocketHandler = (message: unknown, type: unknown) => void;
 

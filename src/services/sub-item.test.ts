@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { SubItem } from './sub-item';
+import { SubItem } from './sub-item.ts';
 
 test.each([
   [['quotation.*'], 'quotation.*'],

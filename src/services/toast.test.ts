@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import exceptionCodes from '../assets/exception_code.json';
-import { GlobalUtil } from './global-util';
+import { GlobalUtil } from './global-util.ts';
 import {
   errorExceptionToast,
   errorToast,
@@ -9,7 +9,7 @@ import {
   type ToastShown,
   toast,
   warningToast,
-} from './toast';
+} from './toast.ts';
 
 let shown: ToastShown[];
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeAll, expect, test, vi } from 'vitest';
-import { errorToast, successToast } from './toast';
+import { errorToast, successToast } from './toast.ts';
 
 // The widget module the toasts show through.
 const widget = () => import('antd-mobile/es/components/toast').then((m) => m.default);

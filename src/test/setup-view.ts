@@ -7,7 +7,7 @@ configure({ asyncUtilTimeout: 5000 });
 afterEach(() => cleanup());
 
 // No server stands behind happy-dom's page: its own files count as reachable.
-vi.mock(import('../platform/app-files'), async (original) => ({
+vi.mock(import('../platform/app-files.ts'), async (original) => ({
   ...(await original()),
   appFilesReachable: async () => true,
 }));

@@ -56,8 +56,8 @@ export function recordingContext(): RecordingContext {
       height,
       data: new Uint8ClampedArray(width * height * 4),
     }),
-    putImageData: (image: ImageData, x: number, y: number) =>
-      trace.push(`putImageData(${image.width}x${image.height},${num(x)},${num(y)})`),
+    putImageData: (image: ImageData, ...at: number[]) =>
+      trace.push(`putImageData(${image.width}x${image.height},${at.map(num).join(',')})`),
   } as Record<string, unknown>;
   for (const name of [
     'save',

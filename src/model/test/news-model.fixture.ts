@@ -1,7 +1,7 @@
 // A news server in memory for the news model's tests: articles newest first, report rows, and replies
 // that go out at once or wait until the test answers them.
-import type { NewsApi, NewsQuery, StorageQuery } from '../../api/news-api';
-import { HttpTransportError } from '../../services/http-utils';
+import type { NewsApi, NewsQuery, StorageQuery } from '../../api/news-api.ts';
+import { HttpTransportError } from '../../services/http-utils.ts';
 
 export interface Call {
   path: string;

@@ -1,7 +1,7 @@
 import { Checkbox } from 'antd-mobile';
-import { dp } from '../../config/screen-scale';
-import { QuotationItemBuyModel } from '../../model/quotation-item-buy-model';
-import { AppUtil } from '../../services/app-util';
+import { dp } from '../../config/screen-scale.ts';
+import { QuotationItemBuyModel } from '../../model/quotation-item-buy-model.ts';
+import { AppUtil } from '../../services/app-util.ts';
 
 const widths = [50, 140, 130, 110, 100, 170];
 const headers = ['', '会员编码', '价格', '数量', '方向', '意向交割地'];

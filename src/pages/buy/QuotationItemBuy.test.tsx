@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { TradeApi } from '../../api/trade-api';
-import { Quotation, Tick, type TickOrders } from '../../entity/market';
-import { QuotationModel } from '../../model/quotation-model';
-import { memoryBackend, setKeyValueBackend } from '../../platform/key-value-store';
-import { createManualTimers, type ManualTimers, setTimers } from '../../platform/timers';
-import { GlobalRegistry, GlobalUtil } from '../../services/global-util';
-import { setToastPresenter } from '../../services/toast';
-import { QuotationItemBuy } from './QuotationItemBuy';
+import { TradeApi } from '../../api/trade-api.ts';
+import { Quotation, Tick, type TickOrders } from '../../entity/market.ts';
+import { QuotationModel } from '../../model/quotation-model.ts';
+import { memoryBackend, setKeyValueBackend } from '../../platform/key-value-store.ts';
+import { createManualTimers, type ManualTimers, setTimers } from '../../platform/timers.ts';
+import { GlobalRegistry, GlobalUtil } from '../../services/global-util.ts';
+import { setToastPresenter } from '../../services/toast.ts';
+import { QuotationItemBuy } from './QuotationItemBuy.tsx';
 
 const listing = (orderId: string, leftQtt: number, extra: Record<string, unknown> = {}) => ({
   orderId,

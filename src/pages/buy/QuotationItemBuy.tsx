@@ -1,17 +1,18 @@
 // The listing-taking page ("摘牌"): the listings of other members at one price level of a contract,
 // reloaded while the page is in sight, the details of the checked one, a quantity and the take button.
-import { type MouseEvent, useEffect, useState } from 'react';
-import { type Argb, css, riseColor } from '../../components/colors';
-import { headerColor } from '../../components/quote-header';
-import { BackArrow, cardConvert } from '../../components/view-kit';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { Tick } from '../../entity/market';
-import { QuotationItemBuyModel, QuotationItemBuyScope } from '../../model/quotation-item-buy-model';
-import { useQuotes } from '../../model/quotation-scope';
-import { navigation } from '../../services/navigation';
-import { QuotationContractBase } from '../quotation/widgets/QuotationContractBase';
-import { ListingTable } from './ListingTable';
-import { TakeDetails } from './TakeDetails';
+import { useEffect, useState } from 'react';
+import { type Argb, css, riseColor } from '../../components/colors.ts';
+import { dropFocusOnBareTap } from '../../components/focus.ts';
+import { headerColor } from '../../components/quote-header.ts';
+import { BackArrow, cardConvert } from '../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { Tick } from '../../entity/market.ts';
+import { QuotationItemBuyModel, QuotationItemBuyScope } from '../../model/quotation-item-buy-model.ts';
+import { useQuotes } from '../../model/quotation-scope.ts';
+import { navigation } from '../../services/navigation.ts';
+import { QuotationContractBase } from '../quotation/widgets/QuotationContractBase.tsx';
+import { ListingTable } from './ListingTable.tsx';
+import { TakeDetails } from './TakeDetails.tsx';
 import './quotation-item-buy.css';
 
 export interface QuotationItemBuyParams {
@@ -30,18 +31,10 @@ export function readBuyParams(params: Record<string, unknown>): QuotationItemBuy
   };
 }
 
-/** A tap that no control takes closes the keyboard. */
-function blurOnBareTap(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, button, label, a, [role="button"], [role="checkbox"]')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** The title bar takes the colour of the contract's platform quote: green falling, red otherwise. */
 function TitleBar({ contractId }: { contractId: string }) {
   const color = useQuotes<Argb>((m) => headerColor(m.getContractQuotation(contractId)), riseColor);
-  return WidgetListUtil.appBar('摘牌', {
+  return WidgetListUtil().appBar('摘牌', {
     leading: <BackArrow onPress={() => navigation.popTimes(1)} />,
     bgcolor: css(color),
   });
@@ -67,7 +60,7 @@ export function QuotationItemBuy({ params }: { params: Record<string, unknown> }
       <div className="buy-page" data-testid="quotation-item-buy">
         <TitleBar contractId={contractId} />
         <QuotationContractBase />
-        <main className="buy-body" onClick={blurOnBareTap}>
+        <main className="buy-body" onClick={dropFocusOnBareTap}>
           {cardConvert(<ListingTable />, { title: '价格列表' })}
           {cardConvert(<TakeDetails />, { title: '摘牌信息' })}
         </main>

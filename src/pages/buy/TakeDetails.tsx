@@ -1,11 +1,11 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
-import { QttFormat } from '../../components/input-formatters';
-import { useFormattedInput } from '../../components/use-formatted-input';
-import { strLabel } from '../../components/view-kit';
-import { QuotationItemBuyModel } from '../../model/quotation-item-buy-model';
-import { AppUtil } from '../../services/app-util';
-import { TradeUtil } from '../../services/trade-util';
+import { QttFormat } from '../../components/input-formatters.ts';
+import { useFormattedInput } from '../../components/use-formatted-input.ts';
+import { strLabel } from '../../components/view-kit.tsx';
+import { QuotationItemBuyModel } from '../../model/quotation-item-buy-model.ts';
+import { AppUtil } from '../../services/app-util.ts';
+import { TradeUtil } from '../../services/trade-util.ts';
 
 const orDash = (text: string | null | undefined) => (text == null || text === '' ? '-' : text);
 

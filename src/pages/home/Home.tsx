@@ -1,25 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { lazyView, prefetchScreensWhenSettled } from '../../router/lazy-screen';
-import { router } from '../../router/router';
-import { GlobalUtil } from '../../services/global-util';
-import { QuotationScreen } from '../quotation/QuotationScreen';
+import { lazyView, prefetchScreensWhenSettled } from '../../router/lazy-screen.tsx';
+import { router } from '../../router/router.ts';
+import { GlobalUtil } from '../../services/global-util.ts';
+import { QuotationScreen } from '../quotation/QuotationScreen.tsx';
 import {
   bottomBarItems,
   type HomeAppModel,
   HomeController,
   type HomeQuotationModel,
   type HomeTabName,
-} from './home-controller';
-import { closeRouteNamed } from './route-closing';
-import { BarChartIcon, ExchangeIcon, NewspaperIcon, UserIcon } from './tab-icons';
+} from './home-controller.ts';
+import { closeRouteNamed } from './route-closing.ts';
+import { BarChartIcon, ExchangeIcon, NewspaperIcon, UserIcon } from './tab-icons.tsx';
 import './home.css';
 
 // The first tab comes with the app; the others are fetched when first shown.
-const Trade = lazyView(() => import('../trade/Trade'), 'Trade');
-const NewsPage = lazyView(() => import('../news/NewsPage'), 'NewsPage');
-const PersonalPage = lazyView(() => import('../personal/PersonalPage'), 'PersonalPage');
+const Trade = lazyView(() => import('../trade/Trade.tsx'), 'Trade');
+const NewsPage = lazyView(() => import('../news/NewsPage.tsx'), 'NewsPage');
+const PersonalPage = lazyView(() => import('../personal/PersonalPage.tsx'), 'PersonalPage');
 
 const tabs: Record<HomeTabName, { icon: () => ReactNode; view: () => ReactNode }> = {
   quotation: { icon: BarChartIcon, view: () => <QuotationScreen /> },

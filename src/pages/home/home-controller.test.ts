@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { createManualTimers } from '../../platform/timers';
-import { eventCenter } from '../../services/event-center';
-import { HomeController, type HomeEnvironment } from './home-controller';
+import { createManualTimers } from '../../platform/timers.ts';
+import { eventCenter } from '../../services/event-center.ts';
+import { HomeController, type HomeEnvironment } from './home-controller.ts';
 
 interface Fixture {
   calls: string[];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { Flutor } from '../../router/flutor';
-import { closeRouteNamed } from './route-closing';
+import { Flutor } from '../../router/flutor.ts';
+import { closeRouteNamed } from './route-closing.ts';
 
 const page = () => null;
 

@@ -1,4 +1,4 @@
-import type { Flutor } from '../../router/flutor';
+import type { Flutor } from '../../router/flutor.ts';
 
 /**
  * Closes the topmost page of the route named `name` without guards: with its transition when it is on

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
-import { BusyButton } from './BusyButton';
+import { BusyButton } from './BusyButton.tsx';
 
 test.each([
   [false, '登录', 1],

@@ -1,5 +1,5 @@
-import { router } from '../../router/router';
-import { CONTACT_US_TEXT, CUSTOMER_SERVICE_PHONE } from './contact';
+import { router } from '../../router/router.ts';
+import { CONTACT_US_TEXT, CUSTOMER_SERVICE_PHONE } from './contact.ts';
 import './login.css';
 
 export function ContactDialog() {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { sanitizeHtml } from '../../platform/html-sanitize';
+import { sanitizeHtml } from '../../platform/html-sanitize.ts';
 import './login.css';
 
 /** Server or app HTML, cleaned first; paragraphs at 16 and list items at 14. */

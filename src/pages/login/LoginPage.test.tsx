@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { UserApi } from '../../api/user-api';
-import { keyValueStore, memoryBackend, setKeyValueBackend } from '../../platform/key-value-store';
-import { memorySecureStore, setSecureStore } from '../../platform/secure-store';
-import { eventCenter, Status } from '../../services/event-center';
-import { setToastPresenter } from '../../services/toast';
-import { LoginPage } from './LoginPage';
+import { UserApi } from '../../api/user-api.ts';
+import { keyValueStore, memoryBackend, setKeyValueBackend } from '../../platform/key-value-store.ts';
+import { memorySecureStore, setSecureStore } from '../../platform/secure-store.ts';
+import { eventCenter, Status } from '../../services/event-center.ts';
+import { setToastPresenter } from '../../services/toast.ts';
+import { LoginPage } from './LoginPage.tsx';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';

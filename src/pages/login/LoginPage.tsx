@@ -1,33 +1,22 @@
 import { Checkbox } from 'antd-mobile';
-import { type MouseEvent, type ReactNode, useEffect, useState } from 'react';
-import { BackArrow } from '../../components/view-kit';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { launchViewBook } from '../../model/app-dialogs';
-import { ACCOUNT_SWITCH, LoginModel, PASSWORD_SWITCH } from '../../model/login-model';
-import { createModelScope, useScopedModel } from '../../model/use-model';
-import { router } from '../../router/router';
-import { eventCenter, Status } from '../../services/event-center';
-import { errorToast } from '../../services/toast';
-import { BusyButton } from './BusyButton';
-import { showContactDialog } from './ContactDialog';
-import { ModelInput } from './ModelInput';
+import { type ReactNode, useEffect, useState } from 'react';
+import { dropFocus, dropFocusOnBareTap } from '../../components/focus.ts';
+import { BackArrow } from '../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { launchViewBook } from '../../model/app-dialogs.ts';
+import { ACCOUNT_SWITCH, LoginModel, PASSWORD_SWITCH } from '../../model/login-model.ts';
+import { createModelScope, useScopedModel } from '../../model/use-model.ts';
+import { router } from '../../router/router.ts';
+import { eventCenter, Status } from '../../services/event-center.ts';
+import { errorToast } from '../../services/toast.ts';
+import { BusyButton } from './BusyButton.tsx';
+import { showContactDialog } from './ContactDialog.tsx';
+import { ModelInput } from './ModelInput.tsx';
 import './login.css';
 
 export const LoginModelScope = createModelScope<LoginModel>('LoginModelScope');
 
 export const RISK_NOT_READ_TEXT = '请确认已读交易风险提示书';
-
-/** Moves the focus off the fields, which closes the on-screen keyboard. */
-export function dismissKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
-/** A tap that no control takes closes the keyboard. */
-export function onBareTap(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
-  if (!target.closest('input, button, label, a, [role="button"]')) dismissKeyboard();
-}
 
 /** The sign-in page: one model of its own, a fresh agreement box, and the captcha kept current. */
 export function LoginPage() {
@@ -66,8 +55,8 @@ export function FormPage({
     </>
   );
   return (
-    <div className="form-page" onClick={onBareTap}>
-      {WidgetListUtil.appBar(title, { leading: <BackArrow onPress={() => void router.pop()} /> })}
+    <div className="form-page" onClick={dropFocusOnBareTap}>
+      {WidgetListUtil().appBar(title, { leading: <BackArrow onPress={() => void router.pop()} /> })}
       <div className="form-page-body">
         {onSubmit ? (
           <form
@@ -124,7 +113,7 @@ function LoginForm() {
     const on = which === ACCOUNT_SWITCH ? model.remberAccount : model.remberPassword;
     const label = which === ACCOUNT_SWITCH ? '记住账号' : '记住密码';
     const toggle = () => {
-      dismissKeyboard();
+      dropFocus();
       void model.remberAccountAction(!on, which);
     };
     return (

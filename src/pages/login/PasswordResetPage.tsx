@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { LoginModel } from '../../model/login-model';
-import { useScopedModel } from '../../model/use-model';
-import { BusyButton } from './BusyButton';
-import { FormPage, LoginModelScope } from './LoginPage';
-import { ModelInput } from './ModelInput';
+import { LoginModel } from '../../model/login-model.ts';
+import { useScopedModel } from '../../model/use-model.ts';
+import { BusyButton } from './BusyButton.tsx';
+import { FormPage, LoginModelScope } from './LoginPage.tsx';
+import { ModelInput } from './ModelInput.tsx';
 import './login.css';
 
 /** Changes the sign-in password; a successful change signs the member out. */

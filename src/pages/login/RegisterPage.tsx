@@ -1,14 +1,14 @@
-import { BackArrow } from '../../components/view-kit';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { router } from '../../router/router';
-import { CONTACT_US_TEXT, CUSTOMER_SERVICE_PHONE } from './contact';
+import { BackArrow } from '../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { router } from '../../router/router.ts';
+import { CONTACT_US_TEXT, CUSTOMER_SERVICE_PHONE } from './contact.ts';
 import './login.css';
 
 /** No self-service registration: a newcomer is told whom to call. */
 export function RegisterPage() {
   return (
     <div className="form-page">
-      {WidgetListUtil.appBar('注册', { leading: <BackArrow onPress={() => void router.pop()} /> })}
+      {WidgetListUtil().appBar('注册', { leading: <BackArrow onPress={() => void router.pop()} /> })}
       <div className="form-page-body">
         <div className="form-column register-column">
           <div className="register-space" />

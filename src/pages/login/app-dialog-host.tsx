@@ -1,14 +1,14 @@
 // The views of the app's own dialogs, shown on the route engine's stack so the back button reaches them.
-import { WidgetListUtil } from '../../components/widget-list-util';
-import type { Vision } from '../../entity/account';
-import type { AppDialogHost } from '../../model/app-dialogs';
-import { lazyView } from '../../router/lazy-screen';
-import { router } from '../../router/router';
-import { exitApp } from '../home/exit-app';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import type { Vision } from '../../entity/account.ts';
+import type { AppDialogHost } from '../../model/app-dialogs.ts';
+import { lazyView } from '../../router/lazy-screen.tsx';
+import { router } from '../../router/router.ts';
+import { exitApp } from '../home/exit-app.ts';
 import './login.css';
 
 // Its cleaner is heavy and only an upgrade notice needs it at start.
-const HtmlView = lazyView(() => import('./HtmlView'), 'HtmlView');
+const HtmlView = lazyView(() => import('./HtmlView.tsx'), 'HtmlView');
 
 export function UpgradeDialog({
   vision,
@@ -108,7 +108,7 @@ export const appDialogHost: AppDialogHost = {
       { dismissible: false },
     );
     // Back never closes it; a second press within two seconds leaves the app.
-    guardTop(WidgetListUtil.callBackConfig(() => void exitApp()));
+    guardTop(WidgetListUtil().callBackConfig(() => void exitApp()));
     await closed;
   },
   async privacy() {

@@ -1,10 +1,10 @@
 import { type MouseEvent, useMemo } from 'react';
-import { BackArrow } from '../../components/view-kit';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import type { News } from '../../entity/news';
-import { sanitizeArticleHtml } from '../../platform/html-sanitize';
-import { launch } from '../../platform/url-launcher';
-import { router } from '../../router/router';
+import { BackArrow } from '../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import type { News } from '../../entity/news.ts';
+import { sanitizeArticleHtml } from '../../platform/html-sanitize.ts';
+import { launch } from '../../platform/url-launcher.ts';
+import { router } from '../../router/router.ts';
 
 /** Links of an article never navigate the app: http(s) ones open outside it, others do nothing. */
 function openLink(event: MouseEvent<HTMLElement>): void {
@@ -20,7 +20,7 @@ export function NewsItemPage({ news }: { news: News }) {
   const html = useMemo(() => sanitizeArticleHtml(news.txt), [news.txt]);
   return (
     <div className="news-item-page" data-testid="news-item-page">
-      {WidgetListUtil.appBar('资讯', {
+      {WidgetListUtil().appBar('资讯', {
         height: 55,
         leading: <BackArrow onPress={() => void router.back()} />,
       })}

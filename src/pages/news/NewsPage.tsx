@@ -4,15 +4,15 @@ import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { useEffect, useRef, useState } from 'react';
-import { tabBarItem } from '../../components/view-kit';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { NewsModel } from '../../model/news-model';
-import { RefreshController } from '../../model/refresh-controller';
-import { useModel } from '../../model/use-model';
-import { openArticle } from './open-article';
-import { RefreshList } from './RefreshList';
-import { SampleListItem } from './SampleListItem';
-import { type StoragePicker, StoragePickers, StorageTab } from './StorageTab';
+import { tabBarItem } from '../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { NewsModel } from '../../model/news-model.ts';
+import { RefreshController } from '../../model/refresh-controller.ts';
+import { useModel } from '../../model/use-model.ts';
+import { openArticle } from './open-article.tsx';
+import { RefreshList } from './RefreshList.tsx';
+import { SampleListItem } from './SampleListItem.tsx';
+import { type StoragePicker, StoragePickers, StorageTab } from './StorageTab.tsx';
 import './news.css';
 
 function createModel(): NewsModel {
@@ -50,7 +50,7 @@ export function NewsPage() {
 
   return (
     <div className="news-page" data-testid="news-page">
-      {WidgetListUtil.appBar('资讯')}
+      {WidgetListUtil().appBar('资讯')}
       <Tabs
         className="news-tabs"
         activeKey={String(shown)}

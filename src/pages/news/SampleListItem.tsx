@@ -1,4 +1,4 @@
-import type { News } from '../../entity/news';
+import type { News } from '../../entity/news.ts';
 
 export interface SampleListItemProps {
   news: News;

@@ -2,10 +2,10 @@
 import { CalendarPicker, Picker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { css, fallColor, riseColor } from '../../components/colors';
-import type { StorageDay, StorageLmeSQ } from '../../entity/news';
-import { NewsModel } from '../../model/news-model';
-import { RefreshList } from './RefreshList';
+import { css, fallColor, riseColor } from '../../components/colors.ts';
+import type { StorageDay, StorageLmeSQ } from '../../entity/news.ts';
+import { NewsModel } from '../../model/news-model.ts';
+import { RefreshList } from './RefreshList.tsx';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const EARLIEST_DAYS = 1095;

@@ -1,7 +1,7 @@
-import type { News } from '../../entity/news';
-import { RouteEntry } from '../../router/route-navigator';
-import { router } from '../../router/router';
-import { NewsItemPage } from './NewsItemPage';
+import type { News } from '../../entity/news.ts';
+import { RouteEntry } from '../../router/route-navigator.ts';
+import { router } from '../../router/router.ts';
+import { NewsItemPage } from './NewsItemPage.tsx';
 
 /** Opens an article above the tab as a plain page that shows at once, without a named route. */
 export function openArticle(news: News): void {

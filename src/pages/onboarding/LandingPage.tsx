@@ -4,9 +4,9 @@ import image1 from '../../assets/images/1.svg';
 import image2 from '../../assets/images/2.svg';
 import image3 from '../../assets/images/3.svg';
 import image4 from '../../assets/images/4.svg';
-import { clickLoading } from '../../model/app-dialogs';
-import { router } from '../../router/router';
-import { SliderCountdown } from './slider-countdown';
+import { clickLoading } from '../../model/app-dialogs.ts';
+import { router } from '../../router/router.ts';
+import { SliderCountdown } from './slider-countdown.ts';
 import './landing-page.css';
 
 const images = [image1, image2, image3, image4];

@@ -1,5 +1,5 @@
 import { expect, test, vi } from 'vitest';
-import { SliderCountdown } from './slider-countdown';
+import { SliderCountdown } from './slider-countdown.ts';
 
 test('without a touch it counts 5 to 1 and leaves on the fifth tick', () => {
   const leave = vi.fn();

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { PriceFormat } from '../../components/input-formatters';
-import { useFormattedInput } from '../../components/use-formatted-input';
-import { FundModel } from '../../model/fund-model';
-import { useModel } from '../../model/use-model';
-import { ActionButton, SubPage } from './SubPage';
+import { PriceFormat } from '../../components/input-formatters.ts';
+import { useFormattedInput } from '../../components/use-formatted-input.ts';
+import { FundModel } from '../../model/fund-model.ts';
+import { useModel } from '../../model/use-model.ts';
+import { ActionButton, SubPage } from './SubPage.tsx';
 
 const moneyFormat = new PriceFormat(2);
 

@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
-import { css, primaryColor } from '../../components/colors';
-import { BackArrow } from '../../components/view-kit';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { AppModel } from '../../model/app-model';
-import { FundRecordsModel } from '../../model/fund-model';
-import { useModel } from '../../model/use-model';
-import { router } from '../../router/router';
-import { AppUtil } from '../../services/app-util';
-import { Convert } from '../../services/convert';
-import { eventCenter } from '../../services/event-center';
-import { GlobalUtil } from '../../services/global-util';
-import { ActionButton } from './SubPage';
+import { css, primaryColor } from '../../components/colors.ts';
+import { TabStrip } from '../../components/TabStrip.tsx';
+import { BackArrow } from '../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { AppModel } from '../../model/app-model.ts';
+import { FundRecordsModel } from '../../model/fund-model.ts';
+import { useModel } from '../../model/use-model.ts';
+import { router } from '../../router/router.ts';
+import { AppUtil } from '../../services/app-util.ts';
+import { Convert } from '../../services/convert.ts';
+import { eventCenter } from '../../services/event-center.ts';
+import { GlobalUtil } from '../../services/global-util.ts';
+import { ActionButton } from './SubPage.tsx';
 import './personal.css';
 
 const TABS = ['出入金', '记录查询'] as const;
@@ -42,20 +43,13 @@ export function FundInOut() {
   const header = (
     <header className="fund-header">
       <BackArrow onPress={() => void router.pop()} />
-      <div className="fund-tabs" role="tablist">
-        {TABS.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            className="fund-tab"
-            onClick={() => choose(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        labels={TABS}
+        selected={tab}
+        className="fund-tabs"
+        tabClass={() => 'fund-tab'}
+        onSelect={choose}
+      />
       <button type="button" className="fund-refresh" aria-label="刷新" onClick={refresh}>
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path
@@ -72,13 +66,13 @@ export function FundInOut() {
 
   const today = (
     <>
-      {WidgetListUtil.cardConvert(
+      {WidgetListUtil().cardConvert(
         <div className="personal-list">
-          {WidgetListUtil.fundDetailItem('当日入金', AppUtil().priceFormat(app.funds?.ins))}
-          {WidgetListUtil.fundDetailItem('当日出金', AppUtil().priceFormat(app.funds?.outs))}
+          {WidgetListUtil().fundDetailItem('当日入金', AppUtil().priceFormat(app.funds?.ins))}
+          {WidgetListUtil().fundDetailItem('当日出金', AppUtil().priceFormat(app.funds?.outs))}
         </div>,
       )}
-      {WidgetListUtil.cardConvert(
+      {WidgetListUtil().cardConvert(
         <div className="fund-actions">
           <ActionButton
             label="我要入金"
@@ -96,9 +90,9 @@ export function FundInOut() {
 
   return (
     <div className="personal-page" data-testid="fund-in-out">
-      {WidgetListUtil.transChild(header, css(primaryColor))}
+      {WidgetListUtil().transChild(header, css(primaryColor))}
       <div className="personal-body">
-        {tab === 0 ? today : WidgetListUtil.cardConvert(<RecordsView app={app} records={records} />)}
+        {tab === 0 ? today : WidgetListUtil().cardConvert(<RecordsView app={app} records={records} />)}
       </div>
     </div>
   );
@@ -120,7 +114,7 @@ function RecordsView({ app, records }: { app: AppModel; records: FundRecordsMode
     );
   }
   const widths = COLUMNS.map((n) => `calc(${n} * var(--du))`);
-  const cell = (text: string, bold = false) => WidgetListUtil.tableCell(text, { f: bold ? 700 : 400 });
+  const cell = (text: string, bold = false) => WidgetListUtil().tableCell(text, { f: bold ? 700 : 400 });
   return (
     <table className="fund-records" aria-busy={records.status === 'loading'}>
       <colgroup>

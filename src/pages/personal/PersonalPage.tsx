@@ -1,8 +1,8 @@
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { AppModel } from '../../model/app-model';
-import { router } from '../../router/router';
-import { GlobalUtil } from '../../services/global-util';
-import { ActionButton } from './SubPage';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { AppModel } from '../../model/app-model.ts';
+import { router } from '../../router/router.ts';
+import { GlobalUtil } from '../../services/global-util.ts';
+import { ActionButton } from './SubPage.tsx';
 import './personal.css';
 
 /** Opens `path` for a signed-in member, the sign-in page otherwise. */
@@ -74,10 +74,10 @@ export function PersonalPage() {
   );
   return (
     <div className="personal-page" data-testid="personal-page">
-      {WidgetListUtil.appBar('用户中心')}
+      {WidgetListUtil().appBar('用户中心')}
       <div className="personal-body">
-        {WidgetListUtil.cardConvert(memberCard)}
-        {WidgetListUtil.cardConvert(entries)}
+        {WidgetListUtil().cardConvert(memberCard)}
+        {WidgetListUtil().cardConvert(entries)}
       </div>
     </div>
   );

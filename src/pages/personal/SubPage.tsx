@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { BackArrow } from '../../components/view-kit';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { router } from '../../router/router';
+import { BackArrow } from '../../components/view-kit.tsx';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { router } from '../../router/router.ts';
 import './personal.css';
 
 /** A page opened above another one: its title bar with the back arrow, then a scrolling body. */
@@ -16,7 +16,7 @@ export function SubPage({
 }) {
   return (
     <div className="personal-page" data-testid={testId}>
-      {WidgetListUtil.appBar(title, { leading: <BackArrow onPress={() => void router.pop()} /> })}
+      {WidgetListUtil().appBar(title, { leading: <BackArrow onPress={() => void router.pop()} /> })}
       <div className="personal-body">{children}</div>
     </div>
   );

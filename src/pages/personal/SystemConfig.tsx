@@ -1,4 +1,4 @@
-import { SubPage } from './SubPage';
+import { SubPage } from './SubPage.tsx';
 
 /** "系统设置": a title and nothing else yet. */
 export function SystemConfig() {

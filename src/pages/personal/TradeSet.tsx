@@ -1,13 +1,13 @@
 import { Switch } from 'antd-mobile';
 import { type ReactNode, useState } from 'react';
-import { QttFormat } from '../../components/input-formatters';
-import { useFormattedInput } from '../../components/use-formatted-input';
-import { AppModel } from '../../model/app-model';
-import { TradeSetModel, type TradeSwitchKey } from '../../model/trade-set-model';
-import { useModel } from '../../model/use-model';
-import { EnumUtils } from '../../services/constants';
-import { onBareTap } from '../login/LoginPage';
-import { ActionButton, SubPage } from './SubPage';
+import { dropFocusOnBareTap } from '../../components/focus.ts';
+import { QttFormat } from '../../components/input-formatters.ts';
+import { useFormattedInput } from '../../components/use-formatted-input.ts';
+import { AppModel } from '../../model/app-model.ts';
+import { TradeSetModel, type TradeSwitchKey } from '../../model/trade-set-model.ts';
+import { useModel } from '../../model/use-model.ts';
+import { EnumUtils } from '../../services/constants.ts';
+import { ActionButton, SubPage } from './SubPage.tsx';
 
 const qttFormat = new QttFormat();
 
@@ -60,7 +60,7 @@ export function TradeSet() {
     <Toggle label={label} checked={set.isOn(key)} onChange={(on) => set.setSwitch(key, on)} />
   );
   return (
-    <div className="personal-fill" onClick={onBareTap}>
+    <div className="personal-fill" onClick={dropFocusOnBareTap}>
       <SubPage title="交易设置" testId="trade-set">
         <SettingCard heading="现货自动设置">
           <Toggle label="全选" checked={set.selectAll} onChange={(v) => set.setAllFlag(v)} />

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { WidgetListUtil } from '../../components/widget-list-util';
-import { router } from '../../router/router';
-import { AppUtil } from '../../services/app-util';
-import { SubPage } from './SubPage';
+import { WidgetListUtil } from '../../components/widget-list-util.tsx';
+import { router } from '../../router/router.ts';
+import { AppUtil } from '../../services/app-util.ts';
+import { SubPage } from './SubPage.tsx';
 
 function platformName(): string {
   try {
@@ -22,9 +22,9 @@ export function VersionInfo() {
   return (
     <SubPage title="软件说明" testId="version-info">
       <div className="personal-list">
-        {WidgetListUtil.fundDetailItem('发行方:', 'Tesmar电子商务有限公司')}
-        {WidgetListUtil.fundDetailItem('版本号:', `V${AppUtil().versionFor(platformName())}`)}
-        {WidgetListUtil.fundDetailItem('政策说明:', policy)}
+        {WidgetListUtil().fundDetailItem('发行方:', 'Tesmar电子商务有限公司')}
+        {WidgetListUtil().fundDetailItem('版本号:', `V${AppUtil().versionFor(platformName())}`)}
+        {WidgetListUtil().fundDetailItem('政策说明:', policy)}
       </div>
     </SubPage>
   );

@@ -5,16 +5,16 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { HorizontalDataTable } from '../../components/HorizontalDataTable.tsx';
-import { returnOffset } from '../../components/table-layout.ts';
+import { scrollBack } from '../../components/scroll-back.ts';
 import type { Quotation } from '../../entity/market.ts';
 import { AppModel } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
+import { listRowsOf } from '../../model/quotation-rows.ts';
 import { QuotationModelScope, useQuotationScope, useQuotationSelector } from '../../model/quotation-scope.ts';
 import { lazyView } from '../../router/lazy-screen.tsx';
 import { router } from '../../router/router.ts';
 import { QSource } from '../../services/constants.ts';
 import { appLog } from '../../services/log.ts';
-import { TradeUtil } from '../../services/trade-util.ts';
 import { keepView, type ListView } from './list/list-view.ts';
 import { ProductBar } from './list/ProductBar.tsx';
 import { NameCell, QuoteCells, TitleItem } from './list/QuoteRowCells.tsx';
@@ -37,18 +37,6 @@ const ReorderView = lazyView(() => import('./list/ReorderView.tsx'), 'ReorderVie
 
 /** The product bar slides back to its start over this long after a market change. */
 export const PRODUCT_SCROLL_BACK_MS = 300;
-
-function scrollBack(bar: HTMLElement | null): void {
-  if (!bar || bar.scrollLeft === 0) return;
-  const from = bar.scrollLeft;
-  const start = performance.now();
-  const step = (now: number) => {
-    const elapsed = now - start;
-    bar.scrollLeft = returnOffset(from, elapsed, PRODUCT_SCROLL_BACK_MS);
-    if (elapsed < PRODUCT_SCROLL_BACK_MS) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 /** Opens the contract page of a row. */
 export function jumpToQuotation(model: QuotationModel, contractId: string, type: number): void {
@@ -83,22 +71,25 @@ function QuotationContent() {
   const model = useQuotationScope();
   const app = AppModel.of();
   const productBarRef = useRef<HTMLDivElement>(null);
+  // The bar's slide back, stopped by the next one and when the list goes.
+  const stopScrollBack = useRef<() => void>();
+  useEffect(() => () => stopScrollBack.current?.(), []);
   const selectView = useMemo(() => {
     let last: ListView | null = null;
-    // The model keeps its list until the rows may change; a kept list is already fixed and sorted.
+    // The model keeps its list until the rows may change; until then the shown rows are kept too.
     let built: Quotation[] | null = null;
+    let shown: Quotation[] = [];
     return (m: QuotationModel): ListView => {
       const rows = m.dataslist;
       if (rows !== built) {
-        app.fixBaseGood(rows);
-        if (!m.isStarFlag) TradeUtil().sortContracts(rows);
+        shown = listRowsOf(rows, m.isStarFlag, app);
         built = rows;
       }
       last = keepView(last, {
         isStarFlag: m.isStarFlag,
         isDragFlag: m.isDragFlag,
         quotationType: m.quotationType,
-        rows,
+        rows: shown,
       });
       return last;
     };
@@ -111,7 +102,9 @@ function QuotationContent() {
     app.changeProductAction(0, QSource.KLV);
     app.changeProductAction(0, QSource.SQS);
     model.setQuotationType(index);
-    scrollBack(productBarRef.current);
+    stopScrollBack.current?.();
+    const bar = productBarRef.current;
+    stopScrollBack.current = bar ? scrollBack(bar, PRODUCT_SCROLL_BACK_MS) : undefined;
   };
   const onAction = (action: Action) => {
     if (action === 'refresh') void model.reflushQuotation();

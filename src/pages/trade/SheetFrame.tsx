@@ -1,7 +1,7 @@
 // The frame of the full-height sheets of the trading tab: the title bar, the body and the round "返回".
 import type { ReactNode } from 'react';
+import { dropFocusOutsideFields } from '../../components/focus.ts';
 import { appBar } from '../../components/view-kit.tsx';
-import { dropFocusOutsideFields } from './widget/focus.ts';
 import './sheet-frame.css';
 
 export interface SheetFrameProps {

@@ -1,5 +1,6 @@
 import { Popover } from 'antd-mobile';
 import { type ReactNode, useEffect, useState } from 'react';
+import { dropFocusOutsideFields } from '../../components/focus.ts';
 import { cardConvert } from '../../components/view-kit.tsx';
 import { AppModel } from '../../model/app-model.ts';
 import { QuotationModel } from '../../model/quotation-model.ts';
@@ -12,7 +13,6 @@ import { GoodImportPage } from './deal/GoodImportPage.tsx';
 import { OrdersView } from './positions/OrdersView.tsx';
 import { ContractBase } from './widget/ContractBase.tsx';
 import { ContractChose } from './widget/ContractChose.tsx';
-import { dropFocusOutsideFields } from './widget/focus.ts';
 import { showFundSheet } from './widget/fund-sheet.tsx';
 import { HistoryOrders } from './widget/HistoryOrders.tsx';
 import { SearchIcon } from './widget/icons.tsx';

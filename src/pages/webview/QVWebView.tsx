@@ -1,11 +1,11 @@
 import { Popover } from 'antd-mobile';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { BackArrow } from '../../components/view-kit';
-import { webAddress } from '../../platform/url-launcher';
-import { router } from '../../router/router';
-import { appLog } from '../../services/log';
-import { toast } from '../../services/toast';
-import { barAfter, framePolicy, MenuOptions, readChannelMessage, type WebBarState } from './web-channel';
+import { BackArrow } from '../../components/view-kit.tsx';
+import { webAddress } from '../../platform/url-launcher.ts';
+import { router } from '../../router/router.ts';
+import { appLog } from '../../services/log.ts';
+import { toast } from '../../services/toast.ts';
+import { barAfter, framePolicy, MenuOptions, readChannelMessage, type WebBarState } from './web-channel.ts';
 import './webview.css';
 
 export interface QVWebViewProps {

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { tabBarItem } from '../../../components/view-kit.tsx';
+import { TabStrip } from '../../../components/TabStrip.tsx';
 import { QuotationContractDetail } from '../widgets/QuotationContractDetail.tsx';
 import { QuotationContractHandicap } from '../widgets/QuotationContractHandicap.tsx';
 import { QuotationContractPriceList } from '../widgets/QuotationContractPriceList.tsx';
@@ -17,20 +17,14 @@ export const ContractTabs = memo(function ContractTabs({ canTake }: { canTake: b
   ];
   return (
     <div>
-      <div className="contract-tab-bar" role="tablist">
-        {LABELS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={i === index ? 'contract-tab contract-tab-on' : 'contract-tab'}
-            onClick={() => setIndex(i)}
-          >
-            {tabBarItem(label, { showRightImage: i < LABELS.length - 1 })}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        labels={LABELS}
+        selected={index}
+        className="contract-tab-bar"
+        tabClass={(on) => (on ? 'contract-tab contract-tab-on' : 'contract-tab')}
+        ruled
+        onSelect={setIndex}
+      />
       <div className="contract-tab-view" role="tabpanel" aria-label={LABELS[index]}>
         {views[index]()}
       </div>

@@ -1,14 +1,14 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { css } from '../../../components/colors.ts';
+import { dropFocus } from '../../../components/focus.ts';
 import { headerColor } from '../../../components/quote-header.ts';
 import { BackArrow } from '../../../components/view-kit.tsx';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
-import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationItemModel } from '../../../model/quotation-item-model.ts';
 import { useQuotes } from '../../../model/quotation-scope.ts';
 import { router } from '../../../router/router.ts';
 import { AppUtil } from '../../../services/app-util.ts';
-import { QSource } from '../../../services/constants.ts';
+import { titleSelector } from './title-quote.ts';
 
 function Arrow({ next, onPress }: { next: boolean; onPress: () => void }) {
   return (
@@ -32,37 +32,16 @@ function Arrow({ next, onPress }: { next: boolean; onPress: () => void }) {
 
 /** Takes the focus from any field, then offers the goods-and-month picker. */
 function openPicker(model: QuotationItemModel): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-  void WidgetListUtil.showContractChangeDialog(
+  dropFocus();
+  void WidgetListUtil().showContractChangeDialog(
     '请选择',
     model.currentGood ?? '',
     model.contractId,
     (contract) => {
-      (document.activeElement as HTMLElement | null)?.blur?.();
+      dropFocus();
       model.changeGoodContract(contract);
     },
   );
-}
-
-type TitleQuote = [
-  hasQuote: boolean,
-  klv: boolean,
-  falling: boolean,
-  goodName: string | null,
-  contractId: string | null,
-];
-const NO_QUOTE = JSON.stringify([false, false, false, null, null]);
-
-function titleOf(quote: Quotation | null): string {
-  if (!quote) return NO_QUOTE;
-  const title: TitleQuote = [
-    true,
-    quote.type === QSource.KLV,
-    (quote.changeRate ?? 0) < 0,
-    quote.goodName,
-    quote.contractId,
-  ];
-  return JSON.stringify(title);
 }
 
 /**
@@ -84,13 +63,12 @@ export const ContractTitle = memo(function ContractTitle({
   canNav: boolean;
 }) {
   // Only what the title shows of the quote: most frames change none of it, and the title stays as it is.
-  const shown = useQuotes((m) => titleOf(m.getContractQuotation(contractId, { type })), NO_QUOTE);
-  const [hasQuote, klv, falling, goodName, quoteId] = JSON.parse(shown) as TitleQuote;
-  const quote = hasQuote ? { changeRate: falling ? -1 : 0 } : null;
+  const select = useMemo(() => titleSelector(contractId, type), [contractId, type]);
+  const shown = useQuotes(select, null);
   const good = currentGood ?? '-';
   const month = contractId ? AppUtil().getEndDayMY(contractId) : '-';
   let title: ReactNode;
-  if (hasQuote && klv) {
+  if (shown?.klv) {
     title = canNav ? (
       <span className="contract-title-nav">
         <Arrow next={false} onPress={() => model.changeNavContract(false)} />
@@ -104,14 +82,14 @@ export const ContractTitle = memo(function ContractTitle({
     );
   } else {
     title = (
-      <span className="contract-title-text">{`${hasQuote ? (goodName ?? '-') : ''}(${quoteId ?? ''})`}</span>
+      <span className="contract-title-text">{`${shown ? (shown.goodName ?? '-') : ''}(${shown?.contractId ?? ''})`}</span>
     );
   }
   return (
     <div data-testid="contract-title">
-      {WidgetListUtil.appBar(title, {
+      {WidgetListUtil().appBar(title, {
         leading: <BackArrow onPress={() => void router.back()} />,
-        bgcolor: css(headerColor(quote)),
+        bgcolor: css(shown?.color ?? headerColor(null)),
       })}
     </div>
   );

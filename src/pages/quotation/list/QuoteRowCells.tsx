@@ -1,8 +1,9 @@
 // The cells of one quote list row: the name cell with its favourite dot, and the scrolling cells that
 // open the contract. Each reads its own quote from the model, which a frame replaces only when it
 // changed, so a frame re-renders only the rows whose quote it replaced.
-import { createContext, memo, useContext, useMemo } from 'react';
+import { createContext, memo, useContext, useMemo, useReducer, useRef } from 'react';
 import { css } from '../../../components/colors.ts';
+import { listenTo, setText, useLiveTexts } from '../../../components/live-texts.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
@@ -20,7 +21,10 @@ import {
   STAR_DOT,
 } from './quote-columns.ts';
 
-/** Told of every render of a row's cells, by row key; for measuring, nothing listens in the app. */
+/**
+ * Told of every render of a row's cells and of every write of a new quote into them, by row key; for
+ * measuring, nothing listens in the app.
+ */
 export const RowRenderProbe = createContext<((key: string, part: 'name' | 'cells') => void) | null>(null);
 
 /** One header cell: given width, 40 high, bold, left-aligned. */
@@ -69,33 +73,30 @@ function quoteOf(model: QuotationModel, contractId: string, type: number): Quota
 
 /** The fixed cell: a tap anywhere on it toggles the favourite. */
 export const NameCell = memo(function NameCell({ model, rowKey, contractId, type, onToggle }: NameCellProps) {
-  // Both run for every row on every quote frame: each answers from its last answer unless what it
-  // reads was replaced.
-  const selectName = useMemo(() => {
-    let seen: Quotation | null | undefined;
+  // Runs for every row on every quote frame: it answers from its last answer unless what it reads
+  // (the row's quote, the favourites) was replaced. One answer for both, so each row has one listener.
+  const select = useMemo(() => {
+    let seenQuote: Quotation | null | undefined;
+    let seenStars: readonly string[] | undefined;
+    let name = '';
+    let starred = false;
     let key = '';
     return (m: QuotationModel) => {
       const quote = quoteOf(m, contractId, type);
-      if (quote !== seen) {
-        seen = quote;
-        key = nameKey(quote);
+      if (quote === seenQuote && m.starContractKeys === seenStars) return key;
+      if (quote !== seenQuote) {
+        seenQuote = quote;
+        name = nameKey(quote);
       }
+      if (m.starContractKeys !== seenStars) {
+        seenStars = m.starContractKeys;
+        starred = m.isStarContract({ contractId, type } as Quotation);
+      }
+      key = `${starred ? 1 : 0}${name}`;
       return key;
     };
   }, [contractId, type]);
-  const selectStarred = useMemo(() => {
-    let seen: readonly string[] | undefined;
-    let starred = false;
-    return (m: QuotationModel) => {
-      if (m.starContractKeys !== seen) {
-        seen = m.starContractKeys;
-        starred = m.isStarContract({ contractId, type } as Quotation);
-      }
-      return starred;
-    };
-  }, [contractId, type]);
-  useQuotationSelector(model, selectName);
-  const starred = useQuotationSelector(model, selectStarred);
+  const starred = useQuotationSelector(model, select).startsWith('1');
   useContext(RowRenderProbe)?.(rowKey, 'name');
   const quote = quoteOf(model, contractId, type);
   return (
@@ -121,9 +122,23 @@ interface QuoteCellsProps extends RowProps {
   onOpen: (contractId: string, type: number) => void;
 }
 
+/** What a row shows of its quote: whether it has one, its direction and its cells' texts in order. */
+interface RowTexts {
+  quote: boolean;
+  dir: 'up' | 'down' | 'flat';
+  texts: string[];
+}
+
+function rowTexts(quote: Quotation | null, layout: Layout): RowTexts {
+  if (!quote) return { quote: false, dir: 'flat', texts: [] };
+  const texts = rowCells(quote, layout).map((c) => (c.kind === 'badge' ? quote.changeRatePercent : c.text));
+  return { quote: true, dir: changeDirection(quote), texts };
+}
+
 /**
  * The scrolling cells, one tappable row. The change colours the row through one attribute, so a
- * new direction is one write, not one per cell.
+ * new direction is one write, not one per cell. A new quote writes only the texts it changed into
+ * the cells' text nodes, with no render; the row renders when its quote comes or goes.
  */
 export const QuoteCells = memo(function QuoteCells({
   model,
@@ -133,17 +148,48 @@ export const QuoteCells = memo(function QuoteCells({
   layout,
   onOpen,
 }: QuoteCellsProps) {
-  const quote = useQuotationSelector(model, (m) => quoteOf(m, contractId, type));
-  useContext(RowRenderProbe)?.(rowKey, 'cells');
+  const probe = useContext(RowRenderProbe);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const row = useRef<HTMLDivElement>(null);
+  const slots = useRef<(Element | null)[]>([]);
+  const write = (next: RowTexts, prev: RowTexts | null) => {
+    const el = row.current;
+    if (!el) return;
+    if (prev && next.quote !== prev.quote) {
+      rerender();
+      return;
+    }
+    if (prev) {
+      probe?.(rowKey, 'cells');
+      if (next.dir !== prev.dir) el.setAttribute('data-dir', next.dir);
+    } else {
+      // After a render, the cells it built; between renders, the same ones.
+      slots.current = [...el.children].map((c) =>
+        c.classList.contains('ql-badge-cell') ? c.firstElementChild : c,
+      );
+    }
+    for (let i = 0; i < next.texts.length; i++) {
+      if (next.texts[i] !== prev?.texts[i]) setText(slots.current[i] ?? null, next.texts[i], prev !== null);
+    }
+  };
+  const shown = useLiveTexts(
+    listenTo(model),
+    () => quoteOf(model, contractId, type),
+    (quote) => rowTexts(quote, layout),
+    write,
+  );
+  probe?.(rowKey, 'cells');
+  const quote = quoteOf(model, contractId, type);
   return (
     <div className="ql-row-box">
       {/* biome-ignore lint/a11y/useSemanticElements: a row of cells, wider than the screen */}
       <div
+        ref={row}
         className="ql-row"
         role="button"
         tabIndex={0}
         data-key={rowKey}
-        data-dir={quote ? changeDirection(quote) : 'flat'}
+        data-dir={shown.dir}
         onClick={() => onOpen(contractId, type)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onOpen(contractId, type);
@@ -155,7 +201,7 @@ export const QuoteCells = memo(function QuoteCells({
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
               <div key={i} className="ql-cell ql-badge-cell" style={{ width: cell.width }}>
                 {/* Coloured through the row's direction, so a new direction is no write of its own. */}
-                {WidgetListUtil.getUpDownSpan(quote, { colorFromRow: true })}
+                {WidgetListUtil().getUpDownSpan(quote, { colorFromRow: true })}
               </div>
             ) : (
               <div

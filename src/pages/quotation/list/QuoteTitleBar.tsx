@@ -1,5 +1,6 @@
 // The quote list's app bar on the header gradient: the market tabs, or the one favourites tab, and the
 // actions of the mode.
+import { TabStrip } from '../../../components/TabStrip.tsx';
 import { transChild } from '../../../components/view-kit.tsx';
 import { EditIcon, RefreshIcon, ReplyAllIcon } from './icons.tsx';
 import type { Action } from './quote-columns.ts';
@@ -28,22 +29,15 @@ export function QuoteTitleBar({ star, market, actions, onMarket, onAction }: Quo
   const current = star ? 0 : market;
   return transChild(
     <header className="ql-appbar">
-      <div className="ql-tabs" role="tablist">
-        {tabs.map((tab, i) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={i === current}
-            className="ql-tab"
-            onClick={() => {
-              if (!star) onMarket(i);
-            }}
-          >
-            {tab}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        labels={tabs}
+        selected={current}
+        className="ql-tabs"
+        tabClass={() => 'ql-tab'}
+        onSelect={(i) => {
+          if (!star) onMarket(i);
+        }}
+      />
       <div className="ql-actions">
         {actions.map((action) => {
           const { label, icon: Glyph } = ACTION_VIEW[action];

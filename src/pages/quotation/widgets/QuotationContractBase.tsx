@@ -9,5 +9,5 @@ const read = () => selectedQuote(quoteModel());
  * contract was selected in, the same market as the order book and the quote data below it.
  */
 export function QuotationContractBase() {
-  return WidgetListUtil.quotationBaseContainer({ listen: quoteListen(), read });
+  return WidgetListUtil().quotationBaseContainer({ listen: quoteListen(), read });
 }

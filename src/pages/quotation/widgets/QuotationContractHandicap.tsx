@@ -58,12 +58,14 @@ export function QuotationContractHandicap() {
     // After a render, the cells it built; between renders, the same ones.
     if (!prev) cells.current = table.current?.querySelectorAll<HTMLElement>('.contract-data-value') ?? [];
     if (!next) return;
-    for (const [r, row] of next.entries()) {
-      for (const [side, cell] of row.entries()) {
+    for (let r = 0; r < next.length; r++) {
+      for (let side = 0; side < 2; side++) {
+        const cell = next[r][side];
         const el = cells.current[r * 2 + side];
+        const was = prev?.[r]?.[side];
         if (!el) continue;
-        setText(el, cell.value);
-        if (cell.color !== prev?.[r]?.[side].color) el.style.color = css(cell.color);
+        if (cell.value !== was?.value) setText(el, cell.value, was !== undefined);
+        if (cell.color !== was?.color) el.style.color = css(cell.color);
       }
     }
   };

@@ -1,25 +1,14 @@
 // The contract views' reads of the quote model, built on its selector hooks (model/quotation-scope.ts), so a
 // view re-renders only when the quote, the print list or the candles it draws changed.
-import type { Listen } from '../../../components/live-texts.ts';
+import { type Listen, listenTo } from '../../../components/live-texts.ts';
 import type { Quotation, TradeHistory } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
 import { quoteModel, useQuotes } from '../../../model/quotation-scope.ts';
 
-const listens = new WeakMap<QuotationModel, Listen>();
-
 /** The quote model's changes for views that write their texts themselves (`useLiveTexts`). */
 export function quoteListen(): Listen | null {
   const model = quoteModel();
-  if (!model) return null;
-  let listen = listens.get(model);
-  if (!listen) {
-    listen = (onChange, changed) => {
-      model.addListener(onChange, changed);
-      return () => model.removeListener(onChange);
-    };
-    listens.set(model, listen);
-  }
-  return listen;
+  return model ? listenTo(model) : null;
 }
 
 /** The selected contract's quote in its own market, read now. */

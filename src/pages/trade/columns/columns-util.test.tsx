@@ -43,8 +43,8 @@ const order = (fields: object) =>
   });
 
 test.each([
-  ['listed orders', ColumnsUtil.activeColums(), ColumnsUtil.activeColumsWidth(), 15, 1195],
-  ['order history', ColumnsUtil.historyOrdersColums(), ColumnsUtil.historyOrdersColumsWidth(), 17, 1450],
+  ['listed orders', ColumnsUtil().activeColums(), ColumnsUtil().activeColumsWidth(), 15, 1195],
+  ['order history', ColumnsUtil().historyOrdersColums(), ColumnsUtil().historyOrdersColumsWidth(), 17, 1450],
 ])('the %s table: columns, total width, headers and cells line up', (_, columns, width, count, total) => {
   expect([columns.length, width]).toEqual([count, total]);
   expect(columns.reduce((s, c) => s + c.width, 0)).toBe(total);
@@ -54,11 +54,11 @@ test.each([
 test('header and row cells take the width of their column', () => {
   const rows = [order({})];
   for (const [titles, row, columns] of [
-    [ColumnsUtil.activeTitles(), ColumnsUtil.activeRender(rows, 0), ColumnsUtil.activeColums()],
+    [ColumnsUtil().activeTitles(), ColumnsUtil().activeRender(rows, 0), ColumnsUtil().activeColums()],
     [
-      ColumnsUtil.historyOrdersTitles(),
-      ColumnsUtil.historyOrdersRender(rows, 0),
-      ColumnsUtil.historyOrdersColums(),
+      ColumnsUtil().historyOrdersTitles(),
+      ColumnsUtil().historyOrdersRender(rows, 0),
+      ColumnsUtil().historyOrdersColums(),
     ],
   ] as const) {
     const widths = columns.map((c) => `${c.width}px`);
@@ -68,7 +68,7 @@ test('header and row cells take the width of their column', () => {
 });
 
 test('a listed buy closing order: time of day, "买-" in red, money in units, its state', () => {
-  const row = cells(ColumnsUtil.activeRender([order({ goodName: '螺纹钢', endDay: '25年01月' })], 0));
+  const row = cells(ColumnsUtil().activeRender([order({ goodName: '螺纹钢', endDay: '25年01月' })], 0));
   expect(row.map((c) => c.text)).toEqual([
     '',
     '09:07:02',
@@ -107,7 +107,9 @@ test.each([
     '-',
   ],
 ])('history: %s', (_, fields, column, text) => {
-  const columns = ColumnsUtil.historyOrdersColums().map((c) => c.name);
-  const row = cells(ColumnsUtil.historyOrdersRender([order(fields)], 0));
+  const columns = ColumnsUtil()
+    .historyOrdersColums()
+    .map((c) => c.name);
+  const row = cells(ColumnsUtil().historyOrdersRender([order(fields)], 0));
   expect(row[columns.indexOf(column)].text).toBe(text);
 });

@@ -22,8 +22,8 @@ afterEach(() => {
 
 /** The texts of a row's cells by header, and the widths of cells and headers. */
 function shown(
-  titles: ReturnType<typeof ColumnsUtil.dealsTitles>,
-  cells: ReturnType<typeof ColumnsUtil.dealsRender>,
+  titles: ReturnType<ReturnType<typeof ColumnsUtil>['dealsTitles']>,
+  cells: ReturnType<ReturnType<typeof ColumnsUtil>['dealsRender']>,
 ) {
   const head = render(<div>{titles}</div>).container.firstElementChild!;
   const row = render(<div>{cells}</div>).container.firstElementChild!;
@@ -45,16 +45,16 @@ describe.each<[Member, number, number, number, number, number, number]>([
 ])('a member with flags %s', (member, posN, posW, lotN, lotW, dealN, dealW) => {
   test('the tables carry their extra columns only when not fully automatic, headers and cells alike', () => {
     signIn(member);
-    expect([ColumnsUtil.positoanAllColums().length, ColumnsUtil.positoanAllColumsWidth()]).toEqual([
+    expect([ColumnsUtil().positoanAllColums().length, ColumnsUtil().positoanAllColumsWidth()]).toEqual([
       posN,
       posW,
     ]);
-    expect([ColumnsUtil.positoanDetailColums().length, ColumnsUtil.positoanDetailColumsWidth()]).toEqual([
+    expect([ColumnsUtil().positoanDetailColums().length, ColumnsUtil().positoanDetailColumsWidth()]).toEqual([
       lotN,
       lotW,
     ]);
-    expect([ColumnsUtil.dealsColums().length, ColumnsUtil.dealsColumsWidth()]).toEqual([dealN, dealW]);
-    expect([ColumnsUtil.loadBillColums().length, ColumnsUtil.loadBillColumsWidth()]).toEqual([4, 380]);
+    expect([ColumnsUtil().dealsColums().length, ColumnsUtil().dealsColumsWidth()]).toEqual([dealN, dealW]);
+    expect([ColumnsUtil().loadBillColums().length, ColumnsUtil().loadBillColumsWidth()]).toEqual([4, 380]);
 
     const p = PositionAll.fromJson({
       contractId: 'NI2703',
@@ -63,7 +63,7 @@ describe.each<[Member, number, number, number, number, number, number]>([
       avlbQtt: 5,
       storageAvlbQtt: 2,
     });
-    const row = shown(ColumnsUtil.positionAllTitles(), ColumnsUtil.positoanAllRender([p], 0));
+    const row = shown(ColumnsUtil().positionAllTitles(), ColumnsUtil().positoanAllRender([p], 0));
     expect(row.widths).toEqual(row.headWidths);
     expect(row.names.includes('>5日可用')).toBe(member !== 'full');
     expect(row.names.at(-1)).toBe(member === 'full' ? '订金/仓单' : '已转现货交割量');
@@ -71,11 +71,11 @@ describe.each<[Member, number, number, number, number, number, number]>([
     expect(row.texts['总量/可用']).toBe(member === 'full' ? '62' : '65');
 
     const lots = shown(
-      ColumnsUtil.positionDetailTitles(),
-      ColumnsUtil.positoanDetailRender([PositionDetail.fromJson({})], 0),
+      ColumnsUtil().positionDetailTitles(),
+      ColumnsUtil().positoanDetailRender([PositionDetail.fromJson({})], 0),
     );
     expect(lots.widths).toEqual(lots.headWidths);
-    const deals = shown(ColumnsUtil.dealsTitles(), ColumnsUtil.dealsRender([Deal.fromJson({})], 0));
+    const deals = shown(ColumnsUtil().dealsTitles(), ColumnsUtil().dealsRender([Deal.fromJson({})], 0));
     expect(deals.names.indexOf('转让盈亏')).toBe(member === 'full' ? -1 : 7);
     expect(deals.widths).toEqual(deals.headWidths);
   });
@@ -92,15 +92,15 @@ test.each([
   const p = PositionAll.fromJson({ contractId: 'SS2703', buyDirection: false, totalQtt: 10, avlbQtt: avlb });
   p.t5RealAvlbQtt = t5;
   expect(
-    shown(ColumnsUtil.positionAllTitles(), ColumnsUtil.positoanAllRender([p], 0)).texts['>5日可用'],
+    shown(ColumnsUtil().positionAllTitles(), ColumnsUtil().positoanAllRender([p], 0)).texts['>5日可用'],
   ).toBe(text);
 });
 
 test('cells of missing figures show "-", directions carry their mark and colour', () => {
   signIn('none');
   const empty = shown(
-    ColumnsUtil.positionAllTitles(),
-    ColumnsUtil.positoanAllRender(
+    ColumnsUtil().positionAllTitles(),
+    ColumnsUtil().positoanAllRender(
       [PositionAll.fromJson({ buyDirection: true, totalQtt: 0, totalCost: 500 })],
       0,
     ),
@@ -115,7 +115,7 @@ test('cells of missing figures show "-", directions carry their mark and colour'
     balance: 70,
     dealType: '0',
   });
-  const deal = shown(ColumnsUtil.dealsTitles(), ColumnsUtil.dealsRender([fill], 0));
+  const deal = shown(ColumnsUtil().dealsTitles(), ColumnsUtil().dealsRender([fill], 0));
   expect([deal.texts.买卖, deal.colors.买卖, deal.texts.成交价格]).toEqual([
     '卖+',
     'rgb(13, 168, 139)',
@@ -125,8 +125,8 @@ test('cells of missing figures show "-", directions carry their mark and colour'
   expect([deal.texts.匹配盈亏, deal.texts.转让盈亏, deal.texts.意向交割地]).toEqual(['-', '0.70', '-']);
 
   const bill = shown(
-    ColumnsUtil.loadBillTitles(),
-    ColumnsUtil.loadBillRender(
+    ColumnsUtil().loadBillTitles(),
+    ColumnsUtil().loadBillRender(
       [PositionAll.fromJson({ buyDirection: false, storageTotalQtt: 3, storageAvlbQtt: 1 })],
       0,
     ),
@@ -140,12 +140,12 @@ test('cells of missing figures show "-", directions carry their mark and colour'
     frzDelivery: 3,
     dealTime: '2026-03-05 09:07:02',
   });
-  const lots = shown(ColumnsUtil.positionDetailTitles(), ColumnsUtil.positoanDetailRender([lot], 0));
+  const lots = shown(ColumnsUtil().positionDetailTitles(), ColumnsUtil().positoanDetailRender([lot], 0));
   expect([lots.texts.数量, lots.texts.订立时间]).toEqual(['6', '2026-3-5 09:07:02']);
 });
 
 test('itemWidth finds a column by name and gives 0 for a name the table lacks', () => {
   signIn('full');
-  expect(ColumnsUtil.itemWidth(ColumnsUtil.dealsColums(), '成交号')).toBe(170);
-  expect(ColumnsUtil.itemWidth(ColumnsUtil.dealsColums(), '转让盈亏')).toBe(0);
+  expect(ColumnsUtil().itemWidth(ColumnsUtil().dealsColums(), '成交号')).toBe(170);
+  expect(ColumnsUtil().itemWidth(ColumnsUtil().dealsColums(), '转让盈亏')).toBe(0);
 });

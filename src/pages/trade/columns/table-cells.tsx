@@ -79,12 +79,12 @@ export function textCell(text: string | number | null | undefined, width: number
 }
 
 export function moneyCell(hundredths: number | null | undefined, width: number): ReactElement {
-  return loadRowItem(AppUtil.priceFormat(hundredths), { width });
+  return loadRowItem(AppUtil().priceFormat(hundredths), { width });
 }
 
 /** "HH:mm:ss", or the full date and time with `withDay`. */
 export function timeCell(text: string | null | undefined, width: number, withDay = false): ReactElement {
-  return loadRowItem(AppUtil.formatData(text, { withDay }), { width });
+  return loadRowItem(AppUtil().formatData(text, { withDay }), { width });
 }
 
 export function directionCell(text: string | null, buy: Flag, width: number): ReactElement {

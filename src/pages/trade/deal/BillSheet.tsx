@@ -2,6 +2,7 @@
 import { type ReactNode, useState } from 'react';
 import { BusyLabel } from '../../../components/BusyLabel.tsx';
 import { cssColor } from '../../../components/colors.ts';
+import { dropFocus } from '../../../components/focus.ts';
 import { HorizontalDataTable } from '../../../components/HorizontalDataTable.tsx';
 import { PriceFormat, QttFormat } from '../../../components/input-formatters.ts';
 import { showListDialog } from '../../../components/selection-dialogs.tsx';
@@ -11,7 +12,6 @@ import type { PositionAll } from '../../../entity/trading.ts';
 import type { TransferModel } from '../../../model/transfer-model.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
-import { dropFocus } from '../widget/focus.ts';
 import './bill-sheet.css';
 
 export interface SheetProps {
@@ -24,14 +24,14 @@ export interface SheetProps {
 /** The column tables a sheet's table can show: the positions, or the positions that hold bills. */
 const TABLES = {
   positions: {
-    titles: () => ColumnsUtil.positionAllTitles(),
-    width: () => ColumnsUtil.positoanAllColumsWidth(),
-    render: ColumnsUtil.positoanAllRender,
+    titles: () => ColumnsUtil().positionAllTitles(),
+    width: () => ColumnsUtil().positoanAllColumsWidth(),
+    render: ColumnsUtil().positoanAllRender,
   },
   bills: {
-    titles: () => ColumnsUtil.loadBillTitles(),
-    width: () => ColumnsUtil.loadBillColumsWidth(),
-    render: ColumnsUtil.loadBillRender,
+    titles: () => ColumnsUtil().loadBillTitles(),
+    width: () => ColumnsUtil().loadBillColumsWidth(),
+    render: ColumnsUtil().loadBillRender,
   },
 };
 

@@ -1,9 +1,8 @@
 // "现货提单挂牌": lists a position's bills of lading for sale in the other direction.
 import { useState } from 'react';
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
-import { AppModel } from '../../../model/app-model.ts';
+import { listableBillRowsOf } from '../../../model/account-rows.ts';
 import { AppUtil } from '../../../services/app-util.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import {
   ActionButton,
@@ -16,19 +15,13 @@ import {
   usePriceField,
   useQttField,
 } from './BillSheet.tsx';
-import { useTransferModel } from './use-transfer-model.ts';
+import { useBillSheet } from './use-bill-sheet.ts';
 
 export function ListBillLading({ position, close }: SheetProps) {
-  const appModel = AppModel.of();
-  const model = useTransferModel(appModel, position);
+  const { model, rows, chosen, busy } = useBillSheet(position, listableBillRowsOf, { throughAccount: true });
   const [dealArea, setDealArea] = useState('通用');
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
-
-  const rows = appModel.positons.filter((p) => (p.storageTotalQtt ?? 0) >= 1 && (p.storageAvlbQtt ?? 0) >= 0);
-  TradeUtil().sortPositonAll(rows);
-  const chosen = model.markRows(rows);
-  const busy = model.submitting || appModel.submitting;
 
   return (
     <SheetFrame title="现货提单挂牌" close={close}>
@@ -45,7 +38,7 @@ export function ListBillLading({ position, close }: SheetProps) {
             <ChoiceRow
               label="意向交割地:"
               value={dealArea}
-              items={AppUtil.listAreas()}
+              items={AppUtil().listAreas()}
               onPick={setDealArea}
             />
             {priceField}

@@ -2,8 +2,7 @@
 import { useState } from 'react';
 import { cssColor } from '../../../components/colors.ts';
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
-import { AppModel } from '../../../model/app-model.ts';
-import { positionRowsOf } from '../../../model/trade-model.ts';
+import { positionRowsOf } from '../../../model/account-rows.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { SheetFrame } from '../SheetFrame.tsx';
 import {
@@ -17,21 +16,17 @@ import {
   usePriceField,
   useQttField,
 } from './BillSheet.tsx';
-import { useTransferModel } from './use-transfer-model.ts';
+import { useBillSheet } from './use-bill-sheet.ts';
 
 export function ModalWillScope({ position, close }: SheetProps) {
-  const appModel = AppModel.of();
-  const model = useTransferModel(appModel, position);
+  // The transfer is sent by this sheet's model alone.
+  const { model, rows, chosen, busy } = useBillSheet(position, positionRowsOf, { throughAccount: false });
   const [dealArea, setDealArea] = useState('通用');
   const { price, field: priceField } = usePriceField('挂牌价格:');
   const { qty, field: qttField } = useQttField('挂牌数量:');
-
-  const rows = positionRowsOf(appModel);
-  const chosen = model.markRows(rows);
   // The figure as it stands now, also for a fully automatic member.
   const limit = model.transferableNow();
   const depositWayText = model.transferDepositWay();
-  const busy = model.submitting;
   const send = (buy: boolean) => void model.goAction(buy, dealArea, depositWayText, price, qty);
 
   return (
@@ -45,13 +40,13 @@ export function ModalWillScope({ position, close }: SheetProps) {
             <ChoiceRow
               label="意向交割地:"
               value={dealArea}
-              items={AppUtil.listAreas()}
+              items={AppUtil().listAreas()}
               onPick={setDealArea}
             />
             <ChoiceRow
               label="担保方式:"
               value={depositWayText}
-              items={AppUtil.listOrderType()}
+              items={AppUtil().listOrderType()}
               onPick={(text) => model.pickDepositWay(text)}
             />
             {priceField}

@@ -1,7 +1,6 @@
 // "转现货交割": turns a quantity of a position into spot delivery, in the position's own deposit way.
 import { cardConvert, getSpaceContainer } from '../../../components/view-kit.tsx';
-import { AppModel } from '../../../model/app-model.ts';
-import { positionRowsOf } from '../../../model/trade-model.ts';
+import { positionRowsOf } from '../../../model/account-rows.ts';
 import { depositWayTextOf } from '../../../model/transfer-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
@@ -16,16 +15,12 @@ import {
   TickTable,
   useQttField,
 } from './BillSheet.tsx';
-import { useTransferModel } from './use-transfer-model.ts';
+import { useBillSheet } from './use-bill-sheet.ts';
 
 export function TransferBL({ position, close }: SheetProps) {
-  const appModel = AppModel.of();
-  const model = useTransferModel(appModel, position);
+  const { model, rows, chosen, busy } = useBillSheet(position, positionRowsOf, { throughAccount: true });
   const { qty, field: qttField } = useQttField('转交割量:');
 
-  const rows = positionRowsOf(appModel);
-  const chosen = model.markRows(rows);
-  const busy = model.submitting || appModel.submitting;
   const hold = chosen ? TradeUtil().getAvgHoldPrice(chosen) : null;
 
   return (
@@ -40,7 +35,7 @@ export function TransferBL({ position, close }: SheetProps) {
               ['担保方式', chosen ? depositWayTextOf(chosen.depositWay) : '-'],
             )}
             {FormPair(
-              ['持有均价', hold === null ? '-' : AppUtil.priceFormat(hold)],
+              ['持有均价', hold === null ? '-' : AppUtil().priceFormat(hold)],
               ['可转交割量', dash(chosen?.avlbQtt)],
               { wide: true },
             )}

@@ -1,6 +1,6 @@
 // The member's fills, latest first; every fill is shown, whatever the operator setting.
+import { dealRowsOf } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
-import { latestFirst } from '../../../model/latest-first.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { ListTable } from '../positions/ListTable.tsx';
 import { type OrderFormTarget, useOrderForm } from '../positions/order-form-target.ts';
@@ -14,18 +14,15 @@ export function UserDeals({
 }) {
   const appModel = AppModel.of();
   const orderForm = useOrderForm(tradeModel);
-  const deals = appModel.deals;
-  deals.sort(latestFirst('dealTime'));
-  const rows = [...deals];
-  appModel.fixBaseGood(rows);
+  const rows = dealRowsOf(appModel);
   return (
     <ListTable
       testId="deals"
-      titles={ColumnsUtil.dealsTitles()}
-      width={ColumnsUtil.dealsColumsWidth()}
+      titles={ColumnsUtil().dealsTitles()}
+      width={ColumnsUtil().dealsColumsWidth()}
       count={rows.length}
       height={Math.max(rows.length * 35 + 35, height)}
-      cells={(i) => ColumnsUtil.dealsRender(rows, i)}
+      cells={(i) => ColumnsUtil().dealsRender(rows, i)}
       onTap={(i) => orderForm?.changeDealOrder?.(rows[i])}
     />
   );

@@ -1,7 +1,7 @@
 // The member's positions, each row with the buttons of the spot-delivery and transfer sheets.
 import { getTitleItemWidget } from '../../../components/view-kit.tsx';
+import { positionRowsOf } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
-import { positionRowsOf } from '../../../model/trade-model.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { type BillSheetOpener, openBillSheet } from './bill-sheets.tsx';
 import { ActionCell, ListTable } from './ListTable.tsx';
@@ -20,13 +20,16 @@ export function Position({ height, tradeModel, openSheet = openBillSheet }: Posi
   return (
     <ListTable
       testId="positions"
-      titles={[...ColumnsUtil.positionAllTitles(), getTitleItemWidget('操作', 220, { alignment: 'center' })]}
-      width={ColumnsUtil.positoanAllColumsWidth() + 220}
+      titles={[
+        ...ColumnsUtil().positionAllTitles(),
+        getTitleItemWidget('操作', 220, { alignment: 'center' }),
+      ]}
+      width={ColumnsUtil().positoanAllColumsWidth() + 220}
       count={rows.length}
       height={Math.max(rows.length * 35 + 75, height)}
       cells={(i) => (
         <>
-          {ColumnsUtil.positoanAllRender(rows, i)}
+          {ColumnsUtil().positoanAllRender(rows, i)}
           <ActionCell
             width={220}
             buttons={[

@@ -22,7 +22,7 @@ export function Activity({ height }: { height: number }) {
       checked={anyMarked}
       onChange={(value) => trade.markAll(value)}
     />,
-    ...ColumnsUtil.activeTitles(),
+    ...ColumnsUtil().activeTitles(),
   ];
   const _generateFirstColumnRow = (i: number) => (
     <MarkBox
@@ -33,16 +33,18 @@ export function Activity({ height }: { height: number }) {
   );
   const _generateRightHandSideColumnRow = (i: number) => (
     <button type="button" className="table-row-button" onClick={() => trade.changeForOrderItem(shown[i])}>
-      {ColumnsUtil.activeRender(shown, i).map((cell, c) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-        <Fragment key={c}>{cell}</Fragment>
-      ))}
+      {ColumnsUtil()
+        .activeRender(shown, i)
+        .map((cell, c) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+          <Fragment key={c}>{cell}</Fragment>
+        ))}
     </button>
   );
   const _getBodyWidget = () => (
     <HorizontalDataTable
       leftHandSideColumnWidth={30}
-      rightHandSideColumnWidth={ColumnsUtil.activeColumsWidth()}
+      rightHandSideColumnWidth={ColumnsUtil().activeColumsWidth()}
       headerWidgets={_getTitleWidget()}
       itemCount={shown.length}
       leftSideItemBuilder={_generateFirstColumnRow}

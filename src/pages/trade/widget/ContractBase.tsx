@@ -9,8 +9,8 @@ export function ContractBase() {
   const trade = TradeModel.of();
   const q = useFormQuote(trade.contractId);
   const parts: [string, string][] = [
-    ['最新:', q ? AppUtil.priceFormat(q.newPrice) : ''],
-    ['涨跌:', q ? AppUtil.priceFormat(q.changePoint) : ''],
+    ['最新:', q ? AppUtil().priceFormat(q.newPrice) : ''],
+    ['涨跌:', q ? AppUtil().priceFormat(q.changePoint) : ''],
     ['涨跌幅:', q ? q.changeRatePercent : ''],
   ];
   return (

@@ -1,4 +1,5 @@
 import { css } from '../../../components/colors.ts';
+import { dropFocus } from '../../../components/focus.ts';
 import { headerColor } from '../../../components/quote-header.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Contract } from '../../../entity/market.ts';
@@ -7,7 +8,6 @@ import { TradeModel } from '../../../model/trade-model.ts';
 import { router } from '../../../router/router.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { QSource } from '../../../services/constants.ts';
-import { dropFocus } from './focus.ts';
 import { ChartIcon, LeftIcon, RefreshIcon, RightIcon } from './icons.tsx';
 import { useFormQuote } from './use-form-quote.ts';
 
@@ -19,7 +19,7 @@ export function ContractChose() {
   const id = trade.contractId;
 
   const pick = () =>
-    void WidgetListUtil.showContractChangeDialog<Contract>('请选择', trade.goodsName ?? '', id, (c) => {
+    void WidgetListUtil().showContractChangeDialog<Contract>('请选择', trade.goodsName ?? '', id, (c) => {
       dropFocus();
       trade.changeGoodContract(c);
     });
@@ -38,7 +38,7 @@ export function ContractChose() {
           <LeftIcon />
         </button>
         <button type="button" className="trade-bar-name" onClick={pick}>
-          {`${trade.goodsName ?? '-'}(${id == null ? '-' : AppUtil.getEndDayMY(id)})`}
+          {`${trade.goodsName ?? '-'}(${id == null ? '-' : AppUtil().getEndDayMY(id)})`}
         </button>
         <button type="button" aria-label="下一个合约" onClick={() => trade.changeNavContract(true)}>
           <RightIcon />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
+import { historyOrdersOf } from '../../../model/account-rows.ts';
 import type { AppModel } from '../../../model/app-model.ts';
-import { historyOrdersOf } from '../../../model/trade-model.ts';
 import { ColumnsUtil } from '../columns/columns-util.ts';
 import { ListTable } from '../positions/ListTable.tsx';
 import { SheetFrame } from '../SheetFrame.tsx';
@@ -12,10 +12,10 @@ export function HistoryOrders({ appModel, close }: { appModel: AppModel; close: 
     <SheetFrame title="挂牌查询" close={close} fill>
       <ListTable
         testId="history-orders"
-        titles={ColumnsUtil.historyOrdersTitles()}
-        width={ColumnsUtil.historyOrdersColumsWidth()}
+        titles={ColumnsUtil().historyOrdersTitles()}
+        width={ColumnsUtil().historyOrdersColumsWidth()}
         count={shown.length}
-        cells={(i) => ColumnsUtil.historyOrdersRender(shown, i)}
+        cells={(i) => ColumnsUtil().historyOrdersRender(shown, i)}
       />
     </SheetFrame>
   );

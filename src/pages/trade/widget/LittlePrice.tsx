@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { type Argb, black, css, fallColor, riseColor } from '../../../components/colors.ts';
+import { dropFocus } from '../../../components/focus.ts';
 import { type Quotation, Tick } from '../../../entity/market.ts';
 import { useQuotationScope } from '../../../model/quotation-scope.ts';
 import { TradeModel } from '../../../model/trade-model.ts';
 import { router } from '../../../router/router.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { QSource } from '../../../services/constants.ts';
-import { dropFocus } from './focus.ts';
 import { useFormQuote } from './use-form-quote.ts';
 
 /** The best level of one side, marked with its label and side; an empty level when the side has none. */
@@ -67,7 +67,7 @@ export function LittlePrice() {
           <div key={tick.label} className="little-price-row">
             <button type="button" className="little-price-pick" onClick={() => rowItem(tick)}>
               {tableCell(tick.label ?? '')}
-              {tableCell(AppUtil.priceFormat(tick.price), { color: tick.buy ? riseColor : fallColor })}
+              {tableCell(AppUtil().priceFormat(tick.price), { color: tick.buy ? riseColor : fallColor })}
               {tableCell(String(tick.qtt))}
             </button>
             <button

@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useMemo, useState } from 'react';
 import { css, fallColor, riseColor, white } from '../../../components/colors.ts';
+import { dropFocus } from '../../../components/focus.ts';
 import { type InputFormatter, PriceFormat, QttFormat } from '../../../components/input-formatters.ts';
 import { SpinnerButton, SpinnerButtonStyle } from '../../../components/SpinnerButtonStyle.tsx';
 import { useFormattedInput } from '../../../components/use-formatted-input.ts';
@@ -8,7 +9,6 @@ import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import { TradeModel } from '../../../model/trade-model.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { TradeUtil } from '../../../services/trade-util.ts';
-import { dropFocus } from './focus.ts';
 import { decrease, increase, stepsOf } from './form-steps.ts';
 
 const qttFormat = new QttFormat();
@@ -72,7 +72,7 @@ export function SellBuyAction() {
   };
 
   const choose = (title: string, items: string[], set: (item: string) => void) =>
-    void WidgetListUtil.showListDialog(title, items, (item) => {
+    void WidgetListUtil().showListDialog(title, items, (item) => {
       dropFocus();
       set(item);
     });
@@ -90,12 +90,12 @@ export function SellBuyAction() {
         <Chooser
           label="意向交割地:"
           value={areaText}
-          onPress={() => choose('意向交割地', AppUtil.listAreas(), setArea)}
+          onPress={() => choose('意向交割地', AppUtil().listAreas(), setArea)}
         />
         <Chooser
           label="担保方式:"
           value={depositWayText}
-          onPress={() => choose('担保方式', AppUtil.listOrderType(), setOrderType)}
+          onPress={() => choose('担保方式', AppUtil().listOrderType(), setOrderType)}
         />
       </div>
       <div className="order-form-line">

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { css, riseColor } from '../../../components/colors.ts';
-import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
+import { dropFocus } from '../../../components/focus.ts';
+import { TabStrip } from '../../../components/TabStrip.tsx';
+import { listTabRowCount } from '../../../model/account-rows.ts';
 import { AppModel } from '../../../model/app-model.ts';
 import { Activity } from './Activity.tsx';
-import { dropFocus } from './focus.ts';
 import { listPages } from './list-pages.tsx';
 
 const TABS = ['挂牌', '成交查询', '提单汇总', '现货提单'];
@@ -17,33 +18,21 @@ export function listAreaHeight(n: number): number {
 export function UserPositions() {
   const app = AppModel.of();
   const [index, setIndex] = useState(0);
-  const n =
-    index === 0
-      ? app.orders.filter((o) => o.state === '1' || o.state === '2').length
-      : index === 1
-        ? app.deals.length
-        : app.positons.length;
-  const h = listAreaHeight(n);
+  const h = listAreaHeight(listTabRowCount(app, index));
   const page = index === 0 ? <Activity height={h - 40} /> : listPages[index - 1](h - 40);
   return (
     <div className="list-tabs" data-testid="list-tabs">
-      <div className="list-tabs-bar" role="tablist">
-        {TABS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            style={{ color: i === index ? css(riseColor) : '#000' }}
-            onClick={() => {
-              dropFocus();
-              setIndex(i);
-            }}
-          >
-            {WidgetListUtil.tabBarItem(label, { showRightImage: i < TABS.length - 1 })}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        labels={TABS}
+        selected={index}
+        className="list-tabs-bar"
+        tabStyle={(on) => ({ color: on ? css(riseColor) : '#000' })}
+        ruled
+        onSelect={(i) => {
+          dropFocus();
+          setIndex(i);
+        }}
+      />
       <div className="list-tabs-divider" />
       <div className="list-tabs-page" style={{ minHeight: h }}>
         {page}

@@ -1,6 +1,6 @@
+import { dropFocus } from '../../../components/focus.ts';
 import { fundStripRows } from '../../../components/fund-rows.ts';
 import { GlobalUtil } from '../../../services/global-util.ts';
-import { dropFocus } from './focus.ts';
 import { showFundSheet } from './fund-sheet.tsx';
 import { useBookDifference } from './use-book-difference.ts';
 

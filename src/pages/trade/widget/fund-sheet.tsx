@@ -7,7 +7,7 @@ function FundSheetRows({ app }: { app: AppModel | null }) {
   const d = useBookDifference();
   return (
     <div className="fund-sheet-rows">
-      {WidgetListUtil.userQuonlity(app?.funds ?? null, d, { dense: true })}
+      {WidgetListUtil().userQuonlity(app?.funds ?? null, d, { dense: true })}
     </div>
   );
 }

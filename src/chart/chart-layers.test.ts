@@ -1,0 +1,82 @@
+import { expect, test } from 'vitest';
+import { underLayers } from './chart-layers.ts';
+import { type RecordingContext, recordingContext } from './test/recording-context.ts';
+
+// A chart 100 CSS pixels wide at 3x; the price area from 30 to 70, the volume area from 80 to 90.
+const PRICE = { left: 0, top: 30, right: 100, bottom: 70 };
+
+function fakeCanvas() {
+  const ctx = recordingContext();
+  const canvas = { width: 0, height: 0, style: {} as CSSStyleDeclaration, getContext: () => ctx };
+  return { canvas: canvas as unknown as HTMLCanvasElement, ctx };
+}
+
+function mount(ratio = 3) {
+  const fill = fakeCanvas();
+  const bars = fakeCanvas();
+  const layers = underLayers(
+    { fill: fill.canvas, bars: bars.canvas, grid: null },
+    { width: 100, height: 100 },
+    ratio,
+  );
+  return { layers, fill, bars };
+}
+
+const puts = (ctx: RecordingContext) =>
+  ctx.take().filter((c) => c.startsWith('putImageData') || c.startsWith('clearRect'));
+
+// At 1x both writers' images have one size: only the writer tells them apart.
+test.each([3, 1])(
+  'at %ix candles get the price area at device pixels, the fill at CSS pixels, each an image of its own',
+  (ratio) => {
+    const { layers, fill } = mount(ratio);
+    const line = layers.fill(PRICE)!;
+    expect([line.width, line.height, line.top]).toEqual([100, 40, 30]);
+    line.pixels[0] = 7;
+    layers.done();
+    const candles = layers.candles(PRICE)!;
+    expect([candles.width, candles.height, candles.top]).toEqual([100 * ratio, 40 * ratio, 30 * ratio]);
+    expect(fill.canvas.width).toBe(100 * ratio);
+    expect(fill.canvas.style.top).toBe('30px');
+    expect(candles.pixels.every((w) => w === 0)).toBe(true);
+    candles.pixels[1] = 9;
+    layers.done();
+    // Back to the line: the fill, which keeps its pixels, never finds the candles' in its image.
+    expect(layers.fill(PRICE)!.pixels.every((w) => w === 0)).toBe(true);
+  },
+);
+
+test.each([
+  [
+    'the part a writer changed goes to the screen',
+    { left: 10, top: 5, right: 20, bottom: 9 },
+    ['putImageData(300x120,0,0,10,5,10,4)'],
+  ],
+  ['a writer that changed nothing puts nothing', null, []],
+  ['a writer that names no part puts the whole image', undefined, ['putImageData(300x120,0,0)']],
+])('%s', (_, changed, expected) => {
+  const { layers, fill } = mount();
+  layers.candles(PRICE);
+  layers.done();
+  fill.ctx.take();
+  const pixels = layers.candles(PRICE)!;
+  pixels.changed = changed;
+  layers.done();
+  expect(puts(fill.ctx)).toEqual(expected);
+});
+
+test('a layer left out of a painting is cleared and hidden, and starts on a clear image when asked again', () => {
+  const { layers, fill } = mount();
+  const first = layers.candles(PRICE)!;
+  first.pixels[5] = 9;
+  layers.done();
+  expect(fill.canvas.style.visibility).toBe('visible');
+  fill.ctx.take();
+  layers.done();
+  expect(puts(fill.ctx)).toEqual(['clearRect(0,0,300,120)']);
+  expect(fill.canvas.style.visibility).toBe('hidden');
+  const next = layers.candles(PRICE)!;
+  expect(next.pixels).not.toBe(first.pixels);
+  expect(next.pixels.every((w) => w === 0)).toBe(true);
+  expect(next.changed).toBeUndefined();
+});
