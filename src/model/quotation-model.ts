@@ -1,43 +1,22 @@
 // The one store of live market data: both quote feeds, the quotes of both markets, the candles and trade
-// prints of the open contract, and the quote list's mode and favourites.
+// prints of the open contract, and the quote list's mode and favourites. The feeds, the list's rows, the open
+// contract's data and the stored favourites keep their workings in quotation-*.ts beside it.
 import type { KLineEntity } from '../chart/kline-entity.ts';
-import { servers } from '../config/servers.ts';
 import { isJsonObject } from '../entity/fields.ts';
 import type { Quotation, TradeHistory } from '../entity/market.ts';
-import { keyValueStore } from '../platform/key-value-store.ts';
 import { timers } from '../platform/timers.ts';
 import { QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { LocalStorage } from '../services/local-storage.ts';
 import { appLog } from '../services/log.ts';
-import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { successToast } from '../services/toast.ts';
 import { HomeModel } from './home-model.ts';
-import {
-  acceptsSnapshot,
-  DropLog,
-  decodeCandles,
-  decodeQuotes,
-  decodeTrades,
-  frameItems,
-  installCandles,
-  isContractCode,
-  mergeOlderCandles,
-  parseTopic,
-  tradePrints,
-  updateCandles,
-} from './quotation-frames.ts';
-import {
-  buildRows,
-  favouriteKey,
-  moveKey,
-  parseStoredKeys,
-  type RowsAppModel,
-  STAR_CONTRACT_KEY,
-  subscribableKey,
-  toggleKey,
-} from './quotation-rows.ts';
+import { FavouriteStore } from './quotation-favourites.ts';
+import { ALL_QUOTES, dropAll, feedOf, openFeeds, subscribe } from './quotation-feeds.ts';
+import { DropLog, decodeQuotes, frameItems, isContractCode, parseTopic } from './quotation-frames.ts';
+import { OpenContract } from './quotation-open-contract.ts';
+import { favouriteKey, moveKey, type RowsAppModel, subscribableKey, toggleKey } from './quotation-rows.ts';
+import { RowsCache } from './quotation-rows-cache.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
 declare module '../services/global-util.ts' {
@@ -57,106 +36,11 @@ export interface QuoteAppModel extends RowsAppModel {
 
 type Frame = Record<string, unknown>;
 
-/** A request for older candles counts as outstanding this long, then it may be sent again. */
-export const OLDER_CANDLES_TIMEOUT = 10_000;
-
-const ALL_QUOTES = 'quotation.*';
+export { OLDER_CANDLES_TIMEOUT } from './quotation-open-contract.ts';
 
 function appModel(): QuoteAppModel | null {
   return GlobalUtil().appModel;
 }
-
-function feedOf(market: number): SocketUtil | null {
-  return market === QSource.SQS ? GlobalUtil().sqSocketUtils : GlobalUtil().klvSocketUtils;
-}
-
-function subscribe(market: number, topic: string): void {
-  feedOf(market)?.subItemAction(new SubItem('sub', [topic]), true);
-}
-
-function dropAll(market: number): void {
-  feedOf(market)?.disSubAll();
-}
-
-/**
- * What of a quote, as the feed sent it, decides whether it has a row of the list and where: its goods
- * name and its order volume (the row of a goods). Contract id and market are its key; the delivery day
- * that orders the rows comes from the contract list, not the feed. Kept apart from the quote, whose
- * goods name the rows' fix-up replaces.
- */
-interface RowFields {
-  goodName: string | null;
-  subsVolume: number | null;
-}
-
-/**
- * Puts `quotes` into `held`; tells whether one of them is new or changed what decides the rows
- * (`fields` keeps that of every held quote).
- */
-function holdQuotes(
-  held: Map<string, Quotation>,
-  fields: Map<string, RowFields>,
-  quotes: Quotation[],
-): boolean {
-  let moved = false;
-  for (const quote of quotes) {
-    const id = quote.contractId!;
-    const kept = fields.get(id);
-    if (!kept) {
-      fields.set(id, { goodName: quote.goodName, subsVolume: quote.subsVolume });
-      moved = true;
-    } else if (kept.goodName !== quote.goodName || kept.subsVolume !== quote.subsVolume) {
-      kept.goodName = quote.goodName;
-      kept.subsVolume = quote.subsVolume;
-      moved = true;
-    }
-    held.set(id, quote);
-  }
-  return moved;
-}
-
-interface RowsMemo {
-  deps: unknown[];
-  rows: Quotation[];
-  /** The quote versions the rows' quotes are of. */
-  klvVersion: number;
-  sqVersion: number;
-  /** Market to contract id to row, made on the first refresh (the list sorts the rows after a build). */
-  index: Map<number, Map<string, number>> | null;
-}
-
-function indexRows(rows: readonly Quotation[]): Map<number, Map<string, number>> {
-  const index = new Map<number, Map<string, number>>();
-  rows.forEach((quote, i) => {
-    let ofMarket = index.get(quote.type);
-    if (!ofMarket) {
-      ofMarket = new Map();
-      index.set(quote.type, ofMarket);
-    }
-    ofMarket.set(quote.contractId!, i);
-  });
-  return index;
-}
-
-/** The row of a contract, or undefined for one without a row; an index the rows no longer match is made again. */
-function rowOf(memo: RowsMemo, market: number, contractId: string): number | undefined {
-  memo.index ??= indexRows(memo.rows);
-  let at = memo.index.get(market)?.get(contractId);
-  if (at !== undefined && (memo.rows[at].contractId !== contractId || memo.rows[at].type !== market)) {
-    memo.index = indexRows(memo.rows);
-    at = memo.index.get(market)?.get(contractId);
-  }
-  return at;
-}
-
-const noRowsApp: RowsAppModel = {
-  userdetail: null,
-  goodList: [],
-  productSelect: [],
-  sq_goodList: [],
-  sq_productSelect: [],
-  fixBaseGood: () => {},
-};
 
 export class QuotationModel extends HomeModel {
   /** Market shown by the quote list outside favourites mode. */
@@ -190,19 +74,10 @@ export class QuotationModel extends HomeModel {
   private _currentContractId: string | null = null;
   private _pageType: number = QSource.KLV;
   private readonly _drops = new DropLog(() => timers.now());
-  /** End times of older-candle requests not yet answered, with the time each was sent. */
-  private readonly _olderAsked = new Map<number, number>();
+  private readonly _openContract = new OpenContract(this, this._drops);
+  private readonly _rowsCache = new RowsCache();
+  private readonly _stars = new FavouriteStore();
   private readonly _starRead: Promise<void>;
-  private _starWrite: Promise<void> = Promise.resolve();
-  private _starSet: { of: readonly string[]; keys: Set<string> } | null = null;
-  private _rows: RowsMemo | null = null;
-  private _klvRowFields = new Map<string, RowFields>();
-  private _sqRowFields = new Map<string, RowFields>();
-  /** Quotes held since the rows were last built or refreshed, by market; the platform's lack their goods. */
-  private readonly _arrived = new Map<number, Map<string, Quotation>>([
-    [QSource.KLV, new Map()],
-    [QSource.SQS, new Map()],
-  ]);
 
   constructor() {
     super();
@@ -238,7 +113,7 @@ export class QuotationModel extends HomeModel {
   set currentContractId(id: string | null) {
     if (id === this._currentContractId) return;
     this._currentContractId = id;
-    this._clearContractData();
+    this._openContract.clear();
   }
 
   /** Market of the selected contract: the feed of its candle and trade topics. */
@@ -249,29 +124,12 @@ export class QuotationModel extends HomeModel {
   set pageType(type: number) {
     if (type === this._pageType) return;
     this._pageType = type;
-    this._clearContractData();
+    this._openContract.clear();
   }
 
   /** Creates the feeds once; the first one starts with every quote of the platform's market. */
   async init(): Promise<void> {
-    const registry = GlobalUtil();
-    if (!registry.klvSocketUtils) {
-      registry.klvSocketUtils = new SocketUtil(
-        'QSource.KLV',
-        servers.quoteWs,
-        (message, type) => this.dataDealData(message, type),
-        { type: QSource.KLV },
-      );
-      subscribe(QSource.KLV, ALL_QUOTES);
-    }
-    if (!registry.sqSocketUtils) {
-      registry.sqSocketUtils = new SocketUtil(
-        'QSource.SQS',
-        servers.sqQuoteWs,
-        (message, type) => this.dataDealData(message, type),
-        { type: QSource.SQS },
-      );
-    }
+    openFeeds((message, type) => this.dataDealData(message, type));
     await this._starRead;
   }
 
@@ -312,9 +170,7 @@ export class QuotationModel extends HomeModel {
     const quotes = decodeQuotes(items, QSource.KLV, this._drops, undefined, (id) =>
       this.klvQuotations.has(id),
     );
-    if (holdQuotes(this.klvQuotations, this._klvRowFields, quotes)) this.klvRowsVersion += 1;
-    const arrived = this._arrived.get(QSource.KLV)!;
-    for (const q of quotes) arrived.set(q.contractId!, q);
+    if (this._rowsCache.hold(QSource.KLV, this.klvQuotations, quotes)) this.klvRowsVersion += 1;
     if (quotes.length > 0) this.klvVersion += 1;
     this.dealNotify();
   }
@@ -331,9 +187,7 @@ export class QuotationModel extends HomeModel {
         (id) => names?.get(id),
         (id) => this.sqQuotations.has(id),
       );
-      if (holdQuotes(this.sqQuotations, this._sqRowFields, quotes)) this.sqRowsVersion += 1;
-      const arrived = this._arrived.get(QSource.SQS)!;
-      for (const q of quotes) arrived.set(q.contractId!, q);
+      if (this._rowsCache.hold(QSource.SQS, this.sqQuotations, quotes)) this.sqRowsVersion += 1;
       if (quotes.length > 0) this.sqVersion += 1;
     }
     this.dealNotify();
@@ -341,46 +195,12 @@ export class QuotationModel extends HomeModel {
 
   /** Candles of the open contract. */
   klineDeal(frame: Frame): void {
-    const items = frameItems(frame);
-    if (!items) return;
-    const candles = decodeCandles(items, this._drops);
-    if (frame.action === 'partial' && !acceptsSnapshot(items, candles.length, this.klineData.length)) {
-      this._drops.drop('candle snapshot', new Error(`no readable candle of ${items.length}`));
-      return;
-    }
-    switch (frame.action) {
-      case 'query':
-        this._olderAsked.clear();
-        mergeOlderCandles(this.klineData, candles);
-        break;
-      case 'partial':
-        installCandles(this.klineData, candles);
-        break;
-      case 'update':
-        updateCandles(this.klineData, candles);
-        break;
-      default:
-        return;
-    }
-    this.klineVersion += 1;
-    this.dealNotify();
+    if (this._openContract.takeCandles(frame)) this.dealNotify();
   }
 
   /** Trade prints of the open contract. */
   subscribeDeal(frame: Frame): void {
-    const items = frameItems(frame);
-    if (!items) return;
-    const prints = decodeTrades(items, this._drops);
-    const held = this.tradeHistoryData.length;
-    if (frame.action === 'partial' && !acceptsSnapshot(items, prints.length, held)) {
-      this._drops.drop('trade snapshot', new Error(`no readable print of ${items.length}`));
-      return;
-    }
-    const next = tradePrints(this.tradeHistoryData, frame.action, prints);
-    if (!next) return;
-    this.tradeHistoryData = next;
-    this.tradeVersion += 1;
-    this.dealNotify();
+    if (this._openContract.takePrints(frame)) this.dealNotify();
   }
 
   /** Notifies unless the favourites are being reordered. */
@@ -413,10 +233,7 @@ export class QuotationModel extends HomeModel {
     const id = this._currentContractId;
     const feed = feedOf(this._pageType);
     if (!feed || !isContractCode(id) || !Number.isSafeInteger(endTime)) return false;
-    const now = timers.now();
-    const askedAt = this._olderAsked.get(endTime);
-    if (askedAt !== undefined && now - askedAt < OLDER_CANDLES_TIMEOUT) return false;
-    this._olderAsked.set(endTime, now);
+    if (!this._openContract.askOlder(endTime)) return false;
     feed.subItemAction(new SubItem('req', [`candle.M1.${id}`, 1000, endTime]), false);
     return true;
   }
@@ -425,7 +242,7 @@ export class QuotationModel extends HomeModel {
   selectQContract(contractId: string, type: number): void {
     this.pageType = type;
     this.currentContractId = contractId;
-    this._clearContractData();
+    this._openContract.clear();
     this.dealNotify();
   }
 
@@ -444,7 +261,7 @@ export class QuotationModel extends HomeModel {
 
   /** The quote tab was left: no quotes, candles or prints are kept; nothing is notified. */
   clearData(): void {
-    this._clearContractData();
+    this._openContract.clear();
     this._emptyQuotes();
     this.isDragFlag = false;
   }
@@ -481,10 +298,7 @@ export class QuotationModel extends HomeModel {
   }
 
   isStarContract(quote: Quotation): boolean {
-    if (this._starSet?.of !== this.starContractKeys) {
-      this._starSet = { of: this.starContractKeys, keys: new Set(this.starContractKeys) };
-    }
-    return this._starSet.keys.has(favouriteKey(quote));
+    return this._stars.has(this.starContractKeys, favouriteKey(quote));
   }
 
   /** Toggles favourites mode. */
@@ -523,78 +337,17 @@ export class QuotationModel extends HomeModel {
    * its order is what the row index was built on.
    */
   get dataslist(): Quotation[] {
-    const app = appModel() ?? noRowsApp;
-    const market = this.isStarFlag ? -1 : this.quotationType;
-    const deps: unknown[] = [
-      this.isStarFlag,
-      market,
-      market === -1 || market === QSource.KLV ? this.klvRowsVersion : -1,
-      market === -1 || market !== QSource.KLV ? this.sqRowsVersion : -1,
-      this.klvQuotations,
-      this.sqQuotations,
-      this.starContractKeys,
-      app,
-      app.userdetail?.bankId,
-      (app as QuoteAppModel).goodKeyContract,
-      ...(market === QSource.KLV ? [app.goodList, ...app.productSelect] : []),
-      ...(market !== QSource.KLV && market !== -1 ? [app.sq_goodList, ...app.sq_productSelect] : []),
-    ];
-    const memo = this._rows;
-    if (memo && memo.deps.length === deps.length && memo.deps.every((d, i) => Object.is(d, deps[i]))) {
-      if (memo.klvVersion !== this.klvVersion || memo.sqVersion !== this.sqVersion)
-        this._refreshRows(memo, app);
-      return memo.rows;
-    }
-    const rows = buildRows({
-      isStarFlag: this.isStarFlag,
-      quotationType: this.quotationType,
-      starContractKeys: this.starContractKeys,
-      klvQuotations: this.klvQuotations,
-      sqQuotations: this.sqQuotations,
-      app,
-    });
-    for (const arrived of this._arrived.values()) arrived.clear();
-    this._rows = { deps, rows, klvVersion: this.klvVersion, sqVersion: this.sqVersion, index: null };
-    return rows;
-  }
-
-  /** Same rows, newer quotes: each row of a quote held since takes it, with its goods as a build gives. */
-  private _refreshRows(memo: RowsMemo, app: RowsAppModel): void {
-    const klv = this._arrived.get(QSource.KLV)!;
-    if (klv.size > 0) app.fixBaseGood([...klv.values()]);
-    for (const [market, arrived] of this._arrived) {
-      for (const [id, quote] of arrived) {
-        const at = rowOf(memo, market, id);
-        if (at !== undefined) memo.rows[at] = quote;
-      }
-      arrived.clear();
-    }
-    memo.klvVersion = this.klvVersion;
-    memo.sqVersion = this.sqVersion;
+    return this._rowsCache.rows(this, appModel());
   }
 
   private _isOpenContract(contractId: string, market: number): boolean {
     return contractId === this._currentContractId && market === this._pageType;
   }
 
-  private _clearContractData(): void {
-    this._olderAsked.clear();
-    if (this.klineData.length > 0) {
-      this.klineData.length = 0;
-      this.klineVersion += 1;
-    }
-    if (this.tradeHistoryData.length > 0) {
-      this.tradeHistoryData = [];
-      this.tradeVersion += 1;
-    }
-  }
-
   private _emptyQuotes(): void {
     this.klvQuotations = new Map();
     this.sqQuotations = new Map();
-    this._klvRowFields = new Map();
-    this._sqRowFields = new Map();
-    for (const arrived of this._arrived.values()) arrived.clear();
+    this._rowsCache.forget();
     this.klvVersion += 1;
     this.sqVersion += 1;
     this.klvRowsVersion += 1;
@@ -604,23 +357,15 @@ export class QuotationModel extends HomeModel {
   private _setStars(keys: string[]): void {
     this.starContractKeys = keys;
     this.starVersion += 1;
-    const text = JSON.stringify(keys);
-    // Writes go one after another, so the last state is the one stored.
-    this._starWrite = this._starWrite
-      .then(() => LocalStorage.putValue(STAR_CONTRACT_KEY, text))
-      .then(() => {});
+    this._stars.save(keys);
   }
 
   private async _readStars(): Promise<void> {
-    try {
-      const keys = parseStoredKeys(await keyValueStore().getString(STAR_CONTRACT_KEY));
-      if (keys) {
-        this.starContractKeys = keys;
-        this.starVersion += 1;
-        this.dealNotify();
-      }
-    } catch (error) {
-      appLog.error('favourites not read', error);
+    const keys = await this._stars.read();
+    if (keys) {
+      this.starContractKeys = keys;
+      this.starVersion += 1;
+      this.dealNotify();
     }
   }
 }
