@@ -3,7 +3,6 @@ import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
 import { QuotationModel } from './model/quotation-model.ts';
 import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp.tsx';
-import { watchFailedCode } from './platform/app-files.ts';
 import { prefetchScreensWhenSettled } from './router/lazy-screen.tsx';
 import { router } from './router/router.ts';
 import { appLog } from './services/log.ts';
@@ -16,7 +15,6 @@ lockPortrait();
 if (import.meta.env.MODE !== 'production' || import.meta.env.VITE_E2E === '1') {
   Object.assign(window, { __router: router, __screensPrefetched: prefetchScreensWhenSettled });
 }
-watchFailedCode();
 // The first screen shows the platform's quotes: their feed connects while the app renders.
 QuotationModel.start();
 createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -50,24 +50,20 @@ function storage(): Storage | null {
 }
 
 /**
- * Reloads the page once when a screen's code failed although the app's files answer; the member then
- * gets the version now deployed. Returns whether it reloads.
+ * Reloads the page once when the code of a screen the member opened failed although the app's files
+ * answer (a new deployment removed it, or the connection broke mid-way); the member then gets the
+ * version now deployed. Returns whether it reloads.
  */
 export async function reloadForFailedCode(now = Date.now()): Promise<boolean> {
   if (!(await appFilesReachable())) return false;
+  // Without a place to remember the last reload, none is made: it could never stop.
   const store = storage();
-  const last = Number(store?.getItem(RELOAD_KEY) ?? 0);
+  if (!store) return false;
+  const last = Number(store.getItem(RELOAD_KEY) ?? 0);
   if (now - last < RELOAD_GUARD_MS) return false;
-  store?.setItem(RELOAD_KEY, String(now));
+  store.setItem(RELOAD_KEY, String(now));
   window.location.reload();
   return true;
-}
-
-/** Hears the build's own report of a screen file that failed to load. */
-export function watchFailedCode(): void {
-  window.addEventListener('vite:preloadError', () => {
-    void reloadForFailedCode();
-  });
 }
 
 /** Runs `task` once the page has been idle for a while after start. */

@@ -5,7 +5,7 @@ import { SpinLoading } from 'antd-mobile';
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import { BackArrow } from '../components/view-kit.tsx';
 import { WidgetListUtil } from '../components/widget-list-util.tsx';
-import { appFilesReachable, whenSettled } from '../platform/app-files.ts';
+import { appFilesReachable, reloadForFailedCode, whenSettled } from '../platform/app-files.ts';
 import { ModuleLoader } from './module-loader.ts';
 import './lazy-screen.css';
 
@@ -82,6 +82,7 @@ function lazyScreen<K extends string, M extends Screens<K>>(
     () => fetch().then((module) => module[name] as ComponentType<Record<string, unknown>>),
     undefined,
     appFilesReachable,
+    () => void reloadForFailedCode(),
   );
   loaders.push(loader);
   const screen = (props: Record<string, unknown>) => (

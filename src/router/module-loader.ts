@@ -24,6 +24,8 @@ export class ModuleLoader<T> {
     private readonly fetch: () => Promise<T>,
     private readonly timeoutMs = LOAD_TIMEOUT_MS,
     private readonly reachable?: Reachable,
+    /** Told when a fetch a view waits for was refused (not when the files did not answer). */
+    private readonly onRefused?: () => void,
   ) {}
 
   /** Starts a fetch unless the code is here or on its way; a view waits for it. */
@@ -59,6 +61,11 @@ export class ModuleLoader<T> {
       this.set('failed');
     };
     const timer = setTimeout(() => failed('no answer'), this.timeoutMs);
+    const refused = (error: unknown) => {
+      const shown = this.attempt === attempt && this.state === 'loading' && !this.quiet;
+      failed(error);
+      if (shown) this.onRefused?.();
+    };
     const fetchNow = () => {
       if (this.attempt !== attempt || this.state !== 'loading') return settle();
       let fetched: Promise<T>;
@@ -74,7 +81,7 @@ export class ModuleLoader<T> {
         if (this.state === 'loaded') return;
         this.value = value;
         this.set('loaded');
-      }, failed);
+      }, refused);
     };
     if (!this.reachable) fetchNow();
     else
