@@ -11,8 +11,14 @@ export function useBookDifference(): number {
   const quotes = GlobalUtil().globalquotationModel;
   const subscribe = useCallback(
     (onChange: () => void) => {
-      quotes?.addListener(onChange);
-      return () => quotes?.removeListener(onChange);
+      // Asked at each feed frame: only a frame that moved the figure wakes the view.
+      let last = TradeUtil().getUserPriceDifference();
+      const heard = () => {
+        last = TradeUtil().getUserPriceDifference();
+        onChange();
+      };
+      quotes?.addListener(heard, () => TradeUtil().getUserPriceDifference() !== last);
+      return () => quotes?.removeListener(heard);
     },
     [quotes],
   );
