@@ -143,7 +143,7 @@ describe('FundModel sends', () => {
 
   test('a transport failure ends the send with the form open and the button free', async () => {
     const form = await signedInForm(true);
-    await testSwitch(platform, 'fail', { code: 0, status: 502, path: '/fund/fundIn' });
+    await testSwitch(platform, 'fail', { code: 0, status: 503, path: '/fund/fundIn' });
     form.changeMoney('7');
     form.changeFunPassword(FUND_PASSWORD);
     expect(await form.submitAction()).toBe(false);

@@ -289,6 +289,8 @@ describe('a request that may have been carried out', () => {
     res.write('{"code":0,', () => res.socket?.destroy());
   };
   const unknown: Array<[string, Responder]> = [
+    ['a gateway that lost the reply (502)', (_q, res) => res.writeHead(502).end()],
+    ['a gateway that gave up waiting (504)', (_q, res) => res.writeHead(504).end()],
     ['no reply in time', hang],
     ['a body that stops coming', stall],
     ['a connection dropped after the request', hangUp],
@@ -350,6 +352,7 @@ describe('a request that may have been carried out', () => {
       const outcome = HttpUtils.request('/trader/order', 'post');
       await expect(outcome).rejects.not.toThrow(HttpOutcomeUnknownError);
       expect(toasts).toEqual(['获取服务器数据失败,请稍后尝试']);
+      expect(trade.seen).toHaveLength(0);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -95,12 +95,12 @@ const NOT_CONNECTED = new Set([
 ]);
 
 /**
- * Whether a fetch that failed before any reply certainly sent nothing: the device is offline, or the
- * error names a connection that never opened. A browser's fetch gives one opaque TypeError for a refused
+ * Whether a fetch that failed before any reply certainly sent nothing: the error names a connection
+ * that never opened. (Being offline is read before sending: a phone losing its signal mid-request is
+ * offline by the time the request fails, and may still have sent it.) A browser's fetch gives one opaque TypeError for a refused
  * connection and for one dropped after the request left, so there anything else counts as maybe sent.
  */
 export function neverSent(error: unknown): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
   for (let e: unknown = error; e instanceof Error; e = e.cause) {
     const code = (e as { code?: unknown }).code;
     if (typeof code === 'string' && NOT_CONNECTED.has(code)) return true;
@@ -306,6 +306,10 @@ export class HttpUtils {
     // fetch cannot tell connecting from waiting, so the reply must begin within both allowances together.
     arm(client.connectTimeout + client.receiveTimeout);
     try {
+      // Offline, nothing is sent, so nothing can have been carried out.
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        throw new HttpTransportError(new Error('offline'));
+      }
       let response: Response;
       try {
         // A redirect is a status outside 200-299, and following one would carry the token to its target.
@@ -317,7 +321,11 @@ export class HttpUtils {
       }
       if (response.status < 200 || response.status > 299) {
         void response.body?.cancel().catch(() => {});
-        throw new HttpTransportError(new Error(`HTTP status ${response.status}`));
+        const cause = new Error(`HTTP status ${response.status}`);
+        // A gateway may answer so after it passed the request on: the server may have acted.
+        if (unsure && (response.status === 502 || response.status === 504))
+          throw new HttpOutcomeUnknownError(cause);
+        throw new HttpTransportError(cause);
       }
       let text: string;
       try {
