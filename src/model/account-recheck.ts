@@ -55,13 +55,20 @@ export function hasNewOrder(
 }
 
 /** A transfer record of that direction and amount (hundredths) among those not in `before`. */
+/** Fund states of a transfer that was not carried out: failed, rejected, cancelled. */
+const ENDED_UNDONE = new Set(['0', '-6', '-2']);
+
 export function hasNewFundRecord(
   before: ReadonlySet<string>,
   after: readonly FundRecord[],
   sent: { isFundIn: boolean; amount: number },
 ): boolean {
   return after.some(
-    (r) => !before.has(r.id ?? '') && r.fund === sent.amount && (r.type === '1') === sent.isFundIn,
+    (r) =>
+      !before.has(r.id ?? '') &&
+      r.fund === sent.amount &&
+      (r.type === '1') === sent.isFundIn &&
+      !ENDED_UNDONE.has(r.state ?? ''),
   );
 }
 

@@ -46,7 +46,8 @@ export function isOpenOrder(order: Orders): boolean {
   return order.state === '1' || order.state === '2';
 }
 
-/** Whether none of `ids` is still open in `after` (an order no longer listed is not open either). */
+/** Whether every one of `ids` is withdrawn in `after` (state "6"; an order no longer listed counts as withdrawn). */
 export function withdrawnAll(ids: readonly string[], after: readonly Orders[]): boolean {
-  return !after.some((o) => ids.includes(o.orderId ?? '') && isOpenOrder(o));
+  // Only a withdrawn order counts: one filled meanwhile was not withdrawn.
+  return !after.some((o) => ids.includes(o.orderId ?? '') && o.state !== '6');
 }

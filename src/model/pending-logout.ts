@@ -4,6 +4,7 @@
 import { UserApi } from '../api/user-api.ts';
 import { onAppWake } from '../platform/app-wake.ts';
 import { secureStore } from '../platform/secure-store.ts';
+import { sessionHolder } from '../services/global-util.ts';
 import { appLog } from '../services/log.ts';
 
 export const PENDING_LOGOUT = 'PENDING_LOGOUT';
@@ -62,6 +63,11 @@ export class PendingLogouts {
     }
     const answered: string[] = [];
     for (const token of tokens) {
+      // The server handed the same token back at a new sign-in: ending it would end that sign-in.
+      if (token === sessionHolder()?.token) {
+        answered.push(token);
+        continue;
+      }
       try {
         await new UserApi().logout(token);
         answered.push(token);
