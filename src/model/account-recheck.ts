@@ -82,14 +82,39 @@ export function moved(
   key: PositionKey,
   quantity: Quantity,
 ): number {
-  const now = after.find(
+  return (positionAt(after, key)?.[quantity] ?? 0) - (before?.[quantity] ?? 0);
+}
+
+function positionAt(list: readonly PositionAll[], key: PositionKey): PositionAll | undefined {
+  return list.find(
     (p) =>
       p.contractId === key.contractId &&
       p.depositWay === key.depositWay &&
       p.buyDirection === key.buyDirection,
   );
-  return (now?.[quantity] ?? 0) - (before?.[quantity] ?? 0);
 }
+
+/**
+ * Whether a quantity of the position grew by `amount` between a fresh read before sending and the reload
+ * after: true, false when it did not move, and a throw (the outcome stays unconfirmed) when the read
+ * before failed or the quantity moved otherwise (another change came between).
+ */
+export function grewBy(
+  before: readonly PositionAll[] | null,
+  after: readonly PositionAll[],
+  key: PositionKey,
+  quantity: Quantity,
+  amount: number,
+): boolean {
+  if (before === null) throw new Error('the positions before sending could not be read');
+  const change = moved(positionAt(before, key) ?? null, after, key, quantity);
+  if (change === amount) return true;
+  if (change === 0) return false;
+  throw new Error(`the position moved by ${change}, not ${amount}`);
+}
+
+/** A fresh read of the positions before sending, or null when it fails. */
+export const positionsBefore = (): Promise<PositionAll[] | null> => recheck.positions().catch(() => null);
 
 /**
  * Whether the action was carried out: the server took it, or the records showed it after no reply came

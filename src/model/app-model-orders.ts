@@ -6,7 +6,7 @@ import { EnumUtils } from '../services/constants.ts';
 import { HttpOutcomeUnknownError } from '../services/http-utils.ts';
 import { toHundredths } from '../services/money.ts';
 import { errorToast, successToast } from '../services/toast.ts';
-import { carriedOut, hasNewOrder, idsOf, moved, recheck } from './account-recheck.ts';
+import { carriedOut, grewBy, hasNewOrder, idsOf, positionsBefore, recheck } from './account-recheck.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import { type CheckedAction, type CheckedOutcome, submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
@@ -204,10 +204,10 @@ export class OrderActions {
     const successText = '转现货交割成功';
     const outcome = await this._submit({
       key: `transferToSpot:${JSON.stringify(bill)}`,
-      snapshot: () => position,
+      snapshot: positionsBefore,
       send: () => new TradeApi().turnSpotDelivery(bill),
       reload: () => recheck.positions(),
-      tookEffect: (before, after) => moved(before, after, bill, 'waitDeliveryQtt') === qtt,
+      tookEffect: (before, after) => grewBy(before, after, bill, 'waitDeliveryQtt', qtt),
       successText,
       listName: '提单明细',
     });

@@ -54,7 +54,9 @@ test.each([
   expect(await model.importPosition(ni)).toBe(false);
   await settled();
   expect(imports(mark)).toHaveLength(refusal ? 1 : 0);
-  expect(h.since(mark).filter((r) => r === 'GET /trader/position')).toEqual([]);
+  // The positions may be read before sending (to judge a reply that never comes), never reloaded after.
+  const after = Math.max(mark, h.requests.indexOf('POST /trader/spotBillImport', mark) + 1);
+  expect(h.since(after).filter((r) => r === 'GET /trader/position')).toEqual([]);
   expect(h.toasts).not.toContain('提单导入成功');
   expect(model.canImport(ni)).toBe(true);
 });

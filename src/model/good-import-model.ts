@@ -3,7 +3,7 @@
 import { TradeApi } from '../api/trade-api.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { carriedOut, moved, recheck } from './account-recheck.ts';
+import { carriedOut, grewBy, positionsBefore, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
@@ -63,10 +63,10 @@ export class GoodImportModel extends HomeModel {
     const successText = '提单导入成功';
     const outcome = await submitChecked({
       key: `import:${JSON.stringify(bill)}`,
-      snapshot: () => current,
+      snapshot: positionsBefore,
       send: () => new TradeApi().spotBillImport(bill),
       reload: () => recheck.positions(),
-      tookEffect: (before, after) => moved(before, after, bill, 'storageTotalQtt') === bill.qtt,
+      tookEffect: (before, after) => grewBy(before, after, bill, 'storageTotalQtt', bill.qtt),
       successText,
       listName: '提单明细',
     });

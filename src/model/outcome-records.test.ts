@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { FundRecord } from '../entity/account.ts';
-import { Orders } from '../entity/trading.ts';
-import { hasNewFundRecord } from './account-recheck.ts';
+import { Orders, PositionAll } from '../entity/trading.ts';
+import { grewBy, hasNewFundRecord } from './account-recheck.ts';
 import { withdrawnAll } from './order-outcome.ts';
 
 const order = (orderId: string, state: string) => Orders.fromJson({ orderId, state });
@@ -30,4 +30,19 @@ test.each([
   ['a new withdrawal of another amount', [record('n', '-3', '2', 223)], false],
 ])('%s: the withdrawal took effect %s', (_, after, took) => {
   expect(hasNewFundRecord(new Set(['old']), after, { isFundIn: false, amount: 222 })).toBe(took);
+});
+
+const key = { contractId: 'NI2703', depositWay: false, buyDirection: true };
+const position = (waitDeliveryQtt: number) => PositionAll.fromJson({ ...key, waitDeliveryQtt });
+
+test.each([
+  ['grew by the amount sent', [position(1)], [position(3)], true],
+  ['came with the amount sent', [], [position(2)], true],
+  ['did not move', [position(1)], [position(1)], false],
+  ['moved otherwise', [position(1)], [position(4)], 'unknown'],
+  ['could not be read before sending', null, [position(3)], 'unknown'],
+])('a delivery of 2 whose position %s: took effect %s', (_, before, after, took) => {
+  const decide = () => grewBy(before, after, key, 'waitDeliveryQtt', 2);
+  if (took === 'unknown') expect(decide).toThrow();
+  else expect(decide()).toBe(took);
 });
