@@ -4,14 +4,10 @@ import type { Deal, Orders, PositionAll, PositionDetail } from '../entity/tradin
 import { TradeUtil } from '../services/trade-util.ts';
 import type { AppModel, ContractGood } from './app-model.ts';
 import { latestFirst } from './latest-first.ts';
+import { isOpenOrder } from './order-outcome.ts';
 
 /** What the rows read of the application model. */
 export type RowsAccount = Pick<AppModel, 'orders' | 'deals' | 'positons' | 'positonsDetails' | 'fixBaseGood'>;
-
-/** Orders that can still be withdrawn: listed ("1") or partly filled ("2"). */
-export function isOpenOrder(order: Pick<Orders, 'state'>): boolean {
-  return order.state === '1' || order.state === '2';
-}
 
 /** `rows` (a list of their own) latest first by `key`, named from the contracts. */
 function latestNamed<K extends 'orderTime' | 'dealTime', R extends Record<K, string | null> & ContractGood>(

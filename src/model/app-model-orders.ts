@@ -176,7 +176,7 @@ export class OrderActions {
       reload: () => recheck.orders(),
       tookEffect: (before, after) => hasNewOrder(before, after, order),
       successText,
-      listName: '挂牌查询',
+      listName: ORDERS_LIST,
     });
     if (!outcome || !carriedOut(outcome, successText)) return false;
     this.app.reflushUser();

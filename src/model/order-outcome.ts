@@ -42,7 +42,8 @@ export function placedSince(
   );
 }
 
-export function isOpenOrder(order: Orders): boolean {
+/** Orders that can still be withdrawn: listed ("1") or partly filled ("2"). */
+export function isOpenOrder(order: Pick<Orders, 'state'>): boolean {
   return order.state === '1' || order.state === '2';
 }
 

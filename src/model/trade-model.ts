@@ -11,12 +11,19 @@ import { appLog } from '../services/log.ts';
 import { toHundredths } from '../services/money.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { errorToast, successToast } from '../services/toast.ts';
-import { historyOrdersOf, isOpenOrder } from './account-rows.ts';
+import { historyOrdersOf } from './account-rows.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { HomeModel } from './home-model.ts';
-import { ORDERS_LIST, orderIdsOf, orderKey, placedSince, reloadOrders } from './order-outcome.ts';
+import {
+  isOpenOrder,
+  ORDERS_LIST,
+  orderIdsOf,
+  orderKey,
+  placedSince,
+  reloadOrders,
+} from './order-outcome.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
 export const NO_PRICE = '请输入价格';
