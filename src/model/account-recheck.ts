@@ -42,7 +42,7 @@ export const idsOf = (records: readonly { orderId?: string | null }[]): Set<stri
 export function hasNewOrder(
   before: ReadonlySet<string>,
   after: readonly Orders[],
-  sent: { contractId: string; buyDirection: boolean; orderPrice: number; orderQty: number },
+  sent: { contractId?: string; buyDirection?: boolean; orderPrice?: number; orderQty?: number },
 ): boolean {
   return after.some(
     (o) =>

@@ -17,29 +17,9 @@ export async function reloadOrders(api: OrdersSource): Promise<Orders[] | null> 
   return reply.map((map) => Orders.fromJson(map));
 }
 
-export function orderIdsOf(orders: readonly Orders[]): Set<string> {
-  return new Set(orders.map((o) => o.orderId ?? ''));
-}
-
 /** Equal for the same order sent to the same path again. */
 export function orderKey(path: string, order: OrderRequest): string {
   return `${path} ${JSON.stringify(order)}`;
-}
-
-/** Whether `after` holds an order of that contract, side, price and quantity that was not known before. */
-export function placedSince(
-  before: ReadonlySet<string>,
-  after: readonly Orders[],
-  order: OrderRequest,
-): boolean {
-  return after.some(
-    (o) =>
-      !before.has(o.orderId ?? '') &&
-      o.contractId === order.contractId &&
-      o.buyDirection === order.buyDirection &&
-      o.orderPrice === order.orderPrice &&
-      o.orderQtt === order.orderQty,
-  );
 }
 
 /** Orders that can still be withdrawn: listed ("1") or partly filled ("2"). */

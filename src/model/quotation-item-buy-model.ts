@@ -9,9 +9,10 @@ import { GlobalUtil } from '../services/global-util.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { appLog } from '../services/log.ts';
 import { errorToast, successToast } from '../services/toast.ts';
+import { hasNewOrder, idsOf } from './account-recheck.ts';
 import { submitChecked } from './checked-submit.ts';
 import { HomeModel } from './home-model.ts';
-import { ORDERS_LIST, orderIdsOf, orderKey, placedSince, reloadOrders } from './order-outcome.ts';
+import { ORDERS_LIST, orderKey, reloadOrders } from './order-outcome.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
@@ -173,10 +174,10 @@ export class QuotationItemBuyModel extends HomeModel {
       };
       const outcome = await submitChecked({
         key: orderKey('/trader/order', order),
-        snapshot: () => orderIdsOf(this._app()?.orders ?? []),
+        snapshot: () => idsOf(this._app()?.orders ?? []),
         send: () => this._api.submitOrder(order),
         reload: () => reloadOrders(this._api),
-        tookEffect: (before, after) => placedSince(before, after, order),
+        tookEffect: (before, after) => hasNewOrder(before, after, order),
         successText: '摘牌成功',
         listName: ORDERS_LIST,
       });

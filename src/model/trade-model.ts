@@ -11,19 +11,13 @@ import { appLog } from '../services/log.ts';
 import { toHundredths } from '../services/money.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { errorToast, successToast } from '../services/toast.ts';
+import { hasNewOrder, idsOf } from './account-recheck.ts';
 import { historyOrdersOf } from './account-rows.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { HomeModel } from './home-model.ts';
-import {
-  isOpenOrder,
-  ORDERS_LIST,
-  orderIdsOf,
-  orderKey,
-  placedSince,
-  reloadOrders,
-} from './order-outcome.ts';
+import { isOpenOrder, ORDERS_LIST, orderKey, reloadOrders } from './order-outcome.ts';
 import { createModelScope, useScopedModel } from './use-model.ts';
 
 export const NO_PRICE = '请输入价格';
@@ -321,10 +315,10 @@ export class TradeModel extends HomeModel {
     const path = auto ? '/trader/net-order' : '/trader/order';
     const outcome = await submitChecked({
       key: orderKey(path, body),
-      snapshot: () => orderIdsOf(app?.orders ?? []),
+      snapshot: () => idsOf(app?.orders ?? []),
       send: () => (auto ? api.submitNetOrder(body) : api.submitOrder(body)),
       reload: () => reloadOrders(api),
-      tookEffect: (before, after) => placedSince(before, after, body),
+      tookEffect: (before, after) => hasNewOrder(before, after, body),
       successText: '挂牌成功',
       listName: ORDERS_LIST,
     });
