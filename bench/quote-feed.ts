@@ -1,6 +1,5 @@
 // Quote feed throughput: frames of 500 contracts through the quote model's handler, on one core.
-// Run with `npx tsx bench/quote-feed.ts`.
-import { pathToFileURL } from 'node:url';
+// Run with `npx tsx bench/run.ts quote-feed` (the runner lets Node pass over the widgets' stylesheets).
 import { QuotationModel } from '../src/model/quotation-model.ts';
 import { flushFrames, setFrameDriver } from '../src/platform/frame-scheduler.ts';
 import { memoryBackend, setKeyValueBackend } from '../src/platform/key-value-store.ts';
@@ -197,9 +196,4 @@ export async function runQuoteFeedBench(seconds = 2): Promise<QuoteFeedResult> {
   );
   setFrameDriver('timeout');
   return result;
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = await runQuoteFeedBench();
-  process.exitCode = result.pass ? 0 : 1;
 }

@@ -1,5 +1,11 @@
 // `npx tsx bench/run.ts <name>…`: runs the named benchmarks (all when none is named).
-export {};
+import { register } from 'node:module';
+
+// The models reach the toast widget, which imports its stylesheet; in Node there is no page to style.
+const skipStylesheets = `export async function load(url, context, next) {
+  return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context);
+}`;
+register(`data:text/javascript,${encodeURIComponent(skipStylesheets)}`);
 
 const benches: Record<string, () => Promise<boolean>> = {
   chart: async () => (await import('./chart-run.ts')).runChartBench(),
