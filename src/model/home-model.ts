@@ -20,9 +20,12 @@ export class HomeModel {
   private _queued = false;
   private _frame: FrameScheduler | undefined;
 
-  /** High-rate models (quote feeds) deliver at most once per animation frame instead. */
+  /**
+   * High-rate models (quote feeds) deliver at most once per animation frame instead: at the end of the
+   * notifying task when the last delivery was a frame or more ago, else in the next frame.
+   */
   protected deliverPerFrame(): void {
-    this._frame ??= createFrameScheduler(() => this._deliver());
+    this._frame ??= createFrameScheduler(() => this._deliver(), { leading: true });
   }
 
   /** With `cares`, the listener is called only in a delivery that some listener cares about. */
@@ -44,9 +47,11 @@ export class HomeModel {
 
   notifyListeners(): void {
     this.version += 1;
-    if (this._frame) {
-      // Once a delivery waits, the listeners read the newest state then anyway.
-      if (this._frame.pending || this._anyoneCares()) this._frame.schedule();
+    const frame = this._frame;
+    if (frame) {
+      // Once a delivery waits, the listeners read the newest state then anyway. One at the end of this
+      // task costs no frame: each listener checks for itself then, which spares asking them all twice.
+      if (frame.pending || frame.runsSoon || this._anyoneCares()) frame.schedule();
       return;
     }
     if (this._queued || !this._anyoneCares()) return;

@@ -32,3 +32,48 @@ test('a run left waiting when the driver changes is asked again on the new drive
   expect(flushFrames()).toBe(1);
   expect(run).toHaveBeenCalledTimes(1);
 });
+
+test('a leading scheduler runs a lone call at the end of the task, and later calls a frame apart', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  try {
+    setFrameDriver('timeout');
+    const run = vi.fn();
+    const s = createFrameScheduler(run, { leading: true });
+    expect(s.runsSoon).toBe(true);
+    s.schedule();
+    s.schedule();
+    expect(run).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(run).toHaveBeenCalledTimes(1);
+    // Within a frame of the last run: the next frame's run, however many calls.
+    expect(s.runsSoon).toBe(false);
+    s.schedule();
+    s.schedule();
+    await Promise.resolve();
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(16);
+    expect(run).toHaveBeenCalledTimes(2);
+    // A frame and more later it leads again; one cancelled before the task ends does not run.
+    vi.advanceTimersByTime(17);
+    s.schedule();
+    s.cancel();
+    await Promise.resolve();
+    expect(run).toHaveBeenCalledTimes(2);
+    s.schedule();
+    s.flush();
+    await Promise.resolve();
+    expect(run).toHaveBeenCalledTimes(3);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('under the test drivers a leading scheduler waits as the test says', () => {
+  setFrameDriver('manual');
+  const run = vi.fn();
+  const s = createFrameScheduler(run, { leading: true });
+  expect(s.runsSoon).toBe(false);
+  s.schedule();
+  expect(flushFrames()).toBe(1);
+  expect(run).toHaveBeenCalledTimes(1);
+});

@@ -1,6 +1,9 @@
 // One animation-frame scheduler for every canvas and every high-rate model: the last call wins,
 // it runs at most once a frame, and tests can swap in a synchronous driver.
 
+/** The longest frame of a 60 Hz screen, rounded up: runs this far apart never share a frame. */
+const FRAME_MS = 17;
+
 type FrameDriver = { request(cb: () => void): unknown; cancel(handle: unknown): void };
 
 const rafDriver: FrameDriver = {
@@ -56,17 +59,38 @@ export interface FrameScheduler {
   flush(): void;
   cancel(): void;
   readonly pending: boolean;
+  /** Whether a run asked for now would come at the end of this task rather than in a later frame. */
+  readonly runsSoon: boolean;
 }
 
-export function createFrameScheduler(run: () => void): FrameScheduler {
+export interface FrameOptions {
+  /**
+   * A run asked for a frame or more after the last one comes at the end of the task that asked (a
+   * microtask), the next ones in the frames after: still at most one a frame, and a lone change (a
+   * quote of the open contract) reaches the page in the task that brought it, with no frame callback
+   * of its own. Only the real drivers lead; 'sync' and 'manual' stay as tests set them.
+   */
+  leading?: boolean;
+}
+
+const afterThisTask = Promise.resolve();
+
+export function createFrameScheduler(
+  run: () => void,
+  { leading = false }: FrameOptions = {},
+): FrameScheduler {
   let handle: unknown;
   let waiting = false;
   let usedDriver: FrameDriver | undefined;
   let usedEpoch = -1;
+  let lastRun = Number.NEGATIVE_INFINITY;
   const fire = () => {
     waiting = false;
+    if (leading) lastRun = performance.now();
     run();
   };
+  const leads = () =>
+    leading && (driver === rafDriver || driver === timeoutDriver) && performance.now() - lastRun >= FRAME_MS;
   return {
     schedule() {
       if (waiting && usedEpoch === driverEpoch) return;
@@ -74,6 +98,15 @@ export function createFrameScheduler(run: () => void): FrameScheduler {
       waiting = true;
       usedDriver = driver;
       usedEpoch = driverEpoch;
+      if (leads()) {
+        // Cancelled or flushed meanwhile, it finds nothing waiting.
+        handle = undefined;
+        usedDriver = undefined;
+        afterThisTask.then(() => {
+          if (waiting && usedDriver === undefined) fire();
+        });
+        return;
+      }
       handle = driver.request(() => {
         if (waiting) fire();
       });
@@ -90,6 +123,9 @@ export function createFrameScheduler(run: () => void): FrameScheduler {
     },
     get pending() {
       return waiting;
+    },
+    get runsSoon() {
+      return !waiting && leads();
     },
   };
 }
