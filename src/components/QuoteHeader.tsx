@@ -1,6 +1,6 @@
 import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { css } from './colors.ts';
-import { type Listen, setText, useLiveTexts } from './live-texts.ts';
+import { type Listen, type TextSlot, textSlots, useLiveTexts } from './live-texts.ts';
 import {
   badgeColor,
   type QuoteHeaderLine,
@@ -32,20 +32,21 @@ export interface LiveQuote {
 
 export function LiveQuoteHeader({ listen, read }: LiveQuote) {
   const box = useRef<HTMLDivElement>(null);
-  const slots = useRef<ArrayLike<Element>>([]);
+  const slots = useRef<(TextSlot | null)[]>([]);
   const write = (next: QuoteHeaderTexts, prev: QuoteHeaderTexts | null) => {
     const root = box.current;
     if (!root) return;
     // After a render, the elements it built; between renders, the same ones.
-    if (!prev) slots.current = root.querySelectorAll(TEXT_SLOTS);
+    if (!prev) slots.current = textSlots(root.querySelectorAll(TEXT_SLOTS));
     if (next.color !== prev?.color) root.style.background = css(next.color);
     const at = slots.current;
-    if (next.price !== prev?.price) setText(at[0] ?? null, next.price, prev !== null);
-    if (next.change !== prev?.change) setText(at[1] ?? null, next.change, prev !== null);
+    const changed = prev !== null;
+    if (next.price !== prev?.price) at[0]?.write(next.price, changed);
+    if (next.change !== prev?.change) at[1]?.write(next.change, changed);
     next.lines.forEach((line, i) => {
       const was = prev?.lines[i];
-      if (line.first !== was?.first) setText(at[2 + i * 2] ?? null, line.first, prev !== null);
-      if (line.second !== was?.second) setText(at[3 + i * 2] ?? null, line.second, prev !== null);
+      if (line.first !== was?.first) at[2 + i * 2]?.write(line.first, changed);
+      if (line.second !== was?.second) at[3 + i * 2]?.write(line.second, changed);
     });
   };
   const texts = useLiveTexts(listen, read, quoteHeaderTexts, write);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Profiler, useRef, useState } from 'react';
 import { expect, test } from 'vitest';
-import { type Listen, setText, useLiveTexts } from './live-texts.ts';
+import { type Listen, TextSlot, useLiveTexts } from './live-texts.ts';
 
 /** A tiny source: a value, listeners with their interest, and a notify like a model's. */
 function source(initial: string) {
@@ -28,7 +28,7 @@ function Shown({ src }: { src: ReturnType<typeof source> }) {
     src.listen,
     () => src.value,
     (v) => `<${v}>`,
-    (next) => setText(box.current, next),
+    (next) => box.current && new TextSlot(box.current).write(next),
   );
   return (
     <div ref={box} data-testid="shown">
@@ -77,4 +77,17 @@ test('an unchanged value is of no interest and writes nothing', () => {
   src.notify();
   expect(screen.getByTestId('shown').firstChild).toBe(node);
   expect(node?.nodeValue).toBe('<c>');
+});
+
+test('a slot finds the text node an empty element gets, and from then on writes into that node', () => {
+  // An empty text renders no text node; the first write makes one.
+  const el = document.createElement('span');
+  const slot = new TextSlot(el);
+  slot.write('12.50');
+  const node = el.firstChild;
+  expect([el.textContent, node?.nodeType]).toEqual(['12.50', 3]);
+  for (const text of ['12.55', '', '-']) {
+    slot.write(text, true);
+    expect([el.textContent, el.childNodes.length, el.firstChild]).toEqual([text, 1, node]);
+  }
 });

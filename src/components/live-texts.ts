@@ -72,14 +72,38 @@ export function useLiveTexts<T, D>(
   return derived;
 }
 
-/**
- * Sets an element's text, in place when it holds one text node; nothing when it already shows it.
- * `changed`: the caller knows the element shows another text, so the page's text is not read.
- */
-export function setText(el: Element | null, text: string, changed = false): void {
-  if (!el) return;
+/** The element's one text node, if that is all it holds. */
+function soleText(el: Element): Text | null {
   const node = el.firstChild;
-  if (node !== null && node === el.lastChild && node.nodeType === 3) {
-    if (changed || node.nodeValue !== text) node.nodeValue = text;
-  } else if (changed || el.textContent !== text) el.textContent = text;
+  return node !== null && node === el.lastChild && node.nodeType === 3 ? (node as Text) : null;
+}
+
+/**
+ * An element whose text a live view writes, holding on to its text node: a frame then writes each
+ * changed text straight into its node, with no look at the element. Made after each render, when
+ * the nodes may be new.
+ */
+export class TextSlot {
+  private _node: Text | null;
+
+  constructor(readonly el: Element) {
+    this._node = soleText(el);
+  }
+
+  /** `changed`: the caller knows the slot shows another text, so the page's text is not read. */
+  write(text: string, changed = false): void {
+    const node = this._node;
+    if (node) {
+      if (changed || node.data !== text) node.data = text;
+      return;
+    }
+    if (!changed && this.el.textContent === text) return;
+    this.el.textContent = text;
+    this._node = soleText(this.el);
+  }
+}
+
+/** The slots of elements (none for a missing one). */
+export function textSlots(els: Iterable<Element | null>): (TextSlot | null)[] {
+  return Array.from(els, (el) => (el ? new TextSlot(el) : null));
 }

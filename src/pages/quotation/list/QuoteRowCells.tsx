@@ -3,7 +3,7 @@
 // changed, so a frame re-renders only the rows whose quote it replaced.
 import { createContext, memo, useContext, useMemo, useReducer, useRef } from 'react';
 import { css } from '../../../components/colors.ts';
-import { listenTo, setText, useLiveTexts } from '../../../components/live-texts.ts';
+import { listenTo, type TextSlot, textSlots, useLiveTexts } from '../../../components/live-texts.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
@@ -151,7 +151,7 @@ export const QuoteCells = memo(function QuoteCells({
   const probe = useContext(RowRenderProbe);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const row = useRef<HTMLDivElement>(null);
-  const slots = useRef<(Element | null)[]>([]);
+  const slots = useRef<(TextSlot | null)[]>([]);
   const write = (next: RowTexts, prev: RowTexts | null) => {
     const el = row.current;
     if (!el) return;
@@ -164,12 +164,12 @@ export const QuoteCells = memo(function QuoteCells({
       if (next.dir !== prev.dir) el.setAttribute('data-dir', next.dir);
     } else {
       // After a render, the cells it built; between renders, the same ones.
-      slots.current = [...el.children].map((c) =>
-        c.classList.contains('ql-badge-cell') ? c.firstElementChild : c,
+      slots.current = textSlots(
+        Array.from(el.children, (c) => (c.classList.contains('ql-badge-cell') ? c.firstElementChild : c)),
       );
     }
     for (let i = 0; i < next.texts.length; i++) {
-      if (next.texts[i] !== prev?.texts[i]) setText(slots.current[i] ?? null, next.texts[i], prev !== null);
+      if (next.texts[i] !== prev?.texts[i]) slots.current[i]?.write(next.texts[i], prev !== null);
     }
   };
   const shown = useLiveTexts(

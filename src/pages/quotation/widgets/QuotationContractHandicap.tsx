@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
 import { css } from '../../../components/colors.ts';
-import { setText, useLiveTexts } from '../../../components/live-texts.ts';
+import { type TextSlot, textSlots, useLiveTexts } from '../../../components/live-texts.ts';
 import type { TradeHistory } from '../../../entity/market.ts';
 import { QuotationItemModel } from '../../../model/quotation-item-model.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
@@ -47,7 +47,7 @@ export function QuotationContractHandicap() {
     false,
   );
   const table = useRef<HTMLTableElement>(null);
-  const cells = useRef<ArrayLike<HTMLElement>>([]);
+  const cells = useRef<(TextSlot | null)[]>([]);
   const read = (): Shown => {
     const m = quoteModel();
     if (!m || contractId === null) return [null, null];
@@ -56,16 +56,17 @@ export function QuotationContractHandicap() {
   const derive = ([quote, newest]: Shown): Rows => (quote ? handicapRows(quote, newest?.qtt ?? null) : null);
   const write = (next: Rows, prev: Rows) => {
     // After a render, the cells it built; between renders, the same ones.
-    if (!prev) cells.current = table.current?.querySelectorAll<HTMLElement>('.contract-data-value') ?? [];
+    if (!prev)
+      cells.current = textSlots(table.current?.querySelectorAll<HTMLElement>('.contract-data-value') ?? []);
     if (!next) return;
     for (let r = 0; r < next.length; r++) {
       for (let side = 0; side < 2; side++) {
         const cell = next[r][side];
-        const el = cells.current[r * 2 + side];
+        const slot = cells.current[r * 2 + side];
         const was = prev?.[r]?.[side];
-        if (!el) continue;
-        if (cell.value !== was?.value) setText(el, cell.value, was !== undefined);
-        if (cell.color !== was?.color) el.style.color = css(cell.color);
+        if (!slot) continue;
+        if (cell.value !== was?.value) slot.write(cell.value, was !== undefined);
+        if (cell.color !== was?.color) (slot.el as HTMLElement).style.color = css(cell.color);
       }
     }
   };
