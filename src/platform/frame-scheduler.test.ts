@@ -34,7 +34,7 @@ test('a run left waiting when the driver changes is asked again on the new drive
 });
 
 test('a leading scheduler runs a lone call at the end of the task, and later calls a frame apart', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   try {
     setFrameDriver('timeout');
     const run = vi.fn();
@@ -54,7 +54,7 @@ test('a leading scheduler runs a lone call at the end of the task, and later cal
     vi.advanceTimersByTime(16);
     expect(run).toHaveBeenCalledTimes(2);
     // A frame and more later it leads again; one cancelled before the task ends does not run.
-    vi.advanceTimersByTime(17);
+    vi.advanceTimersByTime(18);
     s.schedule();
     s.cancel();
     await Promise.resolve();

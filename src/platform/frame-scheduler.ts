@@ -1,8 +1,11 @@
 // One animation-frame scheduler for every canvas and every high-rate model: the last call wins,
 // it runs at most once a frame, and tests can swap in a synchronous driver.
 
-/** The longest frame of a 60 Hz screen, rounded up: runs this far apart never share a frame. */
-const FRAME_MS = 17;
+/**
+ * The longest frame of a 60 Hz screen, rounded up, and a millisecond for the clock's rounding: runs
+ * this far apart never share a frame. The wall clock is read because it is the cheaper call.
+ */
+const FRAME_MS = 18;
 
 type FrameDriver = { request(cb: () => void): unknown; cancel(handle: unknown): void };
 
@@ -86,11 +89,11 @@ export function createFrameScheduler(
   let lastRun = Number.NEGATIVE_INFINITY;
   const fire = () => {
     waiting = false;
-    if (leading) lastRun = performance.now();
+    if (leading) lastRun = Date.now();
     run();
   };
   const leads = () =>
-    leading && (driver === rafDriver || driver === timeoutDriver) && performance.now() - lastRun >= FRAME_MS;
+    leading && (driver === rafDriver || driver === timeoutDriver) && Date.now() - lastRun >= FRAME_MS;
   return {
     schedule() {
       if (waiting && usedEpoch === driverEpoch) return;
