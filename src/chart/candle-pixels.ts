@@ -121,7 +121,7 @@ export function fillCandleRects(
 }
 
 /** Per image, the rectangles its pixels show, and a spare set for the next writing. */
-const shown = new WeakMap<Uint32Array, { now: CandleRects; spare: CandleRects }>();
+const shown = new WeakMap<AreaPixels, { now: CandleRects; spare: CandleRects }>();
 
 /** Grows `box` (device pixels) to hold a rectangle of `set` moved `dx` columns, unless it is flat. */
 function cover(box: PixelBox, set: CandleRects, at: number, dx = 0): void {
@@ -271,9 +271,10 @@ function paintBox(into: AreaPixels, rects: CandleRects, box: PixelBox): void {
  * image, which carries the end of each row into the columns uncovered at the start of the next, or
  * the other way round; those columns are painted again anyway.
  */
-function shiftRows({ pixels }: AreaPixels, dx: number): void {
-  if (dx > 0) pixels.copyWithin(dx, 0, pixels.length - dx);
-  else pixels.copyWithin(0, -dx);
+function shiftRows(into: AreaPixels, dx: number): void {
+  if (into.shift) into.shift(dx);
+  else if (dx > 0) into.pixels.copyWithin(dx, 0, into.pixels.length - dx);
+  else into.pixels.copyWithin(0, -dx);
 }
 
 /**
@@ -283,12 +284,12 @@ function shiftRows({ pixels }: AreaPixels, dx: number): void {
  * columns uncovered and the candles that came or went are painted.
  */
 function writeCandles(into: AreaPixels, scene: ChartScene, shape: CandleShape): void {
-  const { width, height, pixels } = into;
-  let sets = shown.get(pixels);
+  const { width, height } = into;
+  let sets = shown.get(into);
   const first = !sets;
   if (!sets) {
     sets = { now: rectSet(2048), spare: rectSet(2048) };
-    shown.set(pixels, sets);
+    shown.set(into, sets);
   }
   const rects = measureCandles(scene, shape, sets.spare);
   const before = sets.now;

@@ -1,6 +1,18 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { underLayers } from './chart-layers.ts';
 import { type RecordingContext, recordingContext } from './test/recording-context.ts';
+
+// Node has no ImageData; the layers only make one over the words of their own buffer.
+vi.stubGlobal(
+  'ImageData',
+  class {
+    constructor(
+      readonly data: Uint8ClampedArray,
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  },
+);
 
 // A chart 100 CSS pixels wide at 3x; the price area from 30 to 70, the volume area from 80 to 90.
 const PRICE = { left: 0, top: 30, right: 100, bottom: 70 };
@@ -79,4 +91,28 @@ test('a layer left out of a painting is cleared and hidden, and starts on a clea
   expect(next.pixels).not.toBe(first.pixels);
   expect(next.pixels.every((w) => w === 0)).toBe(true);
   expect(next.changed).toBeUndefined();
+});
+
+// The candles' image is 300 x 120 words with 2400 spare words each side: steps of 299 run out of
+// them on the ninth, and the image moves back to the middle.
+test.each([
+  ['a few columns either way', [5, -3, 2, -9]],
+  ['far one way, past the spare words', Array(20).fill(299)],
+  ['far the other way', Array(20).fill(-299)],
+])('the candles image shifted %s holds what one move of all its words would', (_, steps) => {
+  const { layers } = mount();
+  const into = layers.candles(PRICE)!;
+  const size = into.pixels.length;
+  // Which original word each place holds, or -1 for one brought in from beyond the image.
+  let model = Int32Array.from({ length: size }, (_, p) => p + 1);
+  into.pixels.set(model);
+  for (const dx of steps) {
+    into.shift!(dx);
+    const next = new Int32Array(size).fill(-1);
+    for (let p = 0; p < size; p++) if (p - dx >= 0 && p - dx < size) next[p] = model[p - dx];
+    model = next;
+    expect(into.pixels.length).toBe(size);
+    const held = [...into.pixels].filter((_, p) => model[p] >= 0);
+    expect(held).toEqual([...model].filter((w) => w >= 0));
+  }
 });

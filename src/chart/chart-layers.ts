@@ -19,6 +19,38 @@ interface Writer {
   name: string;
   ratio: number;
   keep: boolean;
+  /** Moves its pixels along with a drag: the image gets spare words around it (see `shiftable`). */
+  shifts?: boolean;
+}
+
+/** Rows of spare words before and after an image that shifts, so most shifts only move its view. */
+const SPARE_ROWS = 8;
+
+/**
+ * Gives the layer's image spare words before and after it in one buffer, and `shift` that moves
+ * the image by moving its view over that buffer: no word is copied until the spare words run out,
+ * when the image moves back to the buffer's middle.
+ */
+function shiftable(layer: PixelLayer): void {
+  const { width, height } = layer.pixels;
+  const size = width * height;
+  const spare = SPARE_ROWS * width;
+  const words = new Uint32Array(size + 2 * spare);
+  let at = spare;
+  const view = () => {
+    layer.image = new ImageData(new Uint8ClampedArray(words.buffer, at * 4, size * 4), width, height);
+    layer.pixels.pixels = words.subarray(at, at + size);
+  };
+  layer.pixels.shift = (dx) => {
+    const next = at - dx;
+    if (next < 0 || next > 2 * spare) {
+      // Words the move brings in from beyond the buffer lie in columns that are painted again.
+      words.copyWithin(spare + Math.max(0, -next), Math.max(next, 0), Math.min(next + size, words.length));
+      at = spare;
+    } else at = next;
+    view();
+  };
+  view();
 }
 
 /**
@@ -31,7 +63,7 @@ function layerFor(
   canvas: HTMLCanvasElement,
   area: Rect,
   width: number,
-  { name, ratio, keep }: Writer,
+  { name, ratio, keep, shifts = false }: Writer,
   settings?: CanvasRenderingContext2DSettings,
 ): PixelLayer | null {
   const top = Math.floor(area.top * ratio);
@@ -57,7 +89,9 @@ function layerFor(
     height,
     pixels: new Uint32Array(image.data.buffer),
   };
-  return { key, ctx, image, pixels, inked: false };
+  const made = { key, ctx, image, pixels, inked: false };
+  if (shifts) shiftable(made);
+  return made;
 }
 
 /** Puts the written pixels on screen, or clears and hides the layer once nothing is written to it. */
@@ -110,7 +144,7 @@ export function underLayers(els: UnderElements, size: Size, ratio: number): Char
   // shows its pixels without copying the whole layer for each frame it hands to the screen.
   const price = pixelLayer(els.fill, size.width, { desynchronized: true });
   const bars = pixelLayer(els.bars, size.width);
-  const candles: Writer = { name: 'candles', ratio, keep: true };
+  const candles: Writer = { name: 'candles', ratio, keep: true, shifts: true };
   const volume: Writer = { name: 'bars', ratio, keep: false };
   return {
     grid(path) {
