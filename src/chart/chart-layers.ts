@@ -64,7 +64,6 @@ function layerFor(
   area: Rect,
   width: number,
   { name, ratio, keep, shifts = false }: Writer,
-  settings?: CanvasRenderingContext2DSettings,
 ): PixelLayer | null {
   const top = Math.floor(area.top * ratio);
   const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
@@ -79,7 +78,7 @@ function layerFor(
   canvas.height = height;
   canvas.style.top = `${top / ratio}px`;
   canvas.style.height = `${height / ratio}px`;
-  const ctx = canvas.getContext('2d', settings);
+  const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   const image = ctx.createImageData(columns, height);
   const pixels: AreaPixels = {
@@ -107,13 +106,13 @@ function show(layer: PixelLayer, canvas: HTMLCanvasElement, written: boolean): v
 }
 
 /** A canvas written as pixels for one area of the chart, by one writer in a painting. */
-function pixelLayer(canvas: HTMLCanvasElement, width: number, settings?: CanvasRenderingContext2DSettings) {
+function pixelLayer(canvas: HTMLCanvasElement, width: number) {
   let layer: PixelLayer | null = null;
   let asked = false;
   return {
     pixels(area: Rect, writer: Writer): AreaPixels | null {
       asked = true;
-      layer = layerFor(layer, canvas, area, width, writer, settings);
+      layer = layerFor(layer, canvas, area, width, writer);
       return layer?.pixels ?? null;
     },
     /** After a painting: shows what it wrote, or nothing. */
@@ -140,9 +139,7 @@ export interface UnderElements {
 /** The under layers of a chart of this size. */
 export function underLayers(els: UnderElements, size: Size, ratio: number): ChartUnderLayers {
   let shownGrid = '';
-  // The candles' layer is the largest and changes with every drag step: desynchronized, the browser
-  // shows its pixels without copying the whole layer for each frame it hands to the screen.
-  const price = pixelLayer(els.fill, size.width, { desynchronized: true });
+  const price = pixelLayer(els.fill, size.width);
   const bars = pixelLayer(els.bars, size.width);
   const candles: Writer = { name: 'candles', ratio, keep: true, shifts: true };
   const volume: Writer = { name: 'bars', ratio, keep: false };
