@@ -107,6 +107,7 @@ export function fillCandleRects(
 ): void {
   if (into) {
     writeCandles(into, scene, shape);
+    into.put?.();
     return;
   }
   const px = shape.hairline;

@@ -1,6 +1,7 @@
 // The layers under the chart canvas, on the page: the grid's vector path, and the canvases that the
-// price area (the close line's fill at CSS pixels, or dense candles at device pixels) and dense volume
-// bars (at device pixels) are written into.
+// close line's fill (at CSS pixels) and dense volume bars (at device pixels) are written into. Dense
+// candles are written into an image of their own, which the chart canvas takes as the first thing drawn
+// in the price area: a layer the size of that area at device pixels would be one more copy per frame.
 import type { Rect, Size } from './base-chart-painter.ts';
 import type { ChartUnderLayers } from './chart-painter.ts';
 import type { AreaPixels } from './pixel-columns.ts';
@@ -19,29 +20,28 @@ interface Writer {
   name: string;
   ratio: number;
   keep: boolean;
-  /** Moves its pixels along with a drag: the image gets spare words around it (see `shiftable`). */
-  shifts?: boolean;
 }
 
 /** Rows of spare words before and after an image that shifts, so most shifts only move its view. */
 const SPARE_ROWS = 8;
 
 /**
- * Gives the layer's image spare words before and after it in one buffer, and `shift` that moves
- * the image by moving its view over that buffer: no word is copied until the spare words run out,
- * when the image moves back to the buffer's middle.
+ * Gives the pixels spare words before and after them in one buffer, and `shift` that moves the
+ * image by moving its view over that buffer: no word is copied until the spare words run out, when
+ * the image moves back to the buffer's middle. Returns the image over the present view.
  */
-function shiftable(layer: PixelLayer): void {
-  const { width, height } = layer.pixels;
+function shiftable(pixels: AreaPixels): () => ImageData {
+  const { width, height } = pixels;
   const size = width * height;
   const spare = SPARE_ROWS * width;
   const words = new Uint32Array(size + 2 * spare);
   let at = spare;
+  let image: ImageData;
   const view = () => {
-    layer.image = new ImageData(new Uint8ClampedArray(words.buffer, at * 4, size * 4), width, height);
-    layer.pixels.pixels = words.subarray(at, at + size);
+    image = new ImageData(new Uint8ClampedArray(words.buffer, at * 4, size * 4), width, height);
+    pixels.pixels = words.subarray(at, at + size);
   };
-  layer.pixels.shift = (dx) => {
+  pixels.shift = (dx) => {
     const next = at - dx;
     if (next < 0 || next > 2 * spare) {
       // Words the move brings in from beyond the buffer lie in columns that are painted again.
@@ -51,6 +51,14 @@ function shiftable(layer: PixelLayer): void {
     view();
   };
   view();
+  return () => image;
+}
+
+/** The area's first row, its rows and its columns at `ratio` pixels per CSS pixel. */
+function areaRows(area: Rect, width: number, ratio: number) {
+  const top = Math.floor(area.top * ratio);
+  const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
+  return { top, height, columns: Math.max(1, Math.round(width * ratio)) };
 }
 
 /**
@@ -63,11 +71,9 @@ function layerFor(
   canvas: HTMLCanvasElement,
   area: Rect,
   width: number,
-  { name, ratio, keep, shifts = false }: Writer,
+  { name, ratio, keep }: Writer,
 ): PixelLayer | null {
-  const top = Math.floor(area.top * ratio);
-  const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
-  const columns = Math.max(1, Math.round(width * ratio));
+  const { top, height, columns } = areaRows(area, width, ratio);
   const key = `${name} ${top} ${height} ${columns}`;
   if (layer?.key === key) {
     if (!keep) layer.pixels.pixels.fill(0);
@@ -88,9 +94,7 @@ function layerFor(
     height,
     pixels: new Uint32Array(image.data.buffer),
   };
-  const made = { key, ctx, image, pixels, inked: false };
-  if (shifts) shiftable(made);
-  return made;
+  return { key, ctx, image, pixels, inked: false };
 }
 
 /** Puts the written pixels on screen, or clears and hides the layer once nothing is written to it. */
@@ -125,13 +129,45 @@ function pixelLayer(canvas: HTMLCanvasElement, width: number) {
   };
 }
 
+/**
+ * The candles' image at device pixels, made anew when the area changed and dropped when a painting
+ * leaves it out; `put` puts it into the chart canvas at its rows, over whatever is there.
+ */
+function chartImage(chart: HTMLCanvasElement, width: number, ratio: number) {
+  let made: { key: string; pixels: AreaPixels } | null = null;
+  let asked = false;
+  return {
+    pixels(area: Rect): AreaPixels | null {
+      asked = true;
+      const { top, height, columns } = areaRows(area, width, ratio);
+      const key = `${top} ${height} ${columns}`;
+      if (made?.key !== key) {
+        const ctx = chart.getContext('2d');
+        if (!ctx) return null;
+        const pixels: AreaPixels = { top, scale: ratio, width: columns, height, pixels: new Uint32Array(0) };
+        const image = shiftable(pixels);
+        pixels.put = () => ctx.putImageData(image(), 0, top);
+        made = { key, pixels };
+      }
+      made.pixels.changed = undefined;
+      return made.pixels;
+    },
+    done(): void {
+      if (!asked) made = null;
+      asked = false;
+    },
+  };
+}
+
 /** The fill is a soft gradient: CSS pixels show it as well as device pixels. It rewrites only what changed. */
 const FILL: Writer = { name: 'fill', ratio: 1, keep: true };
 
 export interface UnderElements {
-  /** The price area's layer: the fill in line mode, the candles otherwise. */
+  /** The price area's layer for the close line's fill. */
   fill: HTMLCanvasElement;
   bars: HTMLCanvasElement;
+  /** The chart canvas over the layers, which dense candles are put into. */
+  chart: HTMLCanvasElement;
   /** The grid's path; without one the grid is not shown. */
   grid: SVGPathElement | null;
 }
@@ -141,7 +177,7 @@ export function underLayers(els: UnderElements, size: Size, ratio: number): Char
   let shownGrid = '';
   const price = pixelLayer(els.fill, size.width);
   const bars = pixelLayer(els.bars, size.width);
-  const candles: Writer = { name: 'candles', ratio, keep: true, shifts: true };
+  const candles = chartImage(els.chart, size.width, ratio);
   const volume: Writer = { name: 'bars', ratio, keep: false };
   return {
     grid(path) {
@@ -150,11 +186,12 @@ export function underLayers(els: UnderElements, size: Size, ratio: number): Char
       els.grid?.setAttribute('d', path);
     },
     fill: (area) => price.pixels(area, FILL),
-    candles: (area) => price.pixels(area, candles),
+    candles: (area) => candles.pixels(area),
     bars: (area) => bars.pixels(area, volume),
     done() {
       price.done();
       bars.done();
+      candles.done();
     },
   };
 }

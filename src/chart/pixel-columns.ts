@@ -66,6 +66,11 @@ export interface AreaPixels {
    * goes to the screen. Unset, the whole image does.
    */
   changed?: PixelBox | null;
+  /**
+   * Set where the image goes into the canvas being drawn rather than a layer of its own: puts all of
+   * it there, over what is there, so it must come before anything drawn where it lies.
+   */
+  put?: () => void;
 }
 
 /** Part of an image in its pixels, `right` and `bottom` exclusive. */
