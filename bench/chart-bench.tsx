@@ -70,7 +70,7 @@ function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
   const fill = document.getElementById('fill') as HTMLCanvasElement;
   const bars = document.getElementById('bars') as HTMLCanvasElement;
   const grid = document.querySelector<SVGPathElement>('#grid');
-  const under = underLayers({ fill, bars, grid }, SIZE, ratio)!;
+  const under = underLayers({ fill, bars, grid, chart: chartCanvas }, SIZE, ratio)!;
   let visible = 0;
   const ms = time(60, 10, (i) => {
     const painter = new ChartPainter({

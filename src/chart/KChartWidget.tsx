@@ -1,8 +1,9 @@
 // The K-line chart view: stacked layers (under the chart canvas the grid as a vector path, and the
-// close line's fill and dense volume bars written as pixels; above it the cross-hair, drawn only while
-// a long-press lasts, and a small canvas for the glow of the last price, moved to where the price is),
-// the drag and long-press gestures, and the clock button that asks for older candles. The view state
-// and the painting live in ChartView; this component owns the elements and the pointers.
+// close line's fill and dense volume bars written as pixels, while dense candles' pixels go into the
+// chart canvas itself; above it the cross-hair, drawn only while a long-press lasts, and a small
+// canvas for the glow of the last price, moved to where the price is), the drag and long-press
+// gestures, and the clock button that asks for older candles. The view state and the painting live in
+// ChartView; this component owns the elements and the pointers.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { type ChartGestureHandlers, ChartGestures } from './chart-gestures.ts';
 import { GLOW_SIZE } from './chart-painter.ts';

@@ -23,7 +23,10 @@ export interface ChartScene {
   readonly fill?: ((area: Rect) => AreaPixels | null) | null;
   /** Device pixels of an area, where dense bars are written instead of drawn; null to draw them. */
   readonly bars?: ((area: Rect) => AreaPixels | null) | null;
-  /** Device pixels of the price area, where dense candles are written instead of drawn; null to draw them. */
+  /**
+   * Device pixels of the price area, where dense candles are written instead of drawn and then put
+   * into the canvas (see `AreaPixels.put`); null to draw them.
+   */
   readonly candles?: ((area: Rect) => AreaPixels | null) | null;
 }
 

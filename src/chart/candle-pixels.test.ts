@@ -72,6 +72,14 @@ test.each<[string, Partial<View>]>([
     { datas: [...datas.slice(0, 120), candle(99, { open: 104, high: 106, low: 97 })] },
   ],
   ['candles past the image on both sides', { start: 0, stop: 199, x0: -20 }],
+  [
+    'a candle in the middle turned from a rise to a fall or back',
+    {
+      datas: datas.map((c, i) =>
+        i === 80 ? candle(c.open, { id: c.id, open: c.close, high: c.high, low: c.low }) : c,
+      ),
+    },
+  ],
 ])('candles written over earlier ones light exactly what the rectangles fill, after %s', (_, change) => {
   const into: AreaPixels = {
     top: TOP,

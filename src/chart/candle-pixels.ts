@@ -107,6 +107,7 @@ export function fillCandleRects(
 ): void {
   if (into) {
     writeCandles(into, scene, shape);
+    into.put?.();
     return;
   }
   const px = shape.hairline;
@@ -121,7 +122,7 @@ export function fillCandleRects(
 }
 
 /** Per image, the rectangles its pixels show, and a spare set for the next writing. */
-const shown = new WeakMap<Uint32Array, { now: CandleRects; spare: CandleRects }>();
+const shown = new WeakMap<AreaPixels, { now: CandleRects; spare: CandleRects }>();
 
 /** Grows `box` (device pixels) to hold a rectangle of `set` moved `dx` columns, unless it is flat. */
 function cover(box: PixelBox, set: CandleRects, at: number, dx = 0): void {
@@ -208,31 +209,52 @@ function inImage(into: AreaPixels, box: PixelBox): PixelBox | null {
   return clipped.right > clipped.left && clipped.bottom > clipped.top ? clipped : null;
 }
 
+/** The first of `values[from]` to `values[to - 1]`, which ascend, above `x`, or `to`. */
+function firstAbove(values: Int32Array, from: number, to: number, x: number): number {
+  let lo = from;
+  let hi = to;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] > x) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 /**
  * Clears `box` (image pixels) and writes every rectangle over it, rises first and falls over them, as
  * the fills would paint them. A colour's rectangles are taken by their left edges, so a row of one
- * only writes what lies right of all those before it: each pixel of a colour is written once.
+ * only writes what lies right of all those before it: each pixel of a colour is written once. Only
+ * the rectangles that reach into the box's columns are read.
  */
 function paintBox(into: AreaPixels, rects: CandleRects, box: PixelBox): void {
   const { top: row0, width, height, pixels } = into;
-  // Clearing whole rows at once is a fill of one stretch of memory, many times faster than by rows.
-  if (box.right - box.left === width) pixels.fill(0, box.top * width, box.bottom * width);
-  else for (let y = box.top; y < box.bottom; y++) pixels.fill(0, y * width + box.left, y * width + box.right);
+  const { left, right } = box;
+  // Clearing whole rows at once is a fill of one stretch of memory, many times faster than by rows;
+  // a narrow box is cleared faster pixel by pixel than by a fill a row.
+  if (right - left === width) pixels.fill(0, box.top * width, box.bottom * width);
+  else if (right - left > 32)
+    for (let y = box.top; y < box.bottom; y++) pixels.fill(0, y * width + left, y * width + right);
+  else
+    for (let y = box.top; y < box.bottom; y++)
+      for (let p = y * width + left, end = y * width + right; p < end; p++) pixels[p] = 0;
   if (reached.length < height) reached = new Int32Array(2 * height);
   const ends = reached;
   const { n, lefts, rights, tops, bottoms, rises } = rects;
+  // Within each part, left and right edges ascend with the candles.
+  const bodies = [firstAbove(rights, 0, n, left), firstAbove(lefts, 0, n, right - 1)];
+  const wicks = [firstAbove(rights, n, 2 * n, left), firstAbove(lefts, n, 2 * n, right - 1)];
   for (let colour = 1; colour >= 0; colour--) {
     const word = pixelWord(colour === 1 ? ChartColors.rise : ChartColors.fall);
-    ends.fill(box.left, box.top, box.bottom);
+    ends.fill(left, box.top, box.bottom);
     // Bodies and wicks each lie left to right: taken in turn by their left edges.
-    let body = 0;
-    let wick = n;
-    while (body < n || wick < 2 * n) {
-      const at = wick >= 2 * n || (body < n && lefts[body] <= lefts[wick]) ? body++ : wick++;
+    let [body, bodyEnd] = bodies;
+    let [wick, wickEnd] = wicks;
+    while (body < bodyEnd || wick < wickEnd) {
+      const at = wick >= wickEnd || (body < bodyEnd && lefts[body] <= lefts[wick]) ? body++ : wick++;
       if (rises[at] !== colour) continue;
-      const x0 = Math.max(lefts[at], box.left);
-      const x1 = Math.min(rights[at], box.right);
-      if (x1 <= x0) continue;
+      const x0 = Math.max(lefts[at], left);
+      const x1 = Math.min(rights[at], right);
       const y1 = Math.min(bottoms[at] - row0, box.bottom);
       for (let y = Math.max(tops[at] - row0, box.top); y < y1; y++) {
         const from = ends[y];
@@ -250,9 +272,10 @@ function paintBox(into: AreaPixels, rects: CandleRects, box: PixelBox): void {
  * image, which carries the end of each row into the columns uncovered at the start of the next, or
  * the other way round; those columns are painted again anyway.
  */
-function shiftRows({ pixels }: AreaPixels, dx: number): void {
-  if (dx > 0) pixels.copyWithin(dx, 0, pixels.length - dx);
-  else pixels.copyWithin(0, -dx);
+function shiftRows(into: AreaPixels, dx: number): void {
+  if (into.shift) into.shift(dx);
+  else if (dx > 0) into.pixels.copyWithin(dx, 0, into.pixels.length - dx);
+  else into.pixels.copyWithin(0, -dx);
 }
 
 /**
@@ -262,12 +285,12 @@ function shiftRows({ pixels }: AreaPixels, dx: number): void {
  * columns uncovered and the candles that came or went are painted.
  */
 function writeCandles(into: AreaPixels, scene: ChartScene, shape: CandleShape): void {
-  const { width, height, pixels } = into;
-  let sets = shown.get(pixels);
+  const { width, height } = into;
+  let sets = shown.get(into);
   const first = !sets;
   if (!sets) {
     sets = { now: rectSet(2048), spare: rectSet(2048) };
-    shown.set(pixels, sets);
+    shown.set(into, sets);
   }
   const rects = measureCandles(scene, shape, sets.spare);
   const before = sets.now;

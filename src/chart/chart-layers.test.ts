@@ -1,6 +1,18 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { underLayers } from './chart-layers.ts';
 import { type RecordingContext, recordingContext } from './test/recording-context.ts';
+
+// Node has no ImageData; the layers only make one over the words of their own buffer.
+vi.stubGlobal(
+  'ImageData',
+  class {
+    constructor(
+      readonly data: Uint8ClampedArray,
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  },
+);
 
 // A chart 100 CSS pixels wide at 3x; the price area from 30 to 70, the volume area from 80 to 90.
 const PRICE = { left: 0, top: 30, right: 100, bottom: 70 };
@@ -14,12 +26,13 @@ function fakeCanvas() {
 function mount(ratio = 3) {
   const fill = fakeCanvas();
   const bars = fakeCanvas();
+  const chart = fakeCanvas();
   const layers = underLayers(
-    { fill: fill.canvas, bars: bars.canvas, grid: null },
+    { fill: fill.canvas, bars: bars.canvas, grid: null, chart: chart.canvas },
     { width: 100, height: 100 },
     ratio,
   );
-  return { layers, fill, bars };
+  return { layers, fill, bars, chart };
 }
 
 const puts = (ctx: RecordingContext) =>
@@ -32,12 +45,11 @@ test.each([3, 1])(
     const { layers, fill } = mount(ratio);
     const line = layers.fill(PRICE)!;
     expect([line.width, line.height, line.top]).toEqual([100, 40, 30]);
+    expect([fill.canvas.width, fill.canvas.style.top]).toEqual([100, '30px']);
     line.pixels[0] = 7;
     layers.done();
     const candles = layers.candles(PRICE)!;
     expect([candles.width, candles.height, candles.top]).toEqual([100 * ratio, 40 * ratio, 30 * ratio]);
-    expect(fill.canvas.width).toBe(100 * ratio);
-    expect(fill.canvas.style.top).toBe('30px');
     expect(candles.pixels.every((w) => w === 0)).toBe(true);
     candles.pixels[1] = 9;
     layers.done();
@@ -55,28 +67,92 @@ test.each([
   ['a writer that changed nothing puts nothing', null, []],
   ['a writer that names no part puts the whole image', undefined, ['putImageData(300x120,0,0)']],
 ])('%s', (_, changed, expected) => {
-  const { layers, fill } = mount();
-  layers.candles(PRICE);
+  const { layers, bars } = mount();
+  layers.bars(PRICE);
   layers.done();
-  fill.ctx.take();
-  const pixels = layers.candles(PRICE)!;
+  bars.ctx.take();
+  const pixels = layers.bars(PRICE)!;
   pixels.changed = changed;
   layers.done();
-  expect(puts(fill.ctx)).toEqual(expected);
+  expect(puts(bars.ctx)).toEqual(expected);
 });
 
-test('a layer left out of a painting is cleared and hidden, and starts on a clear image when asked again', () => {
-  const { layers, fill } = mount();
-  const first = layers.candles(PRICE)!;
+test.each([
+  ['fill', PRICE.right - PRICE.left, PRICE.bottom - PRICE.top],
+  ['candles', 300, 120],
+] as const)('%s left out of a painting start on a clear image when asked again', (writer, width, height) => {
+  const { layers } = mount();
+  const first = layers[writer](PRICE)!;
   first.pixels[5] = 9;
+  layers.done();
+  layers.done();
+  const next = layers[writer](PRICE)!;
+  expect([next.width, next.height]).toEqual([width, height]);
+  expect(next.pixels).not.toBe(first.pixels);
+  expect(next.pixels.every((w) => w === 0)).toBe(true);
+  expect(next.changed).toBeUndefined();
+});
+
+test('a layer left out of a painting is cleared and hidden', () => {
+  const { layers, fill } = mount();
+  layers.fill(PRICE)!.pixels[5] = 9;
   layers.done();
   expect(fill.canvas.style.visibility).toBe('visible');
   fill.ctx.take();
   layers.done();
-  expect(puts(fill.ctx)).toEqual(['clearRect(0,0,300,120)']);
+  expect(puts(fill.ctx)).toEqual(['clearRect(0,0,100,40)']);
   expect(fill.canvas.style.visibility).toBe('hidden');
-  const next = layers.candles(PRICE)!;
-  expect(next.pixels).not.toBe(first.pixels);
-  expect(next.pixels.every((w) => w === 0)).toBe(true);
-  expect(next.changed).toBeUndefined();
+});
+
+test('candles go into the chart canvas, whole and at their rows, when put: the fill layer stays hidden', () => {
+  const { layers, fill, chart } = mount();
+  layers.fill(PRICE);
+  layers.done();
+  fill.ctx.take();
+  const candles = layers.candles(PRICE)!;
+  candles.changed = { left: 10, top: 5, right: 20, bottom: 9 };
+  expect(puts(chart.ctx)).toEqual([]);
+  candles.put!();
+  layers.done();
+  expect(puts(chart.ctx)).toEqual(['putImageData(300x120,0,90)']);
+  expect(puts(fill.ctx)).toEqual(['clearRect(0,0,100,40)']);
+  expect(fill.canvas.style.visibility).toBe('hidden');
+  // A shift moves the view the chart canvas takes, not only the words handed out.
+  const taken: ImageData[] = [];
+  const ctx = chart.ctx as unknown as { putImageData: (image: ImageData) => void };
+  ctx.putImageData = (image) => taken.push(image);
+  for (const dx of [3, -299, 299]) {
+    candles.shift!(dx);
+    candles.put!();
+    const { data } = taken[taken.length - 1];
+    expect([data.buffer, data.byteOffset, data.length]).toEqual([
+      candles.pixels.buffer,
+      candles.pixels.byteOffset,
+      4 * candles.pixels.length,
+    ]);
+  }
+});
+
+// The candles' image is 300 x 120 words with 2400 spare words each side: steps of 299 run out of
+// them on the ninth, and the image moves back to the middle.
+test.each([
+  ['a few columns either way', [5, -3, 2, -9]],
+  ['far one way, past the spare words', Array(20).fill(299)],
+  ['far the other way', Array(20).fill(-299)],
+])('the candles image shifted %s holds what one move of all its words would', (_, steps) => {
+  const { layers } = mount();
+  const into = layers.candles(PRICE)!;
+  const size = into.pixels.length;
+  // Which original word each place holds, or -1 for one brought in from beyond the image.
+  let model = Int32Array.from({ length: size }, (_, p) => p + 1);
+  into.pixels.set(model);
+  for (const dx of steps) {
+    into.shift!(dx);
+    const next = new Int32Array(size).fill(-1);
+    for (let p = 0; p < size; p++) if (p - dx >= 0 && p - dx < size) next[p] = model[p - dx];
+    model = next;
+    expect(into.pixels.length).toBe(size);
+    const held = [...into.pixels].filter((_, p) => model[p] >= 0);
+    expect(held).toEqual([...model].filter((w) => w >= 0));
+  }
 });

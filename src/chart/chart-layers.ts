@@ -1,6 +1,7 @@
 // The layers under the chart canvas, on the page: the grid's vector path, and the canvases that the
-// price area (the close line's fill at CSS pixels, or dense candles at device pixels) and dense volume
-// bars (at device pixels) are written into.
+// close line's fill (at CSS pixels) and dense volume bars (at device pixels) are written into. Dense
+// candles are written into an image of their own, which the chart canvas takes as the first thing drawn
+// in the price area: a layer the size of that area at device pixels would be one more copy per frame.
 import type { Rect, Size } from './base-chart-painter.ts';
 import type { ChartUnderLayers } from './chart-painter.ts';
 import type { AreaPixels } from './pixel-columns.ts';
@@ -21,6 +22,45 @@ interface Writer {
   keep: boolean;
 }
 
+/** Rows of spare words before and after an image that shifts, so most shifts only move its view. */
+const SPARE_ROWS = 8;
+
+/**
+ * Gives the pixels spare words before and after them in one buffer, and `shift` that moves the
+ * image by moving its view over that buffer: no word is copied until the spare words run out, when
+ * the image moves back to the buffer's middle. Returns the image over the present view.
+ */
+function shiftable(pixels: AreaPixels): () => ImageData {
+  const { width, height } = pixels;
+  const size = width * height;
+  const spare = SPARE_ROWS * width;
+  const words = new Uint32Array(size + 2 * spare);
+  let at = spare;
+  let image: ImageData;
+  const view = () => {
+    image = new ImageData(new Uint8ClampedArray(words.buffer, at * 4, size * 4), width, height);
+    pixels.pixels = words.subarray(at, at + size);
+  };
+  pixels.shift = (dx) => {
+    const next = at - dx;
+    if (next < 0 || next > 2 * spare) {
+      // Words the move brings in from beyond the buffer lie in columns that are painted again.
+      words.copyWithin(spare + Math.max(0, -next), Math.max(next, 0), Math.min(next + size, words.length));
+      at = spare;
+    } else at = next;
+    view();
+  };
+  view();
+  return () => image;
+}
+
+/** The area's first row, its rows and its columns at `ratio` pixels per CSS pixel. */
+function areaRows(area: Rect, width: number, ratio: number) {
+  const top = Math.floor(area.top * ratio);
+  const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
+  return { top, height, columns: Math.max(1, Math.round(width * ratio)) };
+}
+
 /**
  * The layer for the area at the writer's resolution, made anew when the area or the writer changed (a
  * writer that keeps its pixels must never see another's); its pixels cleared unless the writer keeps
@@ -33,9 +73,7 @@ function layerFor(
   width: number,
   { name, ratio, keep }: Writer,
 ): PixelLayer | null {
-  const top = Math.floor(area.top * ratio);
-  const height = Math.max(1, Math.ceil(area.bottom * ratio) - top);
-  const columns = Math.max(1, Math.round(width * ratio));
+  const { top, height, columns } = areaRows(area, width, ratio);
   const key = `${name} ${top} ${height} ${columns}`;
   if (layer?.key === key) {
     if (!keep) layer.pixels.pixels.fill(0);
@@ -91,13 +129,45 @@ function pixelLayer(canvas: HTMLCanvasElement, width: number) {
   };
 }
 
+/**
+ * The candles' image at device pixels, made anew when the area changed and dropped when a painting
+ * leaves it out; `put` puts it into the chart canvas at its rows, over whatever is there.
+ */
+function chartImage(chart: HTMLCanvasElement, width: number, ratio: number) {
+  let made: { key: string; pixels: AreaPixels } | null = null;
+  let asked = false;
+  return {
+    pixels(area: Rect): AreaPixels | null {
+      asked = true;
+      const { top, height, columns } = areaRows(area, width, ratio);
+      const key = `${top} ${height} ${columns}`;
+      if (made?.key !== key) {
+        const ctx = chart.getContext('2d');
+        if (!ctx) return null;
+        const pixels: AreaPixels = { top, scale: ratio, width: columns, height, pixels: new Uint32Array(0) };
+        const image = shiftable(pixels);
+        pixels.put = () => ctx.putImageData(image(), 0, top);
+        made = { key, pixels };
+      }
+      made.pixels.changed = undefined;
+      return made.pixels;
+    },
+    done(): void {
+      if (!asked) made = null;
+      asked = false;
+    },
+  };
+}
+
 /** The fill is a soft gradient: CSS pixels show it as well as device pixels. It rewrites only what changed. */
 const FILL: Writer = { name: 'fill', ratio: 1, keep: true };
 
 export interface UnderElements {
-  /** The price area's layer: the fill in line mode, the candles otherwise. */
+  /** The price area's layer for the close line's fill. */
   fill: HTMLCanvasElement;
   bars: HTMLCanvasElement;
+  /** The chart canvas over the layers, which dense candles are put into. */
+  chart: HTMLCanvasElement;
   /** The grid's path; without one the grid is not shown. */
   grid: SVGPathElement | null;
 }
@@ -107,7 +177,7 @@ export function underLayers(els: UnderElements, size: Size, ratio: number): Char
   let shownGrid = '';
   const price = pixelLayer(els.fill, size.width);
   const bars = pixelLayer(els.bars, size.width);
-  const candles: Writer = { name: 'candles', ratio, keep: true };
+  const candles = chartImage(els.chart, size.width, ratio);
   const volume: Writer = { name: 'bars', ratio, keep: false };
   return {
     grid(path) {
@@ -116,11 +186,12 @@ export function underLayers(els: UnderElements, size: Size, ratio: number): Char
       els.grid?.setAttribute('d', path);
     },
     fill: (area) => price.pixels(area, FILL),
-    candles: (area) => price.pixels(area, candles),
+    candles: (area) => candles.pixels(area),
     bars: (area) => bars.pixels(area, volume),
     done() {
       price.done();
       bars.done();
+      candles.done();
     },
   };
 }

@@ -26,8 +26,9 @@ export interface InfoWindowEntity {
  * size moves, goes to `grid` as one path; the close line's soft fill is written into the pixels that
  * `fill` hands out for the price area, at CSS resolution, its edge under the line; volume bars dense
  * enough to be drawn per device column are written into the pixels that `bars` hands out for theirs,
- * and dense candles into those that `candles` hands out for the price area, at device resolution.
- * `done` ends a painting: a layer not asked for in it is cleared.
+ * and dense candles into those that `candles` hands out for the price area, at device resolution,
+ * which go into the chart canvas itself before anything is drawn over them. `done` ends a painting: a
+ * layer not asked for in it is cleared.
  */
 export interface ChartUnderLayers {
   grid: (path: string) => void;

@@ -89,7 +89,7 @@ export class ChartView {
     this.ratio = ratio;
     const els = this._elements();
     const chart = sizeCanvas(els.chart, size, ratio);
-    const under = underLayers({ fill: els.fill, bars: els.bars, grid: els.grid }, size, ratio);
+    const under = underLayers(els, size, ratio);
     const overlay = sizeCanvas(els.overlay, size, ratio);
     const glow = sizeCanvas(els.glow, { width: GLOW_SIZE, height: GLOW_SIZE }, ratio);
     this._layers = chart && overlay && glow ? { chart, under, overlay, glow } : null;

@@ -54,12 +54,23 @@ export interface AreaPixels {
    * One word per pixel, its bytes red, green, blue and alpha in memory order; clear when handed out,
    * unless its writer keeps what it wrote the time before.
    */
-  readonly pixels: Uint32Array;
+  pixels: Uint32Array;
+  /**
+   * Moves the image's words `dx` places on, as one move of all of them would: every row moves `dx`
+   * columns and carries its end into the start of the next (or the other way round). Where the image
+   * lies in a larger buffer, only the view of it moves and `pixels` becomes the new view.
+   */
+  shift?: (dx: number) => void;
   /**
    * Set by a writer that keeps its pixels: the part it changed, or null for none, so only that part
    * goes to the screen. Unset, the whole image does.
    */
   changed?: PixelBox | null;
+  /**
+   * Set where the image goes into the canvas being drawn rather than a layer of its own: puts all of
+   * it there, over what is there, so it must come before anything drawn where it lies.
+   */
+  put?: () => void;
 }
 
 /** Part of an image in its pixels, `right` and `bottom` exclusive. */
