@@ -36,16 +36,6 @@ export const layers: Record<string, readonly string[]> = {
   ],
 };
 
-/** The app's log, which every layer may write to. */
-const log = 'src/services/log.ts';
-
-/** Single modules a folder may import beyond its layers. */
-const alsoAllowed: Record<string, readonly string[]> = {
-  // A shared view may keep observable state of its own (the wide table's scroll offsets): the observable
-  // base and its React binding, not a model.
-  components: ['src/model/home-model.ts', 'src/model/use-model.ts'],
-};
-
 const routeTable = 'src/router/routes.tsx';
 
 /** Test code: tests, fixtures and the helpers in test folders. The layers bind production code only. */
@@ -62,8 +52,7 @@ export function layerViolation(from: string, to: string): string | null {
   const source = layerOf(from);
   const target = layerOf(to);
   // The entry module at the top of src/ starts the app and may use any of it.
-  if (source === null || source === target || to === log) return null;
-  if (alsoAllowed[source]?.includes(to)) return null;
+  if (source === null || source === target) return null;
   if (target === 'pages' && from === routeTable) return null;
   const allowed = layers[source];
   if (!allowed) return `${source}/ is no known layer: add it to scripts/layers.ts`;

@@ -3,9 +3,9 @@ import { StatusBar } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
 import { QuotationModel } from './model/quotation-model.ts';
 import { APP_TITLE, lockPortrait, MyApp } from './pages/MyApp.tsx';
+import { appLog } from './platform/log.ts';
 import { prefetchScreensWhenSettled } from './router/lazy-screen.tsx';
 import { router } from './router/router.ts';
-import { appLog } from './services/log.ts';
 import './router/routes.tsx';
 import './config/global.css';
 

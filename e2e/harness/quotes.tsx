@@ -2,9 +2,9 @@
 // arrival time of every quote frame kept for the browser test.
 import { createRoot } from 'react-dom/client';
 import { QuotationModel } from '../../src/model/quotation-model.ts';
-import { useModel } from '../../src/model/use-model.ts';
 import { AppUtil } from '../../src/services/app-util.ts';
 import { GlobalUtil } from '../../src/services/global-util.ts';
+import { useModel } from '../../src/services/use-model.ts';
 import '../../src/config/global.css';
 
 const model = new QuotationModel();

@@ -1,5 +1,5 @@
+import { appLog } from '../platform/log.ts';
 import { HttpUtils } from '../services/http-utils.ts';
-import { appLog } from '../services/log.ts';
 import type { Quiet } from './trade-api.ts';
 
 export type LoginRequest = {

@@ -1,5 +1,5 @@
-import { HomeModel } from '../model/home-model.ts';
-import { createModelScope } from '../model/use-model.ts';
+import { HomeModel } from '../services/home-model.ts';
+import { createModelScope } from '../services/use-model.ts';
 
 /** The wide table's scroll offsets, from which its shadows are drawn. */
 export class ScrollShadowModel extends HomeModel {

@@ -2,8 +2,8 @@
 // close mark or the backdrop hands over nothing. The promise resolves with the choice, or null.
 import { Dialog, List } from 'antd-mobile';
 import { type ReactNode, useRef } from 'react';
+import { appLog } from '../platform/log.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { appLog } from '../services/log.ts';
 import { cssColor } from './colors.ts';
 import { MenuChose } from './MenuChose.tsx';
 import type { PickerContract, PickerSource } from './menu-chose-state.ts';

@@ -5,10 +5,10 @@ import { UserApi } from '../api/user-api.ts';
 import { operatorContact } from '../config/servers.ts';
 import { Vision } from '../entity/account.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
+import { appLog } from '../platform/log.ts';
 import { launch } from '../platform/url-launcher.ts';
 import { AppUtil } from '../services/app-util.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
-import { appLog } from '../services/log.ts';
 import { errorToast } from '../services/toast.ts';
 import { differsFromOwnVersion } from './app-version.ts';
 

@@ -1,8 +1,8 @@
 // How the application model's areas take in a reply: records read from the reply's JSON, and a list
 // load that drops stale replies.
 import type { JsonRecord } from '../entity/fields.ts';
+import { appLog } from '../platform/log.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
-import { appLog } from '../services/log.ts';
 import { errorToast } from '../services/toast.ts';
 import type { Ticket } from './app-model-state.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';

@@ -4,7 +4,7 @@ import { TradeApi } from '../api/trade-api.ts';
 import { UserApi } from '../api/user-api.ts';
 import { FundRecord, HandleLimit } from '../entity/account.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
-import { appLog } from '../services/log.ts';
+import { appLog } from '../platform/log.ts';
 import { errorToast, successToast, WAITING_REVIEW_TEXT, warningToast } from '../services/toast.ts';
 import { recheck } from './account-recheck.ts';
 import { loadList, readOne } from './app-model-replies.ts';

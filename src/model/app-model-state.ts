@@ -5,8 +5,8 @@
 import type { FundRecord, Funds, HandleLimit, Userdetail, Vision } from '../entity/account.ts';
 import type { Contract, Good } from '../entity/market.ts';
 import type { Deal, Deposit, Orders, PositionAll, PositionDetail } from '../entity/trading.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { GOOD_SORT_ORDER, type SqGood, sqGoodSourceTable } from './app-model-contracts.ts';
-import { HomeModel } from './home-model.ts';
 import type { SysConfig } from './sys-config.ts';
 
 /** A record derived from `Good` that names its contract. */

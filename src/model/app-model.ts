@@ -4,6 +4,7 @@
 // puts together and hands every call to.
 import type { User } from '../entity/account.ts';
 import type { Orders, PositionAll } from '../entity/trading.ts';
+import { createModelScope, useScopedModel } from '../services/use-model.ts';
 import * as appDialogs from './app-dialogs.ts';
 import { TraderChannel } from './app-model-channel.ts';
 import { type CancelOutcome, OrderActions } from './app-model-orders.ts';
@@ -11,7 +12,6 @@ import { AccountSession } from './app-model-session.ts';
 import { AccountSettings, type AutoPropertyOutcome } from './app-model-settings.ts';
 import { AppModelState, type ContractGood, SessionClock } from './app-model-state.ts';
 import { ContractTabs } from './app-model-tabs.ts';
-import { createModelScope, useScopedModel } from './use-model.ts';
 
 export { TRADER_CHANNEL_TAG } from './app-model-channel.ts';
 export type { CancelOutcome } from './app-model-orders.ts';

@@ -16,9 +16,9 @@
 //   else if (outcome.status === 'applied') { ...refresh what the success would have refreshed... }
 //
 // 'declined', 'failed', 'notApplied' and 'unconfirmed' have been told to the member already.
+import { appLog } from '../platform/log.ts';
 import { timers } from '../platform/timers.ts';
 import { HttpOutcomeUnknownError, HttpTransportError } from '../services/http-utils.ts';
-import { appLog } from '../services/log.ts';
 import { errorToast, successToast, toast, toastColors } from '../services/toast.ts';
 import { confirm } from './confirm-dialog.ts';
 

@@ -1,6 +1,6 @@
 // The small confirmation dialog the models ask before acting. The app installs the view that shows it
 // (components/confirm-dialog.ts); a test installs its own answer.
-import { appLog } from '../services/log.ts';
+import { appLog } from '../platform/log.ts';
 
 export interface ConfirmOptions {
   /** Width of the dialog in logical pixels. */

@@ -4,13 +4,13 @@ import { type FundRequest, UserApi } from '../api/user-api.ts';
 import { bankNeedsFundPassword, fundPasswordMask } from '../config/fund-settings.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { toHundredths } from '../services/money.ts';
 import { navigation } from '../services/navigation.ts';
 import { errorToast } from '../services/toast.ts';
 import { carriedOut, hasNewFundRecord, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
-import { HomeModel } from './home-model.ts';
 
 type AppSource = () => AppModel | null;
 

@@ -3,11 +3,11 @@
 import { TradeApi } from '../api/trade-api.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { GlobalUtil } from '../services/global-util.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { carriedOut, grewBy, positionsBefore, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
-import { HomeModel } from './home-model.ts';
 import { samePosition } from './transfer-model.ts';
 
 export type ImportApp = Pick<AppModel, 'positons' | 'reflushUser' | 'fiexGoodItem'>;

@@ -3,13 +3,13 @@
 import { UserApi } from '../api/user-api.ts';
 import { User } from '../entity/account.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
+import { appLog } from '../platform/log.ts';
 import { secureStore } from '../platform/secure-store.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
-import { appLog } from '../services/log.ts';
 import { errorToast, successToast } from '../services/toast.ts';
-import { HomeModel } from './home-model.ts';
 
 /** The remembered account name, in the key-value store. */
 export const REMBER_ACTION = 'REMBER_ACTION';

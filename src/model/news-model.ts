@@ -5,14 +5,14 @@
 // asked for since: a reply whose list was reloaded, whose report kind, goods or dates changed, or whose
 // page was already continued from, is dropped rather than mixed into the rows that are shown.
 import dayjs from 'dayjs';
-import { appLog } from '../services/log.ts';
+import { appLog } from '../platform/log.ts';
 import 'dayjs/locale/zh-cn';
 import { NewsApi, type StorageQuery } from '../api/news-api.ts';
 import { RecordFormatError } from '../entity/fields.ts';
 import { News, PageVo, StorageDay, StorageLmeSQ, StorageQueryGood } from '../entity/news.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { errorToast } from '../services/toast.ts';
-import { HomeModel } from './home-model.ts';
 import type { RefreshController } from './refresh-controller.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
 

@@ -3,9 +3,9 @@
 // back or at the next start, and is forgotten as soon as the server has answered for it.
 import { UserApi } from '../api/user-api.ts';
 import { onAppWake } from '../platform/app-wake.ts';
+import { appLog } from '../platform/log.ts';
 import { secureStore } from '../platform/secure-store.ts';
 import { sessionHolder } from '../services/global-util.ts';
-import { appLog } from '../services/log.ts';
 
 export const PENDING_LOGOUT = 'PENDING_LOGOUT';
 

@@ -1,7 +1,7 @@
 // The favourites as the device keeps them: stored one write after another, read once, looked up by set.
 import { keyValueStore } from '../platform/key-value-store.ts';
+import { appLog } from '../platform/log.ts';
 import { LocalStorage } from '../services/local-storage.ts';
-import { appLog } from '../services/log.ts';
 import { parseStoredKeys, STAR_CONTRACT_KEY } from './quotation-rows.ts';
 
 export class FavouriteStore {

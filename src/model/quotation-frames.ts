@@ -3,7 +3,7 @@
 import { DataUtil } from '../chart/data-util.ts';
 import { KLineEntity } from '../chart/kline-entity.ts';
 import { type Quotation, TradeHistory } from '../entity/market.ts';
-import { appLog } from '../services/log.ts';
+import { appLog } from '../platform/log.ts';
 import { readQuotation } from './quotation-decode.ts';
 
 /** Trade prints kept for the open contract. */

@@ -3,18 +3,18 @@
 import { type OrderRequest, type TickOrdersQuery, TradeApi } from '../api/trade-api.ts';
 import { type Tick, TickOrders } from '../entity/market.ts';
 import type { Orders } from '../entity/trading.ts';
+import { appLog } from '../platform/log.ts';
 import { type TimerHandle, timers } from '../platform/timers.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
-import { appLog } from '../services/log.ts';
 import { errorToast, successToast } from '../services/toast.ts';
+import { createModelScope, useScopedModel } from '../services/use-model.ts';
 import { hasNewOrder, idsOf } from './account-recheck.ts';
 import { submitChecked } from './checked-submit.ts';
-import { HomeModel } from './home-model.ts';
 import { ORDERS_LIST, orderKey, reloadOrders } from './order-outcome.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
-import { createModelScope, useScopedModel } from './use-model.ts';
 
 /** Wait between the answer of one load and the start of the next. */
 export const RELOAD_INTERVAL = 1000;

@@ -2,12 +2,12 @@
 // the selected market, older candles on request, and stepping or picking another contract.
 import { QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
+import { HomeModel } from '../services/home-model.ts';
 import type { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
-import { HomeModel } from './home-model.ts';
+import { createModelScope, useScopedModel } from '../services/use-model.ts';
 import { isContractCode } from './quotation-frames.ts';
 import type { QuotationModel } from './quotation-model.ts';
-import { createModelScope, useScopedModel } from './use-model.ts';
 
 /** What the page model reads of a contract. */
 export interface ItemContract {

@@ -4,20 +4,20 @@
 import type { KLineEntity } from '../chart/kline-entity.ts';
 import { isJsonObject } from '../entity/fields.ts';
 import type { Quotation, TradeHistory } from '../entity/market.ts';
+import { appLog } from '../platform/log.ts';
 import { timers } from '../platform/timers.ts';
 import { QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { appLog } from '../services/log.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { successToast } from '../services/toast.ts';
-import { HomeModel } from './home-model.ts';
+import { createModelScope, useScopedModel } from '../services/use-model.ts';
 import { FavouriteStore } from './quotation-favourites.ts';
 import { ALL_QUOTES, dropAll, feedOf, openFeeds, subscribe } from './quotation-feeds.ts';
 import { DropLog, decodeQuotes, frameItems, isContractCode, parseTopic } from './quotation-frames.ts';
 import { OpenContract } from './quotation-open-contract.ts';
 import { favouriteKey, moveKey, type RowsAppModel, subscribableKey, toggleKey } from './quotation-rows.ts';
 import { RowsCache } from './quotation-rows-cache.ts';
-import { createModelScope, useScopedModel } from './use-model.ts';
 
 declare module '../services/global-util.ts' {
   interface RegisteredModels {

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
+import { appLog } from '../platform/log.ts';
 import { HttpTransportError } from '../services/http-utils.ts';
-import { appLog } from '../services/log.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Awaiting a request without letting it throw: the HTTP client has already told the member about a
 // failed or refused request, so the caller only needs to know that no reply came.
+import { appLog } from '../platform/log.ts';
 import { HttpTransportError } from '../services/http-utils.ts';
-import { appLog } from '../services/log.ts';
 
 export const TRANSPORT_FAILED = Symbol('transport failed');
 

@@ -1,10 +1,10 @@
 // The trade-settings page's model: the member's three automatic-handling flags as edited before "保存",
 // and the device preferences, which are stored at each change.
+import { appLog } from '../platform/log.ts';
 import { EnumUtils } from '../services/constants.ts';
-import { appLog } from '../services/log.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { TradeUtil } from '../services/trade-util.ts';
 import type { AppModel, AutoPropertyOutcome } from './app-model.ts';
-import { HomeModel } from './home-model.ts';
 
 /** The on/off preferences of the page. */
 export type TradeSwitchKey =

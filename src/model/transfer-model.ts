@@ -7,6 +7,7 @@ import type { Contract } from '../entity/market.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { EnumUtils } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
+import { HomeModel } from '../services/home-model.ts';
 import { toHundredths } from '../services/money.ts';
 import { errorToast } from '../services/toast.ts';
 import { TradeUtil } from '../services/trade-util.ts';
@@ -14,7 +15,6 @@ import { carriedOut, hasNewOrder, idsOf, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
-import { HomeModel } from './home-model.ts';
 
 type PositionKey = Pick<PositionAll, 'contractId' | 'depositWay' | 'buyDirection'>;
 

@@ -1,6 +1,6 @@
 // Moments when a connection that is down is worth trying at once instead of at its next back-off: the
 // device reports that it is online again, or the app comes back to the foreground.
-import { appLog } from '../services/log.ts';
+import { appLog } from './log.ts';
 
 type Listener = () => void;
 

@@ -2,7 +2,7 @@
 // survives; scripts, handlers, styles, frames and forms are dropped (their text is kept), and so are
 // images and links except in news articles.
 import createDOMPurify, { type Config } from 'dompurify';
-import { appLog } from '../services/log.ts';
+import { appLog } from './log.ts';
 
 const ALLOWED_TAGS = [
   'p',

@@ -2,7 +2,7 @@
 // Only http(s) addresses are opened; anything else (script, file, intent, custom schemes) is refused.
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { appLog } from '../services/log.ts';
+import { appLog } from './log.ts';
 
 /** The address as a parsed http(s) URL, or null. */
 export function webAddress(url: unknown): URL | null {

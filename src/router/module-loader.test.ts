@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { appLog } from '../services/log.ts';
+import { appLog } from '../platform/log.ts';
 import { LOAD_TIMEOUT_MS, ModuleLoader } from './module-loader.ts';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The code of a screen that the first tab does not need, fetched the first time the screen is shown:
 // one fetch at a time, kept once it came, fetched again on request after a failure or a time-out.
-import { appLog } from '../services/log.ts';
+import { appLog } from '../platform/log.ts';
 
 export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 

@@ -1,6 +1,6 @@
 // The app's one route engine. It imports no page: pages import it to navigate, and the route table
 // (routes.tsx), which imports the pages, installs itself into it at start.
-import { appLog } from '../services/log.ts';
+import { appLog } from '../platform/log.ts';
 import { createRouter } from './flutor.ts';
 import { RouterStyle } from './route-records.ts';
 

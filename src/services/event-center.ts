@@ -1,5 +1,5 @@
 // The process-wide event bus: distant parts of the app reach each other by event name.
-import { appLog } from './log.ts';
+import { appLog } from '../platform/log.ts';
 
 /** Event names that are not plain texts. */
 export const Status = {

@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import exceptionCodes from '../assets/exception_code.json';
 import { servers, setServers } from '../config/servers.ts';
+import { setVerboseLog } from '../platform/log.ts';
 import { type EventCallback, EventCenter, eventCenter, Status } from './event-center.ts';
 import { GlobalUtil } from './global-util.ts';
 import { HttpOutcomeUnknownError, HttpTransportError, HttpUtils } from './http-utils.ts';
-import { setVerboseLog } from './log.ts';
 import { setToastPresenter } from './toast.ts';
 
 interface Seen {

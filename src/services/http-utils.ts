@@ -2,10 +2,10 @@
 // server's reply envelope into the outcome the endpoint wrappers hand back.
 import { Capacitor } from '@capacitor/core';
 import { servers } from '../config/servers.ts';
+import { appLog } from '../platform/log.ts';
 import { timers } from '../platform/timers.ts';
 import { eventCenter, Status } from './event-center.ts';
 import { sessionHolder } from './global-util.ts';
-import { appLog } from './log.ts';
 import { errorExceptionToast, errorToast, exceptionText } from './toast.ts';
 
 export type HttpMethod = 'get' | 'post' | 'delete' | 'put' | 'patch';

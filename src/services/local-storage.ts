@@ -1,6 +1,6 @@
 // Writes a text to the device's key-value store for code that does not wait for it.
 import { keyValueStore } from '../platform/key-value-store.ts';
-import { appLog } from './log.ts';
+import { appLog } from '../platform/log.ts';
 
 export class LocalStorage {
   /** Resolves true once stored, false when the store refused (logged); never rejects. */

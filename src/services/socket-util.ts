@@ -1,9 +1,9 @@
 // One websocket connection of the app: remembered subscriptions replayed on every open, a ping every
 // 30 seconds, and reconnection with capped back-off until the owner disposes it.
 import { onAppWake } from '../platform/app-wake.ts';
+import { appLog } from '../platform/log.ts';
 import { timers } from '../platform/timers.ts';
 import { openWebSocket } from '../platform/websocket.ts';
-import { appLog } from './log.ts';
 import type { SubItem } from './sub-item.ts';
 
 export type SocketHandler = (message: unknown, type: unknown) => void;

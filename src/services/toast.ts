@@ -1,8 +1,8 @@
 // Short messages at the bottom of the screen. Views never call the toast widget directly: everything goes
 // through one presenter, which tests replace to read what the user was shown.
 import Toast from 'antd-mobile/es/components/toast';
+import { appLog } from '../platform/log.ts';
 import { GlobalUtil } from './global-util.ts';
-import { appLog } from './log.ts';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 

@@ -1,7 +1,7 @@
 // Leaving the app: the packaged app closes itself; a browser closes the tab only where it allows that.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { appLog } from '../../services/log.ts';
+import { appLog } from '../../platform/log.ts';
 
 /** Closes the app; resolves only when that was refused (an ordinary browser tab), so the caller can stay. */
 export function exitApp(): Promise<void> {

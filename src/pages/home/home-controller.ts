@@ -1,9 +1,9 @@
 // The rules of the home screen, without a view: which tab is shown, what a tab tap does to the quote
 // feeds, what each tab reloads, the app-wide events it hears and its start-up dialogs.
 
+import { appLog } from '../../platform/log.ts';
 import { timers as systemTimers, type Timers } from '../../platform/timers.ts';
 import { type Event, type EventCenter, eventCenter } from '../../services/event-center.ts';
-import { appLog } from '../../services/log.ts';
 
 export type HomeTabName = 'quotation' | 'trade' | 'news' | 'personal';
 

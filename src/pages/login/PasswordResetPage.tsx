@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LoginModel } from '../../model/login-model.ts';
-import { useScopedModel } from '../../model/use-model.ts';
+import { useScopedModel } from '../../services/use-model.ts';
 import { BusyButton } from './BusyButton.tsx';
 import { FormPage, LoginModelScope } from './LoginPage.tsx';
 import { ModelInput } from './ModelInput.tsx';

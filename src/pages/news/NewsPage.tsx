@@ -8,7 +8,7 @@ import { tabBarItem } from '../../components/view-kit.tsx';
 import { WidgetListUtil } from '../../components/widget-list-util.tsx';
 import { NewsModel } from '../../model/news-model.ts';
 import { RefreshController } from '../../model/refresh-controller.ts';
-import { useModel } from '../../model/use-model.ts';
+import { useModel } from '../../services/use-model.ts';
 import { openArticle } from './open-article.tsx';
 import { RefreshList } from './RefreshList.tsx';
 import { SampleListItem } from './SampleListItem.tsx';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { PriceFormat } from '../../components/input-formatters.ts';
 import { useFormattedInput } from '../../components/use-formatted-input.ts';
 import { FundModel } from '../../model/fund-model.ts';
-import { useModel } from '../../model/use-model.ts';
+import { useModel } from '../../services/use-model.ts';
 import { ActionButton, SubPage } from './SubPage.tsx';
 
 const moneyFormat = new PriceFormat(2);

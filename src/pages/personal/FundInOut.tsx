@@ -5,12 +5,12 @@ import { BackArrow } from '../../components/view-kit.tsx';
 import { WidgetListUtil } from '../../components/widget-list-util.tsx';
 import { AppModel } from '../../model/app-model.ts';
 import { FundRecordsModel } from '../../model/fund-model.ts';
-import { useModel } from '../../model/use-model.ts';
 import { router } from '../../router/router.ts';
 import { AppUtil } from '../../services/app-util.ts';
 import { Convert } from '../../services/convert.ts';
 import { eventCenter } from '../../services/event-center.ts';
 import { GlobalUtil } from '../../services/global-util.ts';
+import { useModel } from '../../services/use-model.ts';
 import { ActionButton } from './SubPage.tsx';
 import './personal.css';
 

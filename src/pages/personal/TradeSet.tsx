@@ -5,8 +5,8 @@ import { QttFormat } from '../../components/input-formatters.ts';
 import { useFormattedInput } from '../../components/use-formatted-input.ts';
 import { AppModel } from '../../model/app-model.ts';
 import { TradeSetModel, type TradeSwitchKey } from '../../model/trade-set-model.ts';
-import { useModel } from '../../model/use-model.ts';
 import { EnumUtils } from '../../services/constants.ts';
+import { useModel } from '../../services/use-model.ts';
 import { ActionButton, SubPage } from './SubPage.tsx';
 
 const qttFormat = new QttFormat();

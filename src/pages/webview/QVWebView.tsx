@@ -1,9 +1,9 @@
 import { Popover } from 'antd-mobile';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BackArrow } from '../../components/view-kit.tsx';
+import { appLog } from '../../platform/log.ts';
 import { webAddress } from '../../platform/url-launcher.ts';
 import { router } from '../../router/router.ts';
-import { appLog } from '../../services/log.ts';
 import { toast } from '../../services/toast.ts';
 import { barAfter, framePolicy, MenuOptions, readChannelMessage, type WebBarState } from './web-channel.ts';
 import './webview.css';

@@ -4,7 +4,7 @@ import { cardConvert, getSpaceContainer, orDash, tableCell } from '../../../comp
 import type { PositionAll } from '../../../entity/trading.ts';
 import { AppModel } from '../../../model/app-model.ts';
 import { GoodImportModel } from '../../../model/good-import-model.ts';
-import { useModel } from '../../../model/use-model.ts';
+import { useModel } from '../../../services/use-model.ts';
 import { billSideText } from '../columns/load-bill-columns.ts';
 import './good-import.css';
 import { SheetFrame } from '../SheetFrame.tsx';

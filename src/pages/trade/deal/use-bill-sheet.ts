@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PositionAll } from '../../../entity/trading.ts';
 import { AppModel } from '../../../model/app-model.ts';
 import { TransferModel } from '../../../model/transfer-model.ts';
-import { useModel } from '../../../model/use-model.ts';
+import { useModel } from '../../../services/use-model.ts';
 
 export interface BillSheetSetup {
   appModel: AppModel;

@@ -1,6 +1,6 @@
 import { createFrameScheduler, type FrameScheduler } from '../platform/frame-scheduler.ts';
-import { appLog } from '../services/log.ts';
-import { navigation } from '../services/navigation.ts';
+import { appLog } from '../platform/log.ts';
+import { navigation } from './navigation.ts';
 
 type Listener = () => void;
 /** Whether what changed since the last delivery matters to its listener. */

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { flushFrames, setFrameDriver } from '../platform/frame-scheduler.ts';
-import { setNavigationHandle } from '../services/navigation.ts';
 import { HomeModel } from './home-model.ts';
+import { setNavigationHandle } from './navigation.ts';
 
 afterEach(() => setFrameDriver('timeout'));
 
