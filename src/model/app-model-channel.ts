@@ -13,10 +13,19 @@ import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
 
 export const TRADER_CHANNEL_TAG = '用户登录交易处理管道';
 
+/** What a push asks of the account: the end of the sign-in, or a reload. */
+export interface ChannelAccount {
+  clearUser(): Promise<void>;
+  reflushUser(): void;
+}
+
 export class TraderChannel {
   private _channel: SocketUtil | null = null;
 
-  constructor(private readonly app: AppModelState) {}
+  constructor(
+    private readonly app: AppModelState,
+    private readonly account: ChannelAccount,
+  ) {}
 
   /** Opens the trader channel for the current token, replacing any earlier one. */
   createWebsocket(): void {
@@ -28,13 +37,13 @@ export class TraderChannel {
     const channel = new SocketUtil(
       TRADER_CHANNEL_TAG,
       servers.traderWs,
-      (message) => app.listenMessage(message),
+      (message) => this.listenMessage(message),
       {
         headers: { AUTH_TOKEN: token },
         // Pushes missed while the channel was down are not replayed: reload once it is back.
         onOpen: (reconnected) => {
           checked = false;
-          if (reconnected && this._channel === channel && app.userdetail) app.reflushUser();
+          if (reconnected && this._channel === channel && app.userdetail) this.account.reflushUser();
         },
         // A refused handshake may mean the server no longer knows the token: ask once per outage.
         onRefused: () => {
@@ -71,16 +80,16 @@ export class TraderChannel {
     const push = classifyTraderPush(message);
     switch (push.kind) {
       case 'signedOut':
-        void app.clearUser();
+        void this.account.clearUser();
         app.notifyListeners();
         return;
       case 'kickedOut':
-        void app.clearUser();
+        void this.account.clearUser();
         app.notifyListeners();
-        app.logoutMessage((message as { type?: unknown }).type);
+        this.logoutMessage((message as { type?: unknown }).type);
         return;
       case 'changed':
-        app.reflushUser();
+        this.account.reflushUser();
         return;
       case 'ignored':
         return;

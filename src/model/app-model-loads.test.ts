@@ -10,15 +10,20 @@ const ids = (list: readonly { orderId?: string | null }[]) => list.map((o) => o.
 
 describe('replies that come too late', () => {
   test.each([
-    ['orders', 'GET /trader/order', (m: AppModel) => m.loadUserOrders(), (m: AppModel) => ids(m.orders)],
+    [
+      'orders',
+      'GET /trader/order',
+      (m: AppModel) => m.areas.session.loadUserOrders(),
+      (m: AppModel) => ids(m.orders),
+    ],
     ['funds', 'GET /user/funds', (m: AppModel) => m.loadOnlyFund(), (m: AppModel) => m.funds?.memberId],
     [
       'member details',
       'GET /user',
-      (m: AppModel) => m.loadUserDetail(),
+      (m: AppModel) => m.areas.session.loadUserDetail(),
       (m: AppModel) => m.userdetail?.memberId,
     ],
-    ['deals', 'GET /trader/deal', (m: AppModel) => m.getDeals(), (m: AppModel) => ids(m.deals)],
+    ['deals', 'GET /trader/deal', (m: AppModel) => m.areas.session.getDeals(), (m: AppModel) => ids(m.deals)],
   ])('%s of a sign-in that ended never show under the next member', async (_, path, load, read) => {
     await signedIn(DEMO);
     const [method, url] = path.split(' ');
@@ -41,10 +46,10 @@ describe('replies that come too late', () => {
     await signedIn();
     const open = h.model.orders.find((o) => o.state === '1')!;
     const held = h.hold('GET', '/trader/order');
-    const older = h.model.loadUserOrders();
+    const older = h.model.areas.session.loadUserOrders();
     await held.sent;
     await new TradeApi().cancelOrder(open.orderId!);
-    expect(await h.model.loadUserOrders()).toBe(true);
+    expect(await h.model.areas.session.loadUserOrders()).toBe(true);
     expect(h.model.orders.find((o) => o.orderId === open.orderId)?.state).toBe('6');
     held.release();
     expect(await older).toBe(false);
@@ -54,12 +59,17 @@ describe('replies that come too late', () => {
 
 describe('a failed reload keeps what is shown', () => {
   const loads: [string, string, (m: AppModel) => Promise<boolean>, (m: AppModel) => unknown][] = [
-    ['orders', '/trader/order', (m) => m.loadUserOrders(), (m) => m.orders],
+    ['orders', '/trader/order', (m) => m.areas.session.loadUserOrders(), (m) => m.orders],
     ['positions', '/trader/position', (m) => m.loadPositons(), (m) => m.positons],
-    ['position details', '/trader/positionDetail', (m) => m.loadPositonsDetail(), (m) => m.positonsDetails],
-    ['deals', '/trader/deal', (m) => m.getDeals(), (m) => m.deals],
+    [
+      'position details',
+      '/trader/positionDetail',
+      (m) => m.areas.session.loadPositonsDetail(),
+      (m) => m.positonsDetails,
+    ],
+    ['deals', '/trader/deal', (m) => m.areas.session.getDeals(), (m) => m.deals],
     ['funds', '/user/funds', (m) => m.loadOnlyFund(), (m) => m.funds],
-    ['deposits', '/user/deposit', (m) => m.loadDeposit(), (m) => m.contractDeposit],
+    ['deposits', '/user/deposit', (m) => m.areas.session.loadDeposit(), (m) => m.contractDeposit],
   ];
 
   test.each(loads)('%s refused by the server', async (_, path, load, read) => {
@@ -88,7 +98,7 @@ describe('a failed reload keeps what is shown', () => {
     await signedIn();
     const before = h.model.orders;
     h.reply('GET', '/trader/order', envelope);
-    expect(await h.model.loadUserOrders()).toBe(false);
+    expect(await h.model.areas.session.loadUserOrders()).toBe(false);
     expect(h.model.orders).toBe(before);
     expect(h.toasts.at(-1)).toBe('获取服务器数据失败,请稍后尝试');
   });

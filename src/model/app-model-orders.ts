@@ -7,6 +7,8 @@ import { HttpOutcomeUnknownError } from '../services/http-utils.ts';
 import { toHundredths } from '../services/money.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { carriedOut, grewBy, hasNewOrder, idsOf, positionsBefore, recheck } from './account-recheck.ts';
+import type { AccountSession } from './app-model-session.ts';
+import type { AccountSettings } from './app-model-settings.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import { type CheckedAction, type CheckedOutcome, submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
@@ -29,10 +31,17 @@ function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
+/** The areas an order operation reloads through or asks. */
+export interface OrderParts {
+  session: AccountSession;
+  settings: AccountSettings;
+}
+
 export class OrderActions {
   constructor(
     private readonly app: AppModelState,
     private readonly clock: SessionClock,
+    private readonly parts: OrderParts,
   ) {}
 
   /** Merges the orders a submission returned (same id replaced in place, new ones appended). */
@@ -44,7 +53,7 @@ export class OrderActions {
       else app.orders.push(order);
     }
     app.notifyListeners();
-    void app.loadFund();
+    void this.parts.session.loadFund();
   }
 
   selectCheckOut(order: Orders, value: boolean): void {
@@ -69,10 +78,10 @@ export class OrderActions {
     app.cancelling = true;
     app.notifyListeners();
     try {
-      if (app.shouldConfirm(EnumUtils.cancelOrder) && !(await confirm('确定撤单?'))) {
+      if (this.parts.settings.shouldConfirm(EnumUtils.cancelOrder) && !(await confirm('确定撤单?'))) {
         return { status: 'declined', sent: 0, withdrawn: 0 };
       }
-      return { status: 'sent', ...(await app.cancelOrdersAction(ticked)) };
+      return { status: 'sent', ...(await this.cancelOrdersAction(ticked)) };
     } finally {
       app.cancelling = false;
       app.notifyListeners();
@@ -115,7 +124,7 @@ export class OrderActions {
       listName: ORDERS_LIST,
     });
     if (outcome.status === 'applied') withdrawn += unsure.length;
-    if (open.length > 0 && sameSession()) await this.app.loadUserOrders();
+    if (open.length > 0 && sameSession()) await this.parts.session.loadUserOrders();
     return { sent: outcome.status === 'declined' ? 0 : open.length, withdrawn };
   }
 
@@ -179,7 +188,7 @@ export class OrderActions {
       listName: ORDERS_LIST,
     });
     if (!outcome || !carriedOut(outcome, successText)) return false;
-    this.app.reflushUser();
+    this.parts.session.reflushUser();
     return true;
   }
 
@@ -212,7 +221,7 @@ export class OrderActions {
       listName: '提单明细',
     });
     if (!outcome || !carriedOut(outcome, successText)) return false;
-    this.app.reflushUser();
+    this.parts.session.reflushUser();
     return true;
   }
 }

@@ -11,7 +11,7 @@ import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { navigation } from '../services/navigation.ts';
 import { successToast } from '../services/toast.ts';
-import type { TraderChannel } from './app-model-channel.ts';
+import { TraderChannel } from './app-model-channel.ts';
 import { loadList, readList, readOne } from './app-model-replies.ts';
 import type { AccountSettings } from './app-model-settings.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
@@ -23,24 +23,28 @@ import { settle, TRANSPORT_FAILED } from './settle.ts';
 export const AUTH_TOKEN = 'AUTH_TOKEN';
 export const AUTH_USER = 'AUTH_USER';
 
-/** The areas whose own state a sign-in or a sign-out resets. */
+/** The areas a sign-in loads or a sign-out resets. */
 export interface SessionParts {
   tabs: ContractTabs;
-  channel: TraderChannel;
   settings: AccountSettings;
 }
 
 export class AccountSession {
+  /** The trader channel lives from the member's details to the end of the sign-in. */
+  readonly channel: TraderChannel;
+
   constructor(
     private readonly app: AppModelState,
     private readonly clock: SessionClock,
     private readonly parts: SessionParts,
-  ) {}
+  ) {
+    this.channel = new TraderChannel(app, this);
+  }
 
   // ---- start-up and sign-in -------------------------------------------------------------------------
 
   init(): void {
-    void this.app.buildBasic();
+    void this.buildBasic();
     pendingLogouts.watch();
   }
 
@@ -66,13 +70,13 @@ export class AccountSession {
     app.goodsContract = new Map();
     app.contractDeposit = new Map();
     if (!app.token) {
-      void app.clearUser();
+      void this.clearUser();
     } else {
-      void app.loadUserDetail();
-      void app.loadFund();
-      void app.loadDeposit();
+      void this.loadUserDetail();
+      void this.loadFund();
+      void this.loadDeposit();
     }
-    void app.getAllContracts();
+    void this.parts.tabs.getAllContracts();
     await this._loadErrorTexts();
   }
 
@@ -117,9 +121,9 @@ export class AccountSession {
       kept = false;
     }
     if (sameSession() && app.token) {
-      void app.loadUserDetail();
-      void app.loadFund();
-      void app.loadDeposit();
+      void this.loadUserDetail();
+      void this.loadFund();
+      void this.loadDeposit();
     }
     return kept;
   }
@@ -145,7 +149,7 @@ export class AccountSession {
     app.handleLimit = null;
     this.parts.tabs.offerContracts(true);
     app.notifyListeners();
-    this.parts.channel.closeChannel();
+    this.channel.closeChannel();
     try {
       await Promise.all([secureStore().remove(AUTH_TOKEN), keyValueStore().remove(AUTH_USER)]);
     } catch (error) {
@@ -172,7 +176,7 @@ export class AccountSession {
         await pendingLogouts.keep(token).catch((error) => appLog.error('keeping the sign-out failed', error));
       }
       if (showmessage) successToast(accepted ? '退出成功' : '已退出');
-      await app.clearUser();
+      await this.clearUser();
       eventCenter.trigger('switchTab', 'personal');
       navigation.popTimes();
       return accepted;
@@ -190,14 +194,14 @@ export class AccountSession {
     const reply = await settle(() => new UserApi().getUserByToken());
     if (!ticket.current() || reply === TRANSPORT_FAILED) return false;
     if (reply === null) {
-      void app.clearUser();
+      void this.clearUser();
       app.notifyListeners();
       return false;
     }
     const detail = readOne(Userdetail, reply);
     if (!detail) return false;
     app.userdetail = detail;
-    app.createWebsocket();
+    this.channel.createWebsocket();
     const self = app.userId === null ? null : String(app.userId);
     app.userIdList = [];
     for (const operator of detail.operatorList ?? []) {
@@ -205,7 +209,7 @@ export class AccountSession {
       if (typeof id === 'string' && id !== self) app.userIdList.push(id);
     }
     this.parts.tabs.offerContracts(true);
-    void app.loadSysConfig();
+    void this.parts.settings.loadSysConfig();
     app.notifyListeners();
     return true;
   }
@@ -220,10 +224,10 @@ export class AccountSession {
     if (funds) {
       // A newer funds load may have started meanwhile; its figures win, the lists still reload.
       if (ticket.current()) app.funds = funds;
-      void app.loadUserOrders();
-      void app.loadPositons();
-      void app.loadPositonsDetail();
-      void app.getDeals();
+      void this.loadUserOrders();
+      void this.loadPositons();
+      void this.loadPositonsDetail();
+      void this.getDeals();
     }
     app.notifyListeners();
     return funds !== null;
@@ -263,7 +267,7 @@ export class AccountSession {
       () => new TradeApi().queryPositionAll(),
       (list) => {
         app.positons = list.filter((p) => (p.totalQtt ?? 0) > 0);
-        app.buildUserSub();
+        this.channel.buildUserSub();
       },
     );
   }
@@ -309,11 +313,10 @@ export class AccountSession {
 
   /** Reloads money, orders, positions, position details and deals, without waiting for any. */
   reflushUser(): void {
-    const app = this.app;
-    void app.loadOnlyFund();
-    void app.loadUserOrders();
-    void app.loadPositons();
-    void app.loadPositonsDetail();
-    void app.getDeals();
+    void this.loadOnlyFund();
+    void this.loadUserOrders();
+    void this.loadPositons();
+    void this.loadPositonsDetail();
+    void this.getDeals();
   }
 }

@@ -51,7 +51,7 @@ describe('trading settings', () => {
       await gate;
       return value;
     };
-    const loading = m.loadSysConfig();
+    const loading = m.areas.settings.loadSysConfig();
     m.setSysConfig('newOrder', '1');
     expect(m.shouldConfirm('newOrder')).toBe(true);
     await settled(20);

@@ -38,7 +38,7 @@ export class AccountSettings {
       // joined map is stored, so neither overwrites the other.
       this._configChanges.set(key, value);
     } else {
-      void this.app.saveSysConfig();
+      void this.saveSysConfig();
     }
     this.app.notifyListeners();
   }
@@ -71,7 +71,7 @@ export class AccountSettings {
     for (const [key, value] of changes) loaded.set(key, value);
     app.userSysConfig = loaded;
     if (changes.size > 0) {
-      void app.saveSysConfig();
+      void this.saveSysConfig();
       app.notifyListeners();
     }
   }

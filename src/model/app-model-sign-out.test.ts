@@ -23,7 +23,7 @@ test('a second sign-out while the first is on its way sends nothing', async () =
 
 test('a sign-out the server cannot take still ends the session on the device', async () => {
   await h.signIn();
-  await h.model.loadUserDetail();
+  await h.model.areas.session.loadUserDetail();
   await testSwitch(platform, 'fail', { code: 0, status: 503, path: '/logout' });
   expect(await h.model.logout()).toBe(false);
   expect([h.model.token, h.model.userdetail, h.model.funds]).toEqual([null, null, null]);

@@ -57,7 +57,7 @@ describe('start-up', () => {
     await h.secure.set('AUTH_TOKEN', user.token ?? '');
     await h.kv.set('AUTH_USER', String(user.id));
 
-    await h.model.buildBasic();
+    await h.model.areas.session.buildBasic();
     expect([h.model.initFlag, h.model.token, h.model.userId]).toEqual([true, user.token, user.id]);
     const mark = h.requests.length;
     await h.model.loadUserData();
@@ -78,7 +78,7 @@ describe('start-up', () => {
     await h.secure.set('AUTH_TOKEN', token);
     await h.kv.set('AUTH_USER', '7');
 
-    await h.model.buildBasic();
+    await h.model.areas.session.buildBasic();
     await h.model.loadUserData();
     await until(() => h.model.contracts !== null, 'the contracts');
     await settled();
@@ -92,13 +92,13 @@ describe('start-up', () => {
 
   test('a user id stored without a token is not read', async () => {
     await h.kv.set('AUTH_USER', '42');
-    await h.model.buildBasic();
+    await h.model.areas.session.buildBasic();
     expect([h.model.initFlag, h.model.token, h.model.userId]).toEqual([true, null, null]);
   });
 
   test('a device store that fails at start-up ends signed out, not on the splash', async () => {
     setSecureStore(failingStore);
-    await h.model.buildBasic();
+    await h.model.areas.session.buildBasic();
     expect([h.model.initFlag, h.model.token]).toEqual([true, null]);
     await h.model.loadUserData();
     await until(() => h.model.contracts !== null, 'the contracts');

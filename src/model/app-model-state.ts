@@ -1,7 +1,6 @@
-// What the application model holds, shared by its areas (app-model-*.ts): the account's fields, the clock
-// that tells a reply of an earlier sign-in or of an older load, and the model's methods the areas call on
-// one another. The areas call the model's public methods through the model itself, never one area's
-// object directly, so what the model does stays what a view or a test sees it do.
+// What the application model holds, shared by its areas (app-model-*.ts): the account's fields and the
+// clock that tells a reply of an earlier sign-in or of an older load. An area that calls another holds a
+// typed handle to it; none calls through the model.
 import type { FundRecord, Funds, HandleLimit, Userdetail, Vision } from '../entity/account.ts';
 import type { Contract, Good } from '../entity/market.ts';
 import type { Deal, Deposit, Orders, PositionAll, PositionDetail } from '../entity/trading.ts';
@@ -57,7 +56,7 @@ export class SessionClock {
   }
 }
 
-export abstract class AppModelState extends HomeModel {
+export class AppModelState extends HomeModel {
   userId: number | null = null;
   /** Ids (text) of the member's other operators. */
   userIdList: string[] = [];
@@ -100,28 +99,4 @@ export abstract class AppModelState extends HomeModel {
   cancelling = false;
   /** A sign-out is on its way; the sign-out button takes no second press meanwhile. */
   signingOut = false;
-
-  abstract buildBasic(): Promise<void>;
-  abstract clearUser(): Promise<void>;
-  abstract loadUserDetail(): Promise<boolean>;
-  abstract loadFund(): Promise<boolean>;
-  abstract loadOnlyFund(): Promise<boolean>;
-  abstract loadUserOrders(): Promise<boolean>;
-  abstract loadPositons(): Promise<boolean>;
-  abstract loadPositonsDetail(): Promise<boolean>;
-  abstract getDeals(): Promise<boolean>;
-  abstract loadDeposit(): Promise<boolean>;
-  abstract reflushUser(): void;
-  abstract createWebsocket(): void;
-  abstract listenMessage(message: unknown): void;
-  abstract logoutMessage(type: unknown): void;
-  abstract buildUserSub(): void;
-  abstract getAllContracts(): Promise<boolean>;
-  abstract buildKLVGood(): void;
-  abstract buildSQGood(): void;
-  abstract fiexGoodItem(good: ContractGood): void;
-  abstract cancelOrdersAction(list: readonly Orders[]): Promise<{ sent: number; withdrawn: number }>;
-  abstract shouldConfirm(key: string): boolean;
-  abstract loadSysConfig(): Promise<void>;
-  abstract saveSysConfig(): Promise<boolean>;
 }

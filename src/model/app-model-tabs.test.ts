@@ -57,7 +57,7 @@ describe('contracts and product tabs', () => {
         { contractId: 'CO2703', goodsName: '钴' },
       ],
     });
-    expect(await h.model.getAllContracts()).toBe(true);
+    expect(await h.model.areas.tabs.getAllContracts()).toBe(true);
     const m = h.model;
     expect(m.contracts?.map((c) => `${c.contractId}:${c.sort}`)).toEqual([
       'AG2703:-1',
@@ -80,16 +80,16 @@ describe('contracts and product tabs', () => {
   });
 
   test('a failed contract load keeps the lists it had', async () => {
-    expect(await h.model.getAllContracts()).toBe(true);
+    expect(await h.model.areas.tabs.getAllContracts()).toBe(true);
     const before = [h.model.contracts, h.model.goodKeyContract, h.model.goodList];
     await testSwitch(platform, 'fail', { code: 0, status: 503, path: '/contracts' });
-    expect(await h.model.getAllContracts()).toBe(false);
+    expect(await h.model.areas.tabs.getAllContracts()).toBe(false);
     expect([h.model.contracts, h.model.goodKeyContract, h.model.goodList]).toEqual(before);
   });
 
   test("a first contract load that fails still gives the exchange's tabs and goods names", async () => {
     await testSwitch(platform, 'fail', { code: 0, status: 503, path: '/contracts' });
-    expect(await h.model.getAllContracts()).toBe(false);
+    expect(await h.model.areas.tabs.getAllContracts()).toBe(false);
     const m = h.model;
     expect([m.contracts, m.goodList, m.sq_goodList.length, m.sq_productSelect.indexOf(true)]).toEqual([
       null,
@@ -101,7 +101,7 @@ describe('contracts and product tabs', () => {
   });
 
   test('records are stamped from their contract, exchange quotes are left alone', async () => {
-    await h.model.getAllContracts();
+    await h.model.areas.tabs.getAllContracts();
     await signedIn();
     const m = h.model;
     m.fixBaseGood(m.positons);

@@ -37,7 +37,7 @@ export class ContractTabs {
       // The exchange's tabs and goods names come from the built-in table: without them its quotes,
       // which are kept only with a goods name, would stay hidden until the next start.
       if (app.sq_goodList.length === 0) {
-        app.buildSQGood();
+        this.buildSQGood();
         app.notifyListeners();
       }
       return false;
@@ -47,7 +47,7 @@ export class ContractTabs {
     app.contracts = contracts;
     app.goodKeyContract = goodKeyContract;
     this.offerContracts(false);
-    app.buildSQGood();
+    this.buildSQGood();
     app.notifyListeners();
     return true;
   }
@@ -64,7 +64,7 @@ export class ContractTabs {
     const offered = groupOffered(reply, app.userdetail);
     app.goodsContract = offered.goodsContract;
     app.goodsNames = offered.goodsNames;
-    app.buildKLVGood();
+    this.buildKLVGood();
     const at = picked === undefined ? -1 : app.goodList.indexOf(picked);
     if (at > 0) app.productSelect = selectTab(app.goodList.length, at);
   }
@@ -99,7 +99,7 @@ export class ContractTabs {
   }
 
   fixBaseGood(goods: Iterable<ContractGood>): void {
-    for (const good of goods) this.app.fiexGoodItem(good);
+    for (const good of goods) this.fiexGoodItem(good);
   }
 
   changeProductAction(index: number, source: number): void {

@@ -1,21 +1,18 @@
 // The member's account as the app holds it: the stored sign-in, details, money, orders, positions, deals,
 // deposit terms, contracts and product tabs, trading settings, and the trader channel that keeps it current.
-// Its fields are in app-model-state.ts; each area of its work is in a file of its own, which this facade
-// puts together and hands every call to.
+// Its fields are in app-model-state.ts and each area of its work is in a file of its own; this facade puts
+// the areas together and offers the operations that views and other models call, nothing more.
 import type { User } from '../entity/account.ts';
 import type { Orders, PositionAll } from '../entity/trading.ts';
 import { createModelScope, useScopedModel } from '../services/use-model.ts';
 import * as appDialogs from './app-dialogs.ts';
-import { TraderChannel } from './app-model-channel.ts';
+import type { TraderChannel } from './app-model-channel.ts';
 import { type CancelOutcome, OrderActions } from './app-model-orders.ts';
 import { AccountSession } from './app-model-session.ts';
 import { AccountSettings, type AutoPropertyOutcome } from './app-model-settings.ts';
 import { AppModelState, type ContractGood, SessionClock } from './app-model-state.ts';
 import { ContractTabs } from './app-model-tabs.ts';
 
-export { TRADER_CHANNEL_TAG } from './app-model-channel.ts';
-export type { CancelOutcome } from './app-model-orders.ts';
-export { AUTH_TOKEN, AUTH_USER } from './app-model-session.ts';
 export type { AutoPropertyOutcome } from './app-model-settings.ts';
 export type { ContractGood } from './app-model-state.ts';
 
@@ -25,149 +22,110 @@ declare module '../services/global-util.ts' {
   }
 }
 
+/** The areas of one model; each holds typed handles to the areas it calls. */
+interface AppModelAreas {
+  session: AccountSession;
+  channel: TraderChannel;
+  tabs: ContractTabs;
+  settings: AccountSettings;
+  orderActions: OrderActions;
+}
+
+function buildAreas(app: AppModelState): AppModelAreas {
+  const clock = new SessionClock();
+  const tabs = new ContractTabs(app, clock);
+  const settings = new AccountSettings(app, clock);
+  const session = new AccountSession(app, clock, { tabs, settings });
+  const orderActions = new OrderActions(app, clock, { session, settings });
+  return { session, channel: session.channel, tabs, settings, orderActions };
+}
+
 export class AppModel extends AppModelState {
   /** The model of the nearest `AppModelScope`; the calling view re-renders on every notification. */
   static of: () => AppModel = useAppModel;
 
-  private readonly _clock = new SessionClock();
-  private readonly _tabs = new ContractTabs(this, this._clock);
-  private readonly _channel = new TraderChannel(this);
-  private readonly _settings = new AccountSettings(this, this._clock);
-  private readonly _orderActions = new OrderActions(this, this._clock);
-  private readonly _session = new AccountSession(this, this._clock, {
-    tabs: this._tabs,
-    channel: this._channel,
-    settings: this._settings,
-  });
+  /**
+   * The areas behind the operations below. Views and other models call the operations; an area's own
+   * tests reach it here for what no view calls (a single loader, the stored sign-in read alone).
+   */
+  readonly areas: AppModelAreas = buildAreas(this);
 
   // ---- start-up and sign-in (app-model-session.ts) ---------------------------------------------------
 
   init(): void {
-    this._session.init();
-  }
-
-  buildBasic(): Promise<void> {
-    return this._session.buildBasic();
+    this.areas.session.init();
   }
 
   loadUserData(): Promise<void> {
-    return this._session.loadUserData();
+    return this.areas.session.loadUserData();
   }
 
   setUser(user: User): Promise<boolean> {
-    return this._session.setUser(user);
+    return this.areas.session.setUser(user);
   }
 
   clearUser(): Promise<void> {
-    return this._session.clearUser();
+    return this.areas.session.clearUser();
   }
 
   logout(options?: { showmessage?: boolean }): Promise<boolean> {
-    return this._session.logout(options);
+    return this.areas.session.logout(options);
   }
 
   // ---- account loaders (app-model-session.ts) ----------------------------------------------------------
 
-  loadUserDetail(): Promise<boolean> {
-    return this._session.loadUserDetail();
-  }
-
   loadFund(): Promise<boolean> {
-    return this._session.loadFund();
+    return this.areas.session.loadFund();
   }
 
   loadOnlyFund(): Promise<boolean> {
-    return this._session.loadOnlyFund();
-  }
-
-  loadUserOrders(): Promise<boolean> {
-    return this._session.loadUserOrders();
+    return this.areas.session.loadOnlyFund();
   }
 
   loadPositons(): Promise<boolean> {
-    return this._session.loadPositons();
-  }
-
-  loadPositonsDetail(): Promise<boolean> {
-    return this._session.loadPositonsDetail();
-  }
-
-  getDeals(): Promise<boolean> {
-    return this._session.getDeals();
-  }
-
-  loadDeposit(): Promise<boolean> {
-    return this._session.loadDeposit();
+    return this.areas.session.loadPositons();
   }
 
   reflushUser(): void {
-    this._session.reflushUser();
+    this.areas.session.reflushUser();
   }
 
   // ---- trader channel (app-model-channel.ts) -----------------------------------------------------------
 
-  createWebsocket(): void {
-    this._channel.createWebsocket();
-  }
-
-  listenMessage(message: unknown): void {
-    this._channel.listenMessage(message);
-  }
-
   logoutMessage(type: unknown): void {
-    this._channel.logoutMessage(type);
+    this.areas.channel.logoutMessage(type);
   }
 
   buildUserSub(): void {
-    this._channel.buildUserSub();
+    this.areas.channel.buildUserSub();
   }
 
   // ---- contracts and product tabs (app-model-tabs.ts) --------------------------------------------------
 
-  getAllContracts(): Promise<boolean> {
-    return this._tabs.getAllContracts();
-  }
-
-  buildKLVGood(): void {
-    this._tabs.buildKLVGood();
-  }
-
-  buildSQGood(): void {
-    this._tabs.buildSQGood();
-  }
-
   fiexGoodItem(good: ContractGood): void {
-    this._tabs.fiexGoodItem(good);
+    this.areas.tabs.fiexGoodItem(good);
   }
 
   fixBaseGood(goods: Iterable<ContractGood>): void {
-    this._tabs.fixBaseGood(goods);
+    this.areas.tabs.fixBaseGood(goods);
   }
 
   changeProductAction(index: number, source: number): void {
-    this._tabs.changeProductAction(index, source);
+    this.areas.tabs.changeProductAction(index, source);
   }
 
   // ---- orders and bills of lading (app-model-orders.ts) ------------------------------------------------
 
   updateActiveOrders(list: readonly Orders[]): void {
-    this._orderActions.updateActiveOrders(list);
+    this.areas.orderActions.updateActiveOrders(list);
   }
 
   selectCheckOut(order: Orders, value: boolean): void {
-    this._orderActions.selectCheckOut(order, value);
-  }
-
-  selectCheckOutAll(value: boolean): void {
-    this._orderActions.selectCheckOutAll(value);
+    this.areas.orderActions.selectCheckOut(order, value);
   }
 
   cancelOrder(): Promise<CancelOutcome> {
-    return this._orderActions.cancelOrder();
-  }
-
-  cancelOrdersAction(list: readonly Orders[]): Promise<{ sent: number; withdrawn: number }> {
-    return this._orderActions.cancelOrdersAction(list);
+    return this.areas.orderActions.cancelOrder();
   }
 
   listingBill(
@@ -176,29 +134,21 @@ export class AppModel extends AppModelState {
     price: number | string | null,
     deliveryArea?: string,
   ): Promise<boolean> {
-    return this._orderActions.listingBill(position, orderQty, price, deliveryArea);
+    return this.areas.orderActions.listingBill(position, orderQty, price, deliveryArea);
   }
 
   transferToSpot(position: PositionAll, qtt: number | null, depositWay: string): Promise<boolean> {
-    return this._orderActions.transferToSpot(position, qtt, depositWay);
+    return this.areas.orderActions.transferToSpot(position, qtt, depositWay);
   }
 
   // ---- settings, automatic handling and fund records (app-model-settings.ts) ---------------------------
 
   shouldConfirm(key: string): boolean {
-    return this._settings.shouldConfirm(key);
+    return this.areas.settings.shouldConfirm(key);
   }
 
   setSysConfig(key: string, value: string): void {
-    this._settings.setSysConfig(key, value);
-  }
-
-  loadSysConfig(): Promise<void> {
-    return this._settings.loadSysConfig();
-  }
-
-  saveSysConfig(): Promise<boolean> {
-    return this._settings.saveSysConfig();
+    this.areas.settings.setSysConfig(key, value);
   }
 
   changePropertyValue(
@@ -206,14 +156,14 @@ export class AppModel extends AppModelState {
     autoSpotImport: boolean,
     autoTurnDelivery: boolean,
   ): Promise<AutoPropertyOutcome> {
-    return this._settings.changePropertyValue(autoMatch, autoSpotImport, autoTurnDelivery);
+    return this.areas.settings.changePropertyValue(autoMatch, autoSpotImport, autoTurnDelivery);
   }
 
   queryFunRecord(): Promise<boolean> {
-    return this._settings.queryFunRecord();
+    return this.areas.settings.queryFunRecord();
   }
 
-  // ---- the app itself: version, privacy, outside pages (see app-dialogs.ts) -------------------------
+  // ---- the app itself: version and privacy (app-dialogs.ts) -----------------------------------------
 
   getVisoin(platform: string): Promise<void> {
     return appDialogs.getVisoin(this, platform);
@@ -222,23 +172,11 @@ export class AppModel extends AppModelState {
   getPolicy(): Promise<void> {
     return appDialogs.getPolicy();
   }
-
-  launchUrl(url: string | null | undefined): Promise<boolean> {
-    return appDialogs.launchUrl(url);
-  }
-
-  launchViewBook(): Promise<boolean> {
-    return appDialogs.launchViewBook();
-  }
-
-  clickLoading(): Promise<void> {
-    return appDialogs.clickLoading();
-  }
 }
 
 export const AppModelScope = createModelScope<AppModel>('AppModelScope');
 
 /** The application model of the nearest scope; re-renders the calling view on every notification. */
-export function useAppModel(): AppModel {
+function useAppModel(): AppModel {
   return useScopedModel(AppModelScope);
 }

@@ -54,7 +54,7 @@ interface Ready {
 /** Signed in, contracts and quotes loaded; the form on the first contract with both sides known. */
 async function desk(account: typeof DEMO) {
   await h.signIn(account);
-  expect(await h.model.getAllContracts()).toBe(true);
+  expect(await h.model.areas.tabs.getAllContracts()).toBe(true);
   await until(() => h.model.userdetail !== null && h.model.goodsNames.length > 0, 'the member');
   h.model.setSysConfig('newOrder', '0');
   h.model.setSysConfig('cancelOrder', '0');

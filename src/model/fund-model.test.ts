@@ -30,7 +30,7 @@ const account = (memberId: string) => platformAccount<Account>(platform, memberI
 
 async function signedInForm(isFundIn: boolean, who = DEMO): Promise<FundModel> {
   await h.signIn(who);
-  await h.model.loadUserDetail();
+  await h.model.areas.session.loadUserDetail();
   const form = new FundModel(() => h.model);
   form.isFundIn = isFundIn;
   return form;
@@ -218,7 +218,7 @@ describe('FundRecordsModel', () => {
     ],
   ])('%s is told apart from an empty list', async (_, fault) => {
     await h.signIn();
-    await h.model.loadUserDetail();
+    await h.model.areas.session.loadUserDetail();
     const records = new FundRecordsModel(() => h.model);
     await fault();
     await records.query();
@@ -234,7 +234,7 @@ describe('FundRecordsModel', () => {
     expect(records.status).toBe('idle');
     expect(h.since(mark)).toEqual([]);
     await h.signIn();
-    await h.model.loadUserDetail();
+    await h.model.areas.session.loadUserDetail();
     h.reply('POST', '/fund/fundInoutQuery', { code: 0, data: [] });
     await records.query();
     expect(records.status).toBe('loaded');

@@ -43,7 +43,7 @@ const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 8000, interv
 test('the model follows both feeds, favourites and the open contract, and recovers after a drop', async () => {
   const app = new AppModel();
   GlobalUtil().appModel = app;
-  expect(await app.getAllContracts()).toBe(true);
+  expect(await app.areas.tabs.getAllContracts()).toBe(true);
   const model = QuotationModel.instance;
   GlobalUtil().globalquotationModel = model;
   let notifications = 0;

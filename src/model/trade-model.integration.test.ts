@@ -15,7 +15,7 @@ async function desk(account: {
   passwd: string;
 }): Promise<{ model: TradeModel; q: Quotation }> {
   await h.signIn(account);
-  expect(await h.model.getAllContracts()).toBe(true);
+  expect(await h.model.areas.tabs.getAllContracts()).toBe(true);
   await until(() => h.model.userdetail !== null && h.model.goodsNames.length > 0, 'the member');
   const quotes = new QuotationModel();
   GlobalUtil().globalquotationModel = quotes;
@@ -52,7 +52,7 @@ test.each([
   ['a whole price typed with ".0"', '.0'],
 ])('%s travels as whole hundredths and the platform keeps exactly that order', async (_, suffix) => {
   const { model, q } = await desk(DEMO);
-  await h.model.loadUserOrders();
+  await h.model.areas.session.loadUserOrders();
   const before = [...h.model.orders];
   // One price step above the best bid: a sell that cannot fill at once.
   const step = model.contract?.minDiffPrice ?? 0;

@@ -229,7 +229,7 @@ describe('submitting', () => {
       posted.push({ path: '/trader/net-order', body });
       return reply;
     });
-    vi.spyOn(app, 'loadFund').mockResolvedValue(true);
+    vi.spyOn(app.areas.session, 'loadFund').mockResolvedValue(true);
   });
 
   async function form(price: string | null, qtt: string | null) {
@@ -432,7 +432,7 @@ describe('listed orders', () => {
       sent.push(id);
       return true;
     });
-    vi.spyOn(app, 'loadUserOrders').mockResolvedValue(true);
+    vi.spyOn(app.areas.session, 'loadUserOrders').mockResolvedValue(true);
     const model = await started();
     for (const o of app.orders) o.cancelChecked = true;
     await model.cancelShown();

@@ -7,8 +7,8 @@ const { platform, h } = withDemoHarness({ reset: 'after' });
 
 async function signedIn(who = DEMO): Promise<TradeSetModel> {
   await h.signIn(who);
-  await h.model.loadUserDetail();
-  await h.model.loadSysConfig();
+  await h.model.areas.session.loadUserDetail();
+  await h.model.areas.settings.loadSysConfig();
   return new TradeSetModel(h.model);
 }
 

@@ -139,7 +139,7 @@ describe('transfer of a bill of lading', () => {
     const before = position('SS2703', false);
     // Another device lists 3 more against the position: the five-day quantity drops from 5 to 2.
     await listAgainstSs(3);
-    await Promise.all([h.model.loadUserOrders(), h.model.loadPositons()]);
+    await Promise.all([h.model.areas.session.loadUserOrders(), h.model.loadPositons()]);
     const after = model.selectPosition()!;
     expect(after).not.toBe(before);
     expect(after).toBe(position('SS2703', false));
@@ -156,7 +156,7 @@ describe('transfer of a bill of lading', () => {
     const model = await ssSheet();
     // Closing listings of 15 in all against a five-day quantity of 10.
     await listAgainstSs(10);
-    await h.model.loadUserOrders();
+    await h.model.areas.session.loadUserOrders();
     h.toasts.length = 0;
     expect(await model.goAction(true, '通用', '订金', 3500, 1)).toBe(false);
     expect(h.toasts).toEqual(['最大只能转让的T+5量为0']);

@@ -254,7 +254,7 @@ export function withDemoHarness(options: DemoHarnessOptions = {}): {
     }
     h = createHarness();
     if (signedIn) {
-      await Promise.all([h.signIn(signedIn.account), h.model.getAllContracts()]);
+      await Promise.all([h.signIn(signedIn.account), h.model.areas.tabs.getAllContracts()]);
       await until(() => signedIn.ready(h!.model), signedIn.what);
       await settled(50);
     }

@@ -45,7 +45,7 @@ beforeEach(() => {
   app = new AppModel();
   app.goodList = ['全部', '镍', '碳酸锂'];
   app.productSelect = [true, false, false];
-  app.buildSQGood();
+  app.areas.tabs.buildSQGood();
   GlobalUtil().appModel = app;
   toasts = [];
   setToastPresenter((t) => toasts.push(t.message));

@@ -49,7 +49,7 @@ beforeEach(() => {
       storageAvlbQtt: 3,
     }),
   ];
-  vi.spyOn(app, 'reflushUser').mockImplementation(() => {});
+  vi.spyOn(app.areas.session, 'reflushUser').mockImplementation(() => {});
   toasts = [];
   setToastPresenter((t) => toasts.push(t.message));
   questions = [];

@@ -55,7 +55,7 @@ test('mark-all reaches only the rows shown, and "撤单" withdraws only those', 
     sent.push(id);
     return true;
   });
-  vi.spyOn(d.app, 'loadUserOrders').mockResolvedValue(true);
+  vi.spyOn(d.app.areas.session, 'loadUserOrders').mockResolvedValue(true);
   await act(async () => fireEvent.click(withdraw()!));
   expect(sent.sort()).toEqual(['a', 'ccc']);
   expect(d.toasts).toEqual(['撤单成功', '撤单成功']);
