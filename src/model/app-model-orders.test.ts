@@ -50,7 +50,7 @@ describe('withdrawing orders', () => {
   test('after the withdrawals the orders are reloaded, even when the channel reports nothing', async () => {
     await signedIn();
     GlobalUtil().userSocketUtils?.disposer();
-    h.model.areas.orderActions.selectCheckOutAll(true);
+    h.model.selectCheckOutAll(true);
     expect(h.model.orders.every((o) => o.cancelChecked)).toBe(true);
     const open = h.model.orders.filter((o) => o.state === '1' || o.state === '2').map((o) => o.orderId);
     const mark = h.requests.length;

@@ -56,20 +56,32 @@ export class OrderActions {
     void this.parts.session.loadFund();
   }
 
+  // The withdrawal marks (`cancelChecked`) are written here only: one box, the mark-all box, and the
+  // marks a withdrawal drops.
+
   selectCheckOut(order: Orders, value: boolean): void {
     order.cancelChecked = value;
     this.app.notifyListeners();
   }
 
-  selectCheckOutAll(value: boolean): void {
-    for (const order of this.app.orders) order.cancelChecked = value;
+  /** The mark-all box: marks the orders of `shown` (every order by default), clears every other mark. */
+  selectCheckOutAll(value: boolean, shown: readonly Orders[] = this.app.orders): void {
+    const marked = new Set(shown);
+    for (const order of this.app.orders) order.cancelChecked = value && marked.has(order);
     this.app.notifyListeners();
   }
 
-  /** Withdraws the ticked orders, asking first when the member's setting says so. */
-  async cancelOrder(): Promise<CancelOutcome> {
+  /**
+   * Withdraws the ticked orders, asking first when the member's setting says so. With `shown`, a mark on
+   * an order the member cannot see is dropped first, so only what is shown is withdrawn.
+   */
+  async cancelOrder(shown?: readonly Orders[]): Promise<CancelOutcome> {
     const app = this.app;
     if (app.cancelling) return { status: 'busy', sent: 0, withdrawn: 0 };
+    if (shown) {
+      const visible = new Set(shown);
+      for (const order of app.orders) if (!visible.has(order)) order.cancelChecked = false;
+    }
     const ticked = app.orders.filter((o) => o.cancelChecked);
     if (ticked.length === 0) {
       errorToast('请选择要撤单的记录');
@@ -92,7 +104,7 @@ export class OrderActions {
    * One withdrawal per open order of `list`, all in flight together; once all have answered the orders
    * are reloaded, so none stays marked when the channel's push is lost.
    */
-  async cancelOrdersAction(list: readonly Orders[]): Promise<{ sent: number; withdrawn: number }> {
+  private async cancelOrdersAction(list: readonly Orders[]): Promise<{ sent: number; withdrawn: number }> {
     const sameSession = this.clock.watch();
     const open = list.filter((o) => isOpenOrder(o) && o.orderId);
     const ids = open.map((o) => o.orderId ?? '');

@@ -124,8 +124,12 @@ export class AppModel extends AppModelState {
     this.areas.orderActions.selectCheckOut(order, value);
   }
 
-  cancelOrder(): Promise<CancelOutcome> {
-    return this.areas.orderActions.cancelOrder();
+  selectCheckOutAll(value: boolean, shown?: readonly Orders[]): void {
+    this.areas.orderActions.selectCheckOutAll(value, shown);
+  }
+
+  cancelOrder(shown?: readonly Orders[]): Promise<CancelOutcome> {
+    return this.areas.orderActions.cancelOrder(shown);
   }
 
   listingBill(

@@ -358,9 +358,7 @@ export class TradeModel extends HomeModel {
   markAll(value: boolean): void {
     const app = this._app;
     if (!app) return;
-    const shown = new Set(this.activeOrders());
-    for (const order of app.orders) order.cancelChecked = value && shown.has(order);
-    app.notifyListeners();
+    app.selectCheckOutAll(value, this.activeOrders());
     this.selectAll(value);
   }
 
@@ -368,9 +366,7 @@ export class TradeModel extends HomeModel {
   async cancelShown(): Promise<void> {
     const app = this._app;
     if (!app || app.cancelling) return;
-    const shown = new Set(this.activeOrders());
-    for (const order of app.orders) if (!shown.has(order)) order.cancelChecked = false;
-    await app.cancelOrder();
+    await app.cancelOrder(this.activeOrders());
   }
 
   private _quote(): Quotation | null {
