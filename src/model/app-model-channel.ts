@@ -43,7 +43,7 @@ export class TraderChannel {
         // Pushes missed while the channel was down are not replayed: reload once it is back.
         onOpen: (reconnected) => {
           checked = false;
-          if (reconnected && this._channel === channel && app.userdetail) this.account.reflushUser();
+          if (reconnected && this._channel === channel && app.signedIn) this.account.reflushUser();
         },
         // A refused handshake may mean the server no longer knows the token: ask once per outage.
         onRefused: () => {

@@ -107,7 +107,7 @@ export class AccountSettings {
     const limit = readOne(HandleLimit, reply);
     if (!limit) return 'failed';
     app.handleLimit = limit;
-    if (!app.userdetail) return 'failed';
+    if (!app.signedIn) return 'failed';
     const count = limit.count ?? 0;
     const allowed = limit.limit ?? 0;
     const message =

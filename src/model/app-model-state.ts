@@ -99,4 +99,9 @@ export class AppModelState extends HomeModel {
   cancelling = false;
   /** A sign-out is on its way; the sign-out button takes no second press meanwhile. */
   signingOut = false;
+
+  /** A member is signed in: the details of the sign-in have come. Every view and model asks here. */
+  get signedIn(): boolean {
+    return this.userdetail !== null;
+  }
 }

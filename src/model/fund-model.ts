@@ -126,7 +126,7 @@ export class FundRecordsModel extends HomeModel {
   /** Queries the last 30 days; only the newest query sets the status. */
   async query(): Promise<void> {
     const app = this.app();
-    if (!app?.userdetail) return;
+    if (!app?.signedIn) return;
     const seq = ++this._seq;
     this.status = 'loading';
     this.notifyListeners();

@@ -78,7 +78,7 @@ const B = listing('B', 6, { memberId: 'M102' });
 let clock: ManualTimers;
 let api: FakeApi;
 let app: {
-  userdetail: unknown;
+  signedIn: boolean;
   orders: [];
   reflushUser: Mock<() => void>;
   fixBaseGood: Mock<(goods: Iterable<TickOrders>) => void>;
@@ -111,7 +111,7 @@ beforeEach(() => {
   clock = createManualTimers();
   setTimers(clock);
   api = new FakeApi();
-  app = { userdetail: { memberId: 'M001' }, orders: [], reflushUser: vi.fn(), fixBaseGood: vi.fn() };
+  app = { signedIn: true, orders: [], reflushUser: vi.fn(), fixBaseGood: vi.fn() };
   toasts = [];
   setToastPresenter((shown) => toasts.push(shown.message));
   // Replies of the wrong shape are logged.
@@ -289,9 +289,9 @@ describe('taking', () => {
     eventCenter.on('loginReq', asked);
     try {
       await ready([A], 'A', '2');
-      if (!late) app.userdetail = null;
+      if (!late) app.signedIn = false;
       const taking = model.goBuyAction();
-      if (late) app.userdetail = null;
+      if (late) app.signedIn = false;
       if (api.loads.length > 1) await answer(api.last, [A]);
       expect(await taking).toBe(false);
       expect(asked).toHaveBeenCalledTimes(1);

@@ -29,8 +29,7 @@ export interface TakeListingApi {
 
 /** What the page reads and calls of the application model. */
 export interface TakeListingApp {
-  /** Present while a member is signed in. */
-  readonly userdetail?: unknown;
+  readonly signedIn: boolean;
   /** The member's orders as last loaded. */
   readonly orders: readonly Orders[];
   reflushUser(): void;
@@ -211,7 +210,7 @@ export class QuotationItemBuyModel extends HomeModel {
    * would then not be sent at all, without a word. The sign-in page is asked for instead, as the route does.
    */
   private _signedIn(): boolean {
-    if (this._app()?.userdetail != null) return true;
+    if (this._app()?.signedIn) return true;
     eventCenter.trigger('loginReq');
     return false;
   }

@@ -12,7 +12,7 @@ const onLogin: EventCallback = () => {
 let errors: string[] = [];
 
 function setup({ member }: { member: boolean }) {
-  (GlobalUtil() as { appModel: unknown }).appModel = { userdetail: member ? { memberId: 7 } : null };
+  (GlobalUtil() as { appModel: unknown }).appModel = { signedIn: member };
   errors = [];
   const router = new Flutor({ routes, beforeEach: () => true, onError: (e) => errors.push(e.message) });
   router.replace({ path: '/home' });

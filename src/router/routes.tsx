@@ -3,7 +3,7 @@ import { Home } from '../pages/home/Home.tsx';
 import { NotFound } from '../pages/NotFound.tsx';
 import { webAddress } from '../platform/url-launcher.ts';
 import { eventCenter } from '../services/event-center.ts';
-import { GlobalUtil } from '../services/global-util.ts';
+import { sessionHolder } from '../services/global-util.ts';
 import { lazyPages } from './lazy-screen.tsx';
 import type { Guard, RouteMap } from './route-records.ts';
 import { router } from './router.ts';
@@ -30,14 +30,9 @@ const QVWebView = lazyPage(() => import('../pages/webview/QVWebView.tsx'), 'QVWe
 
 const allows: Guard = () => true;
 
-export function memberSignedIn(): boolean {
-  const model = GlobalUtil().appModel as { userdetail?: unknown } | null;
-  return model?.userdetail != null;
-}
-
 /** Pages that need a member: without one, the sign-in page is asked for and the page stays shut. */
 export const signInGuard: Guard = () => {
-  if (memberSignedIn()) return true;
+  if (sessionHolder()?.signedIn) return true;
   eventCenter.trigger('loginReq');
   return false;
 };

@@ -1,9 +1,10 @@
 // The process-wide registry: it makes the app's long-lived objects reachable, it owns none of them.
 import type { SocketUtil } from './socket-util.ts';
 
-/** What the services need of the application model: the token and the end of a sign-in. */
+/** What the services and the route guard need of the application model: the sign-in and its end. */
 export interface SessionHolder {
   readonly token: string | null | undefined;
+  readonly signedIn: boolean;
   /** Forgets the sign-in; may complete later. */
   clearUser(): unknown;
 }

@@ -3,11 +3,7 @@ import type { AppModel } from '../app-model.ts';
 import { DEMO, type Harness, SECOND, settled, until, withDemoHarness } from './app-model.fixture.ts';
 
 const loaded = (m: AppModel) =>
-  m.userdetail !== null &&
-  m.funds !== null &&
-  m.orders.length > 0 &&
-  m.positons.length > 0 &&
-  m.deals.length > 0;
+  m.signedIn && m.funds !== null && m.orders.length > 0 && m.positons.length > 0 && m.deals.length > 0;
 
 /** `withDemoHarness` with `signedIn`, which signs a member in and waits for the account to load. */
 export function withAccountHarness(): {
@@ -19,7 +15,7 @@ export function withAccountHarness(): {
 
   async function signedIn(account = DEMO): Promise<void> {
     await h.signIn(account);
-    await until(() => loaded(h.model) || (account === SECOND && h.model.userdetail !== null), 'the account');
+    await until(() => loaded(h.model) || (account === SECOND && h.model.signedIn), 'the account');
     await settled(50);
   }
 

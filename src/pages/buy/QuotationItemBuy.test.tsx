@@ -27,7 +27,7 @@ let loads: ReturnType<typeof vi.spyOn>;
 let submit: ReturnType<typeof vi.spyOn>;
 let quotes: QuotationModel;
 const app = {
-  userdetail: { memberId: 'M001' },
+  signedIn: true,
   reflushUser: vi.fn(),
   fixBaseGood(goods: Iterable<TickOrders>) {
     for (const g of goods) [g.goodName, g.endDay] = ['不锈钢', '27年06月'];

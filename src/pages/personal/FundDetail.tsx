@@ -9,7 +9,7 @@ import { SubPage } from './SubPage.tsx';
 export function FundDetail() {
   const model = AppModel.of();
   useEffect(() => {
-    if (GlobalUtil().appModel?.userdetail == null) eventCenter.trigger('loginReq');
+    if (!GlobalUtil().appModel?.signedIn) eventCenter.trigger('loginReq');
   }, []);
   return (
     <SubPage title="资金现状" testId="fund-detail">

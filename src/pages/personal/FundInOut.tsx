@@ -27,7 +27,7 @@ export function FundInOut() {
   useModel(records);
   const [tab, setTab] = useState(0);
   useEffect(() => {
-    if (GlobalUtil().appModel?.userdetail == null) eventCenter.trigger('loginReq');
+    if (!GlobalUtil().appModel?.signedIn) eventCenter.trigger('loginReq');
   }, []);
 
   const choose = (index: number) => {

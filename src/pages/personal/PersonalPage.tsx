@@ -7,8 +7,7 @@ import './personal.css';
 
 /** Opens `path` for a signed-in member, the sign-in page otherwise. */
 function jumpPage(path: string): void {
-  const signedIn = GlobalUtil().appModel?.userdetail != null;
-  void router.push({ path: signedIn ? path : '/login' });
+  void router.push({ path: GlobalUtil().appModel?.signedIn ? path : '/login' });
 }
 
 function PersonalRow({

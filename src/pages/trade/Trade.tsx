@@ -99,12 +99,11 @@ export function Trade() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (GlobalUtil().appModel?.userdetail == null) void router.push({ path: '/login' });
+      if (!GlobalUtil().appModel?.signedIn) void router.push({ path: '/login' });
     }, SIGN_IN_CHECK_DELAY);
     return () => clearTimeout(timer);
   }, []);
 
-  const signedIn = app.userdetail != null;
   return (
     <QuotationModelScope.Provider value={quotes}>
       <TradeModelScope.Provider value={tradeModel}>
@@ -119,7 +118,7 @@ export function Trade() {
               {cardConvert(<UserPositions />)}
               <div className="trade-scroll-end" />
             </div>
-            {signedIn ? (
+            {app.signedIn ? (
               <TradeMenu app={app} />
             ) : (
               <div className="trade-dim" data-testid="sign-in-layer">
