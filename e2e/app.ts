@@ -209,7 +209,7 @@ export const toastsShown = (page: Page) =>
 export const lastToastShown = (page: Page, timeout?: number) =>
   poll(async () => (await toastsShown(page)).at(-1) ?? null, timeout);
 /** The latest toast on screen; a read gives up quickly, so a toast that is gone fails a poll, not stalls it. */
-export const latestToast = (page: Page) =>
+const latestToast = (page: Page) =>
   page
     .locator('.adm-toast-main')
     .last()
@@ -228,7 +228,7 @@ export async function expectNothingSpinning(page: Page): Promise<void> {
 }
 
 /** A position as the app holds it. */
-export interface HeldPosition {
+interface HeldPosition {
   contractId: string;
   buyDirection: boolean;
   depositWay: boolean;

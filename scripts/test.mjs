@@ -1,4 +1,4 @@
-// `npm test`: type-check, lint (Biome and the layer check), unit/integration/view tests, browser tests; ends with "N passed, M failed".
+// `npm test`: type-check, lint (Biome, the layer check and the unused-export check), unit/integration/view tests, browser tests; ends with "N passed, M failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,10 +50,11 @@ function vitest(title, args, file, env = {}) {
 }
 
 check('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-// Biome (import circles, console use, style), then the layer rules of the imports.
+// Biome (import circles, console use, style), the layer rules of the imports, then exports nobody imports.
 const linted = step('lint', bin('biome'), ['check', '.']);
 const layered = step('layer check', bin('tsx'), [join(root, 'scripts', 'layers.ts')]);
-if (linted && layered) passed += 1;
+const unused = step('unused exports', bin('knip'), ['--no-progress']);
+if (linted && layered && unused) passed += 1;
 else failed += 1;
 vitest('unit, integration and view tests', [], 'unit.json');
 const browser = ensureBrowser();

@@ -42,11 +42,3 @@ export function fail(name: CodeName, detail?: string): Envelope {
   const [code, msg] = Codes[name];
   return { code, msg: detail ? `${msg}: ${detail}` : msg };
 }
-
-export function failCode(code: number, msg: string): Envelope {
-  return { code, msg };
-}
-
-export function isFailure(reply: Envelope): boolean {
-  return reply.code !== 0;
-}

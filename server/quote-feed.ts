@@ -10,7 +10,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { isAllowedOrigin } from './http-app.ts';
 import type { QuoteMarket } from './market/quotes.ts';
 
-export const QUOTE_PATH = '/ws/quotation';
+const QUOTE_PATH = '/ws/quotation';
 const CANDLE = 'candle.M1.';
 const TRADE = 'trade.';
 const QUOTE = 'quotation.';

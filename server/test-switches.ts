@@ -49,7 +49,7 @@ import type { QuoteFeed } from './quote-feed.ts';
 import type { TraderChannel } from './trader-channel.ts';
 import type { DemoWorld } from './world.ts';
 
-export const SWITCH_PREFIX = '/__test/';
+const SWITCH_PREFIX = '/__test/';
 const BROKEN_FRAME = '{"subscribe":"quotation.*","action":"update","data":[{"contractId":';
 
 interface Rule {

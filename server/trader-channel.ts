@@ -12,8 +12,8 @@ import { isAllowedOrigin } from './http-app.ts';
 import { rejectUpgrade } from './quote-feed.ts';
 import type { EndReason, Session, Sessions } from './sessions.ts';
 
-export const TRADER_PATH = '/ws/trader';
-export const TOKEN_PROTOCOL_PREFIX = 'auth.';
+const TRADER_PATH = '/ws/trader';
+const TOKEN_PROTOCOL_PREFIX = 'auth.';
 
 /** Why a sign-in ended, as the app shows it: "1" signed out, "2" timed out, "3" ended by the centre, "4" kicked. */
 const KICKED_TYPE = '4';
@@ -46,7 +46,7 @@ function offeredProtocols(req: IncomingMessage): string[] {
 }
 
 /** The token from the header, else from the first "auth." subprotocol offered. */
-export function tokenFromUpgrade(req: IncomingMessage): string | undefined {
+function tokenFromUpgrade(req: IncomingMessage): string | undefined {
   const header = req.headers.auth_token;
   if (typeof header === 'string' && header !== '') return header;
   const offer = offeredProtocols(req).find((p) => p.startsWith(TOKEN_PROTOCOL_PREFIX));

@@ -33,14 +33,14 @@ import type { UserAccount } from './market/types.ts';
 import type { Session } from './sessions.ts';
 import type { DemoWorld } from './world.ts';
 
-export const TOKEN_HEADER = 'auth_token';
+const TOKEN_HEADER = 'auth_token';
 
 interface SignedIn {
   user: UserAccount;
   session: Session;
 }
 
-export function tokenOf(req: FastifyRequest): string | undefined {
+function tokenOf(req: FastifyRequest): string | undefined {
   const v = req.headers[TOKEN_HEADER];
   return typeof v === 'string' && v !== '' ? v : undefined;
 }

@@ -180,7 +180,7 @@ const EXCHANGE_PRICES: Record<string, [price: number, step: number]> = {
   nr: [1_280_000, 500],
 };
 
-export const EXCHANGE_MONTHS = ['2702', '2703'];
+const EXCHANGE_MONTHS = ['2702', '2703'];
 
 /** One contract as the quote feeds carry it. */
 export interface QuotedContract {

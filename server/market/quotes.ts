@@ -5,7 +5,7 @@ import { type Candle, ContractTape, type Print } from './candles.ts';
 import { priceLimits, type QuotedContract } from './catalog.ts';
 import { hashSeed, type Rng, randInt, seededRng } from './random.ts';
 
-export interface Level {
+interface Level {
   price: number;
   qtt: number;
 }

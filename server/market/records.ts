@@ -95,7 +95,7 @@ export function tickOrderJson(state: MarketState, o: Order): Json {
   };
 }
 
-export function positionJson(state: MarketState, b: PositionBooks, now: number): Json {
+function positionJson(state: MarketState, b: PositionBooks, now: number): Json {
   const lots = lotsOf(state, b);
   const sum = (f: (l: Lot) => number, of: Lot[] = lots) => of.reduce((s, l) => s + f(l), 0);
   const totalQtt = sum(lotQtt);

@@ -10,11 +10,11 @@ import { depositFor, feeFor } from './trading.ts';
 import type { ContractDef, Deal, Member, Order, UserAccount, Vision } from './types.ts';
 import { positionKey } from './types.ts';
 
-export const DEMO = settings;
+const DEMO = settings;
 
 const AREAS = ['通用', '无锡', '上海', '佛山'] as const;
 
-export const DEFAULT_VERSIONS: Record<'android' | 'ios', Vision> = {
+const DEFAULT_VERSIONS: Record<'android' | 'ios', Vision> = {
   android: {
     version: '1.0.7',
     versionName: '1.0.7',

@@ -14,7 +14,7 @@ import type {
   Vision,
 } from './types.ts';
 
-export type Platform = 'android' | 'ios';
+type Platform = 'android' | 'ios';
 
 export interface MarketState {
   contracts: Map<string, ContractDef>;

@@ -52,7 +52,7 @@ export function wholeAmount(value: unknown): number | null {
   return Math.abs(value - r) < 1e-6 && Number.isSafeInteger(r) ? r : null;
 }
 
-export function positiveCount(value: unknown): number | null {
+function positiveCount(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
@@ -114,7 +114,7 @@ function bookOf(state: MarketState, memberId: string, contractId: string, buy: b
 }
 
 /** Free quantity of a position: not frozen and not reserved by its open closing orders. */
-export function freeQtt(state: MarketState, book: PositionBooks): number {
+function freeQtt(state: MarketState, book: PositionBooks): number {
   return lotsOf(state, book).reduce((sum, l) => sum + l.leftQtt, 0) - book.frzTransfer;
 }
 

@@ -72,7 +72,7 @@ export interface Funds {
   offsetDeposit: number;
 }
 
-export type OrderState = '1' | '2' | '3' | '6';
+type OrderState = '1' | '2' | '3' | '6';
 
 export interface Order {
   orderId: string;

@@ -20,7 +20,7 @@ import { ScrollShadowModel, ScrollShadowScope } from './scroll-shadow-model.ts';
 import { elevationOf, nextRowWindow, type RowWindow, returnsToStart, shadowCss } from './table-layout.ts';
 import { useSidewaysPan } from './use-sideways-pan.ts';
 
-export type RowBuilder = (index: number) => ReactNode;
+type RowBuilder = (index: number) => ReactNode;
 
 export interface HorizontalDataTableProps {
   /** Width of the fixed first column; 0 hides it. */
@@ -54,7 +54,7 @@ const initialRows = 40;
 /** Rows rendered beyond each edge of the viewport. */
 const overscan = 6;
 
-export function TableDivider() {
+function TableDivider() {
   return <div className="hdt-divider" />;
 }
 

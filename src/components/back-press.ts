@@ -2,7 +2,7 @@
 
 export const BACK_AGAIN_TEXT = '再按一次退出';
 /** A second back press within this many milliseconds leaves the app. */
-export const BACK_AGAIN_WINDOW = 2000;
+const BACK_AGAIN_WINDOW = 2000;
 
 /** Shared by every guarded screen, so a press on one counts for the others. */
 export const backPress = { lastBackPressTime: null as number | null };

@@ -6,7 +6,6 @@ import {
   css,
   fallColor,
   headerGradient,
-  headerGradientStart,
   mainTheme,
   riseColor,
   themeCssVariables,
@@ -15,24 +14,23 @@ import {
 export { type Argb, css };
 
 export const primaryColor: Argb = mainTheme.themeData.primaryColor;
-export const itemBackColor: Argb = mainTheme.itemBackColor;
-export { fallColor, headerGradientStart, riseColor };
+export { fallColor, riseColor };
 
 export const white: Argb = 0xffffffff;
 export const black: Argb = 0xff000000;
 /** Table separators and shadows. */
 export const black54: Argb = 0x8a000000;
 /** Labels on the coloured quote header. */
-export const white54: Argb = 0x8affffff;
+const white54: Argb = 0x8affffff;
 /** A change badge without a change. */
 export const black12: Argb = 0x1f000000;
 /** The dialogs' backdrop. */
-export const black45: Argb = 0x73000000;
+const black45: Argb = 0x73000000;
 /** Vertical rules between tabs and picker columns. */
-export const grey: Argb = 0xff9e9e9e;
+const grey: Argb = 0xff9e9e9e;
 
 /** Names of the custom properties the shared views read. */
-export const cssVar = {
+const cssVar = {
   primary: '--primary-color',
   itemBack: '--item-back-color',
   rise: '--rise-color',

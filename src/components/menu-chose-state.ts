@@ -38,7 +38,7 @@ export function highlightIndex(items: readonly string[], value: string | null | 
 }
 
 /** Lists the months of goods `name` and picks the contract `contractId`, else its first month. */
-export function buildContract<C extends PickerContract>(
+function buildContract<C extends PickerContract>(
   state: Pick<MenuChoseState<C>, 'goods'>,
   source: PickerSource<C>,
   name: string,

@@ -91,7 +91,7 @@ function bezier(t: number, p1: number, p2: number): number {
   return 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t;
 }
 
-export function ease(x: number): number {
+function ease(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   // Bisection on the x curve; 30 halvings are far below a pixel.

@@ -1,7 +1,7 @@
 // Money transfers with the supervising bank: which banks ask for the member's fund password, and what is
 // sent in its place for the banks that do not.
 
-export const fundSettings = {
+const fundSettings = {
   /** Banks (by `Userdetail.bankId`) whose transfers need no fund password. */
   banksWithoutFundPassword: ['1'] as readonly string[],
   /** Length of the mask sent as the fund password where none is asked. */

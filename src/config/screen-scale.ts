@@ -1,8 +1,7 @@
 // Screens are laid out on a 750 x 1250 design base; one design unit is 1/750 of the phone's width
 // (capped, so a desktop browser shows a phone-sized column instead of giant text).
-export const designWidth = 750;
-export const designHeight = 1250;
-export const maxLayoutWidth = 480;
+const designWidth = 750;
+const maxLayoutWidth = 480;
 
 /** The CSS custom property that holds one design unit; set once on the app root. */
 export const designUnitVariable = { '--du': `calc(min(100vw, ${maxLayoutWidth}px) / ${designWidth})` };

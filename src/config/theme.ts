@@ -10,7 +10,7 @@ export function css(color: Argb): string {
   return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
-export interface ThemeData {
+interface ThemeData {
   brightness: 'light' | 'dark';
   primaryColor: Argb;
   primaryColorDark: Argb;
@@ -55,7 +55,7 @@ export const riseColor: Argb = 0xffef5656;
 /** Falls and selling. */
 export const fallColor: Argb = 0xff0da88b;
 /** The gradient of title bars, from its first colour to the primary colour. */
-export const headerGradientStart: Argb = 0xfff8b52d;
+const headerGradientStart: Argb = 0xfff8b52d;
 
 /** Title bars: left to right from `headerGradientStart` to `primary` (a CSS colour), stops at 10 % and the end. */
 export function headerGradient(primary: string): string {

@@ -94,7 +94,7 @@ export type EquityHoldings = Pick<Funds, 'avlbFund' | 'positionOccp' | 'frzRisk'
  * "静态权益": the four holdings, with a loss on the book added back, so the static figure does not move
  * with the valuation price. Null when an amount is missing.
  */
-export function staticEquityOf(f: EquityHoldings, bookDiff: number): number | null {
+function staticEquityOf(f: EquityHoldings, bookDiff: number): number | null {
   const { avlbFund, positionOccp, frzRisk, frzOrder } = f;
   if (avlbFund === null || positionOccp === null || frzRisk === null || frzOrder === null) return null;
   return avlbFund + positionOccp + frzRisk + frzOrder + (bookDiff < 0 ? -bookDiff : 0);

@@ -140,7 +140,7 @@ export function writeOnly<T>(start: T): Kind<T> {
   return { start, write: same };
 }
 
-export function readFields<S extends Shape>(target: Fields<S>, shape: S, map: unknown): void {
+function readFields<S extends Shape>(target: Fields<S>, shape: S, map: unknown): void {
   if (!isJsonObject(map)) throw new RecordFormatError('object', kindOf(map));
   const out = target as Record<string, unknown>;
   let key = '';
@@ -154,7 +154,7 @@ export function readFields<S extends Shape>(target: Fields<S>, shape: S, map: un
   }
 }
 
-export function writeFields<S extends Shape>(source: Fields<S>, shape: S): JsonObject {
+function writeFields<S extends Shape>(source: Fields<S>, shape: S): JsonObject {
   const values = source as Record<string, unknown>;
   const out: JsonObject = {};
   for (const key in shape) {

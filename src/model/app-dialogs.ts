@@ -13,10 +13,10 @@ import { errorToast } from '../services/toast.ts';
 import { differsFromOwnVersion } from './app-version.ts';
 
 export const PRIVACY_POLICY = 'PRIVACY_POLICY';
-export const POLICY_ACCEPTED = 'POLICY';
-export const INSTALLED = 'INSTALLED';
-export const RISK_STATEMENT_URL = operatorContact.riskStatementUrl;
-export const OPEN_FAILED_TEXT = '无法打开该链接';
+const POLICY_ACCEPTED = 'POLICY';
+const INSTALLED = 'INSTALLED';
+const RISK_STATEMENT_URL = operatorContact.riskStatementUrl;
+const OPEN_FAILED_TEXT = '无法打开该链接';
 
 /** What the version check reads and writes on the application model. */
 export interface VersionState {
@@ -69,7 +69,7 @@ async function storedPolicy(): Promise<string | null> {
 }
 
 /** Resolves once the privacy policy has been accepted on this device (at once when it was before). */
-export async function privacyAccepted(): Promise<void> {
+async function privacyAccepted(): Promise<void> {
   if ((await storedPolicy()) !== null) return;
   await agreement;
 }

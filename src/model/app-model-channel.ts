@@ -11,7 +11,7 @@ import { isContractCode } from './quotation-frames.ts';
 import { settle } from './settle.ts';
 import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
 
-export const TRADER_CHANNEL_TAG = '用户登录交易处理管道';
+const TRADER_CHANNEL_TAG = '用户登录交易处理管道';
 
 /** What a push asks of the account: the end of the sign-in, or a reload. */
 export interface ChannelAccount {

@@ -20,8 +20,8 @@ import { forgetUnconfirmed } from './checked-submit.ts';
 import { pendingLogouts } from './pending-logout.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
 
-export const AUTH_TOKEN = 'AUTH_TOKEN';
-export const AUTH_USER = 'AUTH_USER';
+const AUTH_TOKEN = 'AUTH_TOKEN';
+const AUTH_USER = 'AUTH_USER';
 
 /** The areas a sign-in loads or a sign-out resets. */
 export interface SessionParts {

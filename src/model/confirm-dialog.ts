@@ -18,7 +18,7 @@ export function setConfirm(next: ConfirmFn | null): void {
 }
 
 /** The width of the confirmations of orders, withdrawals, imports and the bill sheets. */
-export const CONFIRM_WIDTH = 220;
+const CONFIRM_WIDTH = 220;
 
 /** Asks the member; a dialog that fails to show, or none installed, counts as "取消". */
 export async function confirm(

@@ -16,8 +16,8 @@ type AppSource = () => AppModel | null;
 
 const registeredApp: AppSource = () => GlobalUtil().appModel ?? null;
 
-export const AMOUNT_MISSING_TEXT = '请输入金额';
-export const FUND_PASSWORD_MISSING_TEXT = '请输入资金密码';
+const AMOUNT_MISSING_TEXT = '请输入金额';
+const FUND_PASSWORD_MISSING_TEXT = '请输入资金密码';
 
 export class FundModel extends HomeModel {
   /** True for money in, false for money out; the form sets it right after creating the model. */

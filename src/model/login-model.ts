@@ -22,7 +22,7 @@ export const ACCOUNT_SWITCH = 1;
 export const PASSWORD_SWITCH = 2;
 
 /** What the forms hand on to the application model. */
-export interface SignInApp {
+interface SignInApp {
   setUser(user: User): Promise<unknown>;
   logout(options?: { showmessage?: boolean }): Promise<unknown>;
   clearUser(): unknown;

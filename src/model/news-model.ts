@@ -20,7 +20,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const NEWS_LIMIT = 10;
 const STORAGE_LIMIT = 15;
 /** The goods value that filters nothing. */
-export const ALL_GOODS = 'all';
+const ALL_GOODS = 'all';
 
 export interface DropItem {
   label: string;

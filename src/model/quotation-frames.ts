@@ -7,7 +7,7 @@ import { appLog } from '../platform/log.ts';
 import { readQuotation } from './quotation-decode.ts';
 
 /** Trade prints kept for the open contract. */
-export const MAX_TRADE_PRINTS = 100;
+const MAX_TRADE_PRINTS = 100;
 
 /**
  * A contract id that may go into a topic: letters, digits, "-" and "_" (option and spread contracts),

@@ -17,8 +17,8 @@ import { ORDERS_LIST, orderKey, reloadOrders } from './order-outcome.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
 
 /** Wait between the answer of one load and the start of the next. */
-export const RELOAD_INTERVAL = 1000;
-export const LISTING_LIMIT = 10;
+const RELOAD_INTERVAL = 1000;
+const LISTING_LIMIT = 10;
 
 /** The endpoints the page uses. */
 export interface TakeListingApi {

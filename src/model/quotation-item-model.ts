@@ -25,8 +25,6 @@ export interface ItemAppModel {
 
 const CANDLES = 'candle.M1.';
 const TRADES = 'trade.';
-/** Older candles asked for at a time. */
-export const OLDER_CANDLES_PAGE = 1000;
 
 function quotes(): QuotationModel | null {
   return GlobalUtil().globalquotationModel;
@@ -47,14 +45,14 @@ function topics(contractId: string): string[] {
 }
 
 /** Every offered contract, goods by goods in the map's order. */
-export function steppingOrder(goodsContract: ItemAppModel['goodsContract']): ItemContract[] {
+function steppingOrder(goodsContract: ItemAppModel['goodsContract']): ItemContract[] {
   const all: ItemContract[] = [];
   for (const list of goodsContract?.values() ?? []) all.push(...list);
   return all;
 }
 
 /** The index after (or before) `at` in a list of `length`, wrapping at both ends; -1 counts as before the first. */
-export function stepIndex(at: number, length: number, next: boolean): number {
+function stepIndex(at: number, length: number, next: boolean): number {
   if (next) return at + 1 < length ? at + 1 : 0;
   return at - 1 < 0 ? length - 1 : at - 1;
 }
@@ -141,6 +139,6 @@ export class QuotationItemModel extends HomeModel {
 
 export const QuotationItemModelScope = createModelScope<QuotationItemModel>('QuotationItemModel');
 
-export function useQuotationItemModel(): QuotationItemModel {
+function useQuotationItemModel(): QuotationItemModel {
   return useScopedModel(QuotationItemModelScope);
 }

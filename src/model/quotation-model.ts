@@ -19,6 +19,9 @@ import { OpenContract } from './quotation-open-contract.ts';
 import { favouriteKey, moveKey, type RowsAppModel, subscribableKey, toggleKey } from './quotation-rows.ts';
 import { RowsCache } from './quotation-rows-cache.ts';
 
+/** Older candles asked for at a time. */
+const OLDER_CANDLES_PAGE = 1000;
+
 declare module '../services/global-util.ts' {
   interface RegisteredModels {
     globalquotationModel: QuotationModel;
@@ -234,7 +237,7 @@ export class QuotationModel extends HomeModel {
     const feed = feedOf(this._pageType);
     if (!feed || !isContractCode(id) || !Number.isSafeInteger(endTime)) return false;
     if (!this._openContract.askOlder(endTime)) return false;
-    feed.subItemAction(new SubItem('req', [`candle.M1.${id}`, 1000, endTime]), false);
+    feed.subItemAction(new SubItem('req', [`candle.M1.${id}`, OLDER_CANDLES_PAGE, endTime]), false);
     return true;
   }
 

@@ -17,7 +17,7 @@ export interface RowsAppModel {
   fixBaseGood(goods: Quotation[]): void;
 }
 
-export type QuoteMap = ReadonlyMap<string, Quotation>;
+type QuoteMap = ReadonlyMap<string, Quotation>;
 
 /** A favourite: contract id, "_" and the market number. */
 export function favouriteKey(quote: Pick<Quotation, 'contractId' | 'type'>): string {
@@ -28,7 +28,7 @@ export function favouriteKey(quote: Pick<Quotation, 'contractId' | 'type'>): str
  * The contract and market of a key, or null for a key without both. The market is the number after the
  * last "_", since contract ids may hold "_" themselves.
  */
-export function splitKey(key: string): { contractId: string; market: string } | null {
+function splitKey(key: string): { contractId: string; market: string } | null {
   const at = key.lastIndexOf('_');
   if (at <= 0) return null;
   const market = key.slice(at + 1);

@@ -3,7 +3,7 @@
 /** Settings keys in the order first put; a Map so that no stored key can reach an object prototype. */
 export type SysConfig = Map<string, string>;
 
-export const SUBMIT_QTT_DEFAULT = 'submitQttDefault';
+const SUBMIT_QTT_DEFAULT = 'submitQttDefault';
 
 export function sysConfigKey(memberId: string): string {
   return `${memberId}_Config`;

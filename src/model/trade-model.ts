@@ -20,11 +20,11 @@ import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { isOpenOrder, ORDERS_LIST, orderKey, reloadOrders } from './order-outcome.ts';
 
-export const NO_PRICE = '请输入价格';
-export const NO_QTT = '请输入数量';
-export const NO_CONTRACT = '没有要挂牌的合约';
-export const CROSSING = '手动号.无法挂牌立即成交的单子';
-export const UNKNOWN_CONTRACT = '合约不存在或者已过期';
+const NO_PRICE = '请输入价格';
+const NO_QTT = '请输入数量';
+const NO_CONTRACT = '没有要挂牌的合约';
+const CROSSING = '手动号.无法挂牌立即成交的单子';
+const UNKNOWN_CONTRACT = '合约不存在或者已过期';
 
 const quoteTopic = (contractId: string) => `quotation.${contractId}`;
 
@@ -32,7 +32,7 @@ const quoteTopic = (contractId: string) => `quotation.${contractId}`;
 type ContractRow = { contractId?: string | null; goodName?: string | null };
 
 /** The order as it goes to the server, keys in the order the server reads them. */
-export interface OrderBody {
+interface OrderBody {
   buyDirection: boolean;
   contractId: string;
   depositWay: boolean;
@@ -44,7 +44,7 @@ export interface OrderBody {
 }
 
 /** A body fit to send: a known contract, a price of whole hundredths above 0, at least one whole lot. */
-export function soundOrderBody(body: OrderBody): boolean {
+function soundOrderBody(body: OrderBody): boolean {
   return (
     body.contractId !== '' &&
     Number.isSafeInteger(body.orderPrice) &&
@@ -377,7 +377,7 @@ export class TradeModel extends HomeModel {
 }
 
 /** The member's default quantity, raised to the contract's minimum; null without a minimum to go by. */
-export function defaultQtt(setting: string | null | undefined, minQtt: number | null): string | null {
+function defaultQtt(setting: string | null | undefined, minQtt: number | null): string | null {
   if (setting == null || setting === '') return minQtt == null ? null : String(minQtt);
   const n = Number(setting);
   if (Number.isInteger(n) && minQtt != null && n < minQtt) return String(minQtt);
@@ -400,6 +400,6 @@ function refuse(text: string): false {
 export const TradeModelScope = createModelScope<TradeModel>('TradeModel');
 
 /** The order-form model of the nearest scope; re-renders the calling view on every notification. */
-export function useTradeModel(): TradeModel {
+function useTradeModel(): TradeModel {
   return useScopedModel(TradeModelScope);
 }

@@ -1,7 +1,7 @@
 // What a push of the trader channel means for the account.
 
-export const SIGNED_OUT_CODE = 30006;
-export const KICKED_OUT_CODE = 30009;
+const SIGNED_OUT_CODE = 30006;
+const KICKED_OUT_CODE = 30009;
 
 export type TraderPush =
   { kind: 'signedOut' } | { kind: 'kickedOut'; reason: string } | { kind: 'changed' } | { kind: 'ignored' };

@@ -31,7 +31,7 @@ export type TransferApp = Pick<
   | 'fiexGoodItem'
 > & { userdetail: AppModel['userdetail'] };
 
-export const NO_POSITION_TEXT = '请选择要记录';
+const NO_POSITION_TEXT = '请选择要记录';
 
 export function samePosition(a: PositionKey, b: PositionKey): boolean {
   return a.contractId === b.contractId && a.depositWay === b.depositWay && a.buyDirection === b.buyDirection;
@@ -42,7 +42,7 @@ export function depositWayTextOf(depositWay: boolean | null | undefined): string
 }
 
 /** The five-day quantity a transfer may use: the real one, never below 0. */
-export function transferableQtt(p: Pick<PositionAll, 't5RealAvlbQtt'>): number {
+function transferableQtt(p: Pick<PositionAll, 't5RealAvlbQtt'>): number {
   return Math.max(0, p.t5RealAvlbQtt ?? 0);
 }
 

@@ -89,7 +89,7 @@ export function memoryRecords(): RecordStore {
   };
 }
 
-export function indexedDbRecords(dbName = 'secure-store'): RecordStore {
+function indexedDbRecords(dbName = 'secure-store'): RecordStore {
   let db: Promise<IDBDatabase> | null = null;
   const open = () => {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {

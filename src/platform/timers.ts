@@ -36,7 +36,7 @@ export function setTimers(next: Timers | null): void {
   current = next ?? systemTimers;
 }
 
-export interface ManualTimer {
+interface ManualTimer {
   readonly due: number;
   readonly delay: number;
   readonly repeat: boolean;

@@ -15,10 +15,6 @@ export function webAddress(url: unknown): URL | null {
   }
 }
 
-export function canLaunch(url: unknown): boolean {
-  return webAddress(url) !== null;
-}
-
 /** Resolves true once the address was handed to the browser; false when refused or blocked. */
 export async function launch(url: unknown): Promise<boolean> {
   const address = webAddress(url);

@@ -18,7 +18,7 @@ export interface SocketOpenOptions {
 }
 
 /** Prefix of the subprotocol that carries the sign-in token where headers are impossible. */
-export const TOKEN_PROTOCOL_PREFIX = 'auth.';
+const TOKEN_PROTOCOL_PREFIX = 'auth.';
 
 /**
  * A subprotocol value must be an RFC 7230 token, so any other character of the sign-in token is

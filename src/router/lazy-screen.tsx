@@ -54,7 +54,7 @@ const loaders: Loader[] = [];
  * Fetches the code of every split screen not fetched yet, one after another, so a web install that goes
  * offline later still opens them. A failure is quiet: the screen tries again when it is shown.
  */
-export async function prefetchScreens(): Promise<void> {
+async function prefetchScreens(): Promise<void> {
   const tried = new Set<Loader>();
   // Screens fetched here may bring split views of their own: go on until none is left.
   for (;;) {

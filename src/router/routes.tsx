@@ -31,14 +31,14 @@ const QVWebView = lazyPage(() => import('../pages/webview/QVWebView.tsx'), 'QVWe
 const allows: Guard = () => true;
 
 /** Pages that need a member: without one, the sign-in page is asked for and the page stays shut. */
-export const signInGuard: Guard = () => {
+const signInGuard: Guard = () => {
   if (sessionHolder()?.signedIn) return true;
   eventCenter.trigger('loginReq');
   return false;
 };
 
 /** The in-app web page opens only web addresses, never script or local ones. */
-export const webAddressGuard: Guard = (to) => webAddress(to.query?.url) !== null;
+const webAddressGuard: Guard = (to) => webAddress(to.query?.url) !== null;
 
 /** The deposit form for true, the withdrawal form for false; any other kind fails the page. */
 function fundInFlag(value: unknown): boolean | null {

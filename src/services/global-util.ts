@@ -13,6 +13,7 @@ export interface SessionHolder {
  * The types of the registered models. Services know nothing of `src/model/`; the model modules fill this in
  * by declaration merging, for example
  * `declare module '../services/global-util' { interface RegisteredModels { appModel: AppModel } }`.
+ * @public merged into, never imported
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging
 export interface RegisteredModels {}

@@ -2,9 +2,9 @@
 import { eventCenter } from './event-center.ts';
 import { navigation } from './navigation.ts';
 
-export type HomeTabName = 'home' | 'trade' | 'personal';
+type HomeTabName = 'home' | 'trade' | 'personal';
 
-export class HomeEvent {
+class HomeEvent {
   /** The last tab asked for; "home" until the first switch. */
   page: HomeTabName = 'home';
 
@@ -30,6 +30,4 @@ export class HomeEvent {
   }
 }
 
-export class AppEvent extends HomeEvent {}
-
-export const appEvent = new AppEvent();
+export const appEvent = new HomeEvent();

@@ -48,10 +48,10 @@ export interface HttpClient {
 }
 
 export const TRANSPORT_FAILURE_TOAST = '获取服务器数据失败,请稍后尝试';
-export const TRANSPORT_FAILURE_MESSAGE = '获取服务器数据失败';
+const TRANSPORT_FAILURE_MESSAGE = '获取服务器数据失败';
 
 /** Reply codes with a meaning of their own. */
-export const ReplyCode = {
+const ReplyCode = {
   ok: 0,
   tokenInvalid: 30004,
   signedOut: 30006,
@@ -100,7 +100,7 @@ const NOT_CONNECTED = new Set([
  * offline by the time the request fails, and may still have sent it.) A browser's fetch gives one opaque TypeError for a refused
  * connection and for one dropped after the request left, so there anything else counts as maybe sent.
  */
-export function neverSent(error: unknown): boolean {
+function neverSent(error: unknown): boolean {
   for (let e: unknown = error; e instanceof Error; e = e.cause) {
     const code = (e as { code?: unknown }).code;
     if (typeof code === 'string' && NOT_CONNECTED.has(code)) return true;
@@ -127,7 +127,7 @@ function escapeRegExp(text: string): string {
  * Path and query of a request. Each value replaces its placeholder ":" + key only as a whole token (":id"
  * leaves ":idx" alone), and every path value, query key and query value is percent-encoded.
  */
-export function buildTarget(path: string, method: string, data: RequestData): string {
+function buildTarget(path: string, method: string, data: RequestData): string {
   let target = path;
   const query: string[] = [];
   for (const [key, value] of Object.entries(data)) {
@@ -142,7 +142,7 @@ export function buildTarget(path: string, method: string, data: RequestData): st
 }
 
 /** A copy for the log: secret keys left out at any depth, and any text equal to a token dropped. */
-export function redact(value: unknown, tokens: ReadonlyArray<string | null | undefined> = []): unknown {
+function redact(value: unknown, tokens: ReadonlyArray<string | null | undefined> = []): unknown {
   const secrets = tokens.filter((t): t is string => typeof t === 'string' && t !== '');
   const walk = (v: unknown): unknown => {
     if (typeof v === 'string') return secrets.includes(v) ? '***' : v;

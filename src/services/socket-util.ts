@@ -19,8 +19,8 @@ export interface SocketOptions {
   onRefused?: () => void;
 }
 
-export const PING_INTERVAL = 30_000;
-export const RECONNECT_BASE_DELAY = 1_000;
+const PING_INTERVAL = 30_000;
+const RECONNECT_BASE_DELAY = 1_000;
 /** Short enough that quotes are back within seconds of the servers. */
 export const RECONNECT_MAX_DELAY = 4_000;
 

@@ -4,7 +4,7 @@ import Toast from 'antd-mobile/es/components/toast';
 import { appLog } from '../platform/log.ts';
 import { GlobalUtil } from './global-util.ts';
 
-export type ToastPosition = 'top' | 'center' | 'bottom';
+type ToastPosition = 'top' | 'center' | 'bottom';
 
 export interface ToastShown {
   message: string;
@@ -18,7 +18,7 @@ export interface ToastShown {
 
 export type ToastPresenter = (toast: ToastShown) => void;
 
-export const TOAST_DURATION = 2300;
+const TOAST_DURATION = 2300;
 
 export const toastColors = {
   success: 'rgba(76, 175, 80, 0.9)',

@@ -66,7 +66,7 @@ export interface TradeAppModel {
 }
 
 /** What the calculations read of the quote model. */
-export interface TradeQuoteModel {
+interface TradeQuoteModel {
   getContractQuotation(
     contractId: string,
     options?: { type?: number },

@@ -19,7 +19,7 @@ export const CAPTCHA = '1234';
 export const DEMO = { loginName: 'demo', passwd: 'demo123' };
 export const SECOND = { loginName: 'demo2', passwd: 'demo123' };
 
-export function startPlatform(): Promise<DemoPlatform> {
+function startPlatform(): Promise<DemoPlatform> {
   return startDemoForClient({ captcha: CAPTCHA });
 }
 
@@ -48,8 +48,6 @@ export const RELOADS = [
   'GET /trader/deal',
 ];
 
-export { memorySecureStore };
-
 /** A store whose every call fails, as a broken device store would. */
 export const failingStore: SecureStore & TextBackend = {
   get: () => Promise.reject(new Error('store unavailable')),
@@ -58,7 +56,7 @@ export const failingStore: SecureStore & TextBackend = {
 };
 
 /** A reply held back until the test lets it go, so replies can be made to arrive in any order. */
-export interface Hold {
+interface Hold {
   /** Resolves once a matching request has been sent. */
   sent: Promise<void>;
   release(): void;
@@ -107,7 +105,7 @@ export async function until(check: () => boolean, what: string, ms = 5000): Prom
   }
 }
 
-export function createHarness(): Harness {
+function createHarness(): Harness {
   GlobalRegistry._instance = null;
   EventCenter._eventStack.clear();
   const secure = memorySecureStore();

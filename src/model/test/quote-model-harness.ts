@@ -49,7 +49,7 @@ export function fakeApp(over: Partial<QuoteAppModel> = {}): QuoteAppModel & { ca
 export let klv: FakeFeed;
 export let sq: FakeFeed;
 export let toasts: string[];
-export let notified: number;
+let notified: number;
 
 export function newModel(app: QuoteAppModel = fakeApp()): QuotationModel {
   const registry = GlobalUtil();

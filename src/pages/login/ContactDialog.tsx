@@ -2,7 +2,7 @@ import { router } from '../../router/router.ts';
 import { CONTACT_US_TEXT, CUSTOMER_SERVICE_PHONE } from './contact.ts';
 import './login.css';
 
-export function ContactDialog() {
+function ContactDialog() {
   return (
     <div className="contact-dialog" data-testid="contact-dialog">
       <div className="contact-dialog-line contact-dialog-label">{CONTACT_US_TEXT}</div>

@@ -10,7 +10,7 @@ import './login.css';
 // Its cleaner is heavy and only an upgrade notice needs it at start.
 const HtmlView = lazyView(() => import('./HtmlView.tsx'), 'HtmlView');
 
-export function UpgradeDialog({
+function UpgradeDialog({
   vision,
   onUpgrade,
   onCancel,
@@ -37,7 +37,7 @@ export function UpgradeDialog({
   );
 }
 
-export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
   return (
     <div className="app-dialog" data-testid="privacy-dialog">
       <h3 className="app-dialog-title app-dialog-title-centred">隐私政策</h3>
@@ -71,7 +71,7 @@ export function PrivacyDialog({ onAnswer }: { onAnswer: (agreed: boolean) => voi
 }
 
 /** Left where the app cannot close itself after "暂不使用" (a browser tab). */
-export function PrivacyDeclinedPage({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+function PrivacyDeclinedPage({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
   return (
     <div className="privacy-declined" data-testid="privacy-declined">
       <h3 className="privacy-declined-title">未同意隐私政策</h3>

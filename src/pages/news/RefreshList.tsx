@@ -7,14 +7,14 @@ import { EmptyState } from './EmptyState.tsx';
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
-export const headerTexts: Record<PullStatus, string> = {
+const headerTexts: Record<PullStatus, string> = {
   pulling: '下拉刷新',
   canRelease: '松开后开始刷新',
   refreshing: '正在刷新...',
   complete: '刷新完成',
 };
 
-export const footerTexts = {
+const footerTexts = {
   idle: '上拉加载更多',
   loading: '正在加载...',
   done: '加载完成',

@@ -33,7 +33,7 @@ const cellStyle = (column: Column): CSSProperties =>
 
 const ymd = (date: Date) => dayjs(date).format('YYYY-MM-DD');
 
-export function getHeaderText(text: string, column: Column): ReactNode {
+function getHeaderText(text: string, column: Column): ReactNode {
   return (
     <span key={text} className="storage-head-cell" style={cellStyle(column)}>
       {text}
@@ -41,11 +41,7 @@ export function getHeaderText(text: string, column: Column): ReactNode {
   );
 }
 
-export function getContentText(
-  value: string | null,
-  column: Column,
-  { color }: { color?: string } = {},
-): ReactNode {
+function getContentText(value: string | null, column: Column, { color }: { color?: string } = {}): ReactNode {
   return (
     <span key={column.title} className="storage-cell" style={{ ...cellStyle(column), color }}>
       {value ?? ''}

@@ -36,10 +36,10 @@ import './list/quote-list.css';
 const ReorderView = lazyView(() => import('./list/ReorderView.tsx'), 'ReorderView');
 
 /** The product bar slides back to its start over this long after a market change. */
-export const PRODUCT_SCROLL_BACK_MS = 300;
+const PRODUCT_SCROLL_BACK_MS = 300;
 
 /** Opens the contract page of a row. */
-export function jumpToQuotation(model: QuotationModel, contractId: string, type: number): void {
+function jumpToQuotation(model: QuotationModel, contractId: string, type: number): void {
   model.selectQContract(contractId, type);
   void router.push({ path: '/quotation', params: { contract: contractId, type } });
 }

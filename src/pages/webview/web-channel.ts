@@ -2,7 +2,7 @@
 // `{ channel: "SetTitle" | "InitShareBtn" | "Toaster", message: string }`, and only the framed page
 // itself, from the origin it was opened at, is heard.
 
-export type ChannelName = 'SetTitle' | 'InitShareBtn' | 'Toaster';
+type ChannelName = 'SetTitle' | 'InitShareBtn' | 'Toaster';
 const CHANNELS: ReadonlySet<string> = new Set<ChannelName>(['SetTitle', 'InitShareBtn', 'Toaster']);
 
 export interface ChannelMessage {

@@ -13,7 +13,7 @@ export interface TitleQuote {
   contractId: string | null;
 }
 
-export function titleQuoteOf(quote: Quotation | null): TitleQuote | null {
+function titleQuoteOf(quote: Quotation | null): TitleQuote | null {
   if (!quote) return null;
   return {
     klv: quote.type === QSource.KLV,
@@ -24,7 +24,7 @@ export function titleQuoteOf(quote: Quotation | null): TitleQuote | null {
 }
 
 /** `previous` when `next` shows the same, else `next`. */
-export function keepTitle(previous: TitleQuote | null, next: TitleQuote | null): TitleQuote | null {
+function keepTitle(previous: TitleQuote | null, next: TitleQuote | null): TitleQuote | null {
   if (
     previous &&
     next &&

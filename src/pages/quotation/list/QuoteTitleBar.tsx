@@ -5,8 +5,8 @@ import { transChild } from '../../../components/view-kit.tsx';
 import { EditIcon, RefreshIcon, ReplyAllIcon } from './icons.tsx';
 import type { Action } from './quote-columns.ts';
 
-export const MARKET_TABS = ['Tesmar', '上期所'] as const;
-export const STAR_TAB = '自选行情';
+const MARKET_TABS = ['Tesmar', '上期所'] as const;
+const STAR_TAB = '自选行情';
 
 const ACTION_VIEW: Record<Action, { label: string; icon: () => JSX.Element }> = {
   refresh: { label: '刷新', icon: RefreshIcon },

@@ -26,7 +26,7 @@ export function rightColumnWidth(layout: Layout | null): number {
   return layout === 'sqs' ? 1320 : 1400;
 }
 
-export interface Cell {
+interface Cell {
   text: string;
   color: Argb;
   /** Coloured by the row's change (else always black). */
@@ -53,7 +53,7 @@ export function changeDirection(quote: Pick<Quotation, 'changeRate'>): 'up' | 'd
 const directionColor = { up: riseColor, down: fallColor, flat: black } as const;
 
 /** Red above 0, green below, black at 0 or without a change. */
-export function changeColor(quote: Pick<Quotation, 'changeRate'>): Argb {
+function changeColor(quote: Pick<Quotation, 'changeRate'>): Argb {
   return directionColor[changeDirection(quote)];
 }
 

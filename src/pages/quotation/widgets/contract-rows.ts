@@ -38,7 +38,7 @@ export function bookRows(quote: Quotation | null): BookRow[] {
 }
 
 /** The colour of a quote's change: red for a rise, green for a fall, black without one. */
-export function changeColor(quote: Pick<Quotation, 'changeRate'>): Argb {
+function changeColor(quote: Pick<Quotation, 'changeRate'>): Argb {
   const rate = quote.changeRate ?? 0;
   if (rate > 0) return riseColor;
   return rate < 0 ? fallColor : black;

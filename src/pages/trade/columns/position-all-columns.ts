@@ -7,7 +7,7 @@ import { TradeUtil } from '../../../services/trade-util.ts';
 import { type ColumnDef, depositWayCell, goodsCell, moneyCell, sideCell, textCell } from './table-cells.tsx';
 
 /** The five-day quantity that can really be moved: never above the available one, never below 0. */
-export function realT5Shown(p: Pick<PositionAll, 't5RealAvlbQtt' | 'avlbQtt'>): number | null {
+function realT5Shown(p: Pick<PositionAll, 't5RealAvlbQtt' | 'avlbQtt'>): number | null {
   if (p.avlbQtt === null) return null;
   const t5 = p.t5RealAvlbQtt ?? 0;
   return Math.max(0, Math.min(t5, p.avlbQtt));

@@ -58,19 +58,19 @@ export function tableOf<R>(defs: () => readonly ColumnDef<R>[]) {
 type Flag = boolean | null | undefined;
 
 /** "买" or "卖"; with an offset flag, "+" for an opening ("1") and "-" for a closing record. */
-export function directionText(buy: Flag, offsetFlag?: string | null): string | null {
+function directionText(buy: Flag, offsetFlag?: string | null): string | null {
   if (buy === null || buy === undefined) return null;
   const side = buy ? '买' : '卖';
   return offsetFlag === undefined ? side : side + (offsetFlag === '1' ? '+' : '-');
 }
 
-export function depositWayText(depositWay: Flag): string | null {
+function depositWayText(depositWay: Flag): string | null {
   if (depositWay === null || depositWay === undefined) return null;
   return depositWay ? '订金' : '仓单';
 }
 
 /** Red for a buy record, green for a sell record, black without a direction. */
-export function directionColor(buy: Flag): Argb {
+function directionColor(buy: Flag): Argb {
   return buy === true ? riseColor : buy === false ? fallColor : black;
 }
 

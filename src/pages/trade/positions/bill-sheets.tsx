@@ -5,7 +5,7 @@ import { ListBillLading } from '../deal/ListBillLading.tsx';
 import { ModalWillScope } from '../deal/ModalWillScope.tsx';
 import { TransferBL } from '../deal/TransferBL.tsx';
 
-export type BillSheetKind = 'listing' | 'transfer' | 'spot';
+type BillSheetKind = 'listing' | 'transfer' | 'spot';
 
 export type BillSheetOpener = (kind: BillSheetKind, position: PositionAll) => void;
 
