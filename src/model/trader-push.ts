@@ -3,8 +3,7 @@
 const SIGNED_OUT_CODE = 30006;
 const KICKED_OUT_CODE = 30009;
 
-export type TraderPush =
-  { kind: 'signedOut' } | { kind: 'kickedOut'; reason: string } | { kind: 'changed' } | { kind: 'ignored' };
+export type TraderPush = { kind: 'signedOut' | 'kickedOut' | 'changed' | 'ignored' };
 
 const REASONS: Record<string, string> = {
   '1': '正常退出',
@@ -23,7 +22,7 @@ export function classifyTraderPush(message: unknown): TraderPush {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return { kind: 'ignored' };
   const frame = message as Record<string, unknown>;
   if (frame.code === SIGNED_OUT_CODE) return { kind: 'signedOut' };
-  if (frame.code === KICKED_OUT_CODE) return { kind: 'kickedOut', reason: logoutReasonText(frame.type) };
+  if (frame.code === KICKED_OUT_CODE) return { kind: 'kickedOut' };
   if (frame.data !== undefined && frame.data !== null) return { kind: 'changed' };
   return { kind: 'ignored' };
 }
