@@ -1,3 +1,5 @@
+// The demo platform's test switches: failing paths, request logs, malformed frames and dropped
+// connections on the feeds, moved prices, refused feeds, forgotten sign-ins and published records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import settings from './demo-settings.json' with { type: 'json' };
 import type { DemoPlatform } from './platform.ts';

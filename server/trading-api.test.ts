@@ -1,3 +1,5 @@
+// The demo trading server over HTTP and its trader channel: contracts, sign-in codes, listing, taking and
+// withdrawing orders, the financing contract's bank rule, fund records and the automatic-handling limit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import settings from './demo-settings.json' with { type: 'json' };
 import type { DemoPlatform } from './platform.ts';

@@ -1,3 +1,5 @@
+// The sign-in and password-change forms against stubbed API calls and stores: the captcha, the remember
+// switches, what a sign-in sends and keeps, and the password change.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserApi } from '../api/user-api.ts';
 import { User } from '../entity/account.ts';

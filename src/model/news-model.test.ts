@@ -1,3 +1,5 @@
+// The news tab's model against a fake news server: paging of the article lists, refresh and load-more in
+// any reply order, and the inventory tab's goods and daily report.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setToastPresenter } from '../services/toast.ts';
 import { NewsModel } from './news-model.ts';

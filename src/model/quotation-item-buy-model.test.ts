@@ -1,3 +1,5 @@
+// The listing-taking model with a fake API and manual timers: the one-second rhythm of listing loads,
+// choosing a listing, and taking it, including a sign-in that ends while the page is open.
 import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import type { OrderRequest, TickOrdersQuery } from '../api/trade-api.ts';
 import { Tick, type TickOrders } from '../entity/market.ts';

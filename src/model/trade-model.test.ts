@@ -1,3 +1,5 @@
+// The trading tab's order form against fake quote feeds and stubbed trading calls: start and contract
+// changes, the refresh, filling from the quote, submitting, and the listed orders' marks and withdrawal.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TradeApi } from '../api/trade-api.ts';
 import { Userdetail } from '../entity/account.ts';

@@ -1,3 +1,5 @@
+// The bill-of-lading sheets' model against the demo platform: transfer, listing and turning into spot
+// delivery, the checks against the position's quantities before and after a reload, and the ticks.
 import { describe, expect, test } from 'vitest';
 import { TradeApi } from '../api/trade-api.ts';
 import { Userdetail } from '../entity/account.ts';

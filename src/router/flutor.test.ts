@@ -1,3 +1,5 @@
+// The route engine: guards on push, pop and the back button, push results and names, the push lock,
+// `popTimes` counts, and the observer's stack.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigation } from '../services/navigation.ts';
 import { createRouter, Flutor, type FlutorOptions } from './flutor.ts';

@@ -1,3 +1,6 @@
+// The route engine: the route table and its matcher, push and pop with the page guards, the push lock
+// behind `popTimes`, dialogs and sheets as entries of the same stack, overlays that take the back action
+// first, and the back button. The navigator view renders its stack; the observer keeps `routeStack`.
 import { createElement, type ReactNode } from 'react';
 import { setNavigationHandle } from '../services/navigation.ts';
 import { FlutorObserver } from './flutor-observer.ts';

@@ -1,3 +1,5 @@
+// The HTTP client against a local server: what goes on the wire (address, query, token), how the reply
+// envelope and its codes are read, and how transport failures and redirects are told apart.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';

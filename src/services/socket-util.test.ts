@@ -1,3 +1,5 @@
+// The websocket client against a local feed: remembered and one-off requests, delivery of frames (bad
+// ones dropped), the ping, and reconnection with back-off and replay.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';

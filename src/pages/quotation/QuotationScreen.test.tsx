@@ -1,3 +1,5 @@
+// The quote list screen against fake quote feeds: first build and later visits, the market tabs, the
+// favourites mode, the product bar, and that a feed frame re-renders only the rows it changed.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppModel, AppModelScope } from '../../model/app-model.ts';

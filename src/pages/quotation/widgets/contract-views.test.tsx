@@ -1,3 +1,5 @@
+// The contract page's views: the order book of both markets, the trade prints as they come, the quote
+// data and the quote header, each re-rendering only for its own contract's frames.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
