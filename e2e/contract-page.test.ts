@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   api,
+  atRest,
   demo,
   type Handles,
   openApp,
@@ -244,7 +245,7 @@ test('a platform contract: chart with older candles, stepping and picking, the b
     .getByRole('button', { name: month(picked.contractId) })
     .click();
   await picker.waitFor();
-  await page.waitForTimeout(600);
+  await atRest(picker);
   const shown = await picker.evaluate((el) => {
     const column = el.querySelector('.menu-chose-goods')!.getBoundingClientRect();
     const item = el.querySelector('.menu-chose-goods .category-menue-selected')!.getBoundingClientRect();

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { feedTopics, openApp, pollWith, setUpBrowser, snapWith, start, toastText, topPage } from './app.ts';
+import {
+  atRest,
+  feedTopics,
+  openApp,
+  pollWith,
+  setUpBrowser,
+  snapWith,
+  start,
+  toastText,
+  topPage,
+} from './app.ts';
 
 setUpBrowser();
 
@@ -80,6 +90,15 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.detach();
 }
 
+/**
+ * The drop has landed: no card is lifted and none is still moving or settling its shadow. A tap before that
+ * may be the click the drag library swallows as the end of the drag.
+ */
+async function dropSettled(page: Page): Promise<void> {
+  await poll(() => page.locator('.ql-card-dragged').count()).toBe(0);
+  await atRest(page.getByTestId('reorder-view'));
+}
+
 const centre = async (page: Page, selector: string, index: number) => {
   const box = (await page.locator(selector).nth(index).boundingBox())!;
   return { x: box.x + box.width / 3, y: box.y + box.height / 2 };
@@ -153,11 +172,13 @@ test('live quotes of both markets, a product filter, favourites reordered and ke
   const cards = () =>
     page.locator('.ql-card .ql-name-text').evaluateAll((ns) => ns.map((n) => n.textContent ?? ''));
   await poll(cards).toEqual([a, b]);
+  await dropSettled(page);
   await page.locator('.ql-card').nth(0).getByRole('button', { name: '下移' }).click();
   await poll(cards).toEqual([b, a]);
   await snap(page, 'quote-list-6-moved-by-arrow');
   await touchDrag(page, await centre(page, '.ql-card', 1), await centre(page, '.ql-card', 0));
   await poll(cards).toEqual([a, b]);
+  await dropSettled(page);
   await page.locator('.ql-card').nth(0).getByRole('button', { name: '下移' }).click();
   await poll(cards).toEqual([b, a]);
   await snap(page, 'quote-list-7-after-drag');
