@@ -16,6 +16,8 @@ import {
   setUpBrowser,
   signedInMember,
   snap,
+  toastsAfter,
+  toastsShown,
   topPage,
 } from './app.ts';
 import { shot } from './browser.ts';
@@ -276,4 +278,35 @@ test('the fully automatic member’s order goes to "/trader/net-order"', async (
   const added = (await serverOrders(automatic)).filter((o) => !before.some((b) => b.orderId === o.orderId));
   expect(added.map((o) => [o.orderPrice, o.buyDirection])).toEqual([[hundredths(low), true]]);
   await snap(page, 'trade-13-automatic-net-order');
+});
+
+// On 冷轧304卷 (a step of 5) prices are whole, as quantities are everywhere: a point typed into either field
+// is refused with its word every time, and the digit after it stays out of the number.
+test.each([
+  ['价格', '14485', '该合约价格为整数', /^14485 @ /],
+  ['数量', '5', '数量为整数', / @ 5\s/],
+])('a point in %s never makes the number ten times larger', async (name, start, word, reads) => {
+  const { page } = await openSignedIn(manual);
+  await poll(() => barTitle(page)).toContain('冷轧304卷');
+  await typeInto(page, name, start);
+  const input = field(page, name);
+  const before = (await toastsShown(page)).length;
+  const told: string[] = [];
+  const press = async (key: string) => {
+    await input.press(key);
+    told.push(word);
+    await toastsAfter(page, before, told);
+    expect(await input.inputValue()).toBe(start);
+  };
+  await press('.');
+  await press('5');
+  // Once more, the field focused anew.
+  await input.blur();
+  await input.click();
+  await press('.');
+  const buttons = await trade(page)
+    .getByRole('button', { name: /[买卖]$/ })
+    .allInnerTexts();
+  expect(buttons).toHaveLength(2);
+  for (const text of buttons) expect(text).toMatch(reads);
 });
