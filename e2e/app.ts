@@ -284,14 +284,14 @@ export type Handles = {
     pageType: number;
     klineData: { id: number; close: number; vol: number }[];
     klineVersion: number;
-    klvQuotations: Map<string, { contractId: string; sellTicks: Ticks | null }>;
+    klvQuotations: Map<string, { contractId: string; sellTicks: Ticks | null; buyTicks?: Ticks | null }>;
     sqQuotations: Map<string, unknown>;
     tradeHistoryData: unknown[];
     tradeVersion: number;
     getContractQuotation(
       id: string,
       o?: { type: number },
-    ): { sellTicks: Ticks; buyTicks: Ticks; newPrice?: number | null } | null;
+    ): { sellTicks: Ticks; buyTicks: Ticks; newPrice?: number | null; balancePrice?: number } | null;
     selectQContract(id: string, type: number): void;
     setQuotationType(type: number): void;
   };
