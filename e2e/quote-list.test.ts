@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   atRest,
+  demo,
+  FAILURE_TOAST,
   feedTopics,
+  type Handles,
   openApp,
   pollWith,
   setUpBrowser,
@@ -18,8 +21,9 @@ const poll = pollWith({ timeout: 8000, interval: 100 });
 const snap = snapWith({ settle: 300, timeout: 8000 });
 
 /** The app with the privacy question answered, past the slider on the quote list. */
-async function openQuotes(): Promise<Page> {
+async function openQuotes(harness?: string): Promise<Page> {
   const { page } = await openApp({
+    harness,
     until: 'quotation-screen',
     beforeLoad: (page) => page.on('pageerror', (error) => console.error(`page: ${error.message}`)),
   });
@@ -196,4 +200,25 @@ test('live quotes of both markets, a product filter, favourites reordered and ke
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation');
   await topPage(page).locator('.kit-appbar').waitFor();
   await snap(page, 'quote-list-9-contract-page');
+});
+
+test('a long toast leaves the raised "自选" button uncovered', async () => {
+  const page = await openQuotes('app');
+  await page.getByTestId('product-bar').waitFor();
+  const fab = page.getByRole('button', { name: '自选' });
+  await atRest(fab);
+  await demo('fail', { code: 503, status: 503, path: '/contracts', count: 1 });
+  // The contracts asked again, as a reconnection does, and refused.
+  await page.evaluate(() => void (window as unknown as Handles).__app().getAllContracts());
+  await toastText(page).toBe(FAILURE_TOAST);
+  const pill = page.locator('.app-toast .adm-toast-main');
+  await atRest(pill);
+  const [toast, button] = [(await pill.boundingBox())!, (await fab.boundingBox())!];
+  const apart =
+    toast.x + toast.width <= button.x ||
+    button.x + button.width <= toast.x ||
+    toast.y + toast.height <= button.y ||
+    button.y + button.height <= toast.y;
+  expect(apart, `toast ${JSON.stringify(toast)}, button ${JSON.stringify(button)}`).toBe(true);
+  await snap(page, 'quote-list-10-toast-beside-button');
 });
