@@ -255,3 +255,29 @@ test('a refused transfer keeps the form without its password; a failed records q
   await topPage(page).getByRole('button', { name: '重试' }).click();
   await poll(() => topPage(page).locator('.fund-records tbody tr').count()).toBe(before.transfers.length);
 });
+
+test('Enter in 资金密码 sends the transfer once, without reloading the page', async () => {
+  const { page } = await openApp();
+  await tab(page, '个人');
+  await row(page, '出入金').click();
+  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+  await signInShown(page);
+  const before = await serverAccount();
+  const fundIns = countRequests(page, '/fund/fundIn');
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
+
+  await row(page, '出入金').click();
+  await transfer(page, '我要入金', '6', member.fundPassword);
+  const password = topPage(page).getByLabel('资金密码', { exact: true });
+  await password.press('Enter');
+  await password.press('Enter').catch(() => {});
+  await poll(() => toastsShown(page)).toContain('入金成功');
+  await poll(() => topPage(page).getByTestId('fund-in-out').count()).toBe(1);
+  expect([fundIns(), loads]).toEqual([1, 0]);
+  const after = await serverAccount();
+  expect(after.transfers).toHaveLength(before.transfers.length + 1);
+  expect(after.transfers.at(-1)).toMatchObject({ fund: 600, type: '1' });
+});
