@@ -124,6 +124,8 @@ test('news: read, refresh, page to the end, open an article, swipe through the t
   await article.waitFor();
   await poll(() => topPage(page).getByTestId('news-item-page').count()).toBe(1);
   expect(await article.locator('.news-item-title').innerText()).toBe(MARKED);
+  // Its title bar is as high as every other page's.
+  expect((await article.locator('.kit-appbar').boundingBox())?.height).toBe(50);
   const body = article.locator('.news-item-html');
   expect(await body.innerText()).toContain('点击查看原文');
   expect(await body.innerText()).toContain('分析师认为');

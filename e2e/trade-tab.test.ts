@@ -290,6 +290,8 @@ test.each([
   await poll(() => barTitle(page)).toContain('冷轧304卷');
   await typeInto(page, name, start);
   const input = field(page, name);
+  // Focused, the field wears the app's mark, not the browser's ring.
+  expect(await input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   const before = (await toastsShown(page)).length;
   const told: string[] = [];
   const press = async (key: string) => {
