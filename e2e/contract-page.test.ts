@@ -231,7 +231,7 @@ test('a platform contract: chart with older candles, stepping and picking, the b
   await picker.waitFor();
   await picker.getByText(picked.goodsName, { exact: true }).click();
   await picker.getByText(month(picked.contractId), { exact: true }).click();
-  await page.waitForTimeout(200);
+  await atRest(picker);
   await shot(page, 'contract-4-picker');
   await page.getByRole('button', { name: '确定' }).click();
   await poll(() => titleText(page)).toBe(`${picked.goodsName}  ${month(picked.contractId)}`);

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
+  atRest,
   demo,
   type Handles,
   member,
@@ -81,7 +82,7 @@ test('a vertical swipe on the deals table scrolls the tab, a sideways one the ta
   await trade(page).getByRole('button', { name: '刷新' }).click();
   const pill = page.locator('.app-toast .adm-toast-main');
   await pill.waitFor();
-  await page.waitForTimeout(300);
+  await atRest(pill);
   const toast = (await pill.boundingBox())!;
   const menu = (await trade(page).getByLabel('菜单').boundingBox())!;
   const lists = (await trade(page).getByTestId('list-tabs').boundingBox())!;

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   type Account,
+  atRest,
   fillSignIn,
   type Handles,
   lastToastShown,
@@ -220,14 +221,14 @@ test('the menu opens the order history and the fund sheet; "摘牌" opens the li
   await trade(page).getByLabel('菜单').click();
   const entries = page.locator('.trade-menu button');
   await poll(() => entries.allInnerTexts()).toEqual(['挂牌查询', '提单明细', '提单导入', '资金明细']);
-  await page.waitForTimeout(300);
+  await atRest(page.locator('.trade-menu'));
   await shot(page, 'trade-9b-menu');
   await entries.getByText('挂牌查询').click();
   const history = page.locator('[data-testid="sheet"][data-title="挂牌查询"]');
   await history.getByText('已经撤单').first().waitFor();
   const all = await serverOrders(manual);
   await poll(() => history.locator('.hdt-body .hdt-row').count()).toBe(all.length);
-  await page.waitForTimeout(400);
+  await atRest(history);
   await shot(page, 'trade-10-order-history');
   await history.getByRole('button', { name: '返回' }).click();
   await poll(() => history.count()).toBe(0);
@@ -235,7 +236,7 @@ test('the menu opens the order history and the fund sheet; "摘牌" opens the li
   await menu('资金明细');
   const funds = page.getByTestId('fund-sheet');
   await poll(() => funds.locator('.kit-fund-item').count()).toBe(16);
-  await page.waitForTimeout(400);
+  await atRest(funds);
   await shot(page, 'trade-11-fund-sheet');
   // All sixteen rows fit above "关闭" on a phone, without scrolling the sheet.
   const fit = await funds.evaluate((sheet) => {
