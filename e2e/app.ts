@@ -4,7 +4,7 @@
 // check that nothing is left spinning and the drills' printed findings.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { SeenRequest } from '../server/test-switches.ts';
 import { launchBrowser, phoneContext, shot } from './browser.ts';
@@ -176,6 +176,28 @@ export const pollWith =
 export const poll = pollWith();
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Waits until `target` has come to rest, as a member waits before the next touch: its box is the same on
+ * two frames and nothing inside it runs a finite animation or transition (slides, fades, wheels, drops).
+ */
+export const atRest = (target: Locator, timeout?: number) =>
+  poll(
+    () =>
+      target.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const moving = () =>
+              el
+                .getAnimations({ subtree: true })
+                .some((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+            const box = () => JSON.stringify(el.getBoundingClientRect());
+            const before = box();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(!moving() && box() === before)));
+          }),
+      ),
+    timeout,
+  ).toBe(true);
+
 /** The page on top of the route stack. */
 export const topPage = (page: Page) => page.locator('[data-kind="page"]:not([aria-hidden])').last();
 
@@ -254,6 +276,7 @@ export type Handles = {
     orders?: { orderId: string; state: string }[];
     goodsContract: Map<string, { contractId: string; goodsName: string }[]> | null;
     setSysConfig(key: string, value: string): void;
+    getAllContracts(): Promise<boolean>;
     logout(): Promise<boolean>;
     logoutMessage(type: string): void;
   };
@@ -262,14 +285,14 @@ export type Handles = {
     pageType: number;
     klineData: { id: number; close: number; vol: number }[];
     klineVersion: number;
-    klvQuotations: Map<string, { contractId: string; sellTicks: Ticks | null }>;
+    klvQuotations: Map<string, { contractId: string; sellTicks: Ticks | null; buyTicks?: Ticks | null }>;
     sqQuotations: Map<string, unknown>;
     tradeHistoryData: unknown[];
     tradeVersion: number;
     getContractQuotation(
       id: string,
       o?: { type: number },
-    ): { sellTicks: Ticks; buyTicks: Ticks; newPrice?: number | null } | null;
+    ): { sellTicks: Ticks; buyTicks: Ticks; newPrice?: number | null; balancePrice?: number } | null;
     selectQContract(id: string, type: number): void;
     setQuotationType(type: number): void;
   };

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   api,
+  atRest,
   demo,
   type Handles,
   openApp,
@@ -230,7 +231,7 @@ test('a platform contract: chart with older candles, stepping and picking, the b
   await picker.waitFor();
   await picker.getByText(picked.goodsName, { exact: true }).click();
   await picker.getByText(month(picked.contractId), { exact: true }).click();
-  await page.waitForTimeout(200);
+  await atRest(picker);
   await shot(page, 'contract-4-picker');
   await page.getByRole('button', { name: '确定' }).click();
   await poll(() => titleText(page)).toBe(`${picked.goodsName}  ${month(picked.contractId)}`);
@@ -244,7 +245,7 @@ test('a platform contract: chart with older candles, stepping and picking, the b
     .getByRole('button', { name: month(picked.contractId) })
     .click();
   await picker.waitFor();
-  await page.waitForTimeout(600);
+  await atRest(picker);
   const shown = await picker.evaluate((el) => {
     const column = el.querySelector('.menu-chose-goods')!.getBoundingClientRect();
     const item = el.querySelector('.menu-chose-goods .category-menue-selected')!.getBoundingClientRect();

@@ -75,6 +75,15 @@ async function shownOffline(page: Page, route: string): Promise<void> {
   ).toBe(0);
 }
 
+test('the screens fetched ahead after start ask once whether the app files answer', async () => {
+  const probes: string[] = [];
+  const { page } = await openApp({
+    beforeLoad: (p) => p.on('request', (r) => void (r.method() === 'HEAD' && probes.push(r.url()))),
+  });
+  await prefetched(page);
+  expect(probes).toHaveLength(1);
+});
+
 test('a member who goes offline after start still opens every tab and page', async () => {
   const { context, page } = await openApp({ harness: 'app' });
   await signIn(page);

@@ -5,6 +5,7 @@ import type { DepositTerms } from '../server/market/types.ts';
 import type { SeenRequest } from '../server/test-switches.ts';
 import {
   api,
+  atRest,
   boughtLots,
   demo,
   FAILURE_TOAST,
@@ -149,7 +150,7 @@ test('take a listing: the list reloads each second, one order takes it, the acco
     deliveryArea: '佛山',
   });
   await poll(async () => (await toastsShown(page)).slice(toastsBefore)).toEqual([FAILURE_TOAST]);
-  await page.waitForTimeout(200);
+  await atRest(page.locator('.adm-toast-main').last());
   await shot(page, 'listing-taking-5-server-failing');
   await rowOf(page, listed.orderId).waitFor({ timeout: 7000 });
   expect(await cellsOf(page, listed.orderId)).toEqual([

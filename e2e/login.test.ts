@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import {
+  atRest,
   CAPTCHA,
   demo,
   FAILURE_TOAST,
@@ -247,7 +248,7 @@ test('"暂不使用" in a browser leaves a page that says why, with the policy t
   const declined = page.getByTestId('privacy-declined');
   await declined.getByText('您需要同意《隐私政策》后才能使用本应用。').waitFor();
   await poll(() => privacy.count()).toBe(0);
-  await page.waitForTimeout(350);
+  await atRest(declined);
   await shot(page, 'login-9a-privacy-declined');
 
   await declined.getByRole('button', { name: '阅读《隐私政策》' }).click();
@@ -270,7 +271,7 @@ test('toasts stand above the tab bar with room around their text, and every cont
   await page.evaluate(() => (window as unknown as Handles).__app().logoutMessage('4'));
   const pill = page.locator('.app-toast .adm-toast-main');
   await pill.waitFor();
-  await page.waitForTimeout(300);
+  await atRest(pill);
   await shot(page, 'login-0-toast');
   const box = await pill.evaluate((el) => {
     const range = document.createRange();

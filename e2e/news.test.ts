@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
-import { demo, openApp, poll, setUpBrowser, snapWith, toastText, topPage } from './app.ts';
+import { atRest, demo, openApp, poll, setUpBrowser, snapWith, toastText, topPage } from './app.ts';
 
 setUpBrowser();
 
@@ -92,7 +92,9 @@ test('news: read, refresh, page to the end, open an article, swipe through the t
   // A refresh that fails ends with the HTTP layer's message and keeps the articles.
   const shown = await cardTitles(first);
   await demo('fail', { code: 500, status: 500, count: 1, path: '/content/page-query' });
-  await page.waitForTimeout(600);
+  // The "刷新完成" header has folded away before the next pull.
+  await poll(() => header(first).getAttribute('data-status')).toBe('pulling');
+  await atRest(header(first));
   const [fx, fy] = await centre(first.locator('.news-card').first());
   await drag(page, [fx, fy - 20], [fx, fy + 160]);
   await toastText(page).toBe('获取服务器数据失败,请稍后尝试');
@@ -122,6 +124,8 @@ test('news: read, refresh, page to the end, open an article, swipe through the t
   await article.waitFor();
   await poll(() => topPage(page).getByTestId('news-item-page').count()).toBe(1);
   expect(await article.locator('.news-item-title').innerText()).toBe(MARKED);
+  // Its title bar is as high as every other page's.
+  expect((await article.locator('.kit-appbar').boundingBox())?.height).toBe(50);
   const body = article.locator('.news-item-html');
   expect(await body.innerText()).toContain('点击查看原文');
   expect(await body.innerText()).toContain('分析师认为');
@@ -170,8 +174,7 @@ test('inventory: kind, goods and dates change the rows; an empty report shows th
     const [sx, sy] = await centre(page.getByTestId('news-page').locator('.news-swiper'));
     await drag(page, [sx + 150, sy], [sx - 150, sy]);
     await poll(() => selectedTab(page)).toBe(name);
-    // The pages settle before the next swipe.
-    await page.waitForTimeout(500);
+    await atRest(page.locator('.news-swiper .adm-swiper-track-inner'));
   }
   const tab = page.getByTestId('storage-tab');
   const rows = tab.locator('.storage-row');
@@ -216,7 +219,7 @@ test('inventory: kind, goods and dates change the rows; an empty report shows th
   await tab.getByLabel('品种').click();
   const copperItem = page.locator('.adm-picker-view-column-item', { hasText: '铜' });
   await copperItem.waitFor();
-  await page.waitForTimeout(400);
+  await atRest(page.locator('.adm-picker-popup .adm-popup-body'));
   // The wheel's own tap on an item (the emulated finger does not turn this wheel).
   await copperItem.dispatchEvent('click');
   await poll(() => copperItem.getAttribute('data-selected')).toBe('true');

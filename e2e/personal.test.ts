@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { formatHundredths } from '../src/services/money.ts';
 import {
+  atRest,
   demo,
   fillSignIn,
   member,
@@ -52,6 +53,16 @@ async function transfer(page: Page, button: string, amount: string, passwd: stri
   await topPage(page).getByTestId('fund-deal').waitFor();
   await topPage(page).getByLabel('金额', { exact: true }).fill(amount);
   await topPage(page).getByLabel('资金密码', { exact: true }).fill(passwd);
+}
+
+/** The personal centre's "出入金" asked for signed out, and the member signed in on the page it opens. */
+async function signedInFromFunds(): Promise<Page> {
+  const { page } = await openApp();
+  await tab(page, '个人');
+  await row(page, '出入金').click();
+  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
+  await signInShown(page);
+  return page;
 }
 
 /** Fills and sends the sign-in page that is open; the personal centre shows the member after it. */
@@ -160,7 +171,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await trade.getByRole('button', { name: /卖$/ }).click();
   const ask = page.locator('.adm-dialog');
   await poll(() => ask.textContent()).toContain('确定挂牌?');
-  await page.waitForTimeout(400);
+  await atRest(ask);
   await shot(page, 'personal-10-order-form-asks');
   await ask.getByRole('button', { name: '取消' }).click();
   await poll(() => ask.count()).toBe(0);
@@ -177,7 +188,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
   await topPage(page).getByRole('button', { name: '保存' }).click();
   const dialog = page.locator('.adm-dialog');
   await poll(() => dialog.textContent()).toContain(`当前已经是第${start.handleCount + 1}次修改`);
-  await page.waitForTimeout(400);
+  await atRest(dialog);
   await shot(page, 'personal-11-automatic-confirmation');
   await dialog.getByRole('button', { name: '确定' }).click();
   await poll(() => toastsShown(page)).toContain('修改成功');
@@ -216,11 +227,7 @@ test('a member signs in from the personal centre, moves money, changes settings 
 });
 
 test('a refused transfer keeps the form without its password; a failed records query offers a retry', async () => {
-  const { page } = await openApp();
-  await tab(page, '个人');
-  await row(page, '出入金').click();
-  await topPage(page).locator('.form-heading', { hasText: '登录' }).waitFor();
-  await signInShown(page);
+  const page = await signedInFromFunds();
   const before = await serverAccount();
   const fundIns = countRequests(page, '/fund/fundIn');
 
@@ -254,4 +261,26 @@ test('a refused transfer keeps the form without its password; a failed records q
   await snap(page, 'personal-17-records-failed');
   await topPage(page).getByRole('button', { name: '重试' }).click();
   await poll(() => topPage(page).locator('.fund-records tbody tr').count()).toBe(before.transfers.length);
+});
+
+test('Enter in 资金密码 sends the transfer once, without reloading the page', async () => {
+  const page = await signedInFromFunds();
+  const before = await serverAccount();
+  const fundIns = countRequests(page, '/fund/fundIn');
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
+
+  await row(page, '出入金').click();
+  await transfer(page, '我要入金', '6', member.fundPassword);
+  const password = topPage(page).getByLabel('资金密码', { exact: true });
+  await password.press('Enter');
+  await password.press('Enter').catch(() => {});
+  await poll(() => toastsShown(page)).toContain('入金成功');
+  await poll(() => topPage(page).getByTestId('fund-in-out').count()).toBe(1);
+  expect([fundIns(), loads]).toEqual([1, 0]);
+  const after = await serverAccount();
+  expect(after.transfers).toHaveLength(before.transfers.length + 1);
+  expect(after.transfers.at(-1)).toMatchObject({ fund: 600, type: '1' });
 });

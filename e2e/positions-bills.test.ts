@@ -21,6 +21,14 @@ const serverPosition = async (contractId: string, buy: boolean) =>
 
 const sheet = (page: Page, title: string) => page.locator(`[data-testid="sheet"][data-title="${title}"]`);
 
+/** How far the text of a sheet's card heading stands in from the card's left edge, px. */
+const headingInset = (scope: Locator, heading: string) =>
+  scope.locator('.kit-card-title', { hasText: heading }).evaluate((title) => {
+    const text = document.createRange();
+    text.selectNodeContents(title);
+    return text.getBoundingClientRect().left - title.closest('.kit-card')!.getBoundingClientRect().left;
+  });
+
 /** The rows of a table whose text holds `text`. */
 const row = (scope: Locator, text: string) => scope.locator('.trade-list-row', { hasText: text });
 
@@ -85,6 +93,7 @@ test('positions and bills: transfer, spot delivery, bill listing, goods import a
     '选择冷轧304卷SS2703',
   );
   await poll(() => transfer.textContent()).toContain('最大转让量5');
+  expect(await headingInset(transfer, '转让信息')).toBeGreaterThanOrEqual(10);
   await snap(page, 'positions-2-transfer-sheet');
 
   const before = await serverOrders();
@@ -130,6 +139,7 @@ test('positions and bills: transfer, spot delivery, bill listing, goods import a
   const spot = sheet(page, '转现货交割');
   await spot.waitFor();
   await poll(() => spot.textContent()).toContain('担保方式仓单');
+  expect(await headingInset(spot, '现货信息')).toBeGreaterThanOrEqual(10);
   await snap(page, 'positions-4-spot-sheet');
   await spot.getByLabel('转交割量', { exact: true }).fill('3');
   await spot.getByRole('button', { name: '确认' }).click();
@@ -170,6 +180,7 @@ test('positions and bills: transfer, spot delivery, bill listing, goods import a
   const listing = sheet(page, '现货提单挂牌');
   await listing.waitFor();
   await poll(() => listing.textContent()).toContain('提单可用量2');
+  expect(await headingInset(listing, '挂牌信息')).toBeGreaterThanOrEqual(10);
   await snap(page, 'positions-7-listing-sheet');
 
   const beforeListing = await serverOrders();

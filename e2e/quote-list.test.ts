@@ -1,6 +1,19 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { feedTopics, openApp, pollWith, setUpBrowser, snapWith, start, toastText, topPage } from './app.ts';
+import {
+  atRest,
+  demo,
+  FAILURE_TOAST,
+  feedTopics,
+  type Handles,
+  openApp,
+  pollWith,
+  setUpBrowser,
+  snapWith,
+  start,
+  toastText,
+  topPage,
+} from './app.ts';
 
 setUpBrowser();
 
@@ -8,8 +21,9 @@ const poll = pollWith({ timeout: 8000, interval: 100 });
 const snap = snapWith({ settle: 300, timeout: 8000 });
 
 /** The app with the privacy question answered, past the slider on the quote list. */
-async function openQuotes(): Promise<Page> {
+async function openQuotes(harness?: string): Promise<Page> {
   const { page } = await openApp({
+    harness,
     until: 'quotation-screen',
     beforeLoad: (page) => page.on('pageerror', (error) => console.error(`page: ${error.message}`)),
   });
@@ -78,6 +92,15 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await page.waitForTimeout(200);
   await touch('touchEnd', []);
   await cdp.detach();
+}
+
+/**
+ * The drop has landed: no card is lifted and none is still moving or settling its shadow. A tap before that
+ * may be the click the drag library swallows as the end of the drag.
+ */
+async function dropSettled(page: Page): Promise<void> {
+  await poll(() => page.locator('.ql-card-dragged').count()).toBe(0);
+  await atRest(page.getByTestId('reorder-view'));
 }
 
 const centre = async (page: Page, selector: string, index: number) => {
@@ -153,11 +176,13 @@ test('live quotes of both markets, a product filter, favourites reordered and ke
   const cards = () =>
     page.locator('.ql-card .ql-name-text').evaluateAll((ns) => ns.map((n) => n.textContent ?? ''));
   await poll(cards).toEqual([a, b]);
+  await dropSettled(page);
   await page.locator('.ql-card').nth(0).getByRole('button', { name: '下移' }).click();
   await poll(cards).toEqual([b, a]);
   await snap(page, 'quote-list-6-moved-by-arrow');
   await touchDrag(page, await centre(page, '.ql-card', 1), await centre(page, '.ql-card', 0));
   await poll(cards).toEqual([a, b]);
+  await dropSettled(page);
   await page.locator('.ql-card').nth(0).getByRole('button', { name: '下移' }).click();
   await poll(cards).toEqual([b, a]);
   await snap(page, 'quote-list-7-after-drag');
@@ -175,4 +200,25 @@ test('live quotes of both markets, a product filter, favourites reordered and ke
   await poll(() => topPage(page).getAttribute('data-route')).toBe('/quotation');
   await topPage(page).locator('.kit-appbar').waitFor();
   await snap(page, 'quote-list-9-contract-page');
+});
+
+test('a long toast leaves the raised "自选" button uncovered', async () => {
+  const page = await openQuotes('app');
+  await page.getByTestId('product-bar').waitFor();
+  const fab = page.getByRole('button', { name: '自选' });
+  await atRest(fab);
+  await demo('fail', { code: 503, status: 503, path: '/contracts', count: 1 });
+  // The contracts asked again, as a reconnection does, and refused.
+  await page.evaluate(() => void (window as unknown as Handles).__app().getAllContracts());
+  await toastText(page).toBe(FAILURE_TOAST);
+  const pill = page.locator('.app-toast .adm-toast-main');
+  await atRest(pill);
+  const [toast, button] = [(await pill.boundingBox())!, (await fab.boundingBox())!];
+  const apart =
+    toast.x + toast.width <= button.x ||
+    button.x + button.width <= toast.x ||
+    toast.y + toast.height <= button.y ||
+    button.y + button.height <= toast.y;
+  expect(apart, `toast ${JSON.stringify(toast)}, button ${JSON.stringify(button)}`).toBe(true);
+  await snap(page, 'quote-list-10-toast-beside-button');
 });

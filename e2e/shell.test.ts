@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { appUrl, newContext, poll, pushRoute, setUpBrowser, snapWith, topPage } from './app.ts';
+import { appUrl, atRest, newContext, poll, pushRoute, setUpBrowser, snapWith, topPage } from './app.ts';
 import { shot } from './browser.ts';
 
 setUpBrowser();
@@ -158,8 +158,7 @@ test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one 
   // Back on the home screen asks for a second press before leaving.
   await page.goBack();
   await page.getByText('再按一次退出').waitFor();
-  // The toast fades in.
-  await page.waitForTimeout(300);
+  await atRest(page.locator('.adm-toast-main').last());
   await page.getByTestId('home').waitFor();
   await shot(page, 'shell-10-press-again-to-exit');
   await page.close();

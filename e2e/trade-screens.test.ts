@@ -2,7 +2,24 @@
 // the fund sheet while the feed moves a settlement price.
 import type { CDPSession, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { demo, member, openApp, poll, serverPositions, setUpBrowser, signIn, snap, tab } from './app.ts';
+import {
+  atRest,
+  demo,
+  type Handles,
+  member,
+  openApp,
+  operator,
+  placeOrder,
+  poll,
+  pushRoute,
+  serverPositions,
+  serverSignIn,
+  setUpBrowser,
+  signIn,
+  snap,
+  tab,
+  topPage,
+} from './app.ts';
 import { shot } from './browser.ts';
 
 setUpBrowser();
@@ -65,7 +82,7 @@ test('a vertical swipe on the deals table scrolls the tab, a sideways one the ta
   await trade(page).getByRole('button', { name: '刷新' }).click();
   const pill = page.locator('.app-toast .adm-toast-main');
   await pill.waitFor();
-  await page.waitForTimeout(300);
+  await atRest(pill);
   const toast = (await pill.boundingBox())!;
   const menu = (await trade(page).getByLabel('菜单').boundingBox())!;
   const lists = (await trade(page).getByTestId('list-tabs').boundingBox())!;
@@ -81,30 +98,37 @@ const stripFigure = (page: Page, label: string) =>
     .locator('.funds-strip-value')
     .textContent();
 
-const sheetFigure = (page: Page, label: string) =>
+/** A figure of the rows of money in `testId` (the fund sheet, the fund status page). */
+const rowFigure = (page: Page, label: string, testId = 'fund-sheet') =>
   page
-    .getByTestId('fund-sheet')
+    .getByTestId(testId)
     .locator('.kit-fund-row', { has: page.getByText(label, { exact: true }) })
     .locator('span')
     .nth(1)
     .textContent();
+const sheetFigure = (page: Page, label: string) => rowFigure(page, label);
+
+/** The settlement price the app holds for a platform contract, in hundredths. */
+const settlementOf = (page: Page, contractId: string) =>
+  page.evaluate(
+    (id) => (window as unknown as Handles).__quotes().getContractQuotation(id)?.balancePrice ?? null,
+    contractId,
+  );
+
+/** A held contract with its settlement price moved by `by` hundredths on the platform. */
+async function moveSettlement(page: Page, by: number): Promise<void> {
+  const held = (await serverPositions(member)).find((p) => p.totalQtt > 0);
+  expect(held, 'the demo member holds a position').toBeTruthy();
+  const price = (await settlementOf(page, held!.contractId)) ?? 100000;
+  await demo('settle', { contractId: held!.contractId, price: price + by });
+}
 
 test('the funds strip and the fund sheet show the same 账面价差 after a settlement price moves', async () => {
   const { page } = await openTradeTab();
   const held = (await serverPositions(member)).find((p) => p.totalQtt > 0);
   expect(held, 'the demo member holds a position').toBeTruthy();
   const before = await stripFigure(page, '账面价差');
-  const quote = await page.evaluate(
-    (id) =>
-      (
-        window as unknown as {
-          __quotes(): { getContractQuotation(id: string): { balancePrice?: number } | null };
-        }
-      )
-        .__quotes()
-        .getContractQuotation(id)?.balancePrice ?? null,
-    held!.contractId,
-  );
+  const quote = await settlementOf(page, held!.contractId);
   const settle = (quote ?? 100000) + 1000;
   await demo('settle', { contractId: held!.contractId, price: settle });
   await poll(() => stripFigure(page, '账面价差'), 8000).not.toBe(before);
@@ -121,4 +145,42 @@ test('the funds strip and the fund sheet show the same 账面价差 after a sett
   await demo('settle', { contractId: held!.contractId, price: settle - 2000 });
   await poll(() => sheetFigure(page, '账面价差'), 8000).not.toBe(strip.d);
   expect(await sheetFigure(page, '账面价差')).toBe(await stripFigure(page, '账面价差'));
+});
+
+test('the open fund sheet follows the account when another operator lists an order', async () => {
+  const { page } = await openTradeTab();
+  await trade(page).getByTestId('funds-strip').click();
+  await page.getByTestId('fund-sheet').waitFor();
+  const before = { avlb: await sheetFigure(page, '可用资金'), frozen: await sheetFigure(page, '挂牌冻结') };
+  expect(before.avlb).toBe(await stripFigure(page, '可用资金'));
+
+  // The other operator buys below every ask, so the order stands in the book and freezes money.
+  const level = await page.evaluate(() =>
+    [...(window as unknown as Handles).__quotes().klvQuotations.values()]
+      .map((q) => ({ contractId: q.contractId, bid: q.buyTicks?.[0]?.price ?? 0 }))
+      .find((q) => q.bid > 0),
+  );
+  expect(level, 'a contract with a bid').toBeTruthy();
+  await placeOrder(await serverSignIn(operator), {
+    buyDirection: true,
+    contractId: level!.contractId,
+    orderPrice: level!.bid,
+    orderQty: 1,
+    deliveryArea: '通用',
+  });
+  await poll(() => stripFigure(page, '可用资金'), 8000).not.toBe(before.avlb);
+  await poll(() => sheetFigure(page, '可用资金')).toBe(await stripFigure(page, '可用资金'));
+  expect(await sheetFigure(page, '挂牌冻结')).not.toBe(before.frozen);
+});
+
+test('资金现状 follows the settlement prices while it is open, as the strip does', async () => {
+  const { page } = await openTradeTab();
+  await pushRoute(page, '/funddetail');
+  await topPage(page).getByTestId('fund-detail').waitFor();
+  const before = await rowFigure(page, '账面价差', 'fund-detail');
+  expect(before).toBe(await stripFigure(page, '账面价差'));
+  await moveSettlement(page, 1000);
+  await poll(() => stripFigure(page, '账面价差'), 8000).not.toBe(before);
+  await poll(() => rowFigure(page, '账面价差', 'fund-detail')).toBe(await stripFigure(page, '账面价差'));
+  expect(await rowFigure(page, '动态权益', 'fund-detail')).toBe(await stripFigure(page, '动态权益'));
 });

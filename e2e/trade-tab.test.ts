@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   type Account,
+  atRest,
   fillSignIn,
   type Handles,
   lastToastShown,
@@ -16,6 +17,8 @@ import {
   setUpBrowser,
   signedInMember,
   snap,
+  toastsAfter,
+  toastsShown,
   topPage,
 } from './app.ts';
 import { shot } from './browser.ts';
@@ -218,14 +221,14 @@ test('the menu opens the order history and the fund sheet; "摘牌" opens the li
   await trade(page).getByLabel('菜单').click();
   const entries = page.locator('.trade-menu button');
   await poll(() => entries.allInnerTexts()).toEqual(['挂牌查询', '提单明细', '提单导入', '资金明细']);
-  await page.waitForTimeout(300);
+  await atRest(page.locator('.trade-menu'));
   await shot(page, 'trade-9b-menu');
   await entries.getByText('挂牌查询').click();
   const history = page.locator('[data-testid="sheet"][data-title="挂牌查询"]');
   await history.getByText('已经撤单').first().waitFor();
   const all = await serverOrders(manual);
   await poll(() => history.locator('.hdt-body .hdt-row').count()).toBe(all.length);
-  await page.waitForTimeout(400);
+  await atRest(history);
   await shot(page, 'trade-10-order-history');
   await history.getByRole('button', { name: '返回' }).click();
   await poll(() => history.count()).toBe(0);
@@ -233,7 +236,7 @@ test('the menu opens the order history and the fund sheet; "摘牌" opens the li
   await menu('资金明细');
   const funds = page.getByTestId('fund-sheet');
   await poll(() => funds.locator('.kit-fund-item').count()).toBe(16);
-  await page.waitForTimeout(400);
+  await atRest(funds);
   await shot(page, 'trade-11-fund-sheet');
   // All sixteen rows fit above "关闭" on a phone, without scrolling the sheet.
   const fit = await funds.evaluate((sheet) => {
@@ -276,4 +279,37 @@ test('the fully automatic member’s order goes to "/trader/net-order"', async (
   const added = (await serverOrders(automatic)).filter((o) => !before.some((b) => b.orderId === o.orderId));
   expect(added.map((o) => [o.orderPrice, o.buyDirection])).toEqual([[hundredths(low), true]]);
   await snap(page, 'trade-13-automatic-net-order');
+});
+
+// On 冷轧304卷 (a step of 5) prices are whole, as quantities are everywhere: a point typed into either field
+// is refused with its word every time, and the digit after it stays out of the number.
+test.each([
+  ['价格', '14485', '该合约价格为整数', /^14485 @ /],
+  ['数量', '5', '数量为整数', / @ 5\s/],
+])('a point in %s never makes the number ten times larger', async (name, start, word, reads) => {
+  const { page } = await openSignedIn(manual);
+  await poll(() => barTitle(page)).toContain('冷轧304卷');
+  await typeInto(page, name, start);
+  const input = field(page, name);
+  // Focused, the field wears the app's mark, not the browser's ring.
+  expect(await input.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  const before = (await toastsShown(page)).length;
+  const told: string[] = [];
+  const press = async (key: string) => {
+    await input.press(key);
+    told.push(word);
+    await toastsAfter(page, before, told);
+    expect(await input.inputValue()).toBe(start);
+  };
+  await press('.');
+  await press('5');
+  // Once more, the field focused anew.
+  await input.blur();
+  await input.click();
+  await press('.');
+  const buttons = await trade(page)
+    .getByRole('button', { name: /[买卖]$/ })
+    .allInnerTexts();
+  expect(buttons).toHaveLength(2);
+  for (const text of buttons) expect(text).toMatch(reads);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { checkServerAddresses } from './server-addresses.ts';
+import { checkServerAddresses, startAddressSettings } from './server-addresses.ts';
 
 test.each([
   ['http://127.0.0.1:8088', true],
@@ -21,4 +21,20 @@ test('the risk statement address follows the same rule', () => {
   expect(() =>
     checkServerAddresses({ VITE_RISK_STATEMENT_URL: 'https://operator.example.com/risk.html' }),
   ).not.toThrow();
+});
+
+test.each<[string, Record<string, string>, string, string]>([
+  ['the defaults', {}, 'http://127.0.0.1:8088', 'ws://127.0.0.1:8099/ws/quotation'],
+  ['a moved port', { DEMO_TRADE_PORT: '9088' }, 'http://127.0.0.1:9088', 'ws://127.0.0.1:8099/ws/quotation'],
+  ['every interface', { DEMO_HOST: '0.0.0.0' }, 'http://127.0.0.1:8088', 'ws://127.0.0.1:8099/ws/quotation'],
+  [
+    'an address set wins',
+    { DEMO_TRADE_PORT: '9088', VITE_TRADE_URL: 'https://trade.example.com' },
+    'https://trade.example.com',
+    'ws://127.0.0.1:8099/ws/quotation',
+  ],
+])('npm start points the app at the demo platform: %s', (_, env, trade, sq) => {
+  const settings = startAddressSettings(env);
+  expect([settings.VITE_TRADE_URL, settings.VITE_SQ_QUOTE_WS]).toEqual([trade, sq]);
+  if (!env.VITE_TRADE_URL) expect(settings.VITE_TRADER_WS).toBe(`${trade.replace('http', 'ws')}/ws/trader`);
 });

@@ -1,9 +1,24 @@
 // `npm start`: installs packages on first run, then starts the demo platform and the app.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import { ensureDeps, root } from './ensure-deps.mjs';
 
 ensureDeps();
+
+// The packages are here now, and with them the loader of the TypeScript that holds the addresses.
+const { tsImport } = await import('tsx/esm/api');
+const { startAddressSettings } = await tsImport('./server-addresses.ts', import.meta.url);
+
+// What the member set: the environment, and the local settings files the dev server reads over `.env`
+// (which holds the defaults, the demo's usual ports), in the dev server's order.
+const localFiles = ['.env.local', '.env.development', '.env.development.local'];
+const memberSet = Object.assign(
+  {},
+  ...localFiles.map((f) => (existsSync(join(root, f)) ? parseEnv(readFileSync(join(root, f), 'utf8')) : {})),
+  process.env,
+);
 
 const appPort = process.env.APP_PORT || '5173';
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -11,6 +26,7 @@ const children = [
   spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] }),
   spawn(bin('vite'), ['--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
     cwd: root,
+    env: { ...process.env, ...startAddressSettings(memberSet) },
     stdio: ['ignore', 'pipe', 'inherit'],
   }),
 ];

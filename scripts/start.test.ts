@@ -26,7 +26,9 @@ afterEach(() => {
 
 /** Runs `npm start` on the given ports; resolves its output once `until` shows in it or it ends. */
 function start(env: Record<string, string>, until: string): Promise<{ out: string; code: number | null }> {
-  child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: { ...process.env, ...env } });
+  // The test runner loaded `.env` into its own environment; a member's shell has only what they set.
+  const shell = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
+  child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: { ...shell, ...env } });
   const proc = child;
   let out = '';
   return new Promise((resolve) => {
@@ -60,6 +62,18 @@ test('npm start names the app address once the app and the demo platform both an
   expect(out).toContain(`Open ${address}`);
   expect((await fetch(address)).status).toBe(200);
   expect((await fetch(`http://127.0.0.1:${trade}/verifyCode`)).status).toBe(200);
+}, 60_000);
+
+test('npm start points the app at the demo ports it starts; an address the member set wins', async () => {
+  const { app, trade, env } = await startEnv();
+  const news = 'http://127.0.0.1:1/';
+  await start({ ...env, VITE_NEWS_URL: news }, `Open http://127.0.0.1:${app}/`);
+  // The dev server writes the build's settings into the module that reads them.
+  const config = await (await fetch(`http://127.0.0.1:${app}/src/config/servers.ts`)).text();
+  expect(config).toContain(`"VITE_TRADE_URL": "http://127.0.0.1:${trade}"`);
+  expect(config).toContain(`"VITE_TRADER_WS": "ws://127.0.0.1:${trade}/ws/trader"`);
+  expect(config).toContain(`"VITE_QUOTE_WS": "ws://127.0.0.1:${env.DEMO_QUOTE_PORT}/ws/quotation"`);
+  expect(config).toContain(`"VITE_NEWS_URL": "${news}"`);
 }, 60_000);
 
 test('npm start names no address and fails when the demo platform cannot start', async () => {

@@ -1,16 +1,13 @@
 // `npm run demo`: the demo platform on the default ports (or those the settings name).
+
+import { demoListen } from './demo-addresses.ts';
 import settings from './demo-settings.json' with { type: 'json' };
 import { startDemoPlatform } from './platform.ts';
 
 const env = process.env;
-const port = (name: string, fallback: number) => Number(env[name] ?? fallback);
 
 const platform = await startDemoPlatform({
-  host: env.DEMO_HOST ?? '127.0.0.1',
-  tradePort: port('DEMO_TRADE_PORT', 8088),
-  quotePort: port('DEMO_QUOTE_PORT', 8098),
-  sqQuotePort: port('DEMO_SQ_QUOTE_PORT', 8099),
-  newsPort: port('DEMO_NEWS_PORT', 8055),
+  ...demoListen(env),
   testSwitches: env.DEMO_TEST_SWITCHES === '1',
   captcha: env.DEMO_CAPTCHA,
 });

@@ -1,6 +1,7 @@
 // The demo platform: trading API + trader channel, two quote feeds, the news server and its risk statement.
 
 import type { FastifyInstance } from 'fastify';
+import { demoAddresses } from './demo-addresses.ts';
 import { createHttpApp } from './http-app.ts';
 import { registerNewsApi } from './news-api.ts';
 import { attachQuoteFeed } from './quote-feed.ts';
@@ -46,10 +47,6 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 }
 
 /** Hosts written into URLs: an IPv6 address needs brackets. */
-function urlHost(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
-}
-
 export async function startDemoPlatform(options: DemoOptions = {}): Promise<DemoPlatform> {
   const host = options.host ?? '127.0.0.1';
   const switches = options.testSwitches ?? process.env.DEMO_TEST_SWITCHES === '1';
@@ -101,15 +98,10 @@ export async function startDemoPlatform(options: DemoOptions = {}): Promise<Demo
   const ticker = setInterval(() => world.tick(), options.tickMs ?? DEFAULT_TICK);
   const sweeper = setInterval(() => world.sessions.sweep(world.now()), SWEEP_EVERY);
 
-  const h = urlHost(host);
-  const [tradePort, quotePort, sqPort, newsPort] = ports;
+  const [tradePort, quotePort, sqQuotePort, newsPort] = ports;
   let closing: Promise<void> | null = null;
   return {
-    tradeUrl: `http://${h}:${tradePort}`,
-    traderWs: `ws://${h}:${tradePort}/ws/trader`,
-    quoteWs: `ws://${h}:${quotePort}/ws/quotation`,
-    sqQuoteWs: `ws://${h}:${sqPort}/ws/quotation`,
-    newsUrl: `http://${h}:${newsPort}`,
+    ...demoAddresses(host, { tradePort, quotePort, sqQuotePort, newsPort }),
     close() {
       closing ??= (async () => {
         clearInterval(ticker);

@@ -2,7 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { setToastPresenter } from '../services/toast.ts';
-import { type InputFormatter, PriceFormat, QttFormat, WHOLE_PRICE_TEXT } from './input-formatters.ts';
+import {
+  type InputFormatter,
+  PriceFormat,
+  QttFormat,
+  WHOLE_PRICE_TEXT,
+  WHOLE_QTT_TEXT,
+} from './input-formatters.ts';
 import { useFormattedInput } from './use-formatted-input.ts';
 
 function Field({ formatter, start = '' }: { formatter: InputFormatter; start?: string }) {
@@ -57,18 +63,34 @@ test.each([
 
 afterEach(() => setToastPresenter(null));
 
-test('a point on a whole-number price is refused with one word per focus, not dropped unseen', () => {
-  const told: string[] = [];
-  setToastPresenter((shown) => told.push(shown.message));
+// Typed one key at a time: what the field shows after each, and the words the member was told.
+test.each<[string, InputFormatter, string, string[], string[], string]>([
+  ['a price', new PriceFormat(0), '14485', ['14485.', '144855'], ['14485', '14485'], WHOLE_PRICE_TEXT],
+  ['a quantity', new QttFormat(), '3', ['3.', '35', '355'], ['3', '3', '3'], WHOLE_QTT_TEXT],
+])(
+  'a point on %s is refused with a word every time, and the digits after it do not join the whole part',
+  (_, formatter, start, keys, shown, word) => {
+    const told: string[] = [];
+    setToastPresenter((toast) => told.push(toast.message));
+    const input = field(formatter, start);
+    const seen = keys.map((typed) => {
+      typeAt(input, typed, typed.length);
+      return input.value;
+    });
+    expect(seen).toEqual(shown);
+    expect(told).toEqual(keys.map(() => word));
+  },
+);
+
+test('after a refused point, a deletion ends the refusal and the digits typed then count', () => {
+  setToastPresenter(() => {});
   const input = field(new PriceFormat(0), '14485');
   typeAt(input, '14485.', 6);
-  typeAt(input, '14485.', 6);
-  expect(input.value).toBe('14485');
-  expect(told).toEqual([WHOLE_PRICE_TEXT]);
-  // The member is told again once the field has the focus anew.
+  typeAt(input, '1448', 4);
+  typeAt(input, '14486', 5);
+  expect(input.value).toBe('14486');
+  typeAt(input, '14486.', 6);
   fireEvent.focus(input);
-  typeAt(input, '14485.', 6);
-  expect(told).toEqual([WHOLE_PRICE_TEXT, WHOLE_PRICE_TEXT]);
-  typeAt(input, '144855', 6);
-  expect(told).toHaveLength(2);
+  typeAt(input, '144867', 6);
+  expect(input.value).toBe('144867');
 });

@@ -10,6 +10,10 @@ import {
 import { warningToast } from '../services/toast.ts';
 import { atEnd, type InputFormatter } from './input-formatters.ts';
 
+/** Digits typed at the end of `before`, nothing else changed. */
+const typedAfter = (before: string, after: string) =>
+  after.length > before.length && after.startsWith(before) && /^\d+$/.test(after.slice(before.length));
+
 export interface FormattedInputOptions {
   formatter: InputFormatter;
   /** The field's text, held by the caller. */
@@ -32,7 +36,9 @@ export interface FormattedInputProps {
 /**
  * Props for an `<input>` whose every edit goes through `formatter`. While an input method composes
  * text, the raw text shows unformatted; it is cleaned once the composition ends. A point the field does
- * not take is refused with a word to the member, once while the field keeps the focus.
+ * not take is refused with a word to the member, every time; the digits typed straight after it belong
+ * after the point, so they are refused too (joined to the whole part they would make the number ten times
+ * larger) until the member deletes, edits elsewhere or the field gets its text from elsewhere.
  */
 export function useFormattedInput({
   formatter,
@@ -42,17 +48,25 @@ export function useFormattedInput({
   const ref = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
   const caretToEnd = useRef(false);
-  const toldPoint = useRef(false);
+  /** The text as it stood when a point was refused, and the word said, while digits after it are refused. */
+  const afterPoint = useRef<{ text: string; told: string } | null>(null);
   const [draft, setDraft] = useState<string | null>(null);
   // A refused edit leaves `value` as it was; this re-render still puts the caret back at the end.
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
+  if (afterPoint.current && afterPoint.current.text !== value) afterPoint.current = null;
+
   const commit = (raw: string) => {
-    const refusal = formatter.pointRefusal(raw);
-    if (refusal && !toldPoint.current) {
-      toldPoint.current = true;
+    const pending = afterPoint.current;
+    const refusal = formatter.pointRefusal(raw) ?? (pending && typedAfter(value, raw) ? pending.told : null);
+    if (refusal) {
+      afterPoint.current = { text: value, told: refusal };
       warningToast(refusal);
+      caretToEnd.current = true;
+      rerender();
+      return;
     }
+    afterPoint.current = null;
     const next = formatter.formatEditUpdate(atEnd(value), atEnd(raw)).text;
     caretToEnd.current = true;
     if (next !== value) onChange(next);
@@ -88,7 +102,7 @@ export function useFormattedInput({
       commit(event.currentTarget.value);
     },
     onFocus() {
-      toldPoint.current = false;
+      afterPoint.current = null;
     },
   };
 }

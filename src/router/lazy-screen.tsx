@@ -50,18 +50,23 @@ function LazyScreen({
 /** Every split screen made so far, so their code can be fetched ahead of need. */
 const loaders: Loader[] = [];
 
+const answered = () => Promise.resolve(true);
+
 /**
  * Fetches the code of every split screen not fetched yet, one after another, so a web install that goes
- * offline later still opens them. A failure is quiet: the screen tries again when it is shown.
+ * offline later still opens them. Whether the files answer is asked once for the batch; a failure is
+ * quiet and ends the batch (the files stopped answering): the screen tries again when it is shown.
  */
-async function prefetchScreens(): Promise<void> {
+async function prefetchScreens(reachable = appFilesReachable): Promise<void> {
+  if (!(await reachable())) return;
   const tried = new Set<Loader>();
   // Screens fetched here may bring split views of their own: go on until none is left.
   for (;;) {
     const next = loaders.find((loader) => !tried.has(loader) && loader.state === 'idle');
     if (!next) return;
     tried.add(next);
-    await next.prefetch();
+    await next.prefetch(answered);
+    if (next.state !== 'loaded') return;
   }
 }
 

@@ -35,13 +35,16 @@ export class ModuleLoader<T> {
     void this.start(false);
   }
 
-  /** Fetches the code ahead of need; a failure leaves the loader as it was, to be tried when shown. */
-  prefetch(): Promise<void> {
+  /**
+   * Fetches the code ahead of need; a failure leaves the loader as it was, to be tried when shown. A batch
+   * that has asked `reachable` once for all its loaders passes its own answer.
+   */
+  prefetch(reachable = this.reachable): Promise<void> {
     if (this.state !== 'idle') return Promise.resolve();
-    return this.start(true);
+    return this.start(true, reachable);
   }
 
-  private start(quiet: boolean): Promise<void> {
+  private start(quiet: boolean, reachable = this.reachable): Promise<void> {
     const attempt = ++this.attempt;
     this.quiet = quiet;
     this.set('loading');
@@ -83,9 +86,8 @@ export class ModuleLoader<T> {
         this.set('loaded');
       }, refused);
     };
-    if (!this.reachable) fetchNow();
-    else
-      this.reachable().then((ready) => (ready ? fetchNow() : failed('the app files do not answer')), failed);
+    if (!reachable) fetchNow();
+    else reachable().then((ready) => (ready ? fetchNow() : failed('the app files do not answer')), failed);
     return settled;
   }
 

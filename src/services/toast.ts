@@ -31,13 +31,13 @@ export const WAITING_REVIEW_TEXT = '请等待交易中心审核';
 
 const STYLE_ID = 'app-toast-style';
 // The widget's box is restyled so that every toast looks alike: coloured box, corner 25, raised 70 above
-// the tab bar (and the safe area), clear of the floating buttons over it and of a list's last row, kept 50
-// clear of the edges, its text 20 inside the pill.
+// the tab bar (and the safe area), clear of the floating buttons over it and of a list's last row, its
+// sides clear of a floating button at either edge (a long text wraps instead), its text 20 inside the pill.
 const TOAST_CSS = `
 .app-toast.adm-toast-mask .adm-toast-main {
   position: absolute; top: auto !important; left: 50%; transform: translateX(-50%);
   bottom: calc(var(--app-tab-bar-height, 50px) + 70px + env(safe-area-inset-bottom));
-  box-sizing: border-box; width: max-content; max-width: calc(100vw - 100px); max-height: calc(100vh - 160px);
+  box-sizing: border-box; width: max-content; max-width: calc(100vw - 2 * (var(--app-fab-inset) + var(--app-fab-size) + 8px)); max-height: calc(100vh - 160px);
   background-color: var(--app-toast-bg); color: var(--app-toast-color);
   font-size: var(--app-toast-font-size); border-radius: 25px; padding: 12px 20px; text-align: center;
 }

@@ -21,7 +21,6 @@ export function NewsItemPage({ news }: { news: News }) {
   return (
     <div className="news-item-page" data-testid="news-item-page">
       {WidgetListUtil().appBar('资讯', {
-        height: 55,
         leading: <BackArrow onPress={() => void router.back()} />,
       })}
       <article className="news-item-body">

@@ -23,7 +23,15 @@ export function FundDeal({ isFundIn }: { isFundIn: boolean | null }) {
   });
   return (
     <SubPage title={word} testId="fund-deal">
-      <div className="fund-form">
+      <form
+        className="fund-form"
+        noValidate
+        onSubmit={(e) => {
+          // Sent by the model, once at a time; the page is never reloaded.
+          e.preventDefault();
+          void model.submitAction();
+        }}
+      >
         <h2 className="fund-form-word">{word}</h2>
         <input {...amount} className="fund-input" placeholder="金额" aria-label="金额" autoComplete="off" />
         {model.needsFundPassword ? (
@@ -41,8 +49,8 @@ export function FundDeal({ isFundIn }: { isFundIn: boolean | null }) {
             onChange={(e) => model.changeFunPassword(e.target.value)}
           />
         ) : null}
-        <ActionButton label="提交申请" busy={model.submitting} onPress={() => void model.submitAction()} />
-      </div>
+        <ActionButton label="提交申请" busy={model.submitting} />
+      </form>
     </SubPage>
   );
 }

@@ -17,8 +17,13 @@ import './personal.css';
 const TABS = ['出入金', '记录查询'] as const;
 const FUND_IN_GREEN = css(0xff4caf50);
 
-/** Widths of the records table's columns, in design units of a 750-wide screen. */
-const COLUMNS = [100, 150, 150, 350];
+/** The records table's columns: title and width in design units of a 750-wide screen. */
+const COLUMNS = [
+  { title: '类型', width: 100 },
+  { title: '金额', width: 150 },
+  { title: '状态', width: 150 },
+  { title: '转账时间', width: 350 },
+] as const;
 
 /** "出入金": today's money in and out with the transfer buttons, and the records of the last 30 days. */
 export function FundInOut() {
@@ -113,18 +118,17 @@ function RecordsView({ app, records }: { app: AppModel; records: FundRecordsMode
       <div className="fund-records-note">{records.status === 'loading' ? '加载中…' : '最近30天无数据'}</div>
     );
   }
-  const widths = COLUMNS.map((n) => `calc(${n} * var(--du))`);
   const cell = (text: string, bold = false) => WidgetListUtil().tableCell(text, { f: bold ? 700 : 400 });
   return (
     <table className="fund-records" aria-busy={records.status === 'loading'}>
       <colgroup>
-        {widths.map((width, i) => (
-          <col key={COLUMNS[i]} style={{ width }} />
+        {COLUMNS.map(({ title, width }) => (
+          <col key={title} style={{ width: `calc(${width} * var(--du))` }} />
         ))}
       </colgroup>
       <thead>
         <tr>
-          {['类型', '金额', '状态', '转账时间'].map((title) => (
+          {COLUMNS.map(({ title }) => (
             <th key={title}>{cell(title, true)}</th>
           ))}
         </tr>

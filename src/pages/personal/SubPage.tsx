@@ -33,19 +33,23 @@ export function ActionButton({
   label: string;
   busy?: boolean;
   color?: string;
-  onPress: () => void;
+  /** Left out for the submit button of a form, whose submit does the work. */
+  onPress?: () => void;
   className?: string;
 }) {
   return (
     <button
-      type="button"
+      type={onPress ? 'button' : 'submit'}
       className={`personal-button ${className}`}
       style={color ? { background: color } : undefined}
       aria-busy={busy}
       disabled={busy}
-      onClick={() => {
-        if (!busy) onPress();
-      }}
+      onClick={
+        onPress &&
+        (() => {
+          if (!busy) onPress();
+        })
+      }
     >
       {busy ? <span className="personal-spinner" aria-hidden="true" /> : null}
       {label}

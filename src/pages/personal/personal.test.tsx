@@ -153,6 +153,7 @@ describe('FundInOut', () => {
   });
 
   test('"记录查询" queries the records and lists them as the model holds them', async () => {
+    const warnings = vi.spyOn(console, 'error').mockImplementation(() => {});
     const query = vi.spyOn(app, 'queryFunRecord').mockImplementation(async () => {
       app.fundRecords = [
         record('2', 25, '-3', '2026-12-26 10:00:00'),
@@ -175,6 +176,8 @@ describe('FundInOut', () => {
       ['出金', '0.25', '待银行处理', '2026-12-26 10:00:00'],
       ['入金', '1.50', '-', '2026-12-25 09:00:00'],
     ]);
+    // Each child has a key of its own: no warning of two with the same one.
+    expect(warnings.mock.calls.map((call) => call.join(' '))).toEqual([]);
   });
 
   test('a failed query says so with a retry; an empty reply says "最近30天无数据"', async () => {

@@ -49,6 +49,9 @@ export function ReorderView({ rows, onMove }: ReorderViewProps) {
   );
 }
 
+/** The lifted card's shadow falls back over this, so a drop is seen to land rather than snap. */
+const LANDING = 'box-shadow 200ms ease';
+
 interface ReorderCardProps {
   id: string;
   quote: Quotation;
@@ -65,7 +68,7 @@ function ReorderCard({ id, quote, index, onArrow }: ReorderCardProps) {
       data-key={id}
       style={{
         transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined,
-        transition,
+        transition: transition ? `${transition}, ${LANDING}` : LANDING,
       }}
       {...listeners}
     >

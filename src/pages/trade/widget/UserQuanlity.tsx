@@ -1,8 +1,8 @@
 import { dropFocus } from '../../../components/focus.ts';
 import { fundStripRows } from '../../../components/fund-rows.ts';
+import { useBookDifference } from '../../../components/use-book-difference.ts';
 import { GlobalUtil } from '../../../services/global-util.ts';
 import { showFundSheet } from './fund-sheet.tsx';
-import { useBookDifference } from './use-book-difference.ts';
 
 /** The funds strip; the trading tab re-renders it on every change of the account. */
 export function UserQuanlity() {

@@ -1,22 +1,28 @@
+import { useBookDifference } from '../../../components/use-book-difference.ts';
 import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { AppModel } from '../../../model/app-model.ts';
 import { router } from '../../../router/router.ts';
-import { useBookDifference } from './use-book-difference.ts';
+import { useModel } from '../../../services/use-model.ts';
 
-function FundSheetRows({ app }: { app: AppModel | null }) {
+function FundSheetRows({ funds }: { funds: AppModel['funds'] }) {
   const d = useBookDifference();
-  return (
-    <div className="fund-sheet-rows">
-      {WidgetListUtil().userQuonlity(app?.funds ?? null, d, { dense: true })}
-    </div>
-  );
+  return <div className="fund-sheet-rows">{WidgetListUtil().userQuonlity(funds, d, { dense: true })}</div>;
 }
 
-/** The sixteen fund figures over "关闭"; the book difference follows the feed while the sheet is open. */
+/** The account's own figures, re-read at each change of the account, as the strip reads them. */
+function AccountRows({ app }: { app: AppModel }) {
+  useModel(app);
+  return <FundSheetRows funds={app.funds} />;
+}
+
+/**
+ * The sixteen fund figures over "关闭"; while the sheet is open they follow the account and the book
+ * difference the feed moves.
+ */
 export function showFundSheet(app: AppModel | null): void {
   void router.showSheet((close) => (
     <div className="fund-sheet" data-testid="fund-sheet">
-      <FundSheetRows app={app} />
+      {app ? <AccountRows app={app} /> : <FundSheetRows funds={null} />}
       <button type="button" className="fund-sheet-close" onClick={() => close()}>
         关闭
       </button>

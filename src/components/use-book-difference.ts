@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { GlobalUtil } from '../../../services/global-util.ts';
-import { TradeUtil } from '../../../services/trade-util.ts';
+import { GlobalUtil } from '../services/global-util.ts';
+import { TradeUtil } from '../services/trade-util.ts';
 
 /**
  * The member's book price difference ("账面价差"), following the settlement prices the quote feed brings;
