@@ -276,7 +276,7 @@ export type Handles = {
     orders?: { orderId: string; state: string }[];
     goodsContract: Map<string, { contractId: string; goodsName: string }[]> | null;
     setSysConfig(key: string, value: string): void;
-    getAllContracts(): Promise<boolean>;
+    areas: { tabs: { getAllContracts(): Promise<boolean> } };
     logout(): Promise<boolean>;
     logoutMessage(type: string): void;
   };

@@ -209,7 +209,7 @@ test('a long toast leaves the raised "自选" button uncovered', async () => {
   await atRest(fab);
   await demo('fail', { code: 503, status: 503, path: '/contracts', count: 1 });
   // The contracts asked again, as a reconnection does, and refused.
-  await page.evaluate(() => void (window as unknown as Handles).__app().getAllContracts());
+  await page.evaluate(() => void (window as unknown as Handles).__app().areas.tabs.getAllContracts());
   await toastText(page).toBe(FAILURE_TOAST);
   const pill = page.locator('.app-toast .adm-toast-main');
   await atRest(pill);
