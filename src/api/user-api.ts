@@ -65,8 +65,8 @@ export class UserApi {
     return HttpUtils.request('/user', 'get', { debug: true, ...options });
   }
 
-  fund(): Promise<unknown> {
-    return HttpUtils.request('/user/funds', 'get');
+  fund(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/user/funds', 'get', options);
   }
 
   resetPwd(request: ResetPwdRequest): Promise<unknown> {

@@ -6,12 +6,12 @@ import { FundRecord, HandleLimit } from '../entity/account.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
 import { appLog } from '../services/log.ts';
 import { errorToast, successToast, WAITING_REVIEW_TEXT, warningToast } from '../services/toast.ts';
-import { recheck } from './account-recheck.ts';
 import { loadList, readOne } from './app-model-replies.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
+import { recheck } from './outcome-checks.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
 

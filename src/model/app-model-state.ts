@@ -111,7 +111,7 @@ export abstract class AppModelState extends HomeModel {
   abstract loadPositonsDetail(): Promise<boolean>;
   abstract getDeals(): Promise<boolean>;
   abstract loadDeposit(): Promise<boolean>;
-  abstract reflushUser(): void;
+  abstract reflushUser(options?: { quiet?: boolean }): void;
   abstract createWebsocket(): void;
   abstract listenMessage(message: unknown): void;
   abstract logoutMessage(type: unknown): void;

@@ -100,8 +100,8 @@ export class AppModel extends AppModelState {
     return this._session.loadDeposit();
   }
 
-  reflushUser(): void {
-    this._session.reflushUser();
+  reflushUser(options?: { quiet?: boolean }): void {
+    this._session.reflushUser(options);
   }
 
   // ---- trader channel (app-model-channel.ts) -----------------------------------------------------------

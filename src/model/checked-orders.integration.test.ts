@@ -6,13 +6,7 @@ import { Tick } from '../entity/market.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HttpUtils, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { setToastPresenter } from '../services/toast.ts';
-import {
-  CHECKING_TEXT,
-  forgetUnconfirmed,
-  NOT_APPLIED_TEXT,
-  RESUBMIT_QUESTION,
-  unconfirmedText,
-} from './checked-submit.ts';
+import { CHECKING_TEXT, forgetUnconfirmed, RESUBMIT_QUESTION, unconfirmedText } from './checked-submit.ts';
 import { QuotationItemBuyModel } from './quotation-item-buy-model.ts';
 import { QuotationModel } from './quotation-model.ts';
 import { DEMO, SECOND, settled, testSwitch, until, withDemoHarness } from './test/app-model.fixture.ts';
@@ -209,13 +203,13 @@ describe.each(Object.keys(kinds))('%s without a reply', (kind) => {
     expect(sent(ready)).toBe(1);
   });
 
-  test('refused before acting, reply held: nothing done, told it may be sent again', async () => {
+  test('refused before acting, reply held: nothing shows, which proves nothing: told to look', async () => {
     const ready = await kinds[kind]();
     shortWaits();
     await testSwitch(platform, 'fail', { code: 40000, path: ready.path, method: ready.method });
     await testSwitch(platform, 'delay', { ms: HELD_MS, path: ready.path, method: ready.method });
     await pressChecking(ready);
-    expect(told()).toEqual([CHECKING_TEXT, NOT_APPLIED_TEXT]);
+    expect(told()).toEqual([CHECKING_TEXT, unconfirmedText('挂牌查询')]);
     expect(await ready.effects()).toBe(0);
   });
 

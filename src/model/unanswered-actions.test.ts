@@ -4,13 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { PositionAll } from '../entity/trading.ts';
 import { HttpUtils } from '../services/http-utils.ts';
 import { setToastPresenter } from '../services/toast.ts';
-import {
-  CHECKING_TEXT,
-  forgetUnconfirmed,
-  NOT_APPLIED_TEXT,
-  RESUBMIT_QUESTION,
-  unconfirmedText,
-} from './checked-submit.ts';
+import { CHECKING_TEXT, forgetUnconfirmed, RESUBMIT_QUESTION, unconfirmedText } from './checked-submit.ts';
 import { setConfirm } from './confirm-dialog.ts';
 import { FundModel } from './fund-model.ts';
 import { GoodImportModel } from './good-import-model.ts';
@@ -251,14 +245,17 @@ describe.each(kinds)('%s without a reply', (_, kind) => {
     expect(await action.effects()).toBe(1);
   });
 
-  test('refused before acting: nothing happened, and "未执行" says it can be sent again', async () => {
+  test('refused, the refusal never arriving: nothing shows, which proves nothing, so the next press asks', async () => {
     const action = await kind.open();
     await testSwitch(platform, 'fail', { code: 30001, method, path });
     await holdReply(kind);
     expect(await action.press()).toBeFalsy();
-    expect(h.toasts.slice(-2)).toEqual([CHECKING_TEXT, NOT_APPLIED_TEXT]);
+    expect(h.toasts.slice(-2)).toEqual([CHECKING_TEXT, unconfirmedText(kind.list)]);
     expect(await action.effects()).toBe(0);
-    expect(asked).not.toContain(RESUBMIT_QUESTION);
+    const mark = h.requests.length;
+    expect(await action.press()).toBeFalsy();
+    expect(asked.filter((q) => q === RESUBMIT_QUESTION)).toHaveLength(1);
+    expect(sent(kind, mark)).toBe(0);
   });
 
   test('the records unreadable too: "结果未确认" names the list; pressed again it asks, "取消" sends nothing', async () => {
