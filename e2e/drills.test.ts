@@ -19,7 +19,6 @@ import {
   type OpenedApp,
   openApp,
   operator,
-  pickBestAsk,
   placeOrder,
   poll,
   pushRoute,
@@ -41,6 +40,7 @@ import {
   toastsAfter,
   toastsShown,
   topPage,
+  tradeFormAtBestAsk,
 } from './app.ts';
 import { shot } from './browser.ts';
 
@@ -137,20 +137,6 @@ test('the trading server fails while the listing-taking page reloads: told once,
     'fresh listing on screen after the server was back (ms)': recovered,
   });
 });
-
-/** The trading tab with the form filled from the best ask of its contract, at its least quantity. */
-async function tradeFormAtBestAsk(page: Page): Promise<{ price: string; qtt: string }> {
-  await tab(page, '挂牌');
-  const trade = page.getByTestId('trade');
-  await trade.getByLabel('菜单').waitFor();
-  await pickBestAsk(page);
-  await poll(() => trade.getByLabel('价格', { exact: true }).inputValue()).not.toBe('');
-  await poll(() => trade.getByLabel('数量', { exact: true }).inputValue()).not.toBe('');
-  return {
-    price: await trade.getByLabel('价格', { exact: true }).inputValue(),
-    qtt: await trade.getByLabel('数量', { exact: true }).inputValue(),
-  };
-}
 
 const CHECKING = '网络超时,正在确认结果…';
 const UNCONFIRMED = '结果未确认,请在挂牌查询中查看后再操作';
@@ -275,16 +261,19 @@ test.each([
     await expectNothingSpinning(page);
     await shot(page, `${name}-found-placed`);
 
-    // Again, but the platform refuses it without acting, holds that answer, and the orders cannot be read.
+    // Again, but the platform refuses it without acting, holds that answer, and, once it has gone, the
+    // orders cannot be read.
     await sender.again();
     await demo('fail', { code: 40000, path, method: 'POST' });
     await demo('delay', { ms: 15000, path, method: 'POST' });
+    toastsBefore = (await toastsShown(page)).length;
+    const again = Date.now();
+    const leaving = page.waitForRequest((r) => new URL(r.url()).pathname === path && r.method() === 'POST');
+    await sender.button.click();
+    await leaving;
     await demo('fail', { code: 503, status: 503, path, method: 'GET', forMs: 20000 });
     // The failing reload answers after a moment, so the checking text is on screen first.
     await demo('delay', { ms: 1000, count: 5, path, method: 'GET' });
-    toastsBefore = (await toastsShown(page)).length;
-    const again = Date.now();
-    await sender.button.click();
     await poll(() => told(toastsBefore), 16000).toEqual([CHECKING, UNCONFIRMED]);
     const unconfirmed = await told(toastsBefore);
     await poll(() => sender.button.getAttribute('aria-busy')).toBe('false');
