@@ -121,6 +121,9 @@ export class OrderActions {
       tookEffect: (_before, after) => withdrawnAll(unsure, after),
       successText: '撤单成功',
       listName: ORDERS_LIST,
+      refresh: () => {
+        if (sameSession()) void this.app.loadUserOrders();
+      },
     });
     if (outcome.status === 'applied') withdrawn += unsure.length;
     if (open.length > 0 && sameSession()) await this.app.loadUserOrders();
