@@ -104,6 +104,24 @@ describe('withdrawing orders', () => {
     expect(m.orders).toHaveLength(count + 1);
     expect(h.since(mark)).toEqual(['GET /user/funds']);
   });
+
+  test('the reloads after merging are quiet: a failing orders reload cannot replace the success told', async () => {
+    await signedIn();
+    await settled();
+    const mark = h.toasts.length;
+    await testSwitch(platform, 'fail', {
+      code: 0,
+      status: 503,
+      path: '/trader/*',
+      method: 'GET',
+      forMs: 2000,
+    });
+    const sent = h.requests.length;
+    h.model.updateActiveOrders([]);
+    await until(() => h.since(sent).includes('GET /trader/order'), 'the orders reload');
+    await settled(300);
+    expect(h.toasts.slice(mark)).toEqual([]);
+  });
 });
 
 describe('bills of lading', () => {

@@ -43,7 +43,10 @@ export class OrderActions {
     private readonly clock: SessionClock,
   ) {}
 
-  /** Merges the orders a submission returned (same id replaced in place, new ones appended). */
+  /**
+   * Merges the orders a submission returned (same id replaced in place, new ones appended); the reload
+   * that follows is quiet, so its failure cannot replace the success just told.
+   */
   updateActiveOrders(list: readonly Orders[]): void {
     const app = this.app;
     for (const order of list) {
@@ -52,7 +55,7 @@ export class OrderActions {
       else app.orders.push(order);
     }
     app.notifyListeners();
-    void app.loadFund();
+    void app.loadFund({ reportFailure: false });
   }
 
   selectCheckOut(order: Orders, value: boolean): void {

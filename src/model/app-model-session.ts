@@ -211,19 +211,19 @@ export class AccountSession {
   }
 
   /** Funds, then (when they came) orders, positions, position details and deals. */
-  async loadFund(): Promise<boolean> {
+  async loadFund(quiet: Quiet = {}): Promise<boolean> {
     const app = this.app;
     const ticket = this.clock.ticket('funds');
-    const reply = await settle(() => new UserApi().fund());
+    const reply = await settle(() => new UserApi().fund(quiet));
     if (!ticket.sameSession() || reply === TRANSPORT_FAILED) return false;
     const funds = reply === null ? null : readOne(Funds, reply);
     if (funds) {
       // A newer funds load may have started meanwhile; its figures win, the lists still reload.
       if (ticket.current()) app.funds = funds;
-      void app.loadUserOrders();
-      void app.loadPositons();
-      void app.loadPositonsDetail();
-      void app.getDeals();
+      void this.loadUserOrders(quiet);
+      void this.loadPositons(quiet);
+      void this.loadPositonsDetail(quiet);
+      void this.getDeals(quiet);
     }
     app.notifyListeners();
     return funds !== null;

@@ -2,6 +2,7 @@
 // that tells a reply of an earlier sign-in or of an older load, and the model's methods the areas call on
 // one another. The areas call the model's public methods through the model itself, never one area's
 // object directly, so what the model does stays what a view or a test sees it do.
+import type { Quiet } from '../api/trade-api.ts';
 import type { FundRecord, Funds, HandleLimit, Userdetail, Vision } from '../entity/account.ts';
 import type { Contract, Good } from '../entity/market.ts';
 import type { Deal, Deposit, Orders, PositionAll, PositionDetail } from '../entity/trading.ts';
@@ -104,7 +105,7 @@ export abstract class AppModelState extends HomeModel {
   abstract buildBasic(): Promise<void>;
   abstract clearUser(): Promise<void>;
   abstract loadUserDetail(): Promise<boolean>;
-  abstract loadFund(): Promise<boolean>;
+  abstract loadFund(quiet?: Quiet): Promise<boolean>;
   abstract loadOnlyFund(): Promise<boolean>;
   abstract loadUserOrders(): Promise<boolean>;
   abstract loadPositons(): Promise<boolean>;

@@ -2,6 +2,7 @@
 // deposit terms, contracts and product tabs, trading settings, and the trader channel that keeps it current.
 // Its fields are in app-model-state.ts; each area of its work is in a file of its own, which this facade
 // puts together and hands every call to.
+import type { Quiet } from '../api/trade-api.ts';
 import type { User } from '../entity/account.ts';
 import type { Orders, PositionAll } from '../entity/trading.ts';
 import * as appDialogs from './app-dialogs.ts';
@@ -72,8 +73,8 @@ export class AppModel extends AppModelState {
     return this._session.loadUserDetail();
   }
 
-  loadFund(): Promise<boolean> {
-    return this._session.loadFund();
+  loadFund(quiet?: Quiet): Promise<boolean> {
+    return this._session.loadFund(quiet);
   }
 
   loadOnlyFund(): Promise<boolean> {
