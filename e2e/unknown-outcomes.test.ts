@@ -16,6 +16,7 @@ import {
   poll,
   requestsSince,
   type ServerOrder,
+  serverAccount,
   serverOrders,
   serverSignIn,
   setUpBrowser,
@@ -117,6 +118,42 @@ test('a POST the network stack sent twice: "挂牌成功", then the double is to
   expect(placed.every((o) => o.state === '1' && o.leftQtt === Number(form.qtt))).toBe(true);
   expect(await requestsSince(pressed, '/trader/order/*', 'DELETE')).toEqual([]);
   await expectNothingSpinning(page);
+});
+
+test('a deposit of 123.45 carried out 3 s after the app gave up: "结果未确认", then "入金成功", 12345 hundredths in', async () => {
+  const page = await open();
+  await signIn(page);
+  await tab(page, '个人');
+  await topPage(page).getByRole('button', { name: '出入金', exact: true }).click();
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+  const before = await serverAccount();
+  const deposits = async () =>
+    (await serverAccount()).transfers.filter((t) => t.fund === 12345 && t.type === '1').length;
+  const earlier = await deposits();
+  await topPage(page).getByRole('button', { name: '我要入金' }).click();
+  await topPage(page).getByTestId('fund-deal').waitFor();
+  await topPage(page).getByLabel('金额', { exact: true }).fill('123.45');
+  await topPage(page).getByLabel('资金密码', { exact: true }).fill(member.fundPassword);
+  await demo('late', { ms: GIVE_UP_MS + 3000, path: '/fund/fundIn', method: 'POST' });
+  const from = (await toastsShown(page)).length;
+  const pressed = Date.now();
+  await topPage(page).getByRole('button', { name: '提交申请' }).click();
+  await poll(() => toldSince(page, from), GIVE_UP_MS + 5000).toContain(
+    '结果未确认,请在记录查询中查看后再操作',
+  );
+  expect(await deposits()).toBe(earlier);
+  expect((await serverAccount()).funds.ins).toBe(before.funds.ins);
+
+  await poll(() => toldSince(page, from), 15_000).toContain('入金成功');
+  expect((await toldSince(page, from)).filter((t) => t !== CHECKING)).toEqual([
+    '结果未确认,请在记录查询中查看后再操作',
+    '入金成功',
+  ]);
+  expect(await deposits()).toBe(earlier + 1);
+  expect((await serverAccount()).funds.ins - before.funds.ins).toBe(12345);
+  expect(await requestsSince(pressed, '/fund/fundIn', 'POST')).toHaveLength(1);
+  await expectNothingSpinning(page);
+  await shot(page, 'unknown-6-deposit-late');
 });
 
 test('the question before sending an unconfirmed order again survives a reload of the page', async () => {
