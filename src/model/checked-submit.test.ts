@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { keyValueStore } from '../platform/key-value-store.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { HttpOutcomeUnknownError, HttpTransportError } from '../services/http-utils.ts';
 import { setToastPresenter } from '../services/toast.ts';
@@ -13,7 +14,7 @@ import {
   unconfirmedText,
 } from './checked-submit.ts';
 import { setConfirm } from './confirm-dialog.ts';
-import { UNCONFIRMED_WINDOW, unconfirmedRequests } from './unconfirmed-requests.ts';
+import { UNCONFIRMED_REQUESTS, UNCONFIRMED_WINDOW, unconfirmedRequests } from './unconfirmed-requests.ts';
 
 let toasts: string[];
 let asked: string[];
@@ -221,8 +222,7 @@ describe('watching an unconfirmed request', () => {
     const again = counterAction('ok', 'ok');
     await submitChecked(again.action);
     expect(asked).toEqual([RESUBMIT_QUESTION]);
-    const { keyValueStore } = await import('../platform/key-value-store.ts');
-    const stored = (await keyValueStore().getString('UNCONFIRMED_REQUESTS')) ?? '';
+    const stored = (await keyValueStore().getString(UNCONFIRMED_REQUESTS)) ?? '';
     expect(stored).not.toContain('add');
     expect(Object.values(JSON.parse(stored))).toEqual([expect.any(Number)]);
   });

@@ -13,7 +13,7 @@ import { fundQueryStart } from './fund-query.ts';
 /** Where the member finds every order with its state, as the trading tab labels it. */
 export const ORDERS_LIST = '挂牌查询';
 /** Where the member finds the transfers of money, as the funds page labels it. */
-export const FUND_RECORDS_LIST = '记录查询';
+const FUND_RECORDS_LIST = '记录查询';
 
 const QUIET = { reportFailure: false };
 
@@ -23,7 +23,7 @@ function listOf<R>(reply: unknown, read: (element: unknown) => R): R[] {
 }
 
 /** What the orders are read from. */
-export interface OrdersSource {
+interface OrdersSource {
   queryOrders(options?: { reportFailure?: boolean }): Promise<Orders[] | null>;
 }
 
@@ -56,14 +56,14 @@ const ids = (list: readonly (string | null | undefined)[]): Set<string> =>
  * The ids of the member's orders read fresh before sending, or null when they could not be read: the
  * orders held in memory may be incomplete (a failed load) or stale, so they never decide.
  */
-export const ordersBefore = (source?: OrdersSource): Promise<Set<string> | null> =>
+const ordersBefore = (source?: OrdersSource): Promise<Set<string> | null> =>
   recheck.orders(source).then(
     (orders) => ids(orders.map((o) => o.orderId)),
     () => null,
   );
 
 /** The same for the transfer records. */
-export const fundRecordsBefore = (): Promise<Set<string> | null> =>
+const fundRecordsBefore = (): Promise<Set<string> | null> =>
   recheck.fundRecords().then(
     (records) => ids(records.map((r) => r.id)),
     () => null,

@@ -11,7 +11,7 @@ import { appLog } from '../services/log.ts';
 
 export const PENDING_LOGOUT = 'PENDING_LOGOUT';
 /** The waits before the kept sign-outs go again after a try that left some, while online. */
-export const LOGOUT_RETRY_WAITS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000];
+const LOGOUT_RETRY_WAITS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000];
 
 function readTokens(stored: string | null): string[] {
   if (!stored) return [];

@@ -32,7 +32,7 @@ function readKept(stored: string | null): Map<string, number> {
   return kept;
 }
 
-export class UnconfirmedRequests {
+class UnconfirmedRequests {
   private _kept: Promise<Map<string, number>> | null = null;
 
   private _load(): Promise<Map<string, number>> {
