@@ -50,6 +50,7 @@ const CHECKING = '网络超时,正在确认结果…';
 const UNCONFIRMED = '结果未确认,请在挂牌查询中查看后再操作';
 const QUESTION = '上一笔结果未确认,确定再次提交?';
 const PATH = '/trader/order';
+const DOUBLE = '发现两笔相同挂牌,请在挂牌查询中核对';
 
 /** Signed in, the order form at the best ask: "卖" places a resting sell of that price and quantity. */
 async function sellForm(page: Page) {
@@ -104,18 +105,24 @@ test('an order carried out 3 s after the app gave up: "结果未确认" at once,
   console.log(`late order told as placed ${toldAt} ms after the press`);
 });
 
-test('a POST the network stack sent twice: "挂牌成功", then the double is told, and nothing is withdrawn', async () => {
+test('a connection reset after the order reached the platform: the browser sends it again, the double is told', async () => {
   const page = await open();
   const form = await sellForm(page);
-  await demo('twice', { path: PATH, method: 'POST' });
+  // A proxy that resets the socket 1.5 s after the platform took the order, before any reply: Chromium
+  // sends the POST once more on a new connection, and the platform places it again.
+  await demo('reset-after', { ms: 1500, path: PATH, method: 'POST' });
   const from = (await toastsShown(page)).length;
   const pressed = Date.now();
   await form.button.click();
-  await poll(() => toldSince(page, from)).toEqual(['挂牌成功', '发现两笔相同挂牌,请在挂牌查询中核对']);
+  await poll(async () => (await toldSince(page, from)).at(-1), 20_000).toBe(DOUBLE);
+  // The success may be replaced by the double before it is drawn; nothing else is said.
+  expect((await toldSince(page, from)).filter((t) => t !== '挂牌成功')).toEqual([DOUBLE]);
   await shot(page, 'unknown-3-double-told');
+  expect(await requestsSince(pressed, PATH, 'POST')).toHaveLength(2);
   const placed = await form.placed();
   expect(placed).toHaveLength(2);
   expect(placed.every((o) => o.state === '1' && o.leftQtt === Number(form.qtt))).toBe(true);
+  // Told, never undone: no withdrawal goes out.
   expect(await requestsSince(pressed, '/trader/order/*', 'DELETE')).toEqual([]);
   await expectNothingSpinning(page);
 });

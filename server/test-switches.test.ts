@@ -348,6 +348,21 @@ describe('test switches', () => {
       expect([reply.code, ms < 500]).toEqual([0, true]);
     });
 
+    it('"reset-after" carries it out, then drops the connection without a reply', async () => {
+      const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+      const before = await depositsOf1234();
+      await flip('reset-after', { ms: 200, path: '/fund/fundIn', method: 'POST' });
+      const [sent, ms] = await timed(() =>
+        call(p.tradeUrl, 'POST', '/fund/fundIn', { token, body: deposit }).then(
+          () => 'answered',
+          () => 'reset',
+        ),
+      );
+      expect([sent, ms >= 190]).toEqual(['reset', true]);
+      expect(await depositsOf1234()).toBe(before + 1);
+      expect((await call(p.tradeUrl, 'POST', '/fund/fundIn', { token, body: deposit })).code).toBe(0);
+    });
+
     it('sent "twice" is carried out twice and answered once', async () => {
       const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
       const before = await depositsOf1234();

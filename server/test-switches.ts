@@ -13,6 +13,9 @@
 //   POST /__test/twice     {"count"?: 1, "path"?: "/trader/order", "method"?: "POST"}
 //        carries the next `count` requests out twice and answers once, as an HTTP client does that sends a
 //        request again on a new connection after its reused one was reset
+//   POST /__test/reset-after {"ms": 1500, "count"?: 1, "path"?: "/trader/order", "method"?: "POST"}
+//        carries the next `count` requests out, then resets their connections `ms` later without a reply,
+//        as a proxy that drops the socket does (a browser then sends the request again on a new one)
 //   POST /__test/requests  {"path"?: "/q/orders"}  answers with the requests the trading and news servers
 //        received (of that path), oldest first: {"method", "path", "start", "end"} in epoch milliseconds,
 //        "end" null while the reply has not gone out
@@ -112,6 +115,7 @@ export class Faults {
   private delays: DelayRule[] = [];
   private lates: DelayRule[] = [];
   private twices: Rule[] = [];
+  private resets: DelayRule[] = [];
   private failures: FailRule[] = [];
   private log: SeenRequest[] = [];
   private readonly sleeping = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -132,10 +136,15 @@ export class Faults {
     this.twices.push(rule);
   }
 
+  addReset(rule: DelayRule): void {
+    this.resets.push(rule);
+  }
+
   clear(): void {
     this.delays = [];
     this.lates = [];
     this.twices = [];
+    this.resets = [];
     this.failures = [];
     this.log = [];
   }
@@ -187,6 +196,11 @@ export class Faults {
     app.addHook('onSend', async (req, _reply, payload) => {
       const path = req.url.split('?')[0];
       if (exempt(req.method, path)) return payload;
+      const reset = take(this.resets, req.method, path);
+      if (reset) {
+        await this.sleep(reset.ms);
+        req.raw.socket?.destroy();
+      }
       const rule = take(this.delays, req.method, path);
       if (rule) await this.sleep(rule.ms);
       return payload;
@@ -260,6 +274,12 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
 
   post('twice', (b) => {
     t.faults.addTwice({ count: count(b.count), path: text(b.path), method: text(b.method) });
+    return ok();
+  });
+
+  post('reset-after', (b) => {
+    if (typeof b.ms !== 'number' || b.ms < 0) return fail('badRequest', 'ms');
+    t.faults.addReset({ ms: b.ms, count: count(b.count), path: text(b.path), method: text(b.method) });
     return ok();
   });
 
