@@ -561,3 +561,11 @@ export async function tradeFormAtBestAsk(page: Page): Promise<{ price: string; q
     qtt: await trade.getByLabel('数量', { exact: true }).inputValue(),
   };
 }
+
+/** Signed in, on the funds page of the personal tab. */
+export async function openFunds(page: Page): Promise<void> {
+  await signIn(page);
+  await tab(page, '个人');
+  await topPage(page).getByRole('button', { name: '出入金', exact: true }).click();
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+}

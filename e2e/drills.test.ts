@@ -18,6 +18,7 @@ import {
   newOrders,
   type OpenedApp,
   openApp,
+  openFunds,
   operator,
   placeOrder,
   poll,
@@ -624,10 +625,7 @@ async function withdrawalForm(page: Page, amount: string): Promise<void> {
 
 test('a withdrawal whose answer comes after the time-out: taken once, "出金成功"; unconfirmed, the next press asks', async () => {
   const page = await start();
-  await signIn(page);
-  await tab(page, '个人');
-  await topPage(page).getByRole('button', { name: '出入金', exact: true }).click();
-  await topPage(page).getByTestId('fund-in-out').waitFor();
+  await openFunds(page);
 
   // Carried out, answer held: the records tell, and the member reads the success.
   const initial = await serverAccount();

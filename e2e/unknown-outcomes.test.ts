@@ -13,6 +13,7 @@ import {
   newOrders,
   type OpenedApp,
   openApp,
+  openFunds,
   poll,
   requestsSince,
   type ServerOrder,
@@ -129,10 +130,7 @@ test('a connection reset after the order reached the platform: the browser sends
 
 test('a deposit of 123.45 carried out 3 s after the app gave up: "结果未确认", then "入金成功", 12345 hundredths in', async () => {
   const page = await open();
-  await signIn(page);
-  await tab(page, '个人');
-  await topPage(page).getByRole('button', { name: '出入金', exact: true }).click();
-  await topPage(page).getByTestId('fund-in-out').waitFor();
+  await openFunds(page);
   const before = await serverAccount();
   const deposits = async () =>
     (await serverAccount()).transfers.filter((t) => t.fund === 12345 && t.type === '1').length;
