@@ -570,3 +570,25 @@ export async function pickBestAsk(page: Page): Promise<string> {
   await bestAsk.locator('.little-price-pick').click();
   return ask;
 }
+
+/** The trading tab with the form filled from the best ask of its contract, at its least quantity. */
+export async function tradeFormAtBestAsk(page: Page): Promise<{ price: string; qtt: string }> {
+  await tab(page, '挂牌');
+  const trade = page.getByTestId('trade');
+  await trade.getByLabel('菜单').waitFor();
+  await pickBestAsk(page);
+  await poll(() => trade.getByLabel('价格', { exact: true }).inputValue()).not.toBe('');
+  await poll(() => trade.getByLabel('数量', { exact: true }).inputValue()).not.toBe('');
+  return {
+    price: await trade.getByLabel('价格', { exact: true }).inputValue(),
+    qtt: await trade.getByLabel('数量', { exact: true }).inputValue(),
+  };
+}
+
+/** Signed in, on the funds page of the personal tab. */
+export async function openFunds(page: Page): Promise<void> {
+  await signIn(page);
+  await tab(page, '个人');
+  await topPage(page).getByRole('button', { name: '出入金', exact: true }).click();
+  await topPage(page).getByTestId('fund-in-out').waitFor();
+}

@@ -18,8 +18,8 @@ import {
   newOrders,
   type OpenedApp,
   openApp,
+  openFunds,
   operator,
-  pickBestAsk,
   placeOrder,
   poll,
   pushRoute,
@@ -41,6 +41,7 @@ import {
   toastsAfter,
   toastsShown,
   topPage,
+  tradeFormAtBestAsk,
 } from './app.ts';
 import { shot } from './browser.ts';
 
@@ -137,20 +138,6 @@ test('the trading server fails while the listing-taking page reloads: told once,
     'fresh listing on screen after the server was back (ms)': recovered,
   });
 });
-
-/** The trading tab with the form filled from the best ask of its contract, at its least quantity. */
-async function tradeFormAtBestAsk(page: Page): Promise<{ price: string; qtt: string }> {
-  await tab(page, '挂牌');
-  const trade = page.getByTestId('trade');
-  await trade.getByLabel('菜单').waitFor();
-  await pickBestAsk(page);
-  await poll(() => trade.getByLabel('价格', { exact: true }).inputValue()).not.toBe('');
-  await poll(() => trade.getByLabel('数量', { exact: true }).inputValue()).not.toBe('');
-  return {
-    price: await trade.getByLabel('价格', { exact: true }).inputValue(),
-    qtt: await trade.getByLabel('数量', { exact: true }).inputValue(),
-  };
-}
 
 const CHECKING = '网络超时,正在确认结果…';
 const UNCONFIRMED = '结果未确认,请在挂牌查询中查看后再操作';
@@ -275,16 +262,19 @@ test.each([
     await expectNothingSpinning(page);
     await shot(page, `${name}-found-placed`);
 
-    // Again, but the platform refuses it without acting, holds that answer, and the orders cannot be read.
+    // Again, but the platform refuses it without acting, holds that answer, and, once it has gone, the
+    // orders cannot be read.
     await sender.again();
     await demo('fail', { code: 40000, path, method: 'POST' });
     await demo('delay', { ms: 15000, path, method: 'POST' });
+    toastsBefore = (await toastsShown(page)).length;
+    const again = Date.now();
+    const leaving = page.waitForRequest((r) => new URL(r.url()).pathname === path && r.method() === 'POST');
+    await sender.button.click();
+    await leaving;
     await demo('fail', { code: 503, status: 503, path, method: 'GET', forMs: 20000 });
     // The failing reload answers after a moment, so the checking text is on screen first.
     await demo('delay', { ms: 1000, count: 5, path, method: 'GET' });
-    toastsBefore = (await toastsShown(page)).length;
-    const again = Date.now();
-    await sender.button.click();
     await poll(() => told(toastsBefore), 16000).toEqual([CHECKING, UNCONFIRMED]);
     const unconfirmed = await told(toastsBefore);
     await poll(() => sender.button.getAttribute('aria-busy')).toBe('false');
@@ -635,10 +625,7 @@ async function withdrawalForm(page: Page, amount: string): Promise<void> {
 
 test('a withdrawal whose answer comes after the time-out: taken once, "出金成功"; unconfirmed, the next press asks', async () => {
   const page = await start();
-  await signIn(page);
-  await tab(page, '个人');
-  await topPage(page).getByRole('button', { name: '出入金', exact: true }).click();
-  await topPage(page).getByTestId('fund-in-out').waitFor();
+  await openFunds(page);
 
   // Carried out, answer held: the records tell, and the member reads the success.
   const initial = await serverAccount();

@@ -322,4 +322,61 @@ describe('test switches', () => {
     expect(await state('never-issued')).toBe('unknown');
     expect((await flip('session', {})).code).not.toBe(0);
   });
+
+  describe('a deposit of 12.34', () => {
+    const deposit = { amount: 1234, fundPasswd: demo.fundPassword };
+    const depositsOf1234 = async () =>
+      (
+        (await flip('account', { memberId: demo.memberId })).data as { transfers: { fund: number }[] }
+      ).transfers.filter((x) => x.fund === 1234).length;
+
+    it('held by "late" is carried out after its caller gave up', async () => {
+      const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+      const before = await depositsOf1234();
+      await flip('late', { ms: 600, path: '/fund/fundIn', method: 'POST' });
+      const sent = fetch(`${p.tradeUrl}/fund/fundIn`, {
+        method: 'POST',
+        headers: { AUTH_TOKEN: token, 'content-type': 'application/json' },
+        body: JSON.stringify(deposit),
+        signal: AbortSignal.timeout(150),
+      });
+      await expect(sent).rejects.toThrow();
+      expect(await depositsOf1234()).toBe(before);
+      await expect.poll(depositsOf1234, { timeout: 3000 }).toBe(before + 1);
+      // Only the next one was held.
+      const [reply, ms] = await timed(() =>
+        call(p.tradeUrl, 'POST', '/fund/fundIn', { token, body: deposit }),
+      );
+      expect([reply.code, ms < 500]).toEqual([0, true]);
+    });
+
+    it('"reset-after" carries it out, then drops the connection without a reply', async () => {
+      const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+      const before = await depositsOf1234();
+      await flip('reset-after', { ms: 200, path: '/fund/fundIn', method: 'POST' });
+      const [sent, ms] = await timed(() =>
+        call(p.tradeUrl, 'POST', '/fund/fundIn', { token, body: deposit }).then(
+          () => 'answered',
+          () => 'reset',
+        ),
+      );
+      expect([sent, ms >= 190]).toEqual(['reset', true]);
+      expect(await depositsOf1234()).toBe(before + 1);
+      expect((await call(p.tradeUrl, 'POST', '/fund/fundIn', { token, body: deposit })).code).toBe(0);
+    });
+
+    it('sent "twice" is carried out twice and answered once', async () => {
+      const token = await signIn(p.tradeUrl, demo.loginName, demo.password);
+      const before = await depositsOf1234();
+      await flip('twice', { path: '/fund/fundIn', method: 'POST' });
+      expect((await call(p.tradeUrl, 'POST', '/fund/fundIn', { token, body: deposit })).code).toBe(0);
+      expect(await depositsOf1234()).toBe(before + 2);
+      const seen = ((await flip('requests', { path: '/fund/fundIn' })).data as SeenRequest[]).length;
+      expect((await call(p.tradeUrl, 'POST', '/fund/fundIn', { token, body: deposit })).code).toBe(0);
+      expect(await depositsOf1234()).toBe(before + 3);
+      expect(((await flip('requests', { path: '/fund/fundIn' })).data as SeenRequest[]).length).toBe(
+        seen + 1,
+      );
+    });
+  });
 });

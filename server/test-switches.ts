@@ -7,6 +7,15 @@
 //   POST /__test/fail      {"code": 30006, "msg"?: "...", "count"?: 1, "path"?: "/trader/order", "method"?: "POST", "status"?: 200, "forMs"?: 3000}
 //        answers the next `count` requests (of that path and method) with that code, or with that HTTP status;
 //        with `forMs`, every such request for that many milliseconds instead
+//   POST /__test/late      {"ms": 16000, "count"?: 1, "path"?: "/trader/order", "method"?: "POST"}
+//        holds the next `count` requests (of that path and method) that long before the platform acts on
+//        them, as a slow gateway does: a client that gave up meanwhile finds the effect only later
+//   POST /__test/twice     {"count"?: 1, "path"?: "/trader/order", "method"?: "POST"}
+//        carries the next `count` requests out twice and answers once, as an HTTP client does that sends a
+//        request again on a new connection after its reused one was reset
+//   POST /__test/reset-after {"ms": 1500, "count"?: 1, "path"?: "/trader/order", "method"?: "POST"}
+//        carries the next `count` requests out, then resets their connections `ms` later without a reply,
+//        as a proxy that drops the socket does (a browser then sends the request again on a new one)
 //   POST /__test/requests  {"path"?: "/q/orders"}  answers with the requests the trading and news servers
 //        received (of that path), oldest first: {"method", "path", "start", "end"} in epoch milliseconds,
 //        "end" null while the reply has not gone out
@@ -104,6 +113,9 @@ const LOG_LIMIT = 5000;
 /** The pending faults, shared by the trading and the news server. */
 export class Faults {
   private delays: DelayRule[] = [];
+  private lates: DelayRule[] = [];
+  private twices: Rule[] = [];
+  private resets: DelayRule[] = [];
   private failures: FailRule[] = [];
   private log: SeenRequest[] = [];
   private readonly sleeping = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -116,8 +128,23 @@ export class Faults {
     this.failures.push(rule);
   }
 
+  addLate(rule: DelayRule): void {
+    this.lates.push(rule);
+  }
+
+  addTwice(rule: Rule): void {
+    this.twices.push(rule);
+  }
+
+  addReset(rule: DelayRule): void {
+    this.resets.push(rule);
+  }
+
   clear(): void {
     this.delays = [];
+    this.lates = [];
+    this.twices = [];
+    this.resets = [];
     this.failures = [];
     this.log = [];
   }
@@ -150,9 +177,30 @@ export class Faults {
       const rule = take(this.failures, req.method, path);
       if (rule) return reply.code(rule.status).send({ code: rule.code, msg: rule.msg });
     });
+    app.addHook('preHandler', async (req) => {
+      const path = req.url.split('?')[0];
+      if (exempt(req.method, path)) return;
+      const late = take(this.lates, req.method, path);
+      if (late) await this.sleep(late.ms);
+      if (take(this.twices, req.method, path)) {
+        // The first copy is carried out in full; the caller reads the reply of the second.
+        const { 'content-length': _length, ...headers } = req.headers;
+        await app.inject({
+          method: req.method as 'POST',
+          url: req.url,
+          headers,
+          payload: req.body === undefined ? undefined : JSON.stringify(req.body),
+        });
+      }
+    });
     app.addHook('onSend', async (req, _reply, payload) => {
       const path = req.url.split('?')[0];
       if (exempt(req.method, path)) return payload;
+      const reset = take(this.resets, req.method, path);
+      if (reset) {
+        await this.sleep(reset.ms);
+        req.raw.socket?.destroy();
+      }
       const rule = take(this.delays, req.method, path);
       if (rule) await this.sleep(rule.ms);
       return payload;
@@ -215,6 +263,23 @@ export function registerTestSwitches(app: FastifyInstance, t: SwitchTargets): vo
       method: text(b.method),
       until: forMs === undefined ? undefined : Date.now() + forMs,
     });
+    return ok();
+  });
+
+  post('late', (b) => {
+    if (typeof b.ms !== 'number' || b.ms < 0) return fail('badRequest', 'ms');
+    t.faults.addLate({ ms: b.ms, count: count(b.count), path: text(b.path), method: text(b.method) });
+    return ok();
+  });
+
+  post('twice', (b) => {
+    t.faults.addTwice({ count: count(b.count), path: text(b.path), method: text(b.method) });
+    return ok();
+  });
+
+  post('reset-after', (b) => {
+    if (typeof b.ms !== 'number' || b.ms < 0) return fail('badRequest', 'ms');
+    t.faults.addReset({ ms: b.ms, count: count(b.count), path: text(b.path), method: text(b.method) });
     return ok();
   });
 

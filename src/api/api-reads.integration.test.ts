@@ -56,7 +56,11 @@ describe('signed in as a member with positions, listings and fills', () => {
     [
       'queryOrders',
       () => trade.queryOrders(),
-      records(Orders),
+      // Read into its records where the reply comes in.
+      (data) => {
+        expect((data as unknown[]).every((o) => o instanceof Orders)).toBe(true);
+        return data;
+      },
       (list: Orders[]) => {
         expect(new Set(list.map((o) => o.state))).toEqual(new Set(['1', '2', '3', '6']));
         expect(list.some((o) => o.orderType === '8' && o.offsetFlag === '2')).toBe(true);

@@ -16,7 +16,7 @@ describe('the writes of a member, each seen in the records read afterwards', () 
   const sameBook = (p: PositionAll) => (q: PositionAll) =>
     q.contractId === p.contractId && q.buyDirection === p.buyDirection && q.depositWay === p.depositWay;
   const orderById = async (orderId: string) =>
-    readRecords(Orders, await trade.queryOrders()).find((o) => o.orderId === orderId);
+    (await trade.queryOrders())?.find((o) => o.orderId === orderId);
 
   /** The deposit an opening order holds, by the contract's terms for its side. */
   const depositOf = async (contractId: string, buy: boolean, price: number, qtt: number) => {

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HttpTransportError, HttpUtils, type RequestOptions } from '../services/http-utils.ts';
+import { Orders } from '../entity/trading.ts';
+import {
+  HttpTransportError,
+  HttpUtils,
+  type RequestOptions,
+  TRANSPORT_FAILURE_TOAST,
+} from '../services/http-utils.ts';
+import { setToastPresenter } from '../services/toast.ts';
 import { NewsApi } from './news-api.ts';
 import { TradeApi } from './trade-api.ts';
 import { UserApi } from './user-api.ts';
@@ -46,7 +53,6 @@ const endpoints: [string, () => Promise<unknown>, string, string, Flags, object 
   ['getContracts', () => trade.getContracts(), '/contracts', 'get', LOG_OPEN, undefined],
   ['getdeposit', () => trade.getdeposit(), '/user/deposit', 'get', OPEN, undefined],
   ['getTickOrders', () => trade.getTickOrders(tick), '/q/orders', 'get', OPEN, tick],
-  ['queryOrders', () => trade.queryOrders(), '/trader/order', 'get', {}, undefined],
   ['queryPositionAll', () => trade.queryPositionAll(), '/trader/position', 'get', {}, undefined],
   ['queryPositionDetail', () => trade.queryPositionDetail(), '/trader/positionDetail', 'get', {}, undefined],
   ['deals', () => trade.deals(), '/trader/deal', 'get', {}, undefined],
@@ -113,7 +119,6 @@ const endpoints: [string, () => Promise<unknown>, string, string, Flags, object 
 ];
 
 test.each([
-  ['queryOrders', () => trade.queryOrders({ reportFailure: false })],
   ['queryPositionAll', () => trade.queryPositionAll({ reportFailure: false })],
   ['getUserByToken', () => user.getUserByToken({ reportFailure: false })],
   [
@@ -178,5 +183,32 @@ describe('failures', () => {
     request.mockResolvedValue({ version: '1.0.8' });
     await user.version('android');
     expect(log).toHaveBeenCalledWith('version', JSON.stringify({ version: '1.0.8' }));
+  });
+});
+
+describe('the orders reply, read where it comes in', () => {
+  test('GET /trader/order gives order records, and null for a refusal', async () => {
+    request.mockResolvedValue([{ orderId: 'A1', state: '1', orderPrice: 14000 }]);
+    const orders = await trade.queryOrders();
+    expect(request.mock.calls[0].slice(0, 2)).toEqual(['/trader/order', 'get']);
+    expect(orders?.[0]).toBeInstanceOf(Orders);
+    expect(orders?.map((o) => [o.orderId, o.orderPrice])).toEqual([['A1', 14000]]);
+    request.mockResolvedValue(null);
+    await expect(trade.queryOrders()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['not a list', true, {}, [TRANSPORT_FAILURE_TOAST]],
+    ['an element that is no order', [{ orderPrice: 'x' }], {}, [TRANSPORT_FAILURE_TOAST]],
+    ['not a list, asked quietly', { marker: 1 }, { reportFailure: false }, []],
+  ])('a reply of the wrong shape (%s) is a transport failure', async (_, body, options, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const toasts: string[] = [];
+    setToastPresenter((t) => toasts.push(t.message));
+    request.mockResolvedValue(body);
+    await expect(trade.queryOrders(options)).rejects.toBeInstanceOf(HttpTransportError);
+    expect(request.mock.calls[0][2]).toMatchObject(options);
+    expect(toasts).toEqual(told);
+    setToastPresenter(null);
   });
 });

@@ -1,4 +1,13 @@
-import { HttpUtils, type RequestOptions } from '../services/http-utils.ts';
+import { readRecords } from '../entity/fields.ts';
+import { Orders } from '../entity/trading.ts';
+import { appLog } from '../platform/log.ts';
+import {
+  HttpTransportError,
+  HttpUtils,
+  type RequestOptions,
+  TRANSPORT_FAILURE_TOAST,
+} from '../services/http-utils.ts';
+import { errorToast } from '../services/toast.ts';
 
 /** `reportFailure` false: a failure shows no toast (the caller tells the member). */
 export type Quiet = Pick<RequestOptions, 'reportFailure'>;
@@ -37,6 +46,21 @@ export type BillRequest = {
   qtt: number;
 };
 
+/**
+ * The orders a reply of the trading server holds: a list of order records. Null for anything else (no
+ * list, or an element that does not read as an order). The one reader of an orders reply: the member's
+ * orders and the orders an accepted submission hands back.
+ */
+export function ordersOf(reply: unknown): Orders[] | null {
+  if (!Array.isArray(reply)) return null;
+  try {
+    return readRecords(Orders, reply);
+  } catch (error) {
+    appLog.error('an orders reply has the wrong shape', error);
+    return null;
+  }
+}
+
 /** The trading endpoints. Each call resolves with the reply's data, `true`, or null; a transport
  * failure rejects after its toast. */
 export class TradeApi {
@@ -56,20 +80,29 @@ export class TradeApi {
     return HttpUtils.request('/q/orders', 'get', { data: query, needToken: false, reportFailure });
   }
 
-  queryOrders(options: Quiet = {}): Promise<unknown> {
-    return HttpUtils.request('/trader/order', 'get', options);
+  /**
+   * The member's orders; null when the server refused. A reply that is not a list of orders is a
+   * transport failure (told like one unless quiet).
+   */
+  async queryOrders(options: Quiet = {}): Promise<Orders[] | null> {
+    const reply = await HttpUtils.request('/trader/order', 'get', options);
+    if (reply === null) return null;
+    const orders = ordersOf(reply);
+    if (orders) return orders;
+    if (options.reportFailure !== false) errorToast(TRANSPORT_FAILURE_TOAST);
+    throw new HttpTransportError(new Error('the orders reply is not a list of orders'));
   }
 
   queryPositionAll(options: Quiet = {}): Promise<unknown> {
     return HttpUtils.request('/trader/position', 'get', options);
   }
 
-  queryPositionDetail(): Promise<unknown> {
-    return HttpUtils.request('/trader/positionDetail', 'get');
+  queryPositionDetail(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/trader/positionDetail', 'get', options);
   }
 
-  deals(): Promise<unknown> {
-    return HttpUtils.request('/trader/deal', 'get');
+  deals(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/trader/deal', 'get', options);
   }
 
   submitOrder(order: OrderRequest): Promise<unknown> {

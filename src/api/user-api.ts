@@ -65,13 +65,13 @@ export class UserApi {
     return HttpUtils.request('/user', 'get', { debug: true, ...options });
   }
 
-  fund(): Promise<unknown> {
-    return HttpUtils.request('/user/funds', 'get');
+  fund(options: Quiet = {}): Promise<unknown> {
+    return HttpUtils.request('/user/funds', 'get', options);
   }
 
+  /** A change without a reply rejects with `HttpOutcomeUnknownError`: the password may have changed. */
   resetPwd(request: ResetPwdRequest): Promise<unknown> {
-    // Once changed, the old password no longer matches: a second send is refused.
-    return HttpUtils.request('/modifyLoginPasswd', 'post', { data: request, debug: true, repeatable: true });
+    return HttpUtils.request('/modifyLoginPasswd', 'post', { data: request, debug: true });
   }
 
   /**

@@ -4,7 +4,7 @@ import type { Deal, Orders, PositionAll, PositionDetail } from '../entity/tradin
 import { TradeUtil } from '../services/trade-util.ts';
 import type { AppModel, ContractGood } from './app-model.ts';
 import { latestFirst } from './latest-first.ts';
-import { isOpenOrder } from './order-outcome.ts';
+import { isOpenOrder } from './outcome-checks.ts';
 
 /** What the rows read of the application model. */
 export type RowsAccount = Pick<AppModel, 'orders' | 'deals' | 'positons' | 'positonsDetails' | 'fixBaseGood'>;

@@ -2,11 +2,13 @@
 // the account, and the quotes of the positioned contracts kept subscribed.
 import { UserApi } from '../api/user-api.ts';
 import { servers } from '../config/servers.ts';
+import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { SocketUtil } from '../services/socket-util.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { errorToast } from '../services/toast.ts';
 import type { AppModelState } from './app-model-state.ts';
+import { TRADER_PUSH } from './checked-submit.ts';
 import { isContractCode } from './quotation-frames.ts';
 import { settle } from './settle.ts';
 import { classifyTraderPush, logoutReasonText } from './trader-push.ts';
@@ -90,6 +92,8 @@ export class TraderChannel {
         return;
       case 'changed':
         this.account.reflushUser();
+        // A request whose outcome is unknown may just have been carried out.
+        eventCenter.trigger(TRADER_PUSH);
         return;
       case 'ignored':
         return;

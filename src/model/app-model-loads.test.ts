@@ -103,6 +103,20 @@ describe('a failed reload keeps what is shown', () => {
     expect(h.toasts.at(-1)).toBe('获取服务器数据失败,请稍后尝试');
   });
 
+  test.each([
+    [false, 5],
+    [true, 0],
+  ])('a reload of the account while the server fails (quiet %s): %i failure toasts', async (quiet, count) => {
+    await signedIn();
+    await settled();
+    const mark = h.toasts.length;
+    await testSwitch(platform, 'fail', { code: 0, status: 503, path: '/*', method: 'GET', forMs: 3000 });
+    h.model.reflushUser({ quiet });
+    await settled(300);
+    expect(h.toasts.slice(mark)).toEqual(Array(count).fill('获取服务器数据失败,请稍后尝试'));
+    await testSwitch(platform, 'reset');
+  });
+
   test('fund records refused keep the records shown', async () => {
     await signedIn();
     expect(await h.model.queryFunRecord()).toBe(true);

@@ -104,12 +104,29 @@ describe('withdrawing orders', () => {
     expect(m.orders).toHaveLength(count + 1);
     expect(h.since(mark)).toEqual(['GET /user/funds']);
   });
+
+  test('the reloads after merging are quiet: a failing orders reload cannot replace the success told', async () => {
+    await signedIn();
+    await settled();
+    const mark = h.toasts.length;
+    await testSwitch(platform, 'fail', {
+      code: 0,
+      status: 503,
+      path: '/trader/*',
+      method: 'GET',
+      forMs: 2000,
+    });
+    const sent = h.requests.length;
+    h.model.updateActiveOrders([]);
+    await until(() => h.since(sent).includes('GET /trader/order'), 'the orders reload');
+    await settled(300);
+    expect(h.toasts.slice(mark)).toEqual([]);
+  });
 });
 
 describe('bills of lading', () => {
   const position = (contractId: string, buy: boolean) =>
     h.model.positons.find((p) => p.contractId === contractId && p.buyDirection === buy)!;
-  const posts = (mark: number) => h.since(mark).filter((r) => r.startsWith('POST'));
 
   test.each([
     [0, 1, '请输入价格'],
@@ -150,9 +167,10 @@ describe('bills of lading', () => {
       orderType: 8,
     });
     expect(h.toasts).toEqual(['现货提单挂牌成功']);
-    await until(() => h.since(mark).length >= 6, 'the reloads');
+    // The orders read before sending, the reloads, and the reload that looks for a double.
+    await until(() => h.since(mark).length >= 8, 'the reloads');
     // The trader channel's push may reload the account once more.
-    expect(new Set(h.since(mark).slice(1))).toEqual(new Set(RELOADS));
+    expect(new Set(h.since(mark).filter((r) => !r.startsWith('POST')))).toEqual(new Set(RELOADS));
   });
 
   test('a price that a float would not hold exactly still goes as whole hundredths', async () => {
@@ -160,7 +178,8 @@ describe('bills of lading', () => {
     h.reply('POST', '/trader/order', { code: 0, data: [] });
     const mark = h.requests.length;
     expect(await h.model.listingBill(position('NI2703', true), 1, 1.15)).toBe(true);
-    expect((h.bodies[mark] as { orderPrice: number }).orderPrice).toBe(115);
+    const sent = h.bodies[h.requests.indexOf('POST /trader/order', mark)];
+    expect((sent as { orderPrice: number }).orderPrice).toBe(115);
   });
 
   test('a listing the server refuses shows its reason only and reloads nothing', async () => {
@@ -169,8 +188,8 @@ describe('bills of lading', () => {
     expect(await h.model.listingBill(position('NI2703', true), 1, '1.15')).toBe(false);
     expect(h.toasts).toEqual(['价格不符合最小变动价位']);
     await settled();
-    expect(posts(mark)).toEqual(['POST /trader/order']);
-    expect(h.since(mark)).toHaveLength(1);
+    // Only the orders read before sending, to tell a new one by had no reply come.
+    expect(h.since(mark)).toEqual(['GET /trader/order', 'POST /trader/order']);
   });
 
   test.each([

@@ -6,13 +6,21 @@ import { EnumUtils } from '../services/constants.ts';
 import { HttpOutcomeUnknownError } from '../services/http-utils.ts';
 import { toHundredths } from '../services/money.ts';
 import { errorToast, successToast } from '../services/toast.ts';
-import { carriedOut, grewBy, hasNewOrder, idsOf, positionsBefore, recheck } from './account-recheck.ts';
 import type { AccountSession } from './app-model-session.ts';
 import type { AccountSettings } from './app-model-settings.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import { type CheckedAction, type CheckedOutcome, submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
-import { isOpenOrder, ORDERS_LIST, reloadOrders, withdrawnAll } from './order-outcome.ts';
+import {
+  carriedOut,
+  isOpenOrder,
+  ORDERS_LIST,
+  orderChecks,
+  positionsBefore,
+  recheck,
+  timesGrown,
+  withdrawnAll,
+} from './outcome-checks.ts';
 
 /** What a withdrawal of the ticked orders came to. */
 export interface CancelOutcome {
@@ -44,7 +52,10 @@ export class OrderActions {
     private readonly parts: OrderParts,
   ) {}
 
-  /** Merges the orders a submission returned (same id replaced in place, new ones appended). */
+  /**
+   * Merges the orders a submission returned (same id replaced in place, new ones appended); the reload
+   * that follows is quiet, so its failure cannot replace the success just told.
+   */
   updateActiveOrders(list: readonly Orders[]): void {
     const app = this.app;
     for (const order of list) {
@@ -53,7 +64,7 @@ export class OrderActions {
       else app.orders.push(order);
     }
     app.notifyListeners();
-    void this.parts.session.loadFund();
+    void this.parts.session.loadFund({ reportFailure: false });
   }
 
   // The withdrawal marks (`cancelChecked`) are written here only: one box, the mark-all box, and the
@@ -130,10 +141,13 @@ export class OrderActions {
         if (unsure.length > 0) throw new HttpOutcomeUnknownError();
         return true;
       },
-      reload: () => reloadOrders(api),
+      reload: () => recheck.orders(api),
       tookEffect: (_before, after) => withdrawnAll(unsure, after),
       successText: '撤单成功',
       listName: ORDERS_LIST,
+      refresh: () => {
+        if (sameSession()) void this.parts.session.loadUserOrders();
+      },
     });
     if (outcome.status === 'applied') withdrawn += unsure.length;
     if (open.length > 0 && sameSession()) await this.parts.session.loadUserOrders();
@@ -190,17 +204,16 @@ export class OrderActions {
       orderType: 8,
     };
     const successText = '现货提单挂牌成功';
+    const refresh = () => this.parts.session.reflushUser({ quiet: true });
     const outcome = await this._submit({
       key: `listingBill:${JSON.stringify(order)}`,
-      snapshot: () => idsOf(this.app.orders),
+      ...orderChecks(order, this.app.userId, '提单挂牌'),
       send: () => new TradeApi().submitOrder(order),
-      reload: () => recheck.orders(),
-      tookEffect: (before, after) => hasNewOrder(before, after, order),
       successText,
-      listName: ORDERS_LIST,
+      refresh,
     });
     if (!outcome || !carriedOut(outcome, successText)) return false;
-    this.parts.session.reflushUser();
+    refresh();
     return true;
   }
 
@@ -223,17 +236,19 @@ export class OrderActions {
       buyDirection: position.buyDirection === true,
     };
     const successText = '转现货交割成功';
+    const refresh = () => this.parts.session.reflushUser({ quiet: true });
     const outcome = await this._submit({
       key: `transferToSpot:${JSON.stringify(bill)}`,
       snapshot: positionsBefore,
       send: () => new TradeApi().turnSpotDelivery(bill),
       reload: () => recheck.positions(),
-      tookEffect: (before, after) => grewBy(before, after, bill, 'waitDeliveryQtt', qtt),
+      tookEffect: (before, after) => timesGrown(before, after, bill, 'waitDeliveryQtt', qtt),
       successText,
       listName: '提单明细',
+      refresh,
     });
     if (!outcome || !carriedOut(outcome, successText)) return false;
-    this.parts.session.reflushUser();
+    refresh();
     return true;
   }
 }

@@ -46,16 +46,33 @@ function shapeFailure(what: string, detail: string): null {
  * One list load: a reply of an earlier sign-in or of an older load is dropped, and a failed one keeps
  * the list that is shown.
  */
-export async function loadList<R extends JsonRecord>(
+export function loadList<R extends JsonRecord>(
   model: { notifyListeners(): void },
   ticket: Ticket,
   type: RecordClass<R>,
   request: () => Promise<unknown>,
   apply: (list: R[]) => void,
 ): Promise<boolean> {
-  const reply = await settle(request);
-  if (!ticket.current() || reply === TRANSPORT_FAILED) return false;
-  const list = reply === null ? null : readList(type, reply);
+  return loadRead(
+    model,
+    ticket,
+    async () => {
+      const reply = await request();
+      return reply === null ? null : readList(type, reply);
+    },
+    apply,
+  );
+}
+
+/** `loadList` for a request whose records were read where the reply came in: null when it brought none. */
+export async function loadRead<R>(
+  model: { notifyListeners(): void },
+  ticket: Ticket,
+  request: () => Promise<R[] | null>,
+  apply: (list: R[]) => void,
+): Promise<boolean> {
+  const list = await settle(request);
+  if (!ticket.current() || list === TRANSPORT_FAILED) return false;
   if (list) apply(list);
   model.notifyListeners();
   return list !== null;

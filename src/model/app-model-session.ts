@@ -1,9 +1,9 @@
 // The application model's sign-in and account loaders: the sign-in stored on the device, adopted and
 // forgotten, the sign-out, and the loads of details, money, orders, positions, deals and deposit terms.
-import { TradeApi } from '../api/trade-api.ts';
+import { type Quiet, TradeApi } from '../api/trade-api.ts';
 import { UserApi } from '../api/user-api.ts';
 import { Funds, type User, Userdetail } from '../entity/account.ts';
-import { Deal, Deposit, Orders, PositionAll, PositionDetail } from '../entity/trading.ts';
+import { Deal, Deposit, PositionAll, PositionDetail } from '../entity/trading.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
 import { appLog } from '../platform/log.ts';
 import { secureStore } from '../platform/secure-store.ts';
@@ -12,7 +12,7 @@ import { GlobalUtil } from '../services/global-util.ts';
 import { navigation } from '../services/navigation.ts';
 import { successToast } from '../services/toast.ts';
 import { TraderChannel } from './app-model-channel.ts';
-import { loadList, readList, readOne } from './app-model-replies.ts';
+import { loadList, loadRead, readList, readOne } from './app-model-replies.ts';
 import type { AccountSettings } from './app-model-settings.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import type { ContractTabs } from './app-model-tabs.ts';
@@ -215,28 +215,28 @@ export class AccountSession {
   }
 
   /** Funds, then (when they came) orders, positions, position details and deals. */
-  async loadFund(): Promise<boolean> {
+  async loadFund(quiet: Quiet = {}): Promise<boolean> {
     const app = this.app;
     const ticket = this.clock.ticket('funds');
-    const reply = await settle(() => new UserApi().fund());
+    const reply = await settle(() => new UserApi().fund(quiet));
     if (!ticket.sameSession() || reply === TRANSPORT_FAILED) return false;
     const funds = reply === null ? null : readOne(Funds, reply);
     if (funds) {
       // A newer funds load may have started meanwhile; its figures win, the lists still reload.
       if (ticket.current()) app.funds = funds;
-      void this.loadUserOrders();
-      void this.loadPositons();
-      void this.loadPositonsDetail();
-      void this.getDeals();
+      void this.loadUserOrders(quiet);
+      void this.loadPositons(quiet);
+      void this.loadPositonsDetail(quiet);
+      void this.getDeals(quiet);
     }
     app.notifyListeners();
     return funds !== null;
   }
 
-  async loadOnlyFund(): Promise<boolean> {
+  async loadOnlyFund(quiet: Quiet = {}): Promise<boolean> {
     const app = this.app;
     const ticket = this.clock.ticket('funds');
-    const reply = await settle(() => new UserApi().fund());
+    const reply = await settle(() => new UserApi().fund(quiet));
     if (!ticket.current() || reply === TRANSPORT_FAILED) return false;
     const funds = reply === null ? null : readOne(Funds, reply);
     if (funds) app.funds = funds;
@@ -244,13 +244,12 @@ export class AccountSession {
     return funds !== null;
   }
 
-  loadUserOrders(): Promise<boolean> {
+  loadUserOrders(quiet: Quiet = {}): Promise<boolean> {
     const app = this.app;
-    return loadList(
+    return loadRead(
       app,
       this.clock.ticket('orders'),
-      Orders,
-      () => new TradeApi().queryOrders(),
+      () => new TradeApi().queryOrders(quiet),
       (list) => {
         for (const order of list) order.cancelChecked = false;
         app.orders = list;
@@ -258,13 +257,13 @@ export class AccountSession {
     );
   }
 
-  loadPositons(): Promise<boolean> {
+  loadPositons(quiet: Quiet = {}): Promise<boolean> {
     const app = this.app;
     return loadList(
       app,
       this.clock.ticket('positons'),
       PositionAll,
-      () => new TradeApi().queryPositionAll(),
+      () => new TradeApi().queryPositionAll(quiet),
       (list) => {
         app.positons = list.filter((p) => (p.totalQtt ?? 0) > 0);
         this.channel.buildUserSub();
@@ -272,26 +271,26 @@ export class AccountSession {
     );
   }
 
-  loadPositonsDetail(): Promise<boolean> {
+  loadPositonsDetail(quiet: Quiet = {}): Promise<boolean> {
     const app = this.app;
     return loadList(
       app,
       this.clock.ticket('positonsDetails'),
       PositionDetail,
-      () => new TradeApi().queryPositionDetail(),
+      () => new TradeApi().queryPositionDetail(quiet),
       (list) => {
         app.positonsDetails = list;
       },
     );
   }
 
-  getDeals(): Promise<boolean> {
+  getDeals(quiet: Quiet = {}): Promise<boolean> {
     const app = this.app;
     return loadList(
       app,
       this.clock.ticket('deals'),
       Deal,
-      () => new TradeApi().deals(),
+      () => new TradeApi().deals(quiet),
       (list) => {
         app.deals = list;
       },
@@ -311,12 +310,16 @@ export class AccountSession {
     return true;
   }
 
-  /** Reloads money, orders, positions, position details and deals, without waiting for any. */
-  reflushUser(): void {
-    void this.loadOnlyFund();
-    void this.loadUserOrders();
-    void this.loadPositons();
-    void this.loadPositonsDetail();
-    void this.getDeals();
+  /**
+   * Reloads money, orders, positions, position details and deals, without waiting for any. `quiet`
+   * after a success was told: a failing reload must not replace it with a failure toast.
+   */
+  reflushUser({ quiet = false }: { quiet?: boolean } = {}): void {
+    const options = { reportFailure: !quiet };
+    void this.loadOnlyFund(options);
+    void this.loadUserOrders(options);
+    void this.loadPositons(options);
+    void this.loadPositonsDetail(options);
+    void this.getDeals(options);
   }
 }

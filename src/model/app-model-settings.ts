@@ -6,12 +6,12 @@ import { FundRecord, HandleLimit } from '../entity/account.ts';
 import { keyValueStore } from '../platform/key-value-store.ts';
 import { appLog } from '../platform/log.ts';
 import { errorToast, successToast, WAITING_REVIEW_TEXT, warningToast } from '../services/toast.ts';
-import { recheck } from './account-recheck.ts';
 import { loadList, readOne } from './app-model-replies.ts';
 import type { AppModelState, SessionClock } from './app-model-state.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { fundQueryStart } from './fund-query.ts';
+import { recheck } from './outcome-checks.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
 import { isOn, parseSysConfig, type SysConfig, serializeSysConfig, sysConfigKey } from './sys-config.ts';
 
@@ -115,6 +115,14 @@ export class AccountSettings {
       `${allowed}次修改设置的机会,为了减少系统压力,超过次数将由交易中心审核,当前已经是第${count + 1}次修改,是否确认?`;
     if (!(await confirm(message, { width: 250 }))) return 'declined';
     const withinLimit = count < allowed;
+    // The flags the member sees once the change has taken effect within the day's limit.
+    const adopt = () => {
+      if (!withinLimit || !app.userdetail) return;
+      app.userdetail.autoMatch = autoMatch;
+      app.userdetail.autoSpotImport = autoSpotImport;
+      app.userdetail.autoTurnDelivery = autoTurnDelivery;
+      app.notifyListeners();
+    };
     const outcome = await submitChecked({
       key: `autoProperty:${autoMatch}:${autoSpotImport}:${autoTurnDelivery}`,
       snapshot: () => count,
@@ -129,16 +137,16 @@ export class AccountSettings {
             member.autoTurnDelivery === autoTurnDelivery)),
       successText: withinLimit ? '修改成功' : WAITING_REVIEW_TEXT,
       listName: '交易设置',
+      refresh: () => {
+        if (sameSession()) adopt();
+      },
     });
     if (outcome.status === 'declined') return 'declined';
     const replied = outcome.status === 'replied' && outcome.reply !== null && outcome.reply !== undefined;
     if ((!replied && outcome.status !== 'applied') || !sameSession()) return 'failed';
     if (withinLimit && app.userdetail) {
       if (replied) successToast('修改成功');
-      app.userdetail.autoMatch = autoMatch;
-      app.userdetail.autoSpotImport = autoSpotImport;
-      app.userdetail.autoTurnDelivery = autoTurnDelivery;
-      app.notifyListeners();
+      adopt();
       return 'changed';
     }
     if (replied) warningToast(WAITING_REVIEW_TEXT);

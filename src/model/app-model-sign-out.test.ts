@@ -97,6 +97,25 @@ describe('a sign-out the server does not hear', () => {
     expect(h.requests.filter((r, i) => r === 'POST /logout' && h.tokens[i] === fresh)).toEqual([]);
   });
 
+  test('a sign-out refused for a few seconds while online goes again by itself, at growing waits', async () => {
+    h.model.init();
+    const { token } = await h.signIn();
+    await testSwitch(platform, 'fail', { code: 0, status: 503, path: '/logout', forMs: 2500 });
+    expect(await h.model.logout()).toBe(false);
+    const sent = () =>
+      h.requests.flatMap((r, i) => (r === 'POST /logout' && h.tokens[i] === token ? [i] : []));
+    await untilAsync(
+      async () => (await sessionState(token!)) === 'logout',
+      'the sign-out at the server',
+      10_000,
+    );
+    await untilAsync(async () => (await kept()) === null, 'the token forgotten');
+    // The first try, a retry after 1 s that met the 503 again, and the one after 2 s that went through.
+    expect(sent()).toHaveLength(3);
+    expect(h.requests.filter((r) => r === 'POST /logout')).toHaveLength(3);
+    expect(h.toasts).toEqual(['已退出']);
+  });
+
   test('a kept sign-out goes at the next start', async () => {
     const token = await signOutOffline();
     h.model.init();

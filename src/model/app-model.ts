@@ -2,6 +2,7 @@
 // deposit terms, contracts and product tabs, trading settings, and the trader channel that keeps it current.
 // Its fields are in app-model-state.ts and each area of its work is in a file of its own; this facade puts
 // the areas together and offers the operations that views and other models call, nothing more.
+import type { Quiet } from '../api/trade-api.ts';
 import type { User } from '../entity/account.ts';
 import type { Orders, PositionAll } from '../entity/trading.ts';
 import { createModelScope, useScopedModel } from '../services/use-model.ts';
@@ -74,8 +75,8 @@ export class AppModel extends AppModelState {
 
   // ---- account loaders (app-model-session.ts) ----------------------------------------------------------
 
-  loadFund(): Promise<boolean> {
-    return this.areas.session.loadFund();
+  loadFund(quiet?: Quiet): Promise<boolean> {
+    return this.areas.session.loadFund(quiet);
   }
 
   loadOnlyFund(): Promise<boolean> {
@@ -86,8 +87,8 @@ export class AppModel extends AppModelState {
     return this.areas.session.loadPositons();
   }
 
-  reflushUser(): void {
-    this.areas.session.reflushUser();
+  reflushUser(options?: { quiet?: boolean }): void {
+    this.areas.session.reflushUser(options);
   }
 
   // ---- trader channel (app-model-channel.ts) -----------------------------------------------------------

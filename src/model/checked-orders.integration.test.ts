@@ -8,8 +8,8 @@ import { HttpUtils, TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { setToastPresenter } from '../services/toast.ts';
 import {
   CHECKING_TEXT,
+  doubleText,
   forgetUnconfirmed,
-  NOT_APPLIED_TEXT,
   RESUBMIT_QUESTION,
   unconfirmedText,
 } from './checked-submit.ts';
@@ -25,6 +25,7 @@ const HELD_MS = 2500;
 
 interface ServerOrder {
   orderId: string;
+  operator: number;
   contractId: string;
   buyDirection: boolean;
   orderPrice: number;
@@ -72,7 +73,7 @@ async function desk(account: typeof DEMO) {
 }
 
 /** Counts the platform's orders of that shape that were not there before. */
-async function newOrdersLike(loginName: string, shape: Omit<ServerOrder, 'orderId' | 'state'>) {
+async function newOrdersLike(loginName: string, shape: Omit<ServerOrder, 'orderId' | 'state' | 'operator'>) {
   const before = new Set((await serverOrders(loginName)).map((o) => o.orderId));
   return async () =>
     (await serverOrders(loginName)).filter(
@@ -209,13 +210,13 @@ describe.each(Object.keys(kinds))('%s without a reply', (kind) => {
     expect(sent(ready)).toBe(1);
   });
 
-  test('refused before acting, reply held: nothing done, told it may be sent again', async () => {
+  test('refused before acting, reply held: nothing shows, which proves nothing: told to look', async () => {
     const ready = await kinds[kind]();
     shortWaits();
     await testSwitch(platform, 'fail', { code: 40000, path: ready.path, method: ready.method });
     await testSwitch(platform, 'delay', { ms: HELD_MS, path: ready.path, method: ready.method });
     await pressChecking(ready);
-    expect(told()).toEqual([CHECKING_TEXT, NOT_APPLIED_TEXT]);
+    expect(told()).toEqual([CHECKING_TEXT, unconfirmedText('挂牌查询')]);
     expect(await ready.effects()).toBe(0);
   });
 
@@ -240,5 +241,99 @@ describe.each(Object.keys(kinds))('%s without a reply', (kind) => {
     expect(h.confirms.map((c) => c.message)).toEqual([RESUBMIT_QUESTION]);
     expect(sent(ready)).toBe(1);
     expect(await ready.effects()).toBe(1);
+  });
+});
+
+/** Long enough for the client to give up, short enough for the watch to find it at its first looks. */
+const LATE_MS = 1800;
+const OUR_OPERATOR = 1001;
+const UNCONFIRMED = unconfirmedText('挂牌查询');
+
+describe('an order from the form', () => {
+  /** The platform's new orders of the pressed shape, by operator. */
+  async function placedBy(ready: Ready, operator: number, before: Set<string>): Promise<number> {
+    const body = h.bodies[h.requests.indexOf(`${ready.method} ${ready.path}`)] as Record<string, unknown>;
+    return (await serverOrders(DEMO.loginName)).filter(
+      (o) =>
+        !before.has(o.orderId) &&
+        o.operator === operator &&
+        o.contractId === body.contractId &&
+        o.orderPrice === body.orderPrice &&
+        o.orderQtt === body.orderQty,
+    ).length;
+  }
+  const idsNow = async () => new Set((await serverOrders(DEMO.loginName)).map((o) => o.orderId));
+
+  test('carried out after the app gave up: unconfirmed at once, a press meanwhile asks, then the success', async () => {
+    const ready = await kinds.order();
+    shortWaits();
+    await testSwitch(platform, 'late', { ms: LATE_MS, path: ready.path, method: ready.method });
+    await pressChecking(ready);
+    expect(told()).toEqual([CHECKING_TEXT, UNCONFIRMED]);
+    expect(await ready.effects()).toBe(0);
+
+    h.answer.value = false;
+    await ready.press();
+    expect(h.confirms.map((c) => c.message)).toEqual([RESUBMIT_QUESTION]);
+    expect(sent(ready)).toBe(1);
+
+    await until(() => told().includes(ready.successText), 'the success once the order landed', 8000);
+    expect(told()).toEqual([CHECKING_TEXT, UNCONFIRMED, ready.successText]);
+    expect(await ready.effects()).toBe(1);
+    await until(() => h.model.orders.length > 0 && !h.model.submitting, 'the orders refreshed');
+  });
+
+  test("another operator's identical order is never taken for ours", async () => {
+    const ready = await kinds.order();
+    const before = await idsNow();
+    const other = await h.login({ loginName: 'demo-op', passwd: 'demo123' });
+    shortWaits();
+    await testSwitch(platform, 'late', { ms: LATE_MS, path: ready.path, method: ready.method });
+    const pressed = ready.press();
+    await until(() => sent(ready) === 1, 'our order on its way');
+    const body = h.bodies[h.requests.indexOf(`${ready.method} ${ready.path}`)];
+    const theirs = await fetch(`${platform.tradeUrl}${ready.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', AUTH_TOKEN: other.token ?? '' },
+      body: JSON.stringify(body),
+    });
+    expect(((await theirs.json()) as { code: number }).code).toBe(0);
+    await pressed;
+    expect(await placedBy(ready, 1003, before)).toBe(1);
+    expect(await placedBy(ready, OUR_OPERATOR, before)).toBe(0);
+    expect(told()).toEqual([CHECKING_TEXT, UNCONFIRMED]);
+
+    await until(() => told().includes(ready.successText), 'our order landing', 8000);
+    expect(await placedBy(ready, OUR_OPERATOR, before)).toBe(1);
+  });
+
+  test('an empty held list never decides: an earlier identical order is not taken for the new one', async () => {
+    const ready = await kinds.order();
+    await ready.press();
+    expect(told()).toEqual([ready.successText]);
+    expect(await ready.effects()).toBe(1);
+    await settled();
+    // As after a load of the orders that failed at sign-in.
+    h.model.orders = [];
+    const mark = h.toasts.length;
+    shortWaits();
+    await testSwitch(platform, 'fail', { code: 40000, path: ready.path, method: ready.method });
+    await testSwitch(platform, 'delay', { ms: HELD_MS, path: ready.path, method: ready.method });
+    await ready.press();
+    expect(told().slice(told().indexOf(CHECKING_TEXT))).toEqual([CHECKING_TEXT, UNCONFIRMED]);
+    expect(h.toasts.slice(mark)).not.toContain(ready.successText);
+    expect(await ready.effects()).toBe(1);
+  });
+
+  test('answered once, carried out twice by a resending network stack: told as a double, nothing withdrawn', async () => {
+    const ready = await kinds.order();
+    await testSwitch(platform, 'twice', { path: ready.path, method: ready.method });
+    const mark = h.requests.length;
+    expect(await ready.press()).toBe(true);
+    const double = doubleText('挂牌', '挂牌查询');
+    await until(() => told().includes(double), 'the double told');
+    expect(told()).toEqual([ready.successText, double]);
+    expect(await ready.effects()).toBe(2);
+    expect(h.since(mark).filter((r) => r.startsWith('DELETE'))).toEqual([]);
   });
 });

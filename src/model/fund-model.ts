@@ -8,9 +8,9 @@ import { HomeModel } from '../services/home-model.ts';
 import { toHundredths } from '../services/money.ts';
 import { navigation } from '../services/navigation.ts';
 import { errorToast } from '../services/toast.ts';
-import { carriedOut, hasNewFundRecord, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
+import { carriedOut, fundChecks } from './outcome-checks.ts';
 
 type AppSource = () => AppModel | null;
 
@@ -84,18 +84,11 @@ export class FundModel extends HomeModel {
     try {
       const outcome = await submitChecked({
         key: `fund:${isFundIn ? 'in' : 'out'}:${amount}`,
-        // The records before sending; without them an unanswered transfer stays unconfirmed.
-        snapshot: () =>
-          recheck.fundRecords().then(
-            (records) => new Set(records.map((r) => r.id ?? '')),
-            () => null,
-          ),
+        // Without the records before sending, an unanswered transfer stays unconfirmed.
+        ...fundChecks({ isFundIn, amount }),
         send: () => (isFundIn ? new UserApi().funIn(body) : new UserApi().funOut(body)),
-        reload: (before) => (before ? recheck.fundRecords() : Promise.resolve(null)),
-        tookEffect: (before, after) =>
-          before !== null && hasNewFundRecord(before, after, { isFundIn, amount }),
         successText,
-        listName: '记录查询',
+        refresh: () => this.app()?.reflushUser({ quiet: true }),
       });
       accepted = carriedOut(outcome, successText);
     } finally {

@@ -4,10 +4,10 @@ import { TradeApi } from '../api/trade-api.ts';
 import type { PositionAll } from '../entity/trading.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HomeModel } from '../services/home-model.ts';
-import { carriedOut, grewBy, positionsBefore, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
+import { carriedOut, positionsBefore, recheck, timesGrown } from './outcome-checks.ts';
 import { samePosition } from './transfer-model.ts';
 
 export type ImportApp = Pick<AppModel, 'positons' | 'reflushUser' | 'fiexGoodItem'>;
@@ -66,14 +66,15 @@ export class GoodImportModel extends HomeModel {
       snapshot: positionsBefore,
       send: () => new TradeApi().spotBillImport(bill),
       reload: () => recheck.positions(),
-      tookEffect: (before, after) => grewBy(before, after, bill, 'storageTotalQtt', bill.qtt),
+      tookEffect: (before, after) => timesGrown(before, after, bill, 'storageTotalQtt', bill.qtt),
       successText,
       listName: '提单明细',
+      refresh: () => this._app.reflushUser({ quiet: true }),
     });
     const imported = carriedOut(outcome, successText);
     if (imported) {
       this._imported.add(current);
-      this._app.reflushUser();
+      this._app.reflushUser({ quiet: true });
     }
     this.notifyListeners();
     return imported;

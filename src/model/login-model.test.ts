@@ -7,13 +7,14 @@ import { keyValueStore, memoryBackend, setKeyValueBackend } from '../platform/ke
 import { memorySecureStore, setSecureStore } from '../platform/secure-store.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
-import { HttpTransportError } from '../services/http-utils.ts';
+import { HttpOutcomeUnknownError, HttpTransportError } from '../services/http-utils.ts';
 import { setToastPresenter } from '../services/toast.ts';
 import { AppModel } from './app-model.ts';
 import {
   ACCOUNT_SWITCH,
   LoginModel,
   PASSWORD_SWITCH,
+  PASSWORD_UNCONFIRMED,
   REMBER_ACTION,
   REMBER_PASSWORD,
   readCaptcha,
@@ -316,6 +317,15 @@ describe('submitResetPwd', () => {
     expect([model.oldPassword, model.newPassword]).toEqual(['old', 'new']);
     expect(app.logout).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
+  });
+
+  test('a change without a reply may have taken: told so, and signed out as after a success', async () => {
+    api.resetPwd.mockRejectedValue(new HttpOutcomeUnknownError());
+    const model = filled(form);
+    await model.submitResetPwd();
+    expect(toasts).toEqual([PASSWORD_UNCONFIRMED]);
+    expect(app.logout).toHaveBeenCalledWith({ showmessage: false });
+    expect(model.loginStatus).toBe(false);
   });
 
   test('the device forgets the sign-in even when the server does not answer the sign-out', async () => {

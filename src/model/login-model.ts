@@ -8,7 +8,11 @@ import { secureStore } from '../platform/secure-store.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HomeModel } from '../services/home-model.ts';
-import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
+import {
+  HttpOutcomeUnknownError,
+  HttpTransportError,
+  TRANSPORT_FAILURE_TOAST,
+} from '../services/http-utils.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 
 /** The remembered account name, in the key-value store. */
@@ -27,6 +31,9 @@ interface SignInApp {
   logout(options?: { showmessage?: boolean }): Promise<unknown>;
   clearUser(): unknown;
 }
+
+/** A password change without a reply: it may have taken, so the device signs out as after a success. */
+export const PASSWORD_UNCONFIRMED = '密码修改结果未确认,下次登录可能需要使用新密码';
 
 function empty(value: string | null): boolean {
   return value === null || value === '';
@@ -207,17 +214,23 @@ export class LoginModel extends HomeModel {
     this.notifyListeners();
 
     let reply: unknown = null;
+    let unknown = false;
     try {
       reply = await this.api.resetPwd({
         newPassword: this.newPassword ?? '',
         oldPassword: this.oldPassword ?? '',
       });
     } catch (error) {
-      logFailure('password change')(error);
+      // The change may have reached the server: the old password may no longer hold.
+      unknown = error instanceof HttpOutcomeUnknownError;
+      if (!(error instanceof HttpTransportError)) logFailure('password change')(error);
     }
     this.loginStatus = false;
     if (reply !== null && reply !== undefined) {
       successToast('密码修改成功,请重新登录');
+      this._signOut();
+    } else if (unknown) {
+      errorToast(PASSWORD_UNCONFIRMED);
       this._signOut();
     }
     this.notifyListeners();

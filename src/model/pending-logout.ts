@@ -1,13 +1,17 @@
 // Sign-outs the server has not taken yet. A sign-in ended on the device while the server could not be
-// reached would stay valid there; its token stays sealed only to be sent to "/logout" once the network is
-// back or at the next start, and is forgotten as soon as the server has answered for it.
+// reached would stay valid there; its token stays sealed only to be sent to "/logout" again (at growing
+// waits while online, once the network is back, and at the next start), and is forgotten as soon as the
+// server has answered for it.
 import { UserApi } from '../api/user-api.ts';
 import { onAppWake } from '../platform/app-wake.ts';
 import { appLog } from '../platform/log.ts';
 import { secureStore } from '../platform/secure-store.ts';
+import { type TimerHandle, timers } from '../platform/timers.ts';
 import { sessionHolder } from '../services/global-util.ts';
 
 export const PENDING_LOGOUT = 'PENDING_LOGOUT';
+/** The waits before the kept sign-outs go again after a try that left some, while online. */
+const LOGOUT_RETRY_WAITS: readonly number[] = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000, 60_000];
 
 function readTokens(stored: string | null): string[] {
   if (!stored) return [];
@@ -24,6 +28,8 @@ export class PendingLogouts {
   private _edits: Promise<unknown> = Promise.resolve();
   private _sending: Promise<void> | null = null;
   private _watching = false;
+  private _retry: TimerHandle = null;
+  private _tries = 0;
 
   private _edit(change: (tokens: string[]) => string[]): Promise<void> {
     const run = this._edits.then(async () => {
@@ -36,9 +42,10 @@ export class PendingLogouts {
     return run;
   }
 
-  /** Seals `token` until the server has taken its sign-out. */
-  keep(token: string): Promise<void> {
-    return this._edit((tokens) => (tokens.includes(token) ? tokens : [...tokens, token]));
+  /** Seals `token` until the server has taken its sign-out, and tries it again after a wait. */
+  async keep(token: string): Promise<void> {
+    await this._edit((tokens) => (tokens.includes(token) ? tokens : [...tokens, token]));
+    this._again(true);
   }
 
   /**
@@ -46,20 +53,37 @@ export class PendingLogouts {
    * for, taken or refused, is forgotten; one that got no reply stays for the next try.
    */
   send(): Promise<void> {
-    this._sending ??= this._sendAll().finally(() => {
-      this._sending = null;
-    });
+    this._sending ??= this._sendAll()
+      .then((left) => this._again(left))
+      .finally(() => {
+        this._sending = null;
+      });
     return this._sending;
   }
 
-  private async _sendAll(): Promise<void> {
+  /** The next try after a growing wait while some are left; offline, the device's return wakes it. */
+  private _again(left: boolean): void {
+    timers.clearTimeout(this._retry);
+    this._retry = null;
+    if (!left) {
+      this._tries = 0;
+      return;
+    }
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+    const wait = LOGOUT_RETRY_WAITS[Math.min(this._tries, LOGOUT_RETRY_WAITS.length - 1)];
+    this._tries += 1;
+    this._retry = timers.setTimeout(() => void this.send(), wait);
+  }
+
+  /** Resolves whether some are left to send. */
+  private async _sendAll(): Promise<boolean> {
     let tokens: string[];
     try {
       await this._edits;
       tokens = readTokens(await secureStore().get(PENDING_LOGOUT));
     } catch (error) {
       appLog.error('reading the sign-outs to send failed', error);
-      return;
+      return true;
     }
     const answered: string[] = [];
     for (const token of tokens) {
@@ -75,12 +99,14 @@ export class PendingLogouts {
         // No reply: the server may still hold the sign-in.
       }
     }
-    if (answered.length === 0) return;
+    const left = answered.length < tokens.length;
+    if (answered.length === 0) return left;
     try {
       await this._edit((kept) => kept.filter((t) => !answered.includes(t)));
     } catch (error) {
       appLog.error('forgetting the sent sign-outs failed', error);
     }
+    return left;
   }
 
   /** Sends what is kept now, and again whenever the device is back online or the app comes back. */

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import type { OrderRequest, TickOrdersQuery } from '../api/trade-api.ts';
 import { Tick, type TickOrders } from '../entity/market.ts';
+import type { Orders } from '../entity/trading.ts';
 import { createManualTimers, type ManualTimers, setTimers } from '../platform/timers.ts';
 import { eventCenter } from '../services/event-center.ts';
 import { HttpTransportError } from '../services/http-utils.ts';
@@ -52,7 +53,7 @@ class FakeApi implements TakeListingApi {
   }
 
   /** The member's orders, read only after a taking order got no reply. */
-  queryOrders(): Promise<unknown> {
+  queryOrders(): Promise<Orders[] | null> {
     return Promise.resolve([]);
   }
 

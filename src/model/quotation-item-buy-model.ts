@@ -11,9 +11,8 @@ import { HomeModel } from '../services/home-model.ts';
 import { TRANSPORT_FAILURE_TOAST } from '../services/http-utils.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { createModelScope, useScopedModel } from '../services/use-model.ts';
-import { hasNewOrder, idsOf } from './account-recheck.ts';
 import { submitChecked } from './checked-submit.ts';
-import { ORDERS_LIST, orderKey, reloadOrders } from './order-outcome.ts';
+import { orderChecks, orderKey } from './outcome-checks.ts';
 import { settle, TRANSPORT_FAILED } from './settle.ts';
 
 /** Wait between the answer of one load and the start of the next. */
@@ -24,7 +23,7 @@ const LISTING_LIMIT = 10;
 export interface TakeListingApi {
   getTickOrders(query: TickOrdersQuery, options?: { reportFailure?: boolean }): Promise<unknown>;
   submitOrder(order: OrderRequest): Promise<unknown>;
-  queryOrders(options?: { reportFailure?: boolean }): Promise<unknown>;
+  queryOrders(options?: { reportFailure?: boolean }): Promise<Orders[] | null>;
 }
 
 /** What the page reads and calls of the application model. */
@@ -32,7 +31,9 @@ export interface TakeListingApp {
   readonly signedIn: boolean;
   /** The member's orders as last loaded. */
   readonly orders: readonly Orders[];
-  reflushUser(): void;
+  /** The operator signed in. */
+  readonly userId?: number | null;
+  reflushUser(options?: { quiet?: boolean }): void;
   fixBaseGood(goods: Iterable<TickOrders>): void;
 }
 
@@ -171,14 +172,13 @@ export class QuotationItemBuyModel extends HomeModel {
         orderQty: this.orderQty ?? 0,
         orderPrice: listing.price ?? 0,
       };
+      const app = this._app();
       const outcome = await submitChecked({
         key: orderKey('/trader/order', order),
-        snapshot: () => idsOf(this._app()?.orders ?? []),
+        ...orderChecks(order, app?.userId, '摘牌', this._api),
         send: () => this._api.submitOrder(order),
-        reload: () => reloadOrders(this._api),
-        tookEffect: (before, after) => hasNewOrder(before, after, order),
         successText: '摘牌成功',
-        listName: ORDERS_LIST,
+        refresh: () => this._app()?.reflushUser({ quiet: true }),
       });
       const taken = outcome.status === 'applied' || (outcome.status === 'replied' && outcome.reply !== null);
       if (!taken) return false;
@@ -186,7 +186,7 @@ export class QuotationItemBuyModel extends HomeModel {
       this._applyChecks();
       if (outcome.status === 'replied') successToast('摘牌成功');
       void this.getQOrders();
-      this._app()?.reflushUser();
+      this._app()?.reflushUser({ quiet: true });
       return true;
     } finally {
       this.submitting = false;

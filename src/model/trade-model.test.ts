@@ -232,6 +232,8 @@ describe('submitting', () => {
       return reply;
     });
     vi.spyOn(app.areas.session, 'loadFund').mockResolvedValue(true);
+    // The orders read before sending, to tell a new one by should no reply come.
+    vi.spyOn(TradeApi.prototype, 'queryOrders').mockResolvedValue([]);
   });
 
   async function form(price: string | null, qtt: string | null) {
@@ -342,6 +344,7 @@ describe('submitting', () => {
     const first = model.submitOrder(true, '通用', '订金');
     expect(model.submitting).toBe(true);
     expect(await model.submitOrder(true, '通用', '订金')).toBe(false);
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
     release();
     expect(await first).toBe(true);
     expect([posted.length, model.submitting, toasts]).toEqual([1, false, ['挂牌成功']]);
@@ -349,15 +352,16 @@ describe('submitting', () => {
 
   test.each([
     ['a refusal (nothing back)', null, []],
-    ['a reply without orders', true, []],
-    ['a reply that does not read as orders', [{ orderPrice: 'x' }], []],
-  ])('%s shows no success and merges nothing', async (_, answer, shown) => {
+    // Code 0 took the order; its record comes with the reload.
+    ['a reply without orders', true, ['挂牌成功']],
+    ['a reply that does not read as orders', [{ orderPrice: 'x' }], ['挂牌成功']],
+  ])('%s merges nothing; taken, it tells the success and reloads', async (_, answer, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     quote('RB2501', 45000);
     reply = answer;
     const flush = vi.spyOn(app, 'reflushUser').mockImplementation(() => {});
     const model = await form('400', '1');
-    expect(await model.submitOrder(true, '通用', '订金')).toBe(false);
+    expect(await model.submitOrder(true, '通用', '订金')).toBe(answer !== null);
     expect([toasts, app.orders]).toEqual([shown, []]);
     expect(flush).toHaveBeenCalledTimes(answer === null ? 0 : 1);
     expect([model.priceText, model.submitting]).toEqual(['400', false]);

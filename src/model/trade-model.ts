@@ -1,10 +1,9 @@
 // The order form of the trading tab: its contract, the price and quantity texts and whether the trader
 // set them, the quote subscription of that contract, and the posting of a listing order.
-import { TradeApi } from '../api/trade-api.ts';
+import { ordersOf, TradeApi } from '../api/trade-api.ts';
 import { isFullyAutomatic } from '../entity/account.ts';
 import type { Contract, Quotation, Tick } from '../entity/market.ts';
-import { type Deal, Orders, type PositionAll } from '../entity/trading.ts';
-import { appLog } from '../platform/log.ts';
+import type { Deal, Orders, PositionAll } from '../entity/trading.ts';
 import { AppUtil } from '../services/app-util.ts';
 import { EnumUtils, QSource } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
@@ -13,12 +12,11 @@ import { toHundredths } from '../services/money.ts';
 import { SubItem } from '../services/sub-item.ts';
 import { errorToast, successToast } from '../services/toast.ts';
 import { createModelScope, useScopedModel } from '../services/use-model.ts';
-import { hasNewOrder, idsOf } from './account-recheck.ts';
 import { historyOrdersOf } from './account-rows.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
-import { isOpenOrder, ORDERS_LIST, orderKey, reloadOrders } from './order-outcome.ts';
+import { isOpenOrder, orderChecks, orderKey } from './outcome-checks.ts';
 
 const NO_PRICE = '请输入价格';
 const NO_QTT = '请输入数量';
@@ -60,16 +58,6 @@ function readQtt(text: string): number {
   if (!/^\+?\d+$/.test(t)) return 0;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : 0;
-}
-
-function readOrders(reply: unknown): Orders[] | null {
-  if (!Array.isArray(reply) || reply.length === 0) return null;
-  try {
-    return reply.map((map) => Orders.fromJson(map));
-  } catch (error) {
-    appLog.error('order reply has the wrong shape', error);
-    return null;
-  }
 }
 
 export class TradeModel extends HomeModel {
@@ -313,30 +301,26 @@ export class TradeModel extends HomeModel {
     const api = new TradeApi();
     const app = this._app;
     const path = auto ? '/trader/net-order' : '/trader/order';
+    const refresh = () => app?.reflushUser({ quiet: true });
     const outcome = await submitChecked({
       key: orderKey(path, body),
-      snapshot: () => idsOf(app?.orders ?? []),
+      ...orderChecks(body, app?.userId, '挂牌'),
       send: () => (auto ? api.submitNetOrder(body) : api.submitOrder(body)),
-      reload: () => reloadOrders(api),
-      tookEffect: (before, after) => hasNewOrder(before, after, body),
       successText: '挂牌成功',
-      listName: ORDERS_LIST,
+      refresh,
     });
     if (outcome.status === 'applied') {
-      app?.reflushUser();
+      refresh();
       return true;
     }
     if (outcome.status !== 'replied') return false;
     const reply = outcome.reply;
     if (reply === null || reply === undefined) return false;
-    const orders = readOrders(reply);
-    if (!orders) {
-      // Taken, but without the orders: they come with the reload.
-      app?.reflushUser();
-      return false;
-    }
     successToast('挂牌成功');
-    app?.updateActiveOrders(orders);
+    const orders = ordersOf(reply);
+    // Taken without the orders (code 0 alone): they come with the reload.
+    if (orders && orders.length > 0) app?.updateActiveOrders(orders);
+    else refresh();
     return true;
   }
 

@@ -11,10 +11,10 @@ import { HomeModel } from '../services/home-model.ts';
 import { toHundredths } from '../services/money.ts';
 import { errorToast } from '../services/toast.ts';
 import { TradeUtil } from '../services/trade-util.ts';
-import { carriedOut, hasNewOrder, idsOf, recheck } from './account-recheck.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
+import { carriedOut, orderChecks } from './outcome-checks.ts';
 
 type PositionKey = Pick<PositionAll, 'contractId' | 'depositWay' | 'buyDirection'>;
 
@@ -29,6 +29,7 @@ export type TransferApp = Pick<
   | 'transferToSpot'
   | 'reflushUser'
   | 'fiexGoodItem'
+  | 'userId'
 > & { userdetail: AppModel['userdetail'] };
 
 const NO_POSITION_TEXT = '请选择要记录';
@@ -179,17 +180,16 @@ export class TransferModel extends HomeModel {
       orderQty,
     };
     const successText = '提单转让挂牌成功';
+    const refresh = () => this._app.reflushUser({ quiet: true });
     const outcome = await submitChecked({
       key: `transfer:${JSON.stringify(order)}`,
-      snapshot: () => idsOf(this._app.orders),
+      ...orderChecks(order, this._app.userId, '提单转让挂牌'),
       send: () => new TradeApi().submitOrder(order),
-      reload: () => recheck.orders(),
-      tookEffect: (before, after) => hasNewOrder(before, after, order),
       successText,
-      listName: '挂牌查询',
+      refresh,
     });
     if (!carriedOut(outcome, successText)) return false;
-    this._app.reflushUser();
+    refresh();
     return true;
   }
 

@@ -6,15 +6,15 @@ import { HttpUtils } from '../services/http-utils.ts';
 import { setToastPresenter } from '../services/toast.ts';
 import {
   CHECKING_TEXT,
+  doubleText,
   forgetUnconfirmed,
-  NOT_APPLIED_TEXT,
   RESUBMIT_QUESTION,
   unconfirmedText,
 } from './checked-submit.ts';
 import { setConfirm } from './confirm-dialog.ts';
 import { FundModel } from './fund-model.ts';
 import { GoodImportModel } from './good-import-model.ts';
-import { platformAccount, testSwitch, withDemoHarness } from './test/app-model.fixture.ts';
+import { platformAccount, testSwitch, until, withDemoHarness } from './test/app-model.fixture.ts';
 import { TradeSetModel } from './trade-set-model.ts';
 import { TransferModel } from './transfer-model.ts';
 
@@ -59,6 +59,7 @@ interface ServerPosition extends Pick<PositionAll, 'contractId' | 'buyDirection'
   waitDeliveryQtt: number;
 }
 interface ServerAccount {
+  funds: { ins: number };
   transfers: { fund: number; type: string }[];
   handleCount: number;
 }
@@ -251,14 +252,17 @@ describe.each(kinds)('%s without a reply', (_, kind) => {
     expect(await action.effects()).toBe(1);
   });
 
-  test('refused before acting: nothing happened, and "未执行" says it can be sent again', async () => {
+  test('refused, the refusal never arriving: nothing shows, which proves nothing, so the next press asks', async () => {
     const action = await kind.open();
     await testSwitch(platform, 'fail', { code: 30001, method, path });
     await holdReply(kind);
     expect(await action.press()).toBeFalsy();
-    expect(h.toasts.slice(-2)).toEqual([CHECKING_TEXT, NOT_APPLIED_TEXT]);
+    expect(h.toasts.slice(-2)).toEqual([CHECKING_TEXT, unconfirmedText(kind.list)]);
     expect(await action.effects()).toBe(0);
-    expect(asked).not.toContain(RESUBMIT_QUESTION);
+    const mark = h.requests.length;
+    expect(await action.press()).toBeFalsy();
+    expect(asked.filter((q) => q === RESUBMIT_QUESTION)).toHaveLength(1);
+    expect(sent(kind, mark)).toBe(0);
   });
 
   test('the records unreadable too: "结果未确认" names the list; pressed again it asks, "取消" sends nothing', async () => {
@@ -286,5 +290,41 @@ describe.each(kinds)('%s without a reply', (_, kind) => {
     expect(sent(kind, mark)).toBe(0);
     expect(action.busy()).toBe(false);
     expect(await action.effects()).toBe(1);
+  });
+});
+
+describe('a deposit of 123.45', () => {
+  const deposit = fundKind(true, '123.45', 12345);
+  const [method, path] = deposit.send.split(' ');
+
+  test('carried out after the app gave up: unconfirmed at once, a press meanwhile asks, then "入金成功"', async () => {
+    const action = await deposit.open();
+    const insBefore = (await account()).funds.ins;
+    await testSwitch(platform, 'late', { ms: HELD_MS + 600, method, path });
+    expect(await action.press()).toBeFalsy();
+    expect(h.toasts.slice(-2)).toEqual([CHECKING_TEXT, unconfirmedText('记录查询')]);
+    expect(action.busy()).toBe(false);
+    expect(await action.effects()).toBe(0);
+
+    const mark = h.requests.length;
+    expect(await action.press()).toBeFalsy();
+    expect(asked.filter((q) => q === RESUBMIT_QUESTION)).toHaveLength(1);
+    expect(sent(deposit, mark)).toBe(0);
+
+    await until(() => h.toasts.includes('入金成功'), 'the success once the deposit landed', 8000);
+    expect(await action.effects()).toBe(1);
+    expect((await account()).funds.ins - insBefore).toBe(12345);
+  });
+
+  test('answered once, carried out twice by a resending network stack: told as a double', async () => {
+    const action = await deposit.open();
+    const insBefore = (await account()).funds.ins;
+    await testSwitch(platform, 'twice', { method, path });
+    expect(await action.press()).toBe(true);
+    const double = doubleText('入金', '记录查询');
+    await until(() => h.toasts.includes(double), 'the double told');
+    expect(h.toasts.slice(-2)).toEqual(['入金成功', double]);
+    expect(await action.effects()).toBe(2);
+    expect((await account()).funds.ins - insBefore).toBe(2 * 12345);
   });
 });

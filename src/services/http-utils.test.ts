@@ -293,6 +293,7 @@ describe('a request that may have been carried out', () => {
   const unknown: Array<[string, Responder]> = [
     ['a gateway that lost the reply (502)', (_q, res) => res.writeHead(502).end()],
     ['a gateway that gave up waiting (504)', (_q, res) => res.writeHead(504).end()],
+    ["a CDN's time-out (524)", (_q, res) => res.writeHead(524).end()],
     ['no reply in time', hang],
     ['a body that stops coming', stall],
     ['a connection dropped after the request', hangUp],
@@ -333,6 +334,7 @@ describe('a request that may have been carried out', () => {
 
   test.each([
     ['status 500', ((_q, res) => res.writeHead(500).end()) as Responder],
+    ['status 503', ((_q, res) => res.writeHead(503).end()) as Responder],
     ['a body that is not an envelope', ((_q, res) => res.end('<html>')) as Responder],
   ])('%s on a POST is a failure: the server answered', async (_name, responder) => {
     trade.reply(responder);

@@ -110,6 +110,13 @@ function neverSent(error: unknown): boolean {
   return false;
 }
 
+/**
+ * Statuses a gateway or proxy gives when it lost or stopped waiting for the server's reply (bad gateway,
+ * gateway time-out, and a CDN's time-out): only these leave the outcome open; any other status is the
+ * answer of something that did not pass the request on.
+ */
+const GATEWAY_GAVE_UP = new Set([502, 504, 524]);
+
 /** Keys whose values never reach a log line. */
 const SECRET_KEYS = new Set(['token', 'passwd', 'oldPassword', 'newPassword', 'fundPasswd', 'bankPasswd']);
 
@@ -323,8 +330,7 @@ export class HttpUtils {
         void response.body?.cancel().catch(() => {});
         const cause = new Error(`HTTP status ${response.status}`);
         // A gateway may answer so after it passed the request on: the server may have acted.
-        if (unsure && (response.status === 502 || response.status === 504))
-          throw new HttpOutcomeUnknownError(cause);
+        if (unsure && GATEWAY_GAVE_UP.has(response.status)) throw new HttpOutcomeUnknownError(cause);
         throw new HttpTransportError(cause);
       }
       let text: string;
