@@ -16,6 +16,8 @@ export interface ChartSettings {
   mainState: MainState;
   secondaryState: SecondaryState;
   volState: VolState;
+  /** Horizontal zoom, 1 in the app: canvas pixels per chart unit. */
+  scaleX?: number;
 }
 
 /** The chart's stacked layers, bottom to top. */
@@ -107,7 +109,8 @@ export class ChartView {
   /** A drag by `dx` CSS pixels, held within the candles; ignored while the cross-hair shows. */
   drag(dx: number): void {
     if (this.isLongPress) return;
-    const next = Math.min(Math.max(this.scrollX + dx, 0), this.maxScrollX);
+    // The candles follow the finger whatever the zoom.
+    const next = Math.min(Math.max(this.scrollX + dx / (this.settings.scaleX ?? 1), 0), this.maxScrollX);
     if (next === this.scrollX) return;
     this.scrollX = next;
     this.repaint('chart');
@@ -170,6 +173,7 @@ export class ChartView {
         mainState: p.mainState,
         volState: p.volState,
         secondaryState: p.secondaryState,
+        scaleX: p.scaleX,
         pixelRatio: this.ratio,
       });
       painter.paint(layers.chart, this.size, layers.under);

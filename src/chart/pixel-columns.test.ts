@@ -1,6 +1,13 @@
 import { expect, test } from 'vitest';
 import type { ChartScene } from './base-chart-renderer.ts';
-import { barColumns, fillBarColumns, parseColor, pixelWord, thinToColumns } from './pixel-columns.ts';
+import {
+  barColumns,
+  fillBarColumns,
+  packPixel,
+  parseColor,
+  pixelWord,
+  thinToColumns,
+} from './pixel-columns.ts';
 import { recordingContext } from './test/recording-context.ts';
 
 test.each([
@@ -68,6 +75,39 @@ test('volume columns: the tallest bar wins its column in its colour; equal neigh
   ]);
 });
 
+test('a bar that stands alone keeps its soft sides: the columns it covers in part, as much as it covers them', () => {
+  // At 1x, a bar 1.5 pixels wide from x 9.75 to 11.25, and one from 20.25 to 21.75.
+  const ctx = recordingContext();
+  fillBarColumns(
+    ctx,
+    { ...scene([10.5, 21]), pointSpacing: 10.5 },
+    1,
+    1.5,
+    () => 4,
+    (i) => i === 0,
+    (v) => 10 - v,
+    10,
+    { rise: 'R', fall: 'F' },
+  );
+  expect(ctx.trace).toEqual([
+    'fillStyle=R',
+    'globalAlpha=0.25',
+    'fillRect(9,6,1,4)',
+    'globalAlpha=1',
+    'fillRect(10,6,1,4)',
+    'globalAlpha=0.25',
+    'fillRect(11,6,1,4)',
+    'globalAlpha=1',
+    'fillStyle=F',
+    'globalAlpha=0.75',
+    'fillRect(20,6,1,4)',
+    'globalAlpha=1',
+    'globalAlpha=0.75',
+    'fillRect(21,6,1,4)',
+    'globalAlpha=1',
+  ]);
+});
+
 test('volume columns written as pixels light exactly the pixels their rectangles fill', () => {
   // 40 bars at 2x, 0.4 CSS pixels apart, volumes that climb and fall, in an image of rows 3 to 22.
   const xs = Array.from({ length: 40 }, (_, i) => 0.3 + i * 0.4);
@@ -88,11 +128,15 @@ test('volume columns written as pixels light exactly the pixels their rectangles
   const expected = new Uint32Array(width * height);
   const ctx = recordingContext();
   fillBarColumns(ctx, ...args);
-  let word = 0;
+  let color = '';
+  let alpha = 1;
   for (const call of ctx.trace) {
-    if (call.startsWith('fillStyle=')) word = pixelWord(call.slice(10));
+    if (call.startsWith('fillStyle=')) color = call.slice(10);
+    if (call.startsWith('globalAlpha=')) alpha = Number(call.slice(12));
     const rect = /^fillRect\(([^)]*)\)$/.exec(call);
     if (!rect) continue;
+    const [r, g, b, a] = parseColor(color);
+    const word = packPixel(r, g, b, a * alpha);
     const [x, y, w, h] = rect[1].split(',').map((v) => Math.round(Number(v) * 2));
     for (let row = y; row < y + h; row++)
       for (let col = x; col < x + w; col++) expected[(row - top) * width + col] = word;
