@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { sizeCanvas } from '../src/chart/chart-canvas.ts';
 import { underLayers } from '../src/chart/chart-layers.ts';
+import { ChartMemory } from '../src/chart/chart-memory.ts';
 import { ChartPainter } from '../src/chart/chart-painter.ts';
 import { MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
 import { DataUtil } from '../src/chart/data-util.ts';
@@ -71,6 +72,8 @@ function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
   const bars = document.getElementById('bars') as HTMLCanvasElement;
   const grid = document.querySelector<SVGPathElement>('#grid');
   const under = underLayers({ fill, bars, grid, chart: chartCanvas }, SIZE, ratio)!;
+  // One chart's memory across its paintings, as its view keeps it.
+  const memory = new ChartMemory();
   let visible = 0;
   const ms = time(60, 10, (i) => {
     const painter = new ChartPainter({
@@ -83,6 +86,7 @@ function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
       volState: VolState.VOL,
       secondaryState: SecondaryState.NONE,
       pixelRatio: ratio,
+      memory,
     });
     // As the view paints: scrolled back, so no glow, and without a cross-hair its layer stays empty.
     painter.paint(chart, SIZE, under);

@@ -10,7 +10,6 @@ import { GLOW_SIZE } from './chart-painter.ts';
 import { ChartColors, MainState, SecondaryState, VolState } from './chart-style.ts';
 import { ChartView } from './chart-view.ts';
 import type { KLineEntity } from './kline-entity.ts';
-import { NumberUtil } from './number-util.ts';
 
 export interface KChartWidgetProps {
   /** The owner's candle list, oldest first; shared, never changed here. */
@@ -87,7 +86,6 @@ export function KChartWidget(props: KChartWidgetProps) {
     fractionDigits = 2,
     scaleX = 1,
   } = props;
-  NumberUtil.fractionDigits = fractionDigits;
 
   const box = useRef<HTMLDivElement>(null);
   const chartCanvas = useRef<HTMLCanvasElement>(null);
@@ -97,7 +95,7 @@ export function KChartWidget(props: KChartWidgetProps) {
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
   const glowCanvas = useRef<HTMLCanvasElement>(null);
   // What a painting reads, for the frame callback.
-  const settings = { datas, isLine, mainState, secondaryState, volState, scaleX };
+  const settings = { datas, isLine, mainState, secondaryState, volState, scaleX, fractionDigits };
   const viewRef = useRef<ChartView | null>(null);
   viewRef.current ??= new ChartView(
     () => ({

@@ -120,6 +120,8 @@ export interface ChartInput {
   volState: VolState;
   secondaryState: SecondaryState;
   scaleX?: number;
+  /** Decimals of prices; 2 unless told. */
+  fractionDigits?: number;
 }
 
 const LOWEST = -Number.MAX_VALUE;
@@ -136,10 +138,11 @@ export class BaseChartPainter {
   readonly secondaryState: SecondaryState;
   readonly scaleX: number;
   scrollX: number;
-  /** The selection may change without a new layout: it moves only the cross-hair. */
-  selectX: number;
-  isLongPress: boolean;
+  /** The long-press of this painting; a later one is handed to the cross-hair's own painting. */
+  readonly selectX: number;
+  readonly isLongPress: boolean;
   readonly isLine: boolean;
+  readonly fractionDigits: number;
 
   mainRect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
   volRect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -180,6 +183,7 @@ export class BaseChartPainter {
     this.selectX = input.selectX;
     this.isLongPress = input.isLongPress;
     this.isLine = input.isLine;
+    this.fractionDigits = input.fractionDigits ?? 2;
     this.candleCount = input.datas?.length ?? 0;
     this.dataLength = this.candleCount * pointWidth;
     this.dateFormats = initFormats(input.datas);
@@ -319,6 +323,6 @@ export class BaseChartPainter {
   }
 
   format(value: number): string {
-    return NumberUtil.format(value);
+    return NumberUtil.format(value, this.fractionDigits);
   }
 }

@@ -4,6 +4,7 @@ import { rectHeight } from './base-chart-painter.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, textWidth } from './chart-context.ts';
 import type { KLineEntity } from './kline-entity.ts';
+import { NumberUtil } from './number-util.ts';
 import type { AreaPixels } from './pixel-columns.ts';
 
 /** What a renderer reads of the painting it belongs to. */
@@ -45,7 +46,14 @@ export abstract class BaseChartRenderer {
   readonly topPadding: number;
   readonly chartRect: Rect;
 
-  constructor(chartRect: Rect, maxValue: number, minValue: number, topPadding: number) {
+  constructor(
+    chartRect: Rect,
+    maxValue: number,
+    minValue: number,
+    topPadding: number,
+    /** Decimals of prices. */
+    readonly fractionDigits = 2,
+  ) {
     this.chartRect = chartRect;
     this.topPadding = topPadding;
     // A flat range is given a unit of height, so its values lie in the middle of the area.
@@ -60,6 +68,11 @@ export abstract class BaseChartRenderer {
 
   getY(value: number): number {
     return (this.maxValue - value) * this.scaleY + this.chartRect.top;
+  }
+
+  /** A price as the chart writes it. */
+  format(value: number): string {
+    return NumberUtil.format(value, this.fractionDigits);
   }
 
   /**

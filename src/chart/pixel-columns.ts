@@ -109,12 +109,29 @@ export function pixelWord(color: string): number {
   return packPixel(...parseColor(color));
 }
 
-// Reused between paintings: per column, the tallest bar's value, whether it is a rise, and how much
-// of the column the bars cover.
-let tallest = new Float64Array(2048);
-let rising = new Uint8Array(2048);
-let covered = new Float64Array(2048);
-let owned = new Uint8Array(2048);
+/**
+ * Per device column of the volume area: the tallest bar's value, whether it is a rise, how much of the
+ * column the bars cover, and whether a bar's middle covers it. A chart keeps one and reuses it in
+ * every painting.
+ */
+export class BarColumns {
+  tallest = new Float64Array(0);
+  rising = new Uint8Array(0);
+  covered = new Float64Array(0);
+  owned = new Uint8Array(0);
+
+  /** Room for `count` columns, the first `count` cleared. */
+  clear(count: number): void {
+    if (this.tallest.length < count) {
+      this.tallest = new Float64Array(count * 2);
+      this.rising = new Uint8Array(count * 2);
+      this.covered = new Float64Array(count * 2);
+      this.owned = new Uint8Array(count * 2);
+    }
+    this.tallest.fill(-1, 0, count);
+    this.covered.fill(0, 0, count);
+  }
+}
 
 /** How much of device column `c` a bar of `width` device pixels centred at `x` covers, 0 to 1. */
 function overlap(x: number, width: number, c: number): number {
@@ -137,6 +154,7 @@ export function fillBarColumns(
   bottom: number,
   colors: { rise: string; fall: string },
   into: AreaPixels | null = null,
+  columns = new BarColumns(),
 ): void {
   const { startIndex, stopIndex } = scene;
   if (stopIndex < startIndex) return;
@@ -145,14 +163,8 @@ export function fillBarColumns(
   const origin = barColumns(scene.screenX(startIndex) / hairline, width)[0] - 1;
   const end = barColumns(scene.screenX(stopIndex) / hairline, width)[1] + 1;
   const count = end - origin + 1;
-  if (tallest.length < count) {
-    tallest = new Float64Array(count * 2);
-    rising = new Uint8Array(count * 2);
-    covered = new Float64Array(count * 2);
-    owned = new Uint8Array(count * 2);
-  }
-  tallest.fill(-1, 0, count);
-  covered.fill(0, 0, count);
+  columns.clear(count);
+  const { tallest, rising, covered, owned } = columns;
   // A column goes to the tallest of the bars whose middle covers it, and one that only bars' sides
   // reach to the tallest of those; every bar that reaches it adds to how much of it is covered.
   for (let i = startIndex; i <= stopIndex; i++) {
@@ -186,10 +198,15 @@ export function fillBarColumns(
   }
   const base = snap(bottom, hairline);
   if (into) {
-    writeBarColumns(into, origin, count, (v) => Math.round(getY(v) / hairline), Math.round(base / hairline), [
-      parseColor(colors.fall),
-      parseColor(colors.rise),
-    ]);
+    writeBarColumns(
+      into,
+      columns,
+      origin,
+      count,
+      (v) => Math.round(getY(v) / hairline),
+      Math.round(base / hairline),
+      [parseColor(colors.fall), parseColor(colors.rise)],
+    );
     return;
   }
   for (const rise of [1, 0]) {
@@ -225,6 +242,7 @@ export function fillBarColumns(
 /** Each column's bar as pixels from its top row down to `base`, within the image. */
 function writeBarColumns(
   into: AreaPixels,
+  { tallest, rising, covered }: BarColumns,
   origin: number,
   count: number,
   rowOf: (value: number) => number,
@@ -240,6 +258,19 @@ function writeBarColumns(
     const [r, g, b, a] = colors[rising[c]];
     const word = covered[c] >= 1 ? solid[rising[c]] : packPixel(r, g, b, a * covered[c]);
     for (let y = Math.max(rowOf(tallest[c]), top); y < last; y++) pixels[(y - top) * width + x] = word;
+  }
+}
+
+/** The canvas positions of a line's points, reused by one chart from one painting to the next. */
+export class LinePoints {
+  xs = new Float64Array(0);
+  ys = new Float64Array(0);
+
+  /** Room for `count` points; what they held is lost when they grow. */
+  fit(count: number): void {
+    if (this.xs.length >= count) return;
+    this.xs = new Float64Array(count * 2);
+    this.ys = new Float64Array(count * 2);
   }
 }
 
