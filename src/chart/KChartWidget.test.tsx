@@ -1,3 +1,5 @@
+// The chart view in a DOM with recording canvases: its layers and their sizes, which frames paint what,
+// the gestures (drag, long-press, loading older candles), the glow, and two charts side by side.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushFrames, setFrameDriver } from '../platform/frame-scheduler.ts';

@@ -25,14 +25,14 @@ export const FULL_DATE_FORMATS = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 
 export const MONTH_DAY_TIME_FORMATS = ['mm', '-', 'dd', ' ', 'HH', ':', 'nn'] as const;
 export const DAY_FORMATS = ['yy', '-', 'mm', '-', 'dd'] as const;
 export const MONTH_FORMATS = ['yy', '-', 'mm'] as const;
-export const TIME_FORMATS = ['HH', ':', 'nn'] as const;
+const TIME_FORMATS = ['HH', ':', 'nn'] as const;
 
 /** Chart x of candle i: the middle of its slot. */
 export function pointX(index: number): number {
   return index * pointWidth + pointWidth / 2;
 }
 
-export interface ChartRects {
+interface ChartRects {
   displayHeight: number;
   mainRect: Rect;
   volRect: Rect;
@@ -58,7 +58,7 @@ export function chartRects(size: Size, withSecondary: boolean): ChartRects {
   return { displayHeight, mainRect, volRect, secondaryRect };
 }
 
-export interface ScrollRoom {
+interface ScrollRoom {
   /** Smallest translation of the candle band (≤ 0); 0 when every candle fits. */
   minTranslateX: number;
   /** Free space right of the newest candle, in chart units. */

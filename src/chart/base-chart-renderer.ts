@@ -31,7 +31,7 @@ export interface ChartScene {
   readonly candles?: ((area: Rect) => AreaPixels | null) | null;
 }
 
-export type SeriesField =
+type SeriesField =
   'MA5Price' | 'MA10Price' | 'MA30Price' | 'mb' | 'up' | 'dn' | 'dif' | 'dea' | 'k' | 'd' | 'j' | 'rsi' | 'r';
 
 export interface LegendEntry {

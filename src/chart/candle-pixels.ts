@@ -1,6 +1,6 @@
-// Dense candles on whole device pixels: each body and wick is a rectangle of whole pixels, drawn with
-// one fill per rectangle or, where the price area has a pixel layer, written straight into its pixels,
-// which spares the canvas a recorded command per candle and its raster in the frame's commit.
+// Candles that stand close, on whole device pixels: each body and wick is a rectangle of whole pixels,
+// drawn with one fill per rectangle or, where the price area has a pixel layer, written straight into
+// its pixels, which spares the canvas a recorded command per candle and its raster in the frame's commit.
 import type { ChartScene } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
 import { ChartColors } from './chart-style.ts';

@@ -1,3 +1,5 @@
+// The painter in Node against a recording context: what each layer draws for each mode and candle list,
+// the last price and its glow, the cross-hair and its labels, and the legends.
 import { afterAll, describe, expect, test } from 'vitest';
 import type { ChartPainterInput, InfoWindowEntity } from './chart-painter.ts';
 import { ChartPainter } from './chart-painter.ts';

@@ -39,7 +39,7 @@ export interface ChartUnderLayers {
   done: () => void;
 }
 
-export interface PulsePoint {
+interface PulsePoint {
   x: number;
   y: number;
 }

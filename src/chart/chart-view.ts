@@ -11,7 +11,7 @@ import type { MainState, SecondaryState, VolState } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 
 /** What a painting reads of the view's properties. */
-export interface ChartSettings {
+interface ChartSettings {
   datas: KLineEntity[] | null;
   isLine: boolean;
   mainState: MainState;
@@ -33,7 +33,7 @@ export interface ChartLayerElements {
   glow: HTMLCanvasElement;
 }
 
-export type ChartLayer = 'chart' | 'overlay' | 'glow';
+type ChartLayer = 'chart' | 'overlay' | 'glow';
 
 interface SizedLayers {
   chart: CanvasRenderingContext2D;

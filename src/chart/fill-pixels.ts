@@ -3,7 +3,7 @@
 // pixel. A path fill of a line this jagged costs the rasteriser every crossing of every row.
 import { type AreaPixels, packPixel, type Rgba } from './pixel-columns.ts';
 
-export interface FillShape {
+interface FillShape {
   /** The line's points in canvas units, x ascending: `count` of them. */
   xs: Float64Array;
   ys: Float64Array;

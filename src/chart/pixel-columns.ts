@@ -8,10 +8,10 @@ import type { ChartContext } from './chart-context.ts';
  * Candles closer than this many device pixels are drawn as whole pixels: as far as the comparison of
  * the two drawings in the browser tests reaches (a chart zoomed out to fill its width with 150 candles).
  */
-export const COLUMN_DRAWING_BELOW = 8;
+const COLUMN_DRAWING_BELOW = 8;
 
 /** What the column drawing reads of the chart's scene (base-chart-renderer.ts). */
-export interface ColumnScene {
+interface ColumnScene {
   readonly startIndex: number;
   readonly stopIndex: number;
   readonly pointSpacing: number;
