@@ -1,7 +1,8 @@
 // The chart's whole frames in Chromium at a phone's 3x pixels and the contract page's size: a drag step
 // and a full paint, in line mode with volume and in candle mode, measured from a trace of the page. A
 // line case is judged against its floor in the same run (the same page putting back the final pixels
-// of a recorded real frame on the same layers), a candle case against the line case of the same candles.
+// of a recorded real frame on the same layers), a candle case against the line case of the same candles,
+// and a case zoomed so that 300 candles fill the width against the same mode of the unzoomed one.
 import type { Browser } from 'playwright-core';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
 import { percentile } from './report.ts';
@@ -28,9 +29,8 @@ export interface FrameFigures {
 async function measure(
   browser: Browser,
   baseUrl: string,
-  candles: number,
+  { candles, action, zoomedTo, middle }: FramePair,
   mode: 'line' | 'candle' | 'floor',
-  action: 'drag' | 'repaint',
 ): Promise<FrameFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -43,7 +43,7 @@ async function measure(
     page.on('pageerror', (error) => console.error(`frame bench page: ${error.message}`));
     // The floor is the line case's page, its frames put back.
     await page.goto(
-      `${baseUrl}/bench/chart-frame.html?candles=${candles}&mode=${mode === 'floor' ? 'line' : mode}`,
+      `${baseUrl}/bench/chart-frame.html?candles=${candles}&mode=${mode === 'floor' ? 'line' : mode}${zoomedTo ? `&zoom=${zoomedTo}` : ''}${middle ? '&middle' : ''}`,
     );
     await page.waitForFunction(() => window.frameBench?.ready, undefined, { timeout: 30_000 });
     // Warm up, so the trace holds steady frames only.
@@ -70,7 +70,7 @@ async function measure(
       step === 'drag' ? await page.evaluate((n) => window.frameBench.drag(n, true), FRAMES) : 0;
     const what = { line: 'line + volume', candle: 'candles + volume', floor: '  floor, pixels put' }[mode];
     return {
-      label: `${what}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
+      label: `${what.replace(/^( *)/, `$1${zoomedTo ? 'zoomed, ' : middle && action === 'repaint' ? 'scrolled, ' : ''}`)}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
       candles: onScreen,
       costs: frameCosts(events),
       unchanged,
@@ -86,6 +86,13 @@ export interface FramePair {
   action: 'drag' | 'repaint';
   /** The line case's whole-frame median at most this many times its floor's. */
   lineToFloor: number;
+  /**
+   * Zoomed so that this many candles fill the width, as a member zooming out would see them: each
+   * mode judged against the same mode of the group's first case.
+   */
+  zoomedTo?: number;
+  /** Opens scrolled to the middle of its candles, as a drag leaves it, so a full paint is a drag's. */
+  middle?: boolean;
 }
 
 /**
@@ -96,77 +103,99 @@ export interface FramePair {
 const DRAG_TO_FLOOR = 2.3;
 const PAINT_TO_FLOOR = 1.5;
 
-/** Each case in line mode and in candle mode; lines are judged against the floor, candles against the line. */
-export const FRAME_PAIRS: FramePair[] = [
-  { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
-  { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
-  { candles: 2000, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
-  { candles: 300, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
+/**
+ * Each case in line mode and in candle mode; lines are judged against the floor, candles against the
+ * line. The cases of a group run in the same rounds, so a zoomed case sees the load its judge sees.
+ */
+const FRAME_GROUPS: FramePair[][] = [
+  [
+    { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
+    { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR, zoomedTo: 300, middle: true },
+  ],
+  [{ candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR }],
+  // A zoomed full paint is judged scrolled as it is, where the last price shows as a pill, not a glow.
+  [
+    { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR, middle: true },
+    { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR, zoomedTo: 300, middle: true },
+  ],
+  [{ candles: 2000, action: 'drag', lineToFloor: DRAG_TO_FLOOR }],
+  [{ candles: 300, action: 'repaint', lineToFloor: PAINT_TO_FLOOR }],
 ];
 
+/**
+ * A zoomed case's whole-frame median at most this many times the unzoomed one's, mode by mode: the
+ * candles drawn as whole pixels cost no more when fewer and wider.
+ */
+const ZOOMED_TO_UNZOOMED = 1.0;
+
+/** Width of the case column. */
+const LABEL = 38;
+
 /** A candle case's whole-frame median at most this many times the line case's of the same candles. */
-export const CANDLE_TO_LINE = 1.1;
-/** Rounds of a pair, floor, line and candles in turn, so all see the same load. */
+const CANDLE_TO_LINE = 1.1;
+/** Rounds of a group, each case's floor, line and candles in turn, so all see the same load. */
 const ROUNDS = 3;
 
 /**
  * Prints each case's medians and p90s over its rounds; false when a line case's whole-frame median is
  * over its floor's by more than its budget, a candle case's over the line's by more than
- * `CANDLE_TO_LINE`, or a drag step left the canvases as they were.
+ * `CANDLE_TO_LINE`, a zoomed case's over the unzoomed one's by more than `ZOOMED_TO_UNZOOMED`, or a
+ * drag step left the canvases as they were.
  */
 export async function runFrameBench(browser: Browser, baseUrl: string): Promise<boolean> {
   console.log(
     `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn)`,
   );
   console.log(
-    `  ${'case'.padEnd(30)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
+    `  ${'case'.padEnd(LABEL)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
   );
   let ok = true;
-  for (const pair of FRAME_PAIRS) {
-    const modes = ['floor', 'line', 'candle'] as const;
-    const runs: Record<(typeof modes)[number], FrameFigures[]> = { floor: [], line: [], candle: [] };
+  /** The verdict on a ratio against its budget; a FAIL says by how much. */
+  const judge = (ratio: number, budget: number, against: string) => {
+    const pass = ratio <= budget;
+    if (!pass) ok = false;
+    return `${ratio.toFixed(3)} x ${against} <= ${budget} ${pass ? 'PASS' : `FAIL by ${(ratio - budget).toFixed(3)}`}`;
+  };
+  const modes = ['floor', 'line', 'candle'] as const;
+  type Mode = (typeof modes)[number];
+  for (const group of FRAME_GROUPS) {
+    const runs = group.map((): Record<Mode, FrameFigures[]> => ({ floor: [], line: [], candle: [] }));
     for (let round = 0; round < ROUNDS; round++)
-      for (const mode of modes)
-        runs[mode].push(await measure(browser, baseUrl, pair.candles, mode, pair.action));
-    const medians: Record<string, number> = {};
-    for (const mode of modes) {
-      const costs = runs[mode].flatMap((r) => r.costs);
-      const unchanged = runs[mode].reduce((sum, r) => sum + r.unchanged, 0);
-      const figure = (pick: (f: FrameCost) => number) => {
-        const values = costs.map(pick);
-        return `${percentile(values, 50).toFixed(2)} / ${percentile(values, 90).toFixed(2)}`.padStart(14);
-      };
-      const median = percentile(
-        costs.map((f) => f.frame),
-        50,
-      );
-      medians[mode] = median;
-      const verdicts: string[] = [];
-      if (mode === 'line') {
-        const ratio = median / medians.floor;
-        const pass = ratio <= pair.lineToFloor;
-        if (!pass) ok = false;
-        verdicts.push(
-          `${ratio.toFixed(3)} x floor <= ${pair.lineToFloor} ${pass ? 'PASS' : `FAIL by ${(ratio - pair.lineToFloor).toFixed(3)}`}`,
+      for (const [k, pair] of group.entries())
+        for (const mode of modes) runs[k][mode].push(await measure(browser, baseUrl, pair, mode));
+    const medians = group.map(() => ({}) as Record<Mode, number>);
+    for (const [k, pair] of group.entries())
+      for (const mode of modes) {
+        const costs = runs[k][mode].flatMap((r) => r.costs);
+        const unchanged = runs[k][mode].reduce((sum, r) => sum + r.unchanged, 0);
+        const figure = (pick: (f: FrameCost) => number) => {
+          const values = costs.map(pick);
+          return `${percentile(values, 50).toFixed(2)} / ${percentile(values, 90).toFixed(2)}`.padStart(14);
+        };
+        const median = percentile(
+          costs.map((f) => f.frame),
+          50,
         );
-      } else if (mode === 'candle') {
-        const ratio = median / medians.line;
-        const pass = ratio <= CANDLE_TO_LINE;
-        if (!pass) ok = false;
-        verdicts.push(
-          `${ratio.toFixed(3)} x line <= ${CANDLE_TO_LINE} ${pass ? 'PASS' : `FAIL by ${(ratio - CANDLE_TO_LINE).toFixed(3)}`}`,
-          `(${(median / medians.floor).toFixed(3)} x floor)`,
+        const own = medians[k];
+        own[mode] = median;
+        const verdicts: string[] = [];
+        if (mode === 'line') verdicts.push(judge(median / own.floor, pair.lineToFloor, 'floor'));
+        else if (mode === 'candle')
+          verdicts.push(
+            judge(median / own.line, CANDLE_TO_LINE, 'line'),
+            `(${(median / own.floor).toFixed(3)} x floor)`,
+          );
+        if (pair.zoomedTo && mode !== 'floor')
+          verdicts.push(judge(median / medians[0][mode], ZOOMED_TO_UNZOOMED, 'unzoomed'));
+        verdicts.push(`(${costs.length} frames)`);
+        if (unchanged > 0) {
+          ok = false;
+          verdicts.push(`FAIL: ${unchanged} of ${ROUNDS * FRAMES} steps left the canvases unchanged`);
+        }
+        console.log(
+          `  ${runs[k][mode][0].label.padEnd(LABEL)}${String(pair.candles).padStart(8)}${String(runs[k][mode][0].candles).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdicts.join(' ')}`,
         );
       }
-      verdicts.push(`(${costs.length} frames)`);
-      if (unchanged > 0) {
-        ok = false;
-        verdicts.push(`FAIL: ${unchanged} of ${ROUNDS * FRAMES} steps left the canvases unchanged`);
-      }
-      console.log(
-        `  ${runs[mode][0].label.padEnd(30)}${String(pair.candles).padStart(8)}${String(runs[mode][0].candles).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdicts.join(' ')}`,
-      );
-    }
   }
   return ok;
 }
