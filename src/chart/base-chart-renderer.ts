@@ -18,7 +18,10 @@ export interface ChartScene {
   toScreenX(chartX: number): number;
   /** Canvas pixels from one candle to the next. */
   readonly pointSpacing: number;
-  /** Draws a stroke per candle at any spacing: the reference the column drawing is compared with. */
+  /**
+   * Draws a stroke per candle and joins the closes by curves at any spacing: the reference the whole
+   * pixel drawing is compared with.
+   */
   readonly perCandle?: boolean;
   /** Pixels of an area at CSS resolution, where the close line's fill is written instead of drawn. */
   readonly fill?: ((area: Rect) => AreaPixels | null) | null;

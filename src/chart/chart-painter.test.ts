@@ -132,11 +132,16 @@ describe('the newest candles, not scrolled', () => {
   });
 
   test('the line is one device pixel wide, and curves where candles lie far enough apart to show it', () => {
-    const { chart: sharp } = painted(many, { pixelRatio: 4 });
-    const section = sharp.slice(sharp.indexOf('rect(0,30,400,200)'), sharp.indexOf('restore()'));
-    expect(section).toContain('lineWidth=0.25');
-    expect(count(section, 'bezierCurveTo(')).toBe(painter.stopIndex - painter.startIndex + 1);
-    expect(count(section.slice(section.indexOf('fill()')), 'lineTo(')).toBe(0);
+    // Four device pixels a candle at 8x; two at 4x, where a curve would lie within a third of a pixel.
+    const line = (pixelRatio: number) => {
+      const { chart } = painted(many, { pixelRatio });
+      return chart.slice(chart.indexOf('rect(0,30,400,200)'), chart.indexOf('restore()'));
+    };
+    const sharp = line(8);
+    expect(sharp).toContain(`lineWidth=${r2(1 / 8)}`);
+    expect(count(sharp, 'bezierCurveTo(')).toBe(painter.stopIndex - painter.startIndex + 1);
+    expect(count(sharp.slice(sharp.indexOf('fill()')), 'lineTo(')).toBe(0);
+    expect(count(line(4), 'bezierCurveTo(')).toBe(0);
   });
 
   test('the highest visible close lies 6 pixels under the top of the area, the lowest 6 over its bottom', () => {

@@ -47,7 +47,7 @@ interface PulsePoint {
 export interface ChartPainterInput extends ChartInput {
   /** Device pixels per CSS pixel: hairlines are one device pixel wide. */
   pixelRatio?: number;
-  /** Strokes every candle even where they stand closer than the pixels; kept to compare drawings. */
+  /** Strokes every candle and curves every segment of the line at any spacing; kept to compare drawings. */
   perCandle?: boolean;
   /** Told the selected candle each time the cross-hair labels are painted. */
   infoSink?: ((info: InfoWindowEntity | null) => void) | null;

@@ -14,6 +14,12 @@ import { drawsColumns, type LinePoints, parseColor, snap, thinToColumns } from '
 
 /** Keeps the highest and lowest visible value this far inside the area, top and bottom together. */
 const CONTENT_PADDING = 12;
+/**
+ * Candles at least this many device pixels apart are joined by curves. Closer, a segment's curve lies
+ * within half a device pixel of the straight line between its ends (at most 0.14 of the spacing away),
+ * so the straight line lights the same pixels but for their shade, and costs the rasteriser far less.
+ */
+const CURVES_FROM = 4;
 
 const FILL_FROM = parseColor(ChartColors.fillTop);
 const FILL_TO = parseColor(ChartColors.fillBottom);
@@ -104,9 +110,9 @@ export class MainRenderer extends BaseChartRenderer {
   /**
    * The close line and its fill through every visible candle. Each segment of the line is a cubic
    * whose control points sit at the middle, level with its ends: it leaves one close level and turns
-   * to the next at the middle. Where candles lie under two device pixels apart, a curve and a straight
-   * segment light the same pixels, so the line is drawn straight. The fill is written as pixels where
-   * it has a layer of its own, else drawn as a path under the line.
+   * to the next at the middle. Where candles lie under `CURVES_FROM` device pixels apart, the line is
+   * drawn straight. The fill is written as pixels where it has a layer of its own, else drawn as a path
+   * under the line.
    */
   private draLine(ctx: ChartContext, scene: ChartScene): void {
     const { datas, startIndex, stopIndex } = scene;
@@ -130,7 +136,7 @@ export class MainRenderer extends BaseChartRenderer {
         : count;
     const last = kept - 1;
 
-    const curves = scene.pointSpacing / this.hairline >= 2;
+    const curves = scene.perCandle || scene.pointSpacing / this.hairline >= CURVES_FROM;
     const pixels = scene.fill?.(this.chartRect) ?? null;
     if (pixels) {
       const line = this.memory.drawnLine;
