@@ -123,17 +123,18 @@ const FRAME_GROUPS: FramePair[][] = [
 ];
 
 /**
- * A zoomed case's whole-frame median at most this many times the unzoomed one's, mode by mode: the
- * candles drawn as whole pixels cost no more when fewer and wider.
+ * A zoomed case's whole-frame median at most this many times the unzoomed one's, mode by mode, taken
+ * as the middle of the rounds' ratios: the candles drawn as whole pixels cost no more when fewer and
+ * wider.
  */
 const ZOOMED_TO_UNZOOMED = 1.0;
 
 /** Width of the case column. */
-const LABEL = 38;
+const LABEL = 42;
 
 /** A candle case's whole-frame median at most this many times the line case's of the same candles. */
 const CANDLE_TO_LINE = 1.1;
-/** Rounds of a group, each case's floor, line and candles in turn, so all see the same load. */
+/** Rounds of a group: floor, line and candles in turn, each mode of every case, so all see the same load. */
 const ROUNDS = 3;
 
 /**
@@ -160,9 +161,11 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
   type Mode = (typeof modes)[number];
   for (const group of FRAME_GROUPS) {
     const runs = group.map((): Record<Mode, FrameFigures[]> => ({ floor: [], line: [], candle: [] }));
+    // Each mode of the group's cases back to back, so a zoomed case and its judge make a pair per round.
     for (let round = 0; round < ROUNDS; round++)
-      for (const [k, pair] of group.entries())
-        for (const mode of modes) runs[k][mode].push(await measure(browser, baseUrl, pair, mode));
+      for (const mode of modes)
+        for (const [k, pair] of group.entries())
+          runs[k][mode].push(await measure(browser, baseUrl, pair, mode));
     const medians = group.map(() => ({}) as Record<Mode, number>);
     for (const [k, pair] of group.entries())
       for (const mode of modes) {
@@ -185,8 +188,21 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
             judge(median / own.line, CANDLE_TO_LINE, 'line'),
             `(${(median / own.floor).toFixed(3)} x floor)`,
           );
-        if (pair.zoomedTo && mode !== 'floor')
-          verdicts.push(judge(median / medians[0][mode], ZOOMED_TO_UNZOOMED, 'unzoomed'));
+        if (pair.zoomedTo && mode !== 'floor') {
+          // The middle of the rounds' ratios: one slow round moves one ratio, not the verdict.
+          const roundMedian = (r: FrameFigures) =>
+            percentile(
+              r.costs.map((f) => f.frame),
+              50,
+            );
+          const ratios = runs[k][mode]
+            .map((r, round) => roundMedian(r) / roundMedian(runs[0][mode][round]))
+            .sort((a, b) => a - b);
+          verdicts.push(
+            judge(percentile(ratios, 50), ZOOMED_TO_UNZOOMED, 'unzoomed'),
+            `(rounds ${ratios[0].toFixed(3)}-${ratios[ratios.length - 1].toFixed(3)})`,
+          );
+        }
         verdicts.push(`(${costs.length} frames)`);
         if (unchanged > 0) {
           ok = false;
