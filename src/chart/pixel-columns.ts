@@ -184,7 +184,8 @@ export function fillBarColumns(
   for (let i = startIndex; i <= stopIndex; i++) {
     const x = scene.screenX(i) / hairline;
     const [first, last] = barColumns(x, width);
-    for (const c of [first - 1, last + 1]) {
+    for (let side = 0; side < 2; side++) {
+      const c = side === 0 ? first - 1 : last + 1;
       const part = overlap(x, width, c);
       if (part === 0) continue;
       const at = c - origin;
