@@ -136,6 +136,11 @@ const LABEL = 42;
 const CANDLE_TO_LINE = 1.1;
 /** Rounds of a group: floor, line and candles in turn, each mode of every case, so all see the same load. */
 const ROUNDS = 3;
+/**
+ * Rounds of a group with a zoomed case, which is judged by the middle of its rounds' ratios: at
+ * parity, on a busy machine, single rounds read 0.67-1.38.
+ */
+const ZOOMED_ROUNDS = 5;
 
 /**
  * Prints each case's medians and p90s over its rounds; false when a line case's whole-frame median is
@@ -145,7 +150,7 @@ const ROUNDS = 3;
  */
 export async function runFrameBench(browser: Browser, baseUrl: string): Promise<boolean> {
   console.log(
-    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn)`,
+    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, ${ZOOMED_ROUNDS} with a zoomed case, floor, line and candles in turn)`,
   );
   console.log(
     `  ${'case'.padEnd(LABEL)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
@@ -161,8 +166,9 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
   type Mode = (typeof modes)[number];
   for (const group of FRAME_GROUPS) {
     const runs = group.map((): Record<Mode, FrameFigures[]> => ({ floor: [], line: [], candle: [] }));
+    const rounds = group.some((pair) => pair.zoomedTo) ? ZOOMED_ROUNDS : ROUNDS;
     // Each mode of the group's cases back to back, so a zoomed case and its judge make a pair per round.
-    for (let round = 0; round < ROUNDS; round++)
+    for (let round = 0; round < rounds; round++)
       for (const mode of modes)
         for (const [k, pair] of group.entries())
           runs[k][mode].push(await measure(browser, baseUrl, pair, mode));
@@ -206,7 +212,7 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
         verdicts.push(`(${costs.length} frames)`);
         if (unchanged > 0) {
           ok = false;
-          verdicts.push(`FAIL: ${unchanged} of ${ROUNDS * FRAMES} steps left the canvases unchanged`);
+          verdicts.push(`FAIL: ${unchanged} of ${rounds * FRAMES} steps left the canvases unchanged`);
         }
         console.log(
           `  ${runs[k][mode][0].label.padEnd(LABEL)}${String(pair.candles).padStart(8)}${String(runs[k][mode][0].candles).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdicts.join(' ')}`,
