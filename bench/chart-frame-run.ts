@@ -2,7 +2,7 @@
 // and a full paint, in line mode with volume and in candle mode, measured from a trace of the page. A
 // line case is judged against its floor in the same run (the same page putting back the final pixels
 // of a recorded real frame on the same layers), a candle case against the line case of the same candles,
-// and a case zoomed so that 300 candles fill the width against the same mode of the unzoomed one.
+// and a chart zoomed so that 300 candles fill the width against the same chart unzoomed, frame by frame.
 import type { Browser } from 'playwright-core';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
 import { percentile } from './report.ts';
@@ -26,24 +26,28 @@ export interface FrameFigures {
   unchanged: number;
 }
 
-async function measure(
-  browser: Browser,
-  baseUrl: string,
-  { candles, action, zoomedTo, middle }: FramePair,
-  mode: 'line' | 'candle' | 'floor',
-): Promise<FrameFigures> {
-  const context = await browser.newContext({
+const newContext = (browser: Browser) =>
+  browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   });
+
+async function measure(
+  browser: Browser,
+  baseUrl: string,
+  candles: number,
+  mode: 'line' | 'candle' | 'floor',
+  action: 'drag' | 'repaint',
+): Promise<FrameFigures> {
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`frame bench page: ${error.message}`));
     // The floor is the line case's page, its frames put back.
     await page.goto(
-      `${baseUrl}/bench/chart-frame.html?candles=${candles}&mode=${mode === 'floor' ? 'line' : mode}${zoomedTo ? `&zoom=${zoomedTo}` : ''}${middle ? '&middle' : ''}`,
+      `${baseUrl}/bench/chart-frame.html?candles=${candles}&mode=${mode === 'floor' ? 'line' : mode}`,
     );
     await page.waitForFunction(() => window.frameBench?.ready, undefined, { timeout: 30_000 });
     // Warm up, so the trace holds steady frames only.
@@ -70,7 +74,7 @@ async function measure(
       step === 'drag' ? await page.evaluate((n) => window.frameBench.drag(n, true), FRAMES) : 0;
     const what = { line: 'line + volume', candle: 'candles + volume', floor: '  floor, pixels put' }[mode];
     return {
-      label: `${what.replace(/^( *)/, `$1${zoomedTo ? 'zoomed, ' : middle && action === 'repaint' ? 'scrolled, ' : ''}`)}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
+      label: `${what}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
       candles: onScreen,
       costs: frameCosts(events),
       unchanged,
@@ -86,13 +90,6 @@ export interface FramePair {
   action: 'drag' | 'repaint';
   /** The line case's whole-frame median at most this many times its floor's. */
   lineToFloor: number;
-  /**
-   * Zoomed so that this many candles fill the width, as a member zooming out would see them: each
-   * mode judged against the same mode of the group's first case.
-   */
-  zoomedTo?: number;
-  /** Opens scrolled to the middle of its candles, as a drag leaves it, so a full paint is a drag's. */
-  middle?: boolean;
 }
 
 /**
@@ -103,121 +100,175 @@ export interface FramePair {
 const DRAG_TO_FLOOR = 2.3;
 const PAINT_TO_FLOOR = 1.5;
 
-/**
- * Each case in line mode and in candle mode; lines are judged against the floor, candles against the
- * line. The cases of a group run in the same rounds, so a zoomed case sees the load its judge sees.
- */
-const FRAME_GROUPS: FramePair[][] = [
-  [
-    { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
-    { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR, zoomedTo: 300, middle: true },
-  ],
-  [{ candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR }],
-  // A zoomed full paint is judged scrolled as it is, where the last price shows as a pill, not a glow.
-  [
-    { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR, middle: true },
-    { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR, zoomedTo: 300, middle: true },
-  ],
-  [{ candles: 2000, action: 'drag', lineToFloor: DRAG_TO_FLOOR }],
-  [{ candles: 300, action: 'repaint', lineToFloor: PAINT_TO_FLOOR }],
+/** Each case in line mode and in candle mode; lines are judged against the floor, candles against the line. */
+const FRAME_PAIRS: FramePair[] = [
+  { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
+  { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
+  { candles: 2000, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
+  { candles: 300, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
 ];
-
-/**
- * A zoomed case's whole-frame median at most this many times the unzoomed one's, mode by mode, taken
- * as the middle of the rounds' ratios: the candles drawn as whole pixels cost no more when fewer and
- * wider.
- */
-const ZOOMED_TO_UNZOOMED = 1.0;
-
-/** Width of the case column. */
-const LABEL = 42;
 
 /** A candle case's whole-frame median at most this many times the line case's of the same candles. */
 const CANDLE_TO_LINE = 1.1;
-/** Rounds of a group: floor, line and candles in turn, each mode of every case, so all see the same load. */
+/** Rounds of a pair, floor, line and candles in turn, so all see the same load. */
 const ROUNDS = 3;
-/**
- * Rounds of a group with a zoomed case, which is judged by the middle of its rounds' ratios: at
- * parity, on a busy machine, single rounds read 0.67-1.38.
- */
-const ZOOMED_ROUNDS = 5;
 
 /**
  * Prints each case's medians and p90s over its rounds; false when a line case's whole-frame median is
  * over its floor's by more than its budget, a candle case's over the line's by more than
- * `CANDLE_TO_LINE`, a zoomed case's over the unzoomed one's by more than `ZOOMED_TO_UNZOOMED`, or a
- * drag step left the canvases as they were.
+ * `CANDLE_TO_LINE`, a drag step left the canvases as they were, or a zoomed case costs more than
+ * `ZOOMED_TO_UNZOOMED` times the unzoomed chart beside it.
  */
 export async function runFrameBench(browser: Browser, baseUrl: string): Promise<boolean> {
   console.log(
-    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, ${ZOOMED_ROUNDS} with a zoomed case, floor, line and candles in turn)`,
+    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn)`,
   );
   console.log(
     `  ${'case'.padEnd(LABEL)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
   );
   let ok = true;
-  /** The verdict on a ratio against its budget; a FAIL says by how much. */
-  const judge = (ratio: number, budget: number, against: string) => {
-    const pass = ratio <= budget;
-    if (!pass) ok = false;
-    return `${ratio.toFixed(3)} x ${against} <= ${budget} ${pass ? 'PASS' : `FAIL by ${(ratio - budget).toFixed(3)}`}`;
-  };
-  const modes = ['floor', 'line', 'candle'] as const;
-  type Mode = (typeof modes)[number];
-  for (const group of FRAME_GROUPS) {
-    const runs = group.map((): Record<Mode, FrameFigures[]> => ({ floor: [], line: [], candle: [] }));
-    const rounds = group.some((pair) => pair.zoomedTo) ? ZOOMED_ROUNDS : ROUNDS;
-    // Each mode of the group's cases back to back, so a zoomed case and its judge make a pair per round.
-    for (let round = 0; round < rounds; round++)
+  for (const pair of FRAME_PAIRS) {
+    const modes = ['floor', 'line', 'candle'] as const;
+    const runs: Record<(typeof modes)[number], FrameFigures[]> = { floor: [], line: [], candle: [] };
+    for (let round = 0; round < ROUNDS; round++)
       for (const mode of modes)
-        for (const [k, pair] of group.entries())
-          runs[k][mode].push(await measure(browser, baseUrl, pair, mode));
-    const medians = group.map(() => ({}) as Record<Mode, number>);
-    for (const [k, pair] of group.entries())
-      for (const mode of modes) {
-        const costs = runs[k][mode].flatMap((r) => r.costs);
-        const unchanged = runs[k][mode].reduce((sum, r) => sum + r.unchanged, 0);
-        const figure = (pick: (f: FrameCost) => number) => {
-          const values = costs.map(pick);
-          return `${percentile(values, 50).toFixed(2)} / ${percentile(values, 90).toFixed(2)}`.padStart(14);
-        };
-        const median = percentile(
-          costs.map((f) => f.frame),
-          50,
+        runs[mode].push(await measure(browser, baseUrl, pair.candles, mode, pair.action));
+    const medians: Record<string, number> = {};
+    for (const mode of modes) {
+      const costs = runs[mode].flatMap((r) => r.costs);
+      const unchanged = runs[mode].reduce((sum, r) => sum + r.unchanged, 0);
+      const median = percentile(
+        costs.map((f) => f.frame),
+        50,
+      );
+      medians[mode] = median;
+      const verdicts: string[] = [];
+      if (mode === 'line') {
+        const ratio = median / medians.floor;
+        const pass = ratio <= pair.lineToFloor;
+        if (!pass) ok = false;
+        verdicts.push(
+          `${ratio.toFixed(3)} x floor <= ${pair.lineToFloor} ${pass ? 'PASS' : `FAIL by ${(ratio - pair.lineToFloor).toFixed(3)}`}`,
         );
-        const own = medians[k];
-        own[mode] = median;
-        const verdicts: string[] = [];
-        if (mode === 'line') verdicts.push(judge(median / own.floor, pair.lineToFloor, 'floor'));
-        else if (mode === 'candle')
-          verdicts.push(
-            judge(median / own.line, CANDLE_TO_LINE, 'line'),
-            `(${(median / own.floor).toFixed(3)} x floor)`,
-          );
-        if (pair.zoomedTo && mode !== 'floor') {
-          // The middle of the rounds' ratios: one slow round moves one ratio, not the verdict.
-          const roundMedian = (r: FrameFigures) =>
-            percentile(
-              r.costs.map((f) => f.frame),
-              50,
-            );
-          const ratios = runs[k][mode]
-            .map((r, round) => roundMedian(r) / roundMedian(runs[0][mode][round]))
-            .sort((a, b) => a - b);
-          verdicts.push(
-            judge(percentile(ratios, 50), ZOOMED_TO_UNZOOMED, 'unzoomed'),
-            `(rounds ${ratios[0].toFixed(3)}-${ratios[ratios.length - 1].toFixed(3)})`,
-          );
-        }
-        verdicts.push(`(${costs.length} frames)`);
-        if (unchanged > 0) {
-          ok = false;
-          verdicts.push(`FAIL: ${unchanged} of ${rounds * FRAMES} steps left the canvases unchanged`);
-        }
-        console.log(
-          `  ${runs[k][mode][0].label.padEnd(LABEL)}${String(pair.candles).padStart(8)}${String(runs[k][mode][0].candles).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdicts.join(' ')}`,
+      } else if (mode === 'candle') {
+        const ratio = median / medians.line;
+        const pass = ratio <= CANDLE_TO_LINE;
+        if (!pass) ok = false;
+        verdicts.push(
+          `${ratio.toFixed(3)} x line <= ${CANDLE_TO_LINE} ${pass ? 'PASS' : `FAIL by ${(ratio - CANDLE_TO_LINE).toFixed(3)}`}`,
+          `(${(median / medians.floor).toFixed(3)} x floor)`,
         );
       }
+      verdicts.push(`(${costs.length} frames)`);
+      if (unchanged > 0) {
+        ok = false;
+        verdicts.push(`FAIL: ${unchanged} of ${ROUNDS * FRAMES} steps left the canvases unchanged`);
+      }
+      printRow(runs[mode][0].label, pair.candles, runs[mode][0].candles, costs, verdicts);
+    }
   }
+  return (await runZoomBench(browser, baseUrl)) && ok;
+}
+
+/** Width of the case column. */
+const LABEL = 38;
+
+/** One case's line: its medians and p90s of script, commit and whole frame, then its verdicts. */
+function printRow(label: string, loaded: number, onScreen: number, costs: FrameCost[], verdicts: string[]) {
+  const figure = (pick: (f: FrameCost) => number) => {
+    const values = costs.map(pick);
+    return `${percentile(values, 50).toFixed(2)} / ${percentile(values, 90).toFixed(2)}`.padStart(14);
+  };
+  console.log(
+    `  ${label.padEnd(LABEL)}${String(loaded).padStart(8)}${String(onScreen).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdicts.join(' ')}`,
+  );
+}
+
+/** Candles loaded in the zoom bench, and how many of them fill the zoomed chart's width. */
+const ZOOM = { candles: 711, zoomedTo: 300 };
+/** Frames of a zoom measure: half of them the unzoomed chart's, half the zoomed one's, in turn. */
+const ZOOM_FRAMES = 120;
+/**
+ * A zoomed frame at most this many times the unzoomed frames either side of it, as the middle of all
+ * of them: candles drawn as whole pixels cost no more when fewer and wider.
+ */
+const ZOOMED_TO_UNZOOMED = 1.0;
+
+interface ZoomFigures {
+  zoomed: FrameCost[];
+  /** Each zoomed frame's cost over the mean of the unzoomed frames either side of it. */
+  ratios: number[];
+  onScreen: number;
+}
+
+/**
+ * One page with the chart unzoomed and zoomed, both scrolled to the middle of their candles, taking
+ * turns frame by frame: a pair of neighbouring frames sees the same load, however busy the machine.
+ */
+async function measureZoom(
+  browser: Browser,
+  baseUrl: string,
+  mode: 'line' | 'candle',
+  action: 'drag' | 'repaint',
+): Promise<ZoomFigures> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`zoom bench page: ${error.message}`));
+    await page.goto(
+      `${baseUrl}/bench/chart-zoom.html?candles=${ZOOM.candles}&zoom=${ZOOM.zoomedTo}&mode=${mode}`,
+    );
+    await page.waitForFunction(() => window.zoomBench?.ready, undefined, { timeout: 30_000 });
+    await page.evaluate((a) => window.zoomBench[a](20), action);
+    const { events } = await recordTrace(browser, page, [...CATEGORIES, 'blink.user_timing'], () =>
+      page.evaluate(([a, n]) => window.zoomBench[a](n), [action, ZOOM_FRAMES] as const),
+    );
+    // Each frame is the chart whose mark lies within it.
+    const marks = events.filter((e) => e.name === 'plain' || e.name === 'zoomed');
+    const costs = frameCosts(events).map((cost) => ({
+      cost,
+      chart: marks.find((m) => m.ts >= cost.start && m.ts <= cost.start + cost.frame * 1000)?.name,
+    }));
+    // Against the unzoomed frames on either side: the load's drift and the order of the two cancel out.
+    const ratios: number[] = [];
+    costs.forEach(({ cost, chart }, i) => {
+      const [before, after] = [costs[i - 1], costs[i + 1]];
+      if (chart === 'zoomed' && before?.chart === 'plain' && after?.chart === 'plain')
+        ratios.push(cost.frame / ((before.cost.frame + after.cost.frame) / 2));
+    });
+    return {
+      zoomed: costs.filter((c) => c.chart === 'zoomed').map((c) => c.cost),
+      ratios,
+      onScreen: await page.evaluate(() => window.zoomBench.visible()),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The zoomed cases, each mode of each action over `ROUNDS` pages; false when one costs more. */
+async function runZoomBench(browser: Browser, baseUrl: string): Promise<boolean> {
+  let ok = true;
+  for (const action of ['drag', 'repaint'] as const)
+    for (const mode of ['line', 'candle'] as const) {
+      const rounds: ZoomFigures[] = [];
+      for (let round = 0; round < ROUNDS; round++)
+        rounds.push(await measureZoom(browser, baseUrl, mode, action));
+      const ratios = rounds.flatMap((r) => r.ratios);
+      const ratio = percentile(ratios, 50);
+      const pass = ratio <= ZOOMED_TO_UNZOOMED;
+      if (!pass) ok = false;
+      const what = mode === 'line' ? 'line + volume' : 'candles + volume';
+      printRow(
+        `zoomed, ${what}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
+        ZOOM.candles,
+        rounds[0].onScreen,
+        rounds.flatMap((r) => r.zoomed),
+        [
+          `${ratio.toFixed(3)} x unzoomed <= ${ZOOMED_TO_UNZOOMED} ${pass ? 'PASS' : `FAIL by ${(ratio - ZOOMED_TO_UNZOOMED).toFixed(3)}`}`,
+          `(frame pairs p10-p90 ${percentile(ratios, 10).toFixed(3)}-${percentile(ratios, 90).toFixed(3)}, ${ratios.length} pairs)`,
+        ],
+      );
+    }
   return ok;
 }

@@ -1,11 +1,9 @@
 // Runs in the frame bench page: the chart view as the contract page shows it, driven one real frame at a
-// time, so a trace of the page holds what each frame costs, the pixels included. With `zoom=n`, the
-// chart is zoomed so that n candles fill its width; with `middle`, it opens scrolled to the middle of
-// its candles, so they fill the width in a full paint too.
+// time, so a trace of the page holds what each frame costs, the pixels included.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChartPainter } from '../src/chart/chart-painter.ts';
-import { ChartStyle, MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
+import { MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
 import { DataUtil } from '../src/chart/data-util.ts';
 import { KChartWidget } from '../src/chart/KChartWidget.tsx';
 import { randomCandles } from '../src/chart/test/sample-candles.ts';
@@ -47,17 +45,13 @@ const datas = randomCandles(count, 11, { lastId: 1_710_000_000 });
 DataUtil.calculate(datas);
 
 const host = document.getElementById('chart')!;
-const zoomedTo = Number(params.get('zoom') ?? 0);
-const scaleX = zoomedTo > 0 ? host.clientWidth / (zoomedTo * ChartStyle.pointWidth) : 1;
 const root = createRoot(host);
 let version = 0;
-/** How far the drags moved the chart from its newest end, in chart units. */
+/** How far the drags moved the chart from its newest end. */
 let scrolled = 0;
 const render = () =>
   flushSync(() =>
-    root.render(
-      <KChartWidget datas={datas} version={version} contractId="B" isLine={isLine} scaleX={scaleX} />,
-    ),
+    root.render(<KChartWidget datas={datas} version={version} contractId="B" isLine={isLine} />),
   );
 render();
 
@@ -78,7 +72,6 @@ const painterAt = (scrollX: number) => {
     mainState: MainState.NONE,
     volState: VolState.VOL,
     secondaryState: SecondaryState.NONE,
-    scaleX,
   });
   painter.layout({ width: host.clientWidth, height: host.clientHeight });
   return painter;
@@ -138,14 +131,14 @@ window.frameBench = {
   scrollRoom: () => painterAt(0).maxScrollX,
   async drag(frames, check = false, afterStep) {
     // Past the touch slop first, then to the middle of the room, so every step of 3 CSS pixels either
-    // way moves the chart. The finger moves the candles as far as itself, zoomed or not.
+    // way moves the chart.
     const middle = Math.floor(window.frameBench.scrollRoom() / 2);
     let x = 60;
     pointer('pointerdown', x);
     x += 24;
     pointer('pointermove', x);
     if (middle !== scrolled) {
-      x += (middle - scrolled) * scaleX;
+      x += middle - scrolled;
       pointer('pointermove', x);
       scrolled = middle;
     }
@@ -155,7 +148,7 @@ window.frameBench = {
     for (let i = 0; i < frames; i++) {
       const step = i % 2 === 0 ? 3 : -3;
       x += step;
-      scrolled += step / scaleX;
+      scrolled += step;
       pointer('pointermove', x);
       await nextFrame();
       afterStep?.(i);
@@ -218,10 +211,8 @@ window.frameBench = {
   },
 };
 
-(params.has('middle') ? window.frameBench.drag(0) : nextFrame()).then(() =>
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      window.frameBench.ready = true;
-    }),
-  ),
+requestAnimationFrame(() =>
+  requestAnimationFrame(() => {
+    window.frameBench.ready = true;
+  }),
 );
