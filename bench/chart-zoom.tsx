@@ -5,9 +5,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChartPainter } from '../src/chart/chart-painter.ts';
-import { ChartStyle, MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
+import { ChartStyle } from '../src/chart/chart-style.ts';
 import { DataUtil } from '../src/chart/data-util.ts';
 import { KChartWidget } from '../src/chart/KChartWidget.tsx';
+import { contractChart } from '../src/chart/test/contract-chart.ts';
 import { randomCandles } from '../src/chart/test/sample-candles.ts';
 
 declare global {
@@ -57,17 +58,7 @@ function benchChart(id: string, pointerId: number) {
       new PointerEvent(type, { clientX: x, clientY: 150, pointerId, isPrimary: true, pointerType: 'touch' }),
     );
   const painterAt = (scrollX: number) => {
-    const painter = new ChartPainter({
-      datas,
-      scrollX,
-      selectX: 0,
-      isLongPress: false,
-      isLine,
-      mainState: MainState.NONE,
-      volState: VolState.VOL,
-      secondaryState: SecondaryState.NONE,
-      scaleX,
-    });
+    const painter = new ChartPainter(contractChart(datas, { scrollX, isLine, scaleX }));
     painter.layout({ width: host.clientWidth, height: host.clientHeight });
     return painter;
   };

@@ -7,9 +7,10 @@ import { createRoot } from 'react-dom/client';
 import type { Rect } from '../../src/chart/base-chart-painter.ts';
 import { sizeCanvas } from '../../src/chart/chart-canvas.ts';
 import { ChartPainter } from '../../src/chart/chart-painter.ts';
-import { ChartStyle, MainState, SecondaryState, VolState } from '../../src/chart/chart-style.ts';
+import { ChartStyle } from '../../src/chart/chart-style.ts';
 import { DataUtil } from '../../src/chart/data-util.ts';
 import { KChartWidget } from '../../src/chart/KChartWidget.tsx';
+import { contractChart } from '../../src/chart/test/contract-chart.ts';
 import { randomCandles } from '../../src/chart/test/sample-candles.ts';
 
 declare global {
@@ -43,19 +44,9 @@ function paintLine(
   scaleX = 1,
 ) {
   const ratio = window.devicePixelRatio;
-  const painter = new ChartPainter({
-    datas,
-    scrollX,
-    selectX: 0,
-    isLongPress: false,
-    isLine,
-    mainState: MainState.NONE,
-    volState: VolState.VOL,
-    secondaryState: SecondaryState.NONE,
-    pixelRatio: ratio,
-    perCandle,
-    scaleX,
-  });
+  const painter = new ChartPainter(
+    contractChart(datas, { scrollX, isLine, pixelRatio: ratio, perCandle, scaleX }),
+  );
   painter.paint(sizeCanvas(document.getElementById(id) as HTMLCanvasElement, SIZE, ratio)!, SIZE);
   return painter;
 }

@@ -3,9 +3,10 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { ChartPainterInput, InfoWindowEntity } from './chart-painter.ts';
 import { ChartPainter } from './chart-painter.ts';
-import { MainState, SecondaryState, VolState } from './chart-style.ts';
+import { MainState, SecondaryState } from './chart-style.ts';
 import { DataUtil } from './data-util.ts';
 import type { KLineEntity } from './kline-entity.ts';
+import { contractChart } from './test/contract-chart.ts';
 import { recordingContext } from './test/recording-context.ts';
 import { candle, randomCandles } from './test/sample-candles.ts';
 
@@ -18,18 +19,7 @@ afterAll(() => {
 });
 
 function painted(datas: KLineEntity[] | null, options: Partial<ChartPainterInput> = {}) {
-  const painter = new ChartPainter({
-    datas,
-    scrollX: 0,
-    selectX: 0,
-    isLongPress: false,
-    isLine: true,
-    mainState: MainState.NONE,
-    volState: VolState.VOL,
-    secondaryState: SecondaryState.NONE,
-    pixelRatio: 2,
-    ...options,
-  });
+  const painter = new ChartPainter(contractChart(datas, { pixelRatio: 2, ...options }));
   const chart = recordingContext();
   painter.paint(chart, SIZE);
   const overlay = recordingContext();
