@@ -171,7 +171,7 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
 }
 
 /** Width of the case column. */
-const LABEL = 38;
+const LABEL = 40;
 
 /** One case's line: its medians and p90s of script, commit and whole frame, then its verdicts. */
 function printRow(label: string, loaded: number, onScreen: number, costs: FrameCost[], verdicts: string[]) {
@@ -195,10 +195,12 @@ const ZOOM_FRAMES = 120;
 const ZOOMED_TO_UNZOOMED = 1.0;
 
 interface ZoomFigures {
+  plain: FrameCost[];
   zoomed: FrameCost[];
   /** Each zoomed frame's cost over the mean of the unzoomed frames either side of it. */
   ratios: number[];
   onScreen: number;
+  onScreenPlain: number;
 }
 
 /**
@@ -236,10 +238,15 @@ async function measureZoom(
       if (chart === 'zoomed' && before?.chart === 'plain' && after?.chart === 'plain')
         ratios.push(cost.frame / ((before.cost.frame + after.cost.frame) / 2));
     });
+    const of = (chart: string) => costs.filter((c) => c.chart === chart).map((c) => c.cost);
     return {
-      zoomed: costs.filter((c) => c.chart === 'zoomed').map((c) => c.cost),
+      plain: of('plain'),
+      zoomed: of('zoomed'),
       ratios,
-      onScreen: await page.evaluate(() => window.zoomBench.visible()),
+      ...(await page.evaluate(() => ({
+        onScreen: window.zoomBench.visible('zoomed'),
+        onScreenPlain: window.zoomBench.visible('plain'),
+      }))),
     };
   } finally {
     await context.close();
@@ -258,9 +265,16 @@ async function runZoomBench(browser: Browser, baseUrl: string): Promise<boolean>
       const ratio = percentile(ratios, 50);
       const pass = ratio <= ZOOMED_TO_UNZOOMED;
       if (!pass) ok = false;
-      const what = mode === 'line' ? 'line + volume' : 'candles + volume';
+      const what = `${mode === 'line' ? 'line + volume' : 'candles + volume'}, ${action === 'drag' ? 'drag step' : 'full paint'}`;
       printRow(
-        `zoomed, ${what}, ${action === 'drag' ? 'drag step' : 'full paint'}`,
+        `  unzoomed, ${what}`,
+        ZOOM.candles,
+        rounds[0].onScreenPlain,
+        rounds.flatMap((r) => r.plain),
+        [`(${rounds.reduce((n, r) => n + r.plain.length, 0)} frames)`],
+      );
+      printRow(
+        `zoomed, ${what}`,
         ZOOM.candles,
         rounds[0].onScreen,
         rounds.flatMap((r) => r.zoomed),

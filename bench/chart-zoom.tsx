@@ -19,8 +19,8 @@ declare global {
       drag(frames: number): Promise<void>;
       /** Full paints, as a new candle makes them, one chart a frame in turn; marks each frame. */
       repaint(frames: number): Promise<void>;
-      /** Candles on screen in the zoomed chart now. */
-      visible(): number;
+      /** Candles on screen in one of the charts now. */
+      visible(chart: 'plain' | 'zoomed'): number;
     };
   }
 }
@@ -118,7 +118,7 @@ window.zoomBench = {
   // Each chart steps 3 CSS pixels one way and then back, every other frame.
   drag: (frames) => inTurn(frames, (name, i) => charts[name].step(i % 4 < 2 ? 3 : -3), true),
   repaint: (frames) => inTurn(frames, (name) => charts[name].repaint(), false),
-  visible: () => charts.zoomed.visible(),
+  visible: (chart) => charts[chart].visible(),
 };
 
 // Scrolled to the middle before the first full paint, so the candles fill the width there too.
