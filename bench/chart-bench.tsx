@@ -5,11 +5,12 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { sizeCanvas } from '../src/chart/chart-canvas.ts';
 import { underLayers } from '../src/chart/chart-layers.ts';
+import { ChartMemory } from '../src/chart/chart-memory.ts';
 import { ChartPainter } from '../src/chart/chart-painter.ts';
-import { MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
 import { DataUtil } from '../src/chart/data-util.ts';
 import { KChartWidget } from '../src/chart/KChartWidget.tsx';
 import type { KLineEntity } from '../src/chart/kline-entity.ts';
+import { contractChart } from '../src/chart/test/contract-chart.ts';
 import { randomCandles } from '../src/chart/test/sample-candles.ts';
 import { flushFrames, setFrameDriver } from '../src/platform/frame-scheduler.ts';
 
@@ -71,19 +72,13 @@ function fullPaint(datas: KLineEntity[]): { ms: number; visible: number } {
   const bars = document.getElementById('bars') as HTMLCanvasElement;
   const grid = document.querySelector<SVGPathElement>('#grid');
   const under = underLayers({ fill, bars, grid, chart: chartCanvas }, SIZE, ratio)!;
+  // One chart's memory across its paintings, as its view keeps it.
+  const memory = new ChartMemory();
   let visible = 0;
   const ms = time(60, 10, (i) => {
-    const painter = new ChartPainter({
-      datas,
-      scrollX: SCROLL + (i % 2),
-      selectX: 0,
-      isLongPress: false,
-      isLine: true,
-      mainState: MainState.NONE,
-      volState: VolState.VOL,
-      secondaryState: SecondaryState.NONE,
-      pixelRatio: ratio,
-    });
+    const painter = new ChartPainter(
+      contractChart(datas, { scrollX: SCROLL + (i % 2), pixelRatio: ratio, memory }),
+    );
     // As the view paints: scrolled back, so no glow, and without a cross-hair its layer stays empty.
     painter.paint(chart, SIZE, under);
     settle([fill, bars, chartCanvas]);

@@ -1,7 +1,8 @@
 // The chart's whole frames in Chromium at a phone's 3x pixels and the contract page's size: a drag step
 // and a full paint, in line mode with volume and in candle mode, measured from a trace of the page. A
 // line case is judged against its floor in the same run (the same page putting back the final pixels
-// of a recorded real frame on the same layers), a candle case against the line case of the same candles.
+// of a recorded real frame on the same layers), a candle case against the line case of the same candles,
+// and a chart zoomed so that 300 candles fill the width against the same chart unzoomed, frame by frame.
 import type { Browser } from 'playwright-core';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
 import { percentile } from './report.ts';
@@ -25,6 +26,14 @@ export interface FrameFigures {
   unchanged: number;
 }
 
+const newContext = (browser: Browser) =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+
 async function measure(
   browser: Browser,
   baseUrl: string,
@@ -32,12 +41,7 @@ async function measure(
   mode: 'line' | 'candle' | 'floor',
   action: 'drag' | 'repaint',
 ): Promise<FrameFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newContext(browser);
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`frame bench page: ${error.message}`));
@@ -97,7 +101,7 @@ const DRAG_TO_FLOOR = 2.3;
 const PAINT_TO_FLOOR = 1.5;
 
 /** Each case in line mode and in candle mode; lines are judged against the floor, candles against the line. */
-export const FRAME_PAIRS: FramePair[] = [
+const FRAME_PAIRS: FramePair[] = [
   { candles: 711, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
   { candles: 711, action: 'repaint', lineToFloor: PAINT_TO_FLOOR },
   { candles: 2000, action: 'drag', lineToFloor: DRAG_TO_FLOOR },
@@ -105,21 +109,22 @@ export const FRAME_PAIRS: FramePair[] = [
 ];
 
 /** A candle case's whole-frame median at most this many times the line case's of the same candles. */
-export const CANDLE_TO_LINE = 1.1;
+const CANDLE_TO_LINE = 1.1;
 /** Rounds of a pair, floor, line and candles in turn, so all see the same load. */
 const ROUNDS = 3;
 
 /**
  * Prints each case's medians and p90s over its rounds; false when a line case's whole-frame median is
  * over its floor's by more than its budget, a candle case's over the line's by more than
- * `CANDLE_TO_LINE`, or a drag step left the canvases as they were.
+ * `CANDLE_TO_LINE`, a drag step left the canvases as they were, or a zoomed case costs more than
+ * `ZOOMED_TO_UNZOOMED` times the unzoomed chart beside it.
  */
 export async function runFrameBench(browser: Browser, baseUrl: string): Promise<boolean> {
   console.log(
     `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn)`,
   );
   console.log(
-    `  ${'case'.padEnd(30)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
+    `  ${'case'.padEnd(LABEL)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
   );
   let ok = true;
   for (const pair of FRAME_PAIRS) {
@@ -132,10 +137,6 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
     for (const mode of modes) {
       const costs = runs[mode].flatMap((r) => r.costs);
       const unchanged = runs[mode].reduce((sum, r) => sum + r.unchanged, 0);
-      const figure = (pick: (f: FrameCost) => number) => {
-        const values = costs.map(pick);
-        return `${percentile(values, 50).toFixed(2)} / ${percentile(values, 90).toFixed(2)}`.padStart(14);
-      };
       const median = percentile(
         costs.map((f) => f.frame),
         50,
@@ -163,10 +164,125 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
         ok = false;
         verdicts.push(`FAIL: ${unchanged} of ${ROUNDS * FRAMES} steps left the canvases unchanged`);
       }
-      console.log(
-        `  ${runs[mode][0].label.padEnd(30)}${String(pair.candles).padStart(8)}${String(runs[mode][0].candles).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdicts.join(' ')}`,
-      );
+      printRow(runs[mode][0].label, pair.candles, runs[mode][0].candles, costs, verdicts);
     }
   }
+  return (await runZoomBench(browser, baseUrl)) && ok;
+}
+
+/** Width of the case column. */
+const LABEL = 40;
+
+/** One case's line: its medians and p90s of script, commit and whole frame, then its verdicts. */
+function printRow(label: string, loaded: number, onScreen: number, costs: FrameCost[], verdicts: string[]) {
+  const figure = (pick: (f: FrameCost) => number) => {
+    const values = costs.map(pick);
+    return `${percentile(values, 50).toFixed(2)} / ${percentile(values, 90).toFixed(2)}`.padStart(14);
+  };
+  console.log(
+    `  ${label.padEnd(LABEL)}${String(loaded).padStart(8)}${String(onScreen).padStart(10)}${figure((f) => f.script)}${figure((f) => f.commit)}${figure((f) => f.frame)}   ${verdicts.join(' ')}`,
+  );
+}
+
+/** Candles loaded in the zoom bench, and how many of them fill the zoomed chart's width. */
+const ZOOM = { candles: 711, zoomedTo: 300 };
+/** Frames of a zoom measure: half of them the unzoomed chart's, half the zoomed one's, in turn. */
+const ZOOM_FRAMES = 120;
+/**
+ * A zoomed frame at most this many times the unzoomed frames either side of it, as the middle of all
+ * of them: candles drawn as whole pixels cost no more when fewer and wider.
+ */
+const ZOOMED_TO_UNZOOMED = 1.0;
+
+interface ZoomFigures {
+  plain: FrameCost[];
+  zoomed: FrameCost[];
+  /** Each zoomed frame's cost over the mean of the unzoomed frames either side of it. */
+  ratios: number[];
+  onScreen: number;
+  onScreenPlain: number;
+}
+
+/**
+ * One page with the chart unzoomed and zoomed, both scrolled to the middle of their candles, taking
+ * turns frame by frame: a pair of neighbouring frames sees the same load, however busy the machine.
+ */
+async function measureZoom(
+  browser: Browser,
+  baseUrl: string,
+  mode: 'line' | 'candle',
+  action: 'drag' | 'repaint',
+): Promise<ZoomFigures> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`zoom bench page: ${error.message}`));
+    await page.goto(
+      `${baseUrl}/bench/chart-zoom.html?candles=${ZOOM.candles}&zoom=${ZOOM.zoomedTo}&mode=${mode}`,
+    );
+    await page.waitForFunction(() => window.zoomBench?.ready, undefined, { timeout: 30_000 });
+    await page.evaluate((a) => window.zoomBench[a](20), action);
+    const { events } = await recordTrace(browser, page, [...CATEGORIES, 'blink.user_timing'], () =>
+      page.evaluate(([a, n]) => window.zoomBench[a](n), [action, ZOOM_FRAMES] as const),
+    );
+    // Each frame is the chart whose mark lies within it.
+    const marks = events.filter((e) => e.name === 'plain' || e.name === 'zoomed');
+    const costs = frameCosts(events).map((cost) => ({
+      cost,
+      chart: marks.find((m) => m.ts >= cost.start && m.ts <= cost.start + cost.frame * 1000)?.name,
+    }));
+    // Against the unzoomed frames on either side: the load's drift and the order of the two cancel out.
+    const ratios: number[] = [];
+    costs.forEach(({ cost, chart }, i) => {
+      const [before, after] = [costs[i - 1], costs[i + 1]];
+      if (chart === 'zoomed' && before?.chart === 'plain' && after?.chart === 'plain')
+        ratios.push(cost.frame / ((before.cost.frame + after.cost.frame) / 2));
+    });
+    const of = (chart: string) => costs.filter((c) => c.chart === chart).map((c) => c.cost);
+    return {
+      plain: of('plain'),
+      zoomed: of('zoomed'),
+      ratios,
+      ...(await page.evaluate(() => ({
+        onScreen: window.zoomBench.visible('zoomed'),
+        onScreenPlain: window.zoomBench.visible('plain'),
+      }))),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The zoomed cases, each mode of each action over `ROUNDS` pages; false when one costs more. */
+async function runZoomBench(browser: Browser, baseUrl: string): Promise<boolean> {
+  let ok = true;
+  for (const action of ['drag', 'repaint'] as const)
+    for (const mode of ['line', 'candle'] as const) {
+      const rounds: ZoomFigures[] = [];
+      for (let round = 0; round < ROUNDS; round++)
+        rounds.push(await measureZoom(browser, baseUrl, mode, action));
+      const ratios = rounds.flatMap((r) => r.ratios);
+      const ratio = percentile(ratios, 50);
+      const pass = ratio <= ZOOMED_TO_UNZOOMED;
+      if (!pass) ok = false;
+      const what = `${mode === 'line' ? 'line + volume' : 'candles + volume'}, ${action === 'drag' ? 'drag step' : 'full paint'}`;
+      printRow(
+        `  unzoomed, ${what}`,
+        ZOOM.candles,
+        rounds[0].onScreenPlain,
+        rounds.flatMap((r) => r.plain),
+        [`(${rounds.reduce((n, r) => n + r.plain.length, 0)} frames)`],
+      );
+      printRow(
+        `zoomed, ${what}`,
+        ZOOM.candles,
+        rounds[0].onScreen,
+        rounds.flatMap((r) => r.zoomed),
+        [
+          `${ratio.toFixed(3)} x unzoomed <= ${ZOOMED_TO_UNZOOMED} ${pass ? 'PASS' : `FAIL by ${(ratio - ZOOMED_TO_UNZOOMED).toFixed(3)}`}`,
+          `(frame pairs p10-p90 ${percentile(ratios, 10).toFixed(3)}-${percentile(ratios, 90).toFixed(3)}, ${ratios.length} pairs)`,
+        ],
+      );
+    }
   return ok;
 }

@@ -3,9 +3,9 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChartPainter } from '../src/chart/chart-painter.ts';
-import { MainState, SecondaryState, VolState } from '../src/chart/chart-style.ts';
 import { DataUtil } from '../src/chart/data-util.ts';
 import { KChartWidget } from '../src/chart/KChartWidget.tsx';
+import { contractChart } from '../src/chart/test/contract-chart.ts';
 import { randomCandles } from '../src/chart/test/sample-candles.ts';
 
 declare global {
@@ -63,16 +63,7 @@ const pointer = (type: string, x: number) =>
   );
 
 const painterAt = (scrollX: number) => {
-  const painter = new ChartPainter({
-    datas,
-    scrollX,
-    selectX: 0,
-    isLongPress: false,
-    isLine,
-    mainState: MainState.NONE,
-    volState: VolState.VOL,
-    secondaryState: SecondaryState.NONE,
-  });
+  const painter = new ChartPainter(contractChart(datas, { scrollX, isLine }));
   painter.layout({ width: host.clientWidth, height: host.clientHeight });
   return painter;
 };

@@ -20,6 +20,8 @@ export interface FrameCost {
   commit: number;
   /** Everything the main thread did for the frame, from its start to the end of its commit. */
   frame: number;
+  /** When the frame began, in the trace's microseconds. */
+  start: number;
 }
 
 /** One entry per main frame of the renderer's main thread that ran an animation-frame callback, in ms. */
@@ -42,7 +44,12 @@ export function frameCosts(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
   for (const f of frames) {
     const script = within(f, 'FireAnimationFrame');
     if (script === 0) continue;
-    costs.push({ script: script / 1000, commit: within(f, 'Commit') / 1000, frame: (f.dur ?? 0) / 1000 });
+    costs.push({
+      script: script / 1000,
+      commit: within(f, 'Commit') / 1000,
+      frame: (f.dur ?? 0) / 1000,
+      start: f.ts,
+    });
   }
   return costs;
 }

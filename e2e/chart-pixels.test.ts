@@ -34,9 +34,16 @@ interface Comparison {
   extremes: { candles: [number, number]; columns: [number, number] };
 }
 
-function compare(count: number): Promise<Comparison> {
-  return page.evaluate((n) => {
-    const { main, vol, ratio } = window.drawPixels(n);
+interface Case {
+  count: number;
+  isLine: boolean;
+  /** Zoomed so that the candles fill the width. */
+  fill: boolean;
+}
+
+function compare(view: Case): Promise<Comparison> {
+  return page.evaluate(({ count, isLine, fill }) => {
+    const { main, vol, ratio } = window.drawPixels(count, { isLine, fill });
     const read = (id: string) => {
       const c = document.getElementById(id) as HTMLCanvasElement;
       return { data: c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data, width: c.width };
@@ -99,20 +106,32 @@ function compare(count: number): Promise<Comparison> {
       movedBars,
       extremes: lines,
     };
-  }, count);
+  }, view);
 }
 
-test.each([711, 300])(
-  'drawn per device column, %i candles look as drawn per candle: no bar or extreme lost',
-  async (count) => {
-    const result = await compare(count);
-    await page.locator('#columns').screenshot({ path: join(shots, `chart-pixels-${count}-columns.png`) });
-    await page.locator('#candles').screenshot({ path: join(shots, `chart-pixels-${count}-per-candle.png`) });
+// At 3x: 711 and 300 candles 1.5 device pixels apart; zoomed to fill the width, 300 stand 3.55 apart
+// and 150 7.1, near the widest spacing still drawn as whole pixels.
+test.each<[number, boolean, 'line' | 'candles', number]>([
+  [711, false, 'line', 900],
+  [300, false, 'line', 400],
+  [711, false, 'candles', 900],
+  [300, false, 'candles', 400],
+  [300, true, 'line', 290],
+  [300, true, 'candles', 290],
+  [150, true, 'line', 145],
+  [150, true, 'candles', 145],
+])(
+  'drawn as whole pixels, %i candles (filling the width: %s), %s + volume, look as drawn per candle: no bar or extreme lost',
+  async (count, fill, mode, leastBarColumns) => {
+    const result = await compare({ count, fill, isLine: mode === 'line' });
+    const name = `${count}${fill ? '-filled' : ''}${mode === 'line' ? '' : '-candles'}`;
+    await page.locator('#columns').screenshot({ path: join(shots, `chart-pixels-${name}-columns.png`) });
+    await page.locator('#candles').screenshot({ path: join(shots, `chart-pixels-${name}-per-candle.png`) });
     const share = result.differing / result.total;
     console.info(
-      `${count} candles: ${(share * 100).toFixed(2)}% of pixels differ; ${result.movedBars} of ${result.barColumns} bar columns off the reference's ink`,
+      `${name}: ${(share * 100).toFixed(2)}% of pixels differ; ${result.movedBars} of ${result.barColumns} bar columns off the reference's ink`,
     );
-    expect(result.barColumns).toBeGreaterThan(count > 600 ? 900 : 400);
+    expect(result.barColumns).toBeGreaterThan(leastBarColumns);
     expect(result.lostBars).toBe(0);
     expect(result.movedBars).toBe(0);
     expect(share).toBeLessThan(0.02);
@@ -148,15 +167,21 @@ function differingShare(a: Buffer, b: Buffer): Promise<number> {
 }
 
 test.each([
-  [711, 'line'],
-  [300, 'line'],
-  [711, 'candles'],
-  [300, 'candles'],
+  [711, false, 'line'],
+  [300, false, 'line'],
+  [711, false, 'candles'],
+  [300, false, 'candles'],
+  [300, true, 'line'],
+  [300, true, 'candles'],
 ] as const)(
-  'the chart view with its stacked layers looks as drawn on one canvas, %i candles, %s + volume',
-  async (count, mode) => {
-    await page.evaluate(([n, line]) => window.drawLayers(n, line), [count, mode === 'line'] as const);
-    const name = mode === 'line' ? `${count}` : `${count}-candles`;
+  'the chart view with its stacked layers looks as drawn on one canvas, %i candles (filling the width: %s), %s + volume',
+  async (count, fill, mode) => {
+    await page.evaluate(([n, isLine, fill]) => window.drawLayers(n, { isLine, fill }), [
+      count,
+      mode === 'line',
+      fill,
+    ] as const);
+    const name = `${count}${fill ? '-filled' : ''}${mode === 'line' ? '' : '-candles'}`;
     const layered = await page
       .locator('#widget')
       .screenshot({ path: join(shots, `chart-layers-${name}.png`) });
@@ -164,9 +189,7 @@ test.each([
       .locator('#whole')
       .screenshot({ path: join(shots, `chart-one-canvas-${name}.png`) });
     const share = await differingShare(layered, whole);
-    console.info(
-      `${count} candles, ${mode} + volume, layers against one canvas: ${(share * 100).toFixed(2)}% of pixels differ`,
-    );
+    console.info(`${name}, layers against one canvas: ${(share * 100).toFixed(2)}% of pixels differ`);
     expect(share).toBeLessThan(0.01);
   },
 );

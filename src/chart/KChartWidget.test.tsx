@@ -1,3 +1,5 @@
+// The chart view in a DOM with recording canvases: its layers and their sizes, which frames paint what,
+// the gestures (drag, long-press, loading older candles), the glow, and two charts side by side.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushFrames, setFrameDriver } from '../platform/frame-scheduler.ts';
@@ -357,4 +359,58 @@ test.each([
   [1700, 0.9],
 ])('the glow at %d ms has opacity %d', (ms, opacity) => {
   expect(pulseOpacity(ms)).toBeCloseTo(opacity, 9);
+});
+
+test('two charts on one page keep their own decimals, scroll and cross-hair', () => {
+  const others = randomCandles(900, 8, { start: 12 });
+  DataUtil.calculate(others);
+  render(
+    <>
+      <KChartWidget datas={many} contractId="AG" fractionDigits={2} />
+      <KChartWidget datas={others} contractId="CU" fractionDigits={3} isLine={false} />
+    </>,
+  );
+  const [a, b] = screen.getAllByTestId('kchart');
+  const layer = (box: HTMLElement, name: string) =>
+    contexts.get(box.querySelector<HTMLCanvasElement>(`canvas[data-layer="${name}"]`)!)!;
+  const frame = () =>
+    act(() => {
+      flushFrames();
+    });
+  const pointer = (box: HTMLElement, type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number) =>
+    act(() => {
+      fireEvent[type](box, { clientX: x, clientY: 100, pointerId: 1, isPrimary: true, pointerType: 'touch' });
+    });
+  /** The decimals of every price the chart wrote since the last look. */
+  const decimals = (box: HTMLElement) =>
+    new Set(
+      layer(box, 'chart')
+        .take()
+        .flatMap((c) => /^fillText\(-?\d+\.(\d+),/.exec(c)?.[1].length ?? []),
+    );
+  frame();
+  expect(decimals(a)).toEqual(new Set([2]));
+  expect(decimals(b)).toEqual(new Set([3]));
+  // A drag of the first repaints it alone, with its own decimals; the second stays where it was.
+  pointer(a, 'pointerDown', 100);
+  for (const x of [130, 160, 190]) pointer(a, 'pointerMove', x);
+  pointer(a, 'pointerUp', 190);
+  frame();
+  expect(decimals(a)).toEqual(new Set([2]));
+  expect(decimals(b)).toEqual(new Set());
+  // A long-press on the second shows its cross-hair, in its decimals, and none on the first.
+  pointer(b, 'pointerDown', 200);
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
+  frame();
+  const cross = (box: HTMLElement) => box.querySelector<HTMLCanvasElement>('canvas[data-layer="cross"]')!;
+  expect(cross(b).style.visibility).toBe('visible');
+  expect(cross(a).style.visibility).toBe('hidden');
+  expect(
+    layer(b, 'cross')
+      .trace.flatMap((c) => /^fillText\(-?\d+\.(\d+),/.exec(c)?.[1].length ?? [])
+      .every((d) => d === 3),
+  ).toBe(true);
+  pointer(b, 'pointerUp', 200);
 });

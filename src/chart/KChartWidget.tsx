@@ -10,7 +10,6 @@ import { GLOW_SIZE } from './chart-painter.ts';
 import { ChartColors, MainState, SecondaryState, VolState } from './chart-style.ts';
 import { ChartView } from './chart-view.ts';
 import type { KLineEntity } from './kline-entity.ts';
-import { NumberUtil } from './number-util.ts';
 
 export interface KChartWidgetProps {
   /** The owner's candle list, oldest first; shared, never changed here. */
@@ -30,6 +29,8 @@ export interface KChartWidgetProps {
   volState?: VolState;
   /** Decimals of chart prices. */
   fractionDigits?: number;
+  /** Horizontal zoom; the app shows its candles at 1. */
+  scaleX?: number;
 }
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
@@ -83,8 +84,8 @@ export function KChartWidget(props: KChartWidgetProps) {
     secondaryState = SecondaryState.NONE,
     volState = VolState.VOL,
     fractionDigits = 2,
+    scaleX = 1,
   } = props;
-  NumberUtil.fractionDigits = fractionDigits;
 
   const box = useRef<HTMLDivElement>(null);
   const chartCanvas = useRef<HTMLCanvasElement>(null);
@@ -94,7 +95,7 @@ export function KChartWidget(props: KChartWidgetProps) {
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
   const glowCanvas = useRef<HTMLCanvasElement>(null);
   // What a painting reads, for the frame callback.
-  const settings = { datas, isLine, mainState, secondaryState, volState };
+  const settings = { datas, isLine, mainState, secondaryState, volState, scaleX, fractionDigits };
   const viewRef = useRef<ChartView | null>(null);
   viewRef.current ??= new ChartView(
     () => ({
@@ -135,7 +136,7 @@ export function KChartWidget(props: KChartWidgetProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: these props are what a painting reads
   useLayoutEffect(() => {
     view.repaint('chart');
-  }, [datas, version, isLine, mainState, secondaryState, volState, contractId, fractionDigits]);
+  }, [datas, version, isLine, mainState, secondaryState, volState, contractId, fractionDigits, scaleX]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once; callbacks read refs
   useEffect(() => {

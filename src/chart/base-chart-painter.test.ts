@@ -12,25 +12,16 @@ import {
   pointX,
   scrollRoom,
 } from './base-chart-painter.ts';
-import { MainState, SecondaryState, VolState } from './chart-style.ts';
+import { MainState, SecondaryState } from './chart-style.ts';
 import { DataUtil } from './data-util.ts';
 import type { KLineEntity } from './kline-entity.ts';
+import { contractChart } from './test/contract-chart.ts';
 import { candle, randomCandles } from './test/sample-candles.ts';
 
 const SIZE = { width: 400, height: 300 };
 
 function laidOut(datas: KLineEntity[] | null, options: Partial<ChartInput> = {}) {
-  const p = new BaseChartPainter({
-    datas,
-    scrollX: 0,
-    selectX: 0,
-    isLongPress: false,
-    isLine: true,
-    mainState: MainState.NONE,
-    volState: VolState.VOL,
-    secondaryState: SecondaryState.NONE,
-    ...options,
-  });
+  const p = new BaseChartPainter(contractChart(datas, options));
   p.layout(SIZE);
   return p;
 }

@@ -25,14 +25,14 @@ export const FULL_DATE_FORMATS = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 
 export const MONTH_DAY_TIME_FORMATS = ['mm', '-', 'dd', ' ', 'HH', ':', 'nn'] as const;
 export const DAY_FORMATS = ['yy', '-', 'mm', '-', 'dd'] as const;
 export const MONTH_FORMATS = ['yy', '-', 'mm'] as const;
-export const TIME_FORMATS = ['HH', ':', 'nn'] as const;
+const TIME_FORMATS = ['HH', ':', 'nn'] as const;
 
 /** Chart x of candle i: the middle of its slot. */
 export function pointX(index: number): number {
   return index * pointWidth + pointWidth / 2;
 }
 
-export interface ChartRects {
+interface ChartRects {
   displayHeight: number;
   mainRect: Rect;
   volRect: Rect;
@@ -58,7 +58,7 @@ export function chartRects(size: Size, withSecondary: boolean): ChartRects {
   return { displayHeight, mainRect, volRect, secondaryRect };
 }
 
-export interface ScrollRoom {
+interface ScrollRoom {
   /** Smallest translation of the candle band (≤ 0); 0 when every candle fits. */
   minTranslateX: number;
   /** Free space right of the newest candle, in chart units. */
@@ -120,6 +120,8 @@ export interface ChartInput {
   volState: VolState;
   secondaryState: SecondaryState;
   scaleX?: number;
+  /** Decimals of prices; 2 unless told. */
+  fractionDigits?: number;
 }
 
 const LOWEST = -Number.MAX_VALUE;
@@ -136,10 +138,11 @@ export class BaseChartPainter {
   readonly secondaryState: SecondaryState;
   readonly scaleX: number;
   scrollX: number;
-  /** The selection may change without a new layout: it moves only the cross-hair. */
-  selectX: number;
-  isLongPress: boolean;
+  /** The long-press of this painting; a later one is handed to the cross-hair's own painting. */
+  readonly selectX: number;
+  readonly isLongPress: boolean;
   readonly isLine: boolean;
+  readonly fractionDigits: number;
 
   mainRect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
   volRect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -180,6 +183,7 @@ export class BaseChartPainter {
     this.selectX = input.selectX;
     this.isLongPress = input.isLongPress;
     this.isLine = input.isLine;
+    this.fractionDigits = input.fractionDigits ?? 2;
     this.candleCount = input.datas?.length ?? 0;
     this.dataLength = this.candleCount * pointWidth;
     this.dateFormats = initFormats(input.datas);
@@ -319,6 +323,6 @@ export class BaseChartPainter {
   }
 
   format(value: number): string {
-    return NumberUtil.format(value);
+    return NumberUtil.format(value, this.fractionDigits);
   }
 }

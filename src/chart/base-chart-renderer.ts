@@ -4,6 +4,7 @@ import { rectHeight } from './base-chart-painter.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, textWidth } from './chart-context.ts';
 import type { KLineEntity } from './kline-entity.ts';
+import { NumberUtil } from './number-util.ts';
 import type { AreaPixels } from './pixel-columns.ts';
 
 /** What a renderer reads of the painting it belongs to. */
@@ -17,7 +18,10 @@ export interface ChartScene {
   toScreenX(chartX: number): number;
   /** Canvas pixels from one candle to the next. */
   readonly pointSpacing: number;
-  /** Draws a stroke per candle at any spacing: the reference the column drawing is compared with. */
+  /**
+   * Draws a stroke per candle and joins the closes by curves at any spacing: the reference the whole
+   * pixel drawing is compared with.
+   */
   readonly perCandle?: boolean;
   /** Pixels of an area at CSS resolution, where the close line's fill is written instead of drawn. */
   readonly fill?: ((area: Rect) => AreaPixels | null) | null;
@@ -30,7 +34,7 @@ export interface ChartScene {
   readonly candles?: ((area: Rect) => AreaPixels | null) | null;
 }
 
-export type SeriesField =
+type SeriesField =
   'MA5Price' | 'MA10Price' | 'MA30Price' | 'mb' | 'up' | 'dn' | 'dif' | 'dea' | 'k' | 'd' | 'j' | 'rsi' | 'r';
 
 export interface LegendEntry {
@@ -45,7 +49,14 @@ export abstract class BaseChartRenderer {
   readonly topPadding: number;
   readonly chartRect: Rect;
 
-  constructor(chartRect: Rect, maxValue: number, minValue: number, topPadding: number) {
+  constructor(
+    chartRect: Rect,
+    maxValue: number,
+    minValue: number,
+    topPadding: number,
+    /** Decimals of prices. */
+    readonly fractionDigits = 2,
+  ) {
     this.chartRect = chartRect;
     this.topPadding = topPadding;
     // A flat range is given a unit of height, so its values lie in the middle of the area.
@@ -60,6 +71,11 @@ export abstract class BaseChartRenderer {
 
   getY(value: number): number {
     return (this.maxValue - value) * this.scaleY + this.chartRect.top;
+  }
+
+  /** A price as the chart writes it. */
+  format(value: number): string {
+    return NumberUtil.format(value, this.fractionDigits);
   }
 
   /**

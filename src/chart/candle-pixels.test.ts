@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { ChartScene } from './base-chart-renderer.ts';
-import { type CandleShape, fillCandleRects } from './candle-pixels.ts';
+import { CandleMemory, type CandleShape, fillCandleRects } from './candle-pixels.ts';
 import { ChartColors } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { type AreaPixels, pixelWord } from './pixel-columns.ts';
@@ -40,7 +40,7 @@ function shapeOf({ high, low }: View): CandleShape {
 /** The pixels the per-candle rectangles fill, in the image, clipped to it. */
 function filled(view: View): Uint32Array {
   const ctx = recordingContext();
-  fillCandleRects(ctx, sceneOf(view), shapeOf(view), null);
+  fillCandleRects(ctx, sceneOf(view), shapeOf(view), null, new CandleMemory());
   const out = new Uint32Array(WIDTH * HEIGHT);
   let word = 0;
   for (const call of ctx.trace) {
@@ -88,12 +88,13 @@ test.each<[string, Partial<View>]>([
     height: HEIGHT,
     pixels: new Uint32Array(WIDTH * HEIGHT),
   };
-  fillCandleRects(recordingContext(), sceneOf(base), shapeOf(base), into);
+  const memory = new CandleMemory();
+  fillCandleRects(recordingContext(), sceneOf(base), shapeOf(base), into, memory);
   expect(into.changed).toEqual({ left: 0, top: 0, right: WIDTH, bottom: HEIGHT });
   expect([...into.pixels]).toEqual([...filled(base)]);
   const before = into.pixels.slice();
   const next = { ...base, ...change };
-  fillCandleRects(recordingContext(), sceneOf(next), shapeOf(next), into);
+  fillCandleRects(recordingContext(), sceneOf(next), shapeOf(next), into, memory);
   const expected = filled(next);
   expect([...into.pixels]).toEqual([...expected]);
   // Only the part said to have changed goes to the screen: nothing outside it may differ.

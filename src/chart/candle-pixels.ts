@@ -1,6 +1,6 @@
-// Dense candles on whole device pixels: each body and wick is a rectangle of whole pixels, drawn with
-// one fill per rectangle or, where the price area has a pixel layer, written straight into its pixels,
-// which spares the canvas a recorded command per candle and its raster in the frame's commit.
+// Candles that stand close, on whole device pixels: each body and wick is a rectangle of whole pixels,
+// drawn with one fill per rectangle or, where the price area has a pixel layer, written straight into
+// its pixels, which spares the canvas a recorded command per candle and its raster in the frame's commit.
 import type { ChartScene } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
 import { ChartColors } from './chart-style.ts';
@@ -75,20 +75,30 @@ function measureCandles(scene: ChartScene, shape: CandleShape, set: CandleRects)
   return out;
 }
 
-let drawn = rectSet(2048);
+/**
+ * What one chart's candle drawing reuses from one painting to the next: the rectangles of the last
+ * drawing, per image the rectangles its pixels show (and a spare set for the next writing), and per
+ * image row how far right the colour being written has reached.
+ */
+export class CandleMemory {
+  drawn = rectSet(0);
+  readonly shown = new WeakMap<AreaPixels, { now: CandleRects; spare: CandleRects }>();
+  reached = new Int32Array(0);
+}
 
 /**
  * Each visible candle's body and wick in device pixels, `right` and `bottom` exclusive, rises first
  * and in each colour bodies before wicks, the order in which later ones cover earlier ones. A flat
  * body or wick is left out; any other keeps at least one pixel of height and width.
  */
-export function forEachCandleRect(
+function forEachCandleRect(
   scene: ChartScene,
   shape: CandleShape,
+  memory: CandleMemory,
   rect: (rise: boolean, left: number, top: number, right: number, bottom: number) => void,
 ): void {
-  drawn = measureCandles(scene, shape, drawn);
-  const { n, lefts, rights, tops, bottoms, rises } = drawn;
+  memory.drawn = measureCandles(scene, shape, memory.drawn);
+  const { n, lefts, rights, tops, bottoms, rises } = memory.drawn;
   for (const rise of [1, 0])
     for (let at = 0; at < 2 * n; at++)
       if (rises[at] === rise && tops[at] !== bottoms[at])
@@ -104,15 +114,16 @@ export function fillCandleRects(
   scene: ChartScene,
   shape: CandleShape,
   into: AreaPixels | null,
+  memory: CandleMemory,
 ): void {
   if (into) {
-    writeCandles(into, scene, shape);
+    writeCandles(into, scene, shape, memory);
     into.put?.();
     return;
   }
   const px = shape.hairline;
   let style: boolean | null = null;
-  forEachCandleRect(scene, shape, (rise, left, top, right, bottom) => {
+  forEachCandleRect(scene, shape, memory, (rise, left, top, right, bottom) => {
     if (rise !== style) {
       ctx.fillStyle = rise ? ChartColors.rise : ChartColors.fall;
       style = rise;
@@ -120,9 +131,6 @@ export function fillCandleRects(
     ctx.fillRect(left * px, top * px, (right - left) * px, (bottom - top) * px);
   });
 }
-
-/** Per image, the rectangles its pixels show, and a spare set for the next writing. */
-const shown = new WeakMap<AreaPixels, { now: CandleRects; spare: CandleRects }>();
 
 /** Grows `box` (device pixels) to hold a rectangle of `set` moved `dx` columns, unless it is flat. */
 function cover(box: PixelBox, set: CandleRects, at: number, dx = 0): void {
@@ -195,9 +203,6 @@ function shiftOf(before: CandleRects, after: CandleRects): number {
   return dx;
 }
 
-// Reused: per image row, how far right the colour being written has reached.
-let reached = new Int32Array(1024);
-
 /** `box` (device pixels) within the image, in the image's rows; null when none of it lies there. */
 function inImage(into: AreaPixels, box: PixelBox): PixelBox | null {
   const clipped = {
@@ -227,7 +232,7 @@ function firstAbove(values: Int32Array, from: number, to: number, x: number): nu
  * only writes what lies right of all those before it: each pixel of a colour is written once. Only
  * the rectangles that reach into the box's columns are read.
  */
-function paintBox(into: AreaPixels, rects: CandleRects, box: PixelBox): void {
+function paintBox(into: AreaPixels, rects: CandleRects, box: PixelBox, memory: CandleMemory): void {
   const { top: row0, width, height, pixels } = into;
   const { left, right } = box;
   // Clearing whole rows at once is a fill of one stretch of memory, many times faster than by rows;
@@ -238,8 +243,8 @@ function paintBox(into: AreaPixels, rects: CandleRects, box: PixelBox): void {
   else
     for (let y = box.top; y < box.bottom; y++)
       for (let p = y * width + left, end = y * width + right; p < end; p++) pixels[p] = 0;
-  if (reached.length < height) reached = new Int32Array(2 * height);
-  const ends = reached;
+  if (memory.reached.length < height) memory.reached = new Int32Array(2 * height);
+  const ends = memory.reached;
   const { n, lefts, rights, tops, bottoms, rises } = rects;
   // Within each part, left and right edges ascend with the candles.
   const bodies = [firstAbove(rights, 0, n, left), firstAbove(lefts, 0, n, right - 1)];
@@ -284,13 +289,13 @@ function shiftRows(into: AreaPixels, dx: number): void {
  * as a drag moves them while the price range stays, the image's rows are moved with them and only the
  * columns uncovered and the candles that came or went are painted.
  */
-function writeCandles(into: AreaPixels, scene: ChartScene, shape: CandleShape): void {
+function writeCandles(into: AreaPixels, scene: ChartScene, shape: CandleShape, memory: CandleMemory): void {
   const { width, height } = into;
-  let sets = shown.get(into);
+  let sets = memory.shown.get(into);
   const first = !sets;
   if (!sets) {
     sets = { now: rectSet(2048), spare: rectSet(2048) };
-    shown.set(into, sets);
+    memory.shown.set(into, sets);
   }
   const rects = measureCandles(scene, shape, sets.spare);
   const before = sets.now;
@@ -298,7 +303,7 @@ function writeCandles(into: AreaPixels, scene: ChartScene, shape: CandleShape): 
   sets.now = rects;
   if (first) {
     into.changed = { left: 0, top: 0, right: width, bottom: height };
-    paintBox(into, rects, into.changed);
+    paintBox(into, rects, into.changed, memory);
     return;
   }
   const dx = shiftOf(before, rects);
@@ -312,12 +317,12 @@ function writeCandles(into: AreaPixels, scene: ChartScene, shape: CandleShape): 
     uncovered.bottom = Infinity;
     for (const box of [left, right]) {
       const part = inImage(into, box);
-      if (part) paintBox(into, rects, part);
+      if (part) paintBox(into, rects, part, memory);
     }
     into.changed = { left: 0, top: 0, right: width, bottom: height };
     return;
   }
   const box = inImage(into, changedBoxes(before, rects)[0]);
   into.changed = box;
-  if (box) paintBox(into, rects, box);
+  if (box) paintBox(into, rects, box, memory);
 }

@@ -33,7 +33,7 @@ export type ChartContext = Pick<
   | 'globalAlpha'
 >;
 
-export const CHART_FONT = `${ChartStyle.defaultTextSize}px sans-serif`;
+const CHART_FONT = `${ChartStyle.defaultTextSize}px sans-serif`;
 
 /** Height of one line of chart text: a fixed line box keeps labels steady when their digits change. */
 export const TEXT_HEIGHT = Math.ceil(ChartStyle.defaultTextSize * 1.2);

@@ -16,8 +16,8 @@ export interface TimerApi {
 }
 
 /** How far a finger may wander before it is a move, and how long it rests to be a long-press. */
-export const TOUCH_SLOP = 18;
-export const MOUSE_SLOP = 1;
+const TOUCH_SLOP = 18;
+const MOUSE_SLOP = 1;
 export const LONG_PRESS_MS = 500;
 
 type Phase = 'idle' | 'pending' | 'drag' | 'longPress' | 'page';

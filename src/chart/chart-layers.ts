@@ -162,7 +162,7 @@ function chartImage(chart: HTMLCanvasElement, width: number, ratio: number) {
 /** The fill is a soft gradient: CSS pixels show it as well as device pixels. It rewrites only what changed. */
 const FILL: Writer = { name: 'fill', ratio: 1, keep: true };
 
-export interface UnderElements {
+interface UnderElements {
   /** The price area's layer for the close line's fill. */
   fill: HTMLCanvasElement;
   bars: HTMLCanvasElement;

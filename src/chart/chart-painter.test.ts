@@ -1,9 +1,12 @@
+// The painter in Node against a recording context: what each layer draws for each mode and candle list,
+// the last price and its glow, the cross-hair and its labels, and the legends.
 import { afterAll, describe, expect, test } from 'vitest';
 import type { ChartPainterInput, InfoWindowEntity } from './chart-painter.ts';
 import { ChartPainter } from './chart-painter.ts';
-import { MainState, SecondaryState, VolState } from './chart-style.ts';
+import { MainState, SecondaryState } from './chart-style.ts';
 import { DataUtil } from './data-util.ts';
 import type { KLineEntity } from './kline-entity.ts';
+import { contractChart } from './test/contract-chart.ts';
 import { recordingContext } from './test/recording-context.ts';
 import { candle, randomCandles } from './test/sample-candles.ts';
 
@@ -16,18 +19,7 @@ afterAll(() => {
 });
 
 function painted(datas: KLineEntity[] | null, options: Partial<ChartPainterInput> = {}) {
-  const painter = new ChartPainter({
-    datas,
-    scrollX: 0,
-    selectX: 0,
-    isLongPress: false,
-    isLine: true,
-    mainState: MainState.NONE,
-    volState: VolState.VOL,
-    secondaryState: SecondaryState.NONE,
-    pixelRatio: 2,
-    ...options,
-  });
+  const painter = new ChartPainter(contractChart(datas, { pixelRatio: 2, ...options }));
   const chart = recordingContext();
   painter.paint(chart, SIZE);
   const overlay = recordingContext();
@@ -130,11 +122,16 @@ describe('the newest candles, not scrolled', () => {
   });
 
   test('the line is one device pixel wide, and curves where candles lie far enough apart to show it', () => {
-    const { chart: sharp } = painted(many, { pixelRatio: 4 });
-    const section = sharp.slice(sharp.indexOf('rect(0,30,400,200)'), sharp.indexOf('restore()'));
-    expect(section).toContain('lineWidth=0.25');
-    expect(count(section, 'bezierCurveTo(')).toBe(painter.stopIndex - painter.startIndex + 1);
-    expect(count(section.slice(section.indexOf('fill()')), 'lineTo(')).toBe(0);
+    // Four device pixels a candle at 8x; two at 4x, where a curve would lie within a third of a pixel.
+    const line = (pixelRatio: number) => {
+      const { chart } = painted(many, { pixelRatio });
+      return chart.slice(chart.indexOf('rect(0,30,400,200)'), chart.indexOf('restore()'));
+    };
+    const sharp = line(8);
+    expect(sharp).toContain(`lineWidth=${r2(1 / 8)}`);
+    expect(count(sharp, 'bezierCurveTo(')).toBe(painter.stopIndex - painter.startIndex + 1);
+    expect(count(sharp.slice(sharp.indexOf('fill()')), 'lineTo(')).toBe(0);
+    expect(count(line(4), 'bezierCurveTo(')).toBe(0);
   });
 
   test('the highest visible close lies 6 pixels under the top of the area, the lowest 6 over its bottom', () => {

@@ -7,6 +7,7 @@ import { BaseChartPainter, pointX } from './base-chart-painter.ts';
 import type { ChartScene } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, prepareText, roundRectPath, TEXT_HEIGHT, textWidth } from './chart-context.ts';
+import { ChartMemory } from './chart-memory.ts';
 import { ChartColors, ChartStyle } from './chart-style.ts';
 import { dateFormat } from './date-format.ts';
 import type { KLineEntity } from './kline-entity.ts';
@@ -38,7 +39,7 @@ export interface ChartUnderLayers {
   done: () => void;
 }
 
-export interface PulsePoint {
+interface PulsePoint {
   x: number;
   y: number;
 }
@@ -46,10 +47,15 @@ export interface PulsePoint {
 export interface ChartPainterInput extends ChartInput {
   /** Device pixels per CSS pixel: hairlines are one device pixel wide. */
   pixelRatio?: number;
-  /** Strokes every candle even where they stand closer than the pixels; kept to compare drawings. */
+  /** Strokes every candle and curves every segment of the line at any spacing; kept to compare drawings. */
   perCandle?: boolean;
   /** Told the selected candle each time the cross-hair labels are painted. */
   infoSink?: ((info: InfoWindowEntity | null) => void) | null;
+  /**
+   * What the chart keeps from one painting to the next: its view's own, the same for every painting
+   * into the same layers; without one, the painter's alone, for a painting on a canvas of its own.
+   */
+  memory?: ChartMemory;
 }
 
 const { gridRows, gridColumns, topPadding, childPadding, bottomDateHigh, pointWidth } = ChartStyle;
@@ -69,8 +75,6 @@ export function pulseOpacity(elapsedMs: number): number {
 }
 const TWO_PI = Math.PI * 2;
 
-let lastGrid = { key: '', path: '' };
-
 export class ChartPainter extends BaseChartPainter {
   mainRenderer: MainRenderer | null = null;
   volRenderer: VolRenderer | null = null;
@@ -78,6 +82,7 @@ export class ChartPainter extends BaseChartPainter {
   readonly infoSink: ((info: InfoWindowEntity | null) => void) | null;
   readonly hairline: number;
   readonly perCandle: boolean;
+  readonly memory: ChartMemory;
   /**
    * Set by `paint`: where the last price glows, when its label fits right of the newest candle in line
    * mode; otherwise null, and the glow stops. Without candles there is nothing to glow either.
@@ -90,6 +95,7 @@ export class ChartPainter extends BaseChartPainter {
     this.infoSink = input.infoSink ?? null;
     this.hairline = 1 / (input.pixelRatio ?? 1);
     this.perCandle = input.perCandle ?? false;
+    this.memory = input.memory ?? new ChartMemory();
   }
 
   /** The chart layer; with `under`, the grid and the fill go to their own layers. */
@@ -116,15 +122,16 @@ export class ChartPainter extends BaseChartPainter {
 
   /**
    * The cross-hair layer, after `paint` of the same painter: the selected candle's legends, its lines
-   * and labels while a long-press lasts, nothing otherwise. Says whether it drew anything.
+   * and labels while a long-press at `selectX` lasts (by default this painting's), nothing for null.
+   * A long-press that moves paints here again without a new layout. Says whether it drew anything.
    */
-  paintOverlay(ctx: ChartContext): boolean {
+  paintOverlay(ctx: ChartContext, selectX = this.isLongPress ? this.selectX : null): boolean {
     prepareText(ctx);
     ctx.clearRect(0, 0, this.chartWidth, this.chartHeight);
-    if (!this.hasCandles || !this.isLongPress) return false;
-    this.drawText(ctx, this.datas![this.calculateSelectedX(this.selectX)]);
-    this.drawCrossLine(ctx);
-    this.drawCrossLineText(ctx);
+    if (!this.hasCandles || selectX === null) return false;
+    this.drawText(ctx, this.datas![this.calculateSelectedX(selectX)]);
+    this.drawCrossLine(ctx, selectX);
+    this.drawCrossLineText(ctx, selectX);
     return true;
   }
 
@@ -154,6 +161,8 @@ export class ChartPainter extends BaseChartPainter {
       this.mainState,
       this.isLine,
       this.hairline,
+      this.fractionDigits,
+      this.memory,
     );
     this.volRenderer ??= new VolRenderer(
       this.volRect,
@@ -161,6 +170,7 @@ export class ChartPainter extends BaseChartPainter {
       this.volMinValue,
       childPadding,
       this.hairline,
+      this.memory,
     );
     if (this.secondaryRect)
       this.secondaryRenderer ??= new SecondaryRenderer(
@@ -169,6 +179,7 @@ export class ChartPainter extends BaseChartPainter {
         this.secondaryMinValue,
         childPadding,
         this.secondaryState,
+        this.fractionDigits,
       );
     const datas = this.datas ?? [];
     this.scene = {
@@ -222,7 +233,8 @@ export class ChartPainter extends BaseChartPainter {
     const key = this.renderers()
       .map((r) => `${r.chartRect.left},${r.chartRect.top},${r.chartRect.right},${r.chartRect.bottom}`)
       .join(';');
-    if (key === lastGrid.key) return lastGrid.path;
+    const known = this.memory.grid;
+    if (key === known.key) return known.path;
     const parts: string[] = [];
     const at = (x: number, y: number) => `${Math.round(x * 100) / 100} ${Math.round(y * 100) / 100}`;
     const collector = {
@@ -230,8 +242,8 @@ export class ChartPainter extends BaseChartPainter {
       lineTo: (x: number, y: number) => parts.push(`L${at(x, y)}`),
     } as unknown as ChartContext;
     for (const r of this.renderers()) r.drawGrid(collector, gridRows, gridColumns);
-    lastGrid = { key, path: parts.join('') };
-    return lastGrid.path;
+    this.memory.grid = { key, path: parts.join('') };
+    return this.memory.grid.path;
   }
 
   drawRightText(ctx: ChartContext): void {
@@ -326,8 +338,8 @@ export class ChartPainter extends BaseChartPainter {
     }
   }
 
-  drawCrossLine(ctx: ChartContext): void {
-    const i = this.calculateSelectedX(this.selectX);
+  drawCrossLine(ctx: ChartContext, selectX = this.selectX): void {
+    const i = this.calculateSelectedX(selectX);
     const x = this.screenX(i);
     const y = this.getMainY(this.datas![i].close);
     ctx.beginPath();
@@ -345,10 +357,10 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   /** The selected close at the edge away from the finger's half, and the selected time under it. */
-  drawCrossLineText(ctx: ChartContext): void {
+  drawCrossLineText(ctx: ChartContext, selectX = this.selectX): void {
     const W = this.chartWidth;
     const H = this.chartHeight;
-    const i = this.calculateSelectedX(this.selectX);
+    const i = this.calculateSelectedX(selectX);
     const point = this.datas![i];
     const text = this.format(point.close);
     const tw = textWidth(ctx, text);

@@ -87,6 +87,18 @@ test('a drag stays within the candles, and is ignored while the cross-hair shows
   expect(view.overlayInked).toBe(false);
 });
 
+test('zoomed, a drag moves the candles as far as the finger', () => {
+  const { view, frame } = chartView();
+  view.settings = { ...view.settings, scaleX: 2.5 };
+  view.resize({ width: 400, height: 300 }, 1);
+  view.drag(100);
+  frame();
+  const x = view.painter!.screenX(1500);
+  view.drag(30);
+  frame();
+  expect(view.painter!.screenX(1500) - x).toBeCloseTo(30, 9);
+});
+
 test('the glow pulses only while the page is shown and the chart on screen', () => {
   const { view, frame } = chartView();
   view.resize({ width: 400, height: 300 }, 1);

@@ -5,17 +5,22 @@ import { createFrameScheduler, type FrameScheduler } from '../platform/frame-sch
 import { reachedOldest, type Size } from './base-chart-painter.ts';
 import { sizeCanvas } from './chart-canvas.ts';
 import { underLayers } from './chart-layers.ts';
+import { ChartMemory } from './chart-memory.ts';
 import { ChartPainter, type ChartUnderLayers, GLOW_SIZE, pulseOpacity } from './chart-painter.ts';
 import type { MainState, SecondaryState, VolState } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 
 /** What a painting reads of the view's properties. */
-export interface ChartSettings {
+interface ChartSettings {
   datas: KLineEntity[] | null;
   isLine: boolean;
   mainState: MainState;
   secondaryState: SecondaryState;
   volState: VolState;
+  /** Horizontal zoom, 1 in the app: canvas pixels per chart unit. */
+  scaleX?: number;
+  /** Decimals of prices. */
+  fractionDigits?: number;
 }
 
 /** The chart's stacked layers, bottom to top. */
@@ -28,7 +33,7 @@ export interface ChartLayerElements {
   glow: HTMLCanvasElement;
 }
 
-export type ChartLayer = 'chart' | 'overlay' | 'glow';
+type ChartLayer = 'chart' | 'overlay' | 'glow';
 
 interface SizedLayers {
   chart: CanvasRenderingContext2D;
@@ -53,6 +58,8 @@ export class ChartView {
   /** The cross-hair layer holds a drawing, which must be cleared once the long-press ends. */
   overlayInked = false;
   readonly frames: FrameScheduler;
+  /** This chart's buffers and grid, kept from one painting to the next and shared with no other. */
+  readonly memory = new ChartMemory();
 
   private _layers: SizedLayers | null = null;
   private _dirty = { chart: true, overlay: false, glow: false };
@@ -107,7 +114,8 @@ export class ChartView {
   /** A drag by `dx` CSS pixels, held within the candles; ignored while the cross-hair shows. */
   drag(dx: number): void {
     if (this.isLongPress) return;
-    const next = Math.min(Math.max(this.scrollX + dx, 0), this.maxScrollX);
+    // The candles follow the finger whatever the zoom.
+    const next = Math.min(Math.max(this.scrollX + dx / (this.settings.scaleX ?? 1), 0), this.maxScrollX);
     if (next === this.scrollX) return;
     this.scrollX = next;
     this.repaint('chart');
@@ -170,7 +178,10 @@ export class ChartView {
         mainState: p.mainState,
         volState: p.volState,
         secondaryState: p.secondaryState,
+        scaleX: p.scaleX,
+        fractionDigits: p.fractionDigits,
         pixelRatio: this.ratio,
+        memory: this.memory,
       });
       painter.paint(layers.chart, this.size, layers.under);
       this.painter = painter;
@@ -190,9 +201,7 @@ export class ChartView {
     }
     const painter = this.painter!;
     if (dirty.overlay) {
-      painter.isLongPress = this.isLongPress;
-      painter.selectX = this.selectX;
-      const inked = painter.paintOverlay(layers.overlay);
+      const inked = painter.paintOverlay(layers.overlay, this.isLongPress ? this.selectX : null);
       // Hidden while empty: the compositor then takes no copy of it with every frame of the chart.
       if (inked !== this.overlayInked) els.overlay.style.visibility = inked ? 'visible' : 'hidden';
       this.overlayInked = inked;

@@ -1,6 +1,6 @@
 // Date texts of the chart, built from a list of tokens; a token the table does not know is copied as is.
 
-export const MONTH_NAMES = [
+const MONTH_NAMES = [
   'January',
   'February',
   'March',
@@ -14,7 +14,7 @@ export const MONTH_NAMES = [
   'November',
   'December',
 ];
-export const SHORT_MONTH_NAMES = [
+const SHORT_MONTH_NAMES = [
   'Jan',
   'Feb',
   'Mar',
@@ -28,10 +28,10 @@ export const SHORT_MONTH_NAMES = [
   'Nov',
   'Dec',
 ];
-export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-export const SHORT_DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun'];
+const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const SHORT_DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun'];
 
-export interface DateFormatOptions {
+interface DateFormatOptions {
   /** Read the time in UTC instead of the device's zone. */
   isUtc?: boolean;
   /** A Date holds milliseconds only; a finer clock may pass its microseconds. */

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { writeFill } from './fill-pixels.ts';
+import { FillMemory, writeFill } from './fill-pixels.ts';
 
 const bytes = (word: number) => [word & 255, (word >>> 8) & 255, (word >>> 16) & 255, word >>> 24];
 
@@ -20,7 +20,7 @@ function shapeOf(points: [number, number][], bottom: number) {
 /** A 10 × 10 image of the area from y 0 to 10 at one pixel per unit, filled under a line through the points. */
 function filled(points: [number, number][]) {
   const into = { top: 0, scale: 1, width: 10, height: 10, pixels: new Uint32Array(100) };
-  writeFill(into, shapeOf(points, 10));
+  writeFill(into, shapeOf(points, 10), new FillMemory());
   return (x: number, y: number) => bytes(into.pixels[y * 10 + x]);
 }
 
@@ -71,11 +71,15 @@ function jagged(n: number, seed: number): [number, number][] {
   });
 }
 
+/** An image `side` pixels square, clear, with the memory of the writer that keeps it. */
+const image = (side: number) => ({ pixels: new Uint32Array(side * side), memory: new FillMemory() });
+
 /** Writes the fill under the points into a square image `side` wide, its area ending half a row early. */
-function write(into: { pixels: Uint32Array }, points: [number, number][], side = 10) {
+function write(into: ReturnType<typeof image>, points: [number, number][], side = 10) {
   writeFill(
     { top: 0, scale: 1, width: side, height: side, pixels: into.pixels },
     shapeOf(points, side - 0.5),
+    into.memory,
   );
 }
 
@@ -87,10 +91,10 @@ test.each([
 ])(
   'written over what an earlier line left, %s gives the pixels of a clear image',
   (_name, earlier, later) => {
-    const kept = { pixels: new Uint32Array(100) };
+    const kept = image(10);
     write(kept, earlier);
     write(kept, later);
-    const fresh = { pixels: new Uint32Array(100) };
+    const fresh = image(10);
     write(fresh, later);
     expect([...kept.pixels]).toEqual([...fresh.pixels]);
     expect(fresh.pixels.some((w) => w !== 0)).toBe(true);
@@ -109,10 +113,10 @@ test.each([
     (_, i) => [0.25 + i * 0.5, 30.1 + Math.sin(i / 9) * 8] as [number, number],
   );
   const moved = line.map(([x, y], i) => [x, only < 0 || i === only ? y + dy : y] as [number, number]);
-  const kept = { pixels: new Uint32Array(3600) };
+  const kept = image(60);
   write(kept, line, 60);
   write(kept, moved, 60);
-  const fresh = { pixels: new Uint32Array(3600) };
+  const fresh = image(60);
   write(fresh, moved, 60);
   expect([...kept.pixels]).toEqual([...fresh.pixels]);
 });

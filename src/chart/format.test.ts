@@ -3,10 +3,6 @@ import { dateFormat } from './date-format.ts';
 import { NumberUtil } from './number-util.ts';
 
 describe('NumberUtil', () => {
-  afterEach(() => {
-    NumberUtil.fractionDigits = 2;
-  });
-
   test.each([
     [3456.7, 2, '3456.70'],
     [0, 2, '0.00'],
@@ -14,8 +10,7 @@ describe('NumberUtil', () => {
     [7.125, 0, '7'],
     [2.5, 3, '2.500'],
   ])('format(%d) with %d decimals is %s', (value, digits, text) => {
-    NumberUtil.fractionDigits = digits;
-    expect(NumberUtil.format(value)).toBe(text);
+    expect(NumberUtil.format(value, digits)).toBe(text);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // One-minute candle of a contract with the indicators the device computes for it.
 
 /** What the price area reads of a candle. */
-export interface CandleEntity {
+interface CandleEntity {
   open: number;
   high: number;
   low: number;
@@ -16,7 +16,7 @@ export interface CandleEntity {
 }
 
 /** What the volume area reads of a candle. */
-export interface VolumeEntity {
+interface VolumeEntity {
   open: number;
   close: number;
   vol: number;
@@ -24,24 +24,24 @@ export interface VolumeEntity {
   MA10Volume: number;
 }
 
-export interface KDJEntity {
+interface KDJEntity {
   k: number;
   d: number;
   j: number;
 }
 
-export interface RSIEntity {
+interface RSIEntity {
   rsi: number;
   rsiAbsEma: number;
   rsiGainEma: number;
 }
 
-export interface WREntity {
+interface WREntity {
   r: number;
 }
 
 /** What the indicator area reads of a candle. */
-export interface MACDEntity extends KDJEntity, RSIEntity, WREntity {
+interface MACDEntity extends KDJEntity, RSIEntity, WREntity {
   dea: number;
   dif: number;
   macd: number;
@@ -49,7 +49,7 @@ export interface MACDEntity extends KDJEntity, RSIEntity, WREntity {
   ema26: number;
 }
 
-export interface KEntity extends CandleEntity, VolumeEntity, MACDEntity {}
+interface KEntity extends CandleEntity, VolumeEntity, MACDEntity {}
 
 type CandleMap = Record<string, unknown>;
 

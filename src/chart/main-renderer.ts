@@ -6,35 +6,35 @@ import { BaseChartRenderer, LEGEND_GAP } from './base-chart-renderer.ts';
 import { fillCandleRects } from './candle-pixels.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, TEXT_HEIGHT, textWidth } from './chart-context.ts';
+import { ChartMemory } from './chart-memory.ts';
 import { ChartColors, ChartStyle, MainState } from './chart-style.ts';
 import { writeFill } from './fill-pixels.ts';
 import type { KLineEntity } from './kline-entity.ts';
-import { NumberUtil } from './number-util.ts';
-import { drawsColumns, parseColor, snap, thinToColumns } from './pixel-columns.ts';
+import { drawsColumns, type LinePoints, parseColor, snap, thinToColumns } from './pixel-columns.ts';
 
 /** Keeps the highest and lowest visible value this far inside the area, top and bottom together. */
 const CONTENT_PADDING = 12;
+/**
+ * Candles at least this many device pixels apart are joined by curves. Closer, a segment's curve lies
+ * within half a device pixel of the straight line between its ends (at most 0.14 of the spacing away),
+ * so the straight line lights the same pixels but for their shade, and costs the rasteriser far less.
+ */
+const CURVES_FROM = 4;
 
-// Reused between paintings: the canvas positions of the visible closes.
-let ys = new Float64Array(1024);
-let xs = new Float64Array(1024);
-// The line's points as drawn, its start first, for the fill written as pixels.
-let lineXs = new Float64Array(1024);
-let lineYs = new Float64Array(1024);
 const FILL_FROM = parseColor(ChartColors.fillTop);
 const FILL_TO = parseColor(ChartColors.fillBottom);
 
-/** Copies the start at (`x0`, first y) and points `from` to `last`; gives how many there are. */
-function linePoints(x0: number, from: number, last: number): number {
+/**
+ * Into `line`, the start at (`x0`, the first close's y) and the closes `from` to `last`; gives how
+ * many points there are.
+ */
+function linePoints(line: LinePoints, closes: LinePoints, x0: number, from: number, last: number): number {
   const n = last - from + 2;
-  if (lineXs.length < n) {
-    lineXs = new Float64Array(n * 2);
-    lineYs = new Float64Array(n * 2);
-  }
-  lineXs[0] = x0;
-  lineYs[0] = ys[0];
-  lineXs.set(xs.subarray(from, last + 1), 1);
-  lineYs.set(ys.subarray(from, last + 1), 1);
+  line.fit(n);
+  line.xs[0] = x0;
+  line.ys[0] = closes.ys[0];
+  line.xs.set(closes.xs.subarray(from, last + 1), 1);
+  line.ys.set(closes.ys.subarray(from, last + 1), 1);
   return n;
 }
 
@@ -52,8 +52,11 @@ export class MainRenderer extends BaseChartRenderer {
     readonly isLine: boolean,
     /** Width of the close line: one device pixel. */
     readonly hairline = 1,
+    fractionDigits = 2,
+    /** The chart's own buffers, kept from one painting to the next. */
+    private readonly memory = new ChartMemory(),
   ) {
-    super(chartRect, maxValue, minValue, topPadding);
+    super(chartRect, maxValue, minValue, topPadding, fractionDigits);
     const diff = maxValue - minValue;
     const height = rectHeight(chartRect);
     // A flat range keeps the unit the base gave it; an area too low for the margin goes without.
@@ -107,17 +110,18 @@ export class MainRenderer extends BaseChartRenderer {
   /**
    * The close line and its fill through every visible candle. Each segment of the line is a cubic
    * whose control points sit at the middle, level with its ends: it leaves one close level and turns
-   * to the next at the middle. Where candles lie under two device pixels apart, a curve and a straight
-   * segment light the same pixels, so the line is drawn straight. The fill is written as pixels where
-   * it has a layer of its own, else drawn as a path under the line.
+   * to the next at the middle. Where candles lie under `CURVES_FROM` device pixels apart, the line is
+   * drawn straight. The fill is written as pixels where it has a layer of its own, else drawn as a path
+   * under the line.
    */
   private draLine(ctx: ChartContext, scene: ChartScene): void {
     const { datas, startIndex, stopIndex } = scene;
     const bottom = this.chartRect.bottom;
     const first = startIndex > 0 ? startIndex - 1 : startIndex;
     const count = stopIndex - first + 1;
-    if (ys.length < count) ys = new Float64Array(count * 2);
-    if (xs.length < count) xs = new Float64Array(count * 2);
+    const closes = this.memory.closes;
+    closes.fit(count);
+    const { xs, ys } = closes;
     for (let i = first; i <= stopIndex; i++) {
       ys[i - first] = this.getY(datas[i].close);
       xs[i - first] = scene.screenX(i);
@@ -132,20 +136,25 @@ export class MainRenderer extends BaseChartRenderer {
         : count;
     const last = kept - 1;
 
-    const curves = scene.pointSpacing / this.hairline >= 2;
+    const curves = scene.perCandle || scene.pointSpacing / this.hairline >= CURVES_FROM;
     const pixels = scene.fill?.(this.chartRect) ?? null;
     if (pixels) {
-      writeFill(pixels, {
-        count: linePoints(x0, from, last),
-        xs: lineXs,
-        ys: lineYs,
-        x0,
-        top: this.chartRect.top,
-        bottom,
-        from: FILL_FROM,
-        to: FILL_TO,
-      });
-    } else this.drawFill(ctx, x0, from, last, bottom);
+      const line = this.memory.drawnLine;
+      writeFill(
+        pixels,
+        {
+          count: linePoints(line, closes, x0, from, last),
+          xs: line.xs,
+          ys: line.ys,
+          x0,
+          top: this.chartRect.top,
+          bottom,
+          from: FILL_FROM,
+          to: FILL_TO,
+        },
+        this.memory.fill,
+      );
+    } else this.drawFill(ctx, closes, x0, from, last, bottom);
     ctx.beginPath();
     ctx.moveTo(x0, ys[0]);
     let lastX = x0;
@@ -168,7 +177,14 @@ export class MainRenderer extends BaseChartRenderer {
    * device pixels; the line over it hides the difference, and the rasteriser fills whole pixels several
    * times faster than edges across them.
    */
-  private drawFill(ctx: ChartContext, x0: number, from: number, last: number, bottom: number): void {
+  private drawFill(
+    ctx: ChartContext,
+    { xs, ys }: LinePoints,
+    x0: number,
+    from: number,
+    last: number,
+    bottom: number,
+  ): void {
     const fill = ctx.createLinearGradient(0, this.chartRect.top, 0, bottom);
     fill.addColorStop(0, ChartColors.fillTop);
     fill.addColorStop(1, ChartColors.fillBottom);
@@ -231,7 +247,7 @@ export class MainRenderer extends BaseChartRenderer {
       wickWidth: this.candleLineWidth,
       hairline: this.hairline,
     };
-    fillCandleRects(ctx, scene, shape, scene.candles?.(this.chartRect) ?? null);
+    fillCandleRects(ctx, scene, shape, scene.candles?.(this.chartRect) ?? null, this.memory.candles);
   }
 
   /** The highest and lowest visible close at the top and bottom, the two inner grid lines between. */
@@ -244,7 +260,7 @@ export class MainRenderer extends BaseChartRenderer {
       if (k === 0) p -= half;
       if (k === rows) p += half;
       const value = p / this.scaleY + this.minValue;
-      const text = NumberUtil.format(value);
+      const text = this.format(value);
       const y = this.getY(value);
       const top = k === 0 || k === rows ? y - TEXT_HEIGHT / 2 : y - TEXT_HEIGHT;
       drawTextAt(ctx, text, ChartColors.label, this.chartRect.right - textWidth(ctx, text), top);
@@ -269,7 +285,7 @@ export class MainRenderer extends BaseChartRenderer {
           : [];
     return entries
       .filter(([, value]) => value !== 0)
-      .map(([label, value, color]) => ({ text: `${label}${NumberUtil.format(value)}${LEGEND_GAP}`, color }));
+      .map(([label, value, color]) => ({ text: `${label}${this.format(value)}${LEGEND_GAP}`, color }));
   }
 
   /** Candle mode: the lowest low and the highest high of the view, marked where they are. */
@@ -277,9 +293,9 @@ export class MainRenderer extends BaseChartRenderer {
     if (this.isLine) return;
     for (const { x, value } of marks) {
       const y = this.getY(value) - TEXT_HEIGHT / 2;
-      if (x < width / 2) drawTextAt(ctx, `── ${NumberUtil.format(value)}`, ChartColors.white, x, y);
+      if (x < width / 2) drawTextAt(ctx, `── ${this.format(value)}`, ChartColors.white, x, y);
       else {
-        const text = `${NumberUtil.format(value)} ──`;
+        const text = `${this.format(value)} ──`;
         drawTextAt(ctx, text, ChartColors.white, x - textWidth(ctx, text), y);
       }
     }

@@ -1,19 +1,9 @@
 // Texts of chart prices and volumes.
 
 export class NumberUtil {
-  private static _fractionDigits = 2;
-
-  /** Decimals of chart prices; the chart view sets them from its `fractionDigits`. */
-  static set fractionDigits(digits: number) {
-    NumberUtil._fractionDigits = digits;
-  }
-
-  static get fractionDigits(): number {
-    return NumberUtil._fractionDigits;
-  }
-
-  static format(value: number): string {
-    return value.toFixed(NumberUtil._fractionDigits);
+  /** A price with `fractionDigits` decimals: each chart says how many its prices have. */
+  static format(value: number, fractionDigits = 2): string {
+    return value.toFixed(fractionDigits);
   }
 
   /** Short volume: thousands above 10,000, millions from 1,000,000, else whole units. */

@@ -1,6 +1,13 @@
 import { expect, test } from 'vitest';
 import type { ChartScene } from './base-chart-renderer.ts';
-import { barColumns, fillBarColumns, parseColor, pixelWord, thinToColumns } from './pixel-columns.ts';
+import {
+  barColumns,
+  fillBarColumns,
+  packPixel,
+  parseColor,
+  pixelWord,
+  thinToColumns,
+} from './pixel-columns.ts';
 import { recordingContext } from './test/recording-context.ts';
 
 test.each([
@@ -42,30 +49,63 @@ function scene(xs: number[]): ChartScene {
   };
 }
 
-test('volume columns: the tallest bar wins its column in its colour; equal neighbours share a rectangle', () => {
-  // At 2x: bars one device pixel wide at device x 0.5, 1.5 (two bars in column 1), 2.5, 3.5.
-  const xs = [0.25, 0.75, 0.75, 1.25, 1.75];
-  const vols = [4, 2, 6, 6, 0];
-  const rises = [true, true, false, false, true];
+/** What the bars at these x (CSS) draw, one device pixel being `hairline`, bars `width` wide. */
+function barTrace(xs: number[], hairline: number, width: number, vols: number[], rises: boolean[]) {
   const ctx = recordingContext();
   fillBarColumns(
     ctx,
-    scene(xs),
-    0.5,
-    0.5,
+    { ...scene(xs), pointSpacing: xs.length > 1 ? xs[1] - xs[0] : 1 },
+    hairline,
+    width,
     (i) => vols[i],
     (i) => rises[i],
     (v) => 10 - v,
     10,
     { rise: 'R', fall: 'F' },
   );
-  expect(ctx.trace).toEqual([
-    'fillStyle=R',
-    'fillRect(0,6,0.5,4)',
-    'fillStyle=F',
-    // Column 1 holds a rise of 2 and a fall of 6: the fall shows, joined with the equal column 2.
-    'fillRect(0.5,4,1,6)',
-  ]);
+  return ctx.trace;
+}
+
+test.each<[string, number[], number, number, number[], boolean[], string[]]>([
+  [
+    // At 2x: bars one device pixel wide at device x 0.5, 1.5 (two bars in column 1), 2.5, 3.5. Column 1
+    // holds a rise of 2 and a fall of 6: the fall shows, joined with the equal column 2.
+    'the tallest bar wins its column in its colour; equal neighbours share a rectangle',
+    [0.25, 0.75, 0.75, 1.25, 1.75],
+    0.5,
+    0.5,
+    [4, 2, 6, 6, 0],
+    [true, true, false, false, true],
+    ['fillStyle=R', 'fillRect(0,6,0.5,4)', 'fillStyle=F', 'fillRect(0.5,4,1,6)'],
+  ],
+  [
+    // At 1x, a bar 1.5 pixels wide from x 9.75 to 11.25, and one from 20.25 to 21.75.
+    'a bar that stands alone keeps its soft sides: the columns it covers in part, as much as it covers them',
+    [10.5, 21],
+    1,
+    1.5,
+    [4, 4],
+    [true, false],
+    [
+      'fillStyle=R',
+      'globalAlpha=0.25',
+      'fillRect(9,6,1,4)',
+      'globalAlpha=1',
+      'fillRect(10,6,1,4)',
+      'globalAlpha=0.25',
+      'fillRect(11,6,1,4)',
+      'globalAlpha=1',
+      'fillStyle=F',
+      'globalAlpha=0.75',
+      'fillRect(20,6,1,4)',
+      'globalAlpha=1',
+      'globalAlpha=0.75',
+      'fillRect(21,6,1,4)',
+      'globalAlpha=1',
+    ],
+  ],
+])('volume columns: %s', (_, xs, hairline, width, vols, rises, trace) => {
+  expect(barTrace(xs, hairline, width, vols, rises)).toEqual(trace);
 });
 
 test('volume columns written as pixels light exactly the pixels their rectangles fill', () => {
@@ -88,11 +128,15 @@ test('volume columns written as pixels light exactly the pixels their rectangles
   const expected = new Uint32Array(width * height);
   const ctx = recordingContext();
   fillBarColumns(ctx, ...args);
-  let word = 0;
+  let color = '';
+  let alpha = 1;
   for (const call of ctx.trace) {
-    if (call.startsWith('fillStyle=')) word = pixelWord(call.slice(10));
+    if (call.startsWith('fillStyle=')) color = call.slice(10);
+    if (call.startsWith('globalAlpha=')) alpha = Number(call.slice(12));
     const rect = /^fillRect\(([^)]*)\)$/.exec(call);
     if (!rect) continue;
+    const [r, g, b, a] = parseColor(color);
+    const word = packPixel(r, g, b, a * alpha);
     const [x, y, w, h] = rect[1].split(',').map((v) => Math.round(Number(v) * 2));
     for (let row = y; row < y + h; row++)
       for (let col = x; col < x + w; col++) expected[(row - top) * width + col] = word;

@@ -1,13 +1,17 @@
-// Drawing at the density of the screen: where candles stand closer than two device pixels, each device
-// pixel column is drawn once, with whole-pixel rectangles, instead of one anti-aliased stroke per
-// candle. The rasteriser then fills pixels instead of resolving thousands of overlapping edges.
+// Drawing at the density of the screen: where candles stand closer than eight device pixels, bars and
+// candles are drawn as whole-pixel rectangles (bars once per device pixel column) instead of one
+// anti-aliased stroke per candle. The rasteriser then fills pixels instead of resolving hundreds of
+// overlapping edges; a stroke's soft edge is all that is lost.
 import type { ChartContext } from './chart-context.ts';
 
-/** Candles closer than this many device pixels are drawn per column. */
-export const COLUMN_DRAWING_BELOW = 2;
+/**
+ * Candles closer than this many device pixels are drawn as whole pixels: as far as the comparison of
+ * the two drawings in the browser tests reaches (a chart zoomed out to fill its width with 150 candles).
+ */
+const COLUMN_DRAWING_BELOW = 8;
 
 /** What the column drawing reads of the chart's scene (base-chart-renderer.ts). */
-export interface ColumnScene {
+interface ColumnScene {
   readonly startIndex: number;
   readonly stopIndex: number;
   readonly pointSpacing: number;
@@ -105,13 +109,39 @@ export function pixelWord(color: string): number {
   return packPixel(...parseColor(color));
 }
 
-// Reused between paintings: per column, the tallest bar's value and whether it is a rise.
-let tallest = new Float64Array(2048);
-let rising = new Uint8Array(2048);
+/**
+ * Per device column of the volume area: the tallest bar's value, whether it is a rise, how much of the
+ * column the bars cover, and whether a bar's middle covers it. A chart keeps one and reuses it in
+ * every painting.
+ */
+export class BarColumns {
+  tallest = new Float64Array(0);
+  rising = new Uint8Array(0);
+  covered = new Float64Array(0);
+  owned = new Uint8Array(0);
+
+  /** Room for `count` columns, the first `count` cleared. */
+  clear(count: number): void {
+    if (this.tallest.length < count) {
+      this.tallest = new Float64Array(count * 2);
+      this.rising = new Uint8Array(count * 2);
+      this.covered = new Float64Array(count * 2);
+      this.owned = new Uint8Array(count * 2);
+    }
+    this.tallest.fill(-1, 0, count);
+    this.covered.fill(0, 0, count);
+  }
+}
+
+/** How much of device column `c` a bar of `width` device pixels centred at `x` covers, 0 to 1. */
+function overlap(x: number, width: number, c: number): number {
+  return Math.max(0, Math.min(c + 1, x + width / 2) - Math.max(c, x - width / 2));
+}
 
 /**
  * Bars standing on `bottom`, one per device column: the column shows the largest `value` of the bars
- * that cover it, in the colour of the candle that holds it. Runs of equal columns share one rectangle.
+ * that cover it, in the colour of the candle that holds it, as opaque as the bars cover it, so a bar
+ * that stands alone keeps its stroke's soft sides. Runs of equal columns share one rectangle.
  */
 export function fillBarColumns(
   ctx: ChartContext,
@@ -124,34 +154,60 @@ export function fillBarColumns(
   bottom: number,
   colors: { rise: string; fall: string },
   into: AreaPixels | null = null,
+  columns = new BarColumns(),
 ): void {
   const { startIndex, stopIndex } = scene;
   if (stopIndex < startIndex) return;
   const width = barWidth / hairline;
-  const origin = barColumns(scene.screenX(startIndex) / hairline, width)[0];
-  const end = barColumns(scene.screenX(stopIndex) / hairline, width)[1];
+  // One column either side of the bars' own, for the side a bar covers in part.
+  const origin = barColumns(scene.screenX(startIndex) / hairline, width)[0] - 1;
+  const end = barColumns(scene.screenX(stopIndex) / hairline, width)[1] + 1;
   const count = end - origin + 1;
-  if (tallest.length < count) {
-    tallest = new Float64Array(count * 2);
-    rising = new Uint8Array(count * 2);
-  }
-  tallest.fill(-1, 0, count);
+  columns.clear(count);
+  const { tallest, rising, covered, owned } = columns;
+  // A column goes to the tallest of the bars whose middle covers it, and one that only bars' sides
+  // reach to the tallest of those; every bar that reaches it adds to how much of it is covered.
   for (let i = startIndex; i <= stopIndex; i++) {
     const v = value(i);
-    const [first, last] = barColumns(scene.screenX(i) / hairline, width);
-    for (let c = first - origin; c <= last - origin; c++) {
-      if (v > tallest[c]) {
-        tallest[c] = v;
-        rising[c] = isRise(i) ? 1 : 0;
+    const x = scene.screenX(i) / hairline;
+    const [first, last] = barColumns(x, width);
+    for (let c = first; c <= last; c++) {
+      const at = c - origin;
+      covered[at] += overlap(x, width, c);
+      if (v > tallest[at]) {
+        tallest[at] = v;
+        rising[at] = isRise(i) ? 1 : 0;
+      }
+    }
+  }
+  for (let c = 0; c < count; c++) owned[c] = tallest[c] >= 0 ? 1 : 0;
+  for (let i = startIndex; i <= stopIndex; i++) {
+    const x = scene.screenX(i) / hairline;
+    const [first, last] = barColumns(x, width);
+    for (let side = 0; side < 2; side++) {
+      const c = side === 0 ? first - 1 : last + 1;
+      const part = overlap(x, width, c);
+      if (part === 0) continue;
+      const at = c - origin;
+      covered[at] += part;
+      const v = value(i);
+      if (!owned[at] && v > tallest[at]) {
+        tallest[at] = v;
+        rising[at] = isRise(i) ? 1 : 0;
       }
     }
   }
   const base = snap(bottom, hairline);
   if (into) {
-    writeBarColumns(into, origin, count, (v) => Math.round(getY(v) / hairline), Math.round(base / hairline), [
-      pixelWord(colors.fall),
-      pixelWord(colors.rise),
-    ]);
+    writeBarColumns(
+      into,
+      columns,
+      origin,
+      count,
+      (v) => Math.round(getY(v) / hairline),
+      Math.round(base / hairline),
+      [parseColor(colors.fall), parseColor(colors.rise)],
+    );
     return;
   }
   for (const rise of [1, 0]) {
@@ -163,36 +219,59 @@ export function fillBarColumns(
         continue;
       }
       const top = snap(getY(tallest[c]), hairline);
+      const alpha = Math.min(1, covered[c]);
       let run = c + 1;
       while (
+        alpha === 1 &&
         run < count &&
         rising[run] === rise &&
         tallest[run] >= 0 &&
+        covered[run] >= 1 &&
         snap(getY(tallest[run]), hairline) === top
       )
         run++;
-      if (top < base) ctx.fillRect((origin + c) * hairline, top, (run - c) * hairline, base - top);
+      if (top < base) {
+        if (alpha < 1) ctx.globalAlpha = alpha;
+        ctx.fillRect((origin + c) * hairline, top, (run - c) * hairline, base - top);
+        if (alpha < 1) ctx.globalAlpha = 1;
+      }
       c = run;
     }
   }
 }
 
-/** Each column's bar as whole pixels from its top row down to `base`, within the image. */
+/** Each column's bar as pixels from its top row down to `base`, within the image. */
 function writeBarColumns(
   into: AreaPixels,
+  { tallest, rising, covered }: BarColumns,
   origin: number,
   count: number,
   rowOf: (value: number) => number,
   base: number,
-  words: [fall: number, rise: number],
+  colors: [fall: Rgba, rise: Rgba],
 ): void {
   const { top, width, height, pixels } = into;
   const last = Math.min(base, top + height);
+  const solid = colors.map((c) => packPixel(...c));
   for (let c = 0; c < count; c++) {
     const x = origin + c;
     if (tallest[c] < 0 || x < 0 || x >= width) continue;
-    const word = words[rising[c]];
+    const [r, g, b, a] = colors[rising[c]];
+    const word = covered[c] >= 1 ? solid[rising[c]] : packPixel(r, g, b, a * covered[c]);
     for (let y = Math.max(rowOf(tallest[c]), top); y < last; y++) pixels[(y - top) * width + x] = word;
+  }
+}
+
+/** The canvas positions of a line's points, reused by one chart from one painting to the next. */
+export class LinePoints {
+  xs = new Float64Array(0);
+  ys = new Float64Array(0);
+
+  /** Room for `count` points; what they held is lost when they grow. */
+  fit(count: number): void {
+    if (this.xs.length >= count) return;
+    this.xs = new Float64Array(count * 2);
+    this.ys = new Float64Array(count * 2);
   }
 }
 

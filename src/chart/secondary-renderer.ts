@@ -6,7 +6,6 @@ import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, TEXT_HEIGHT, textWidth } from './chart-context.ts';
 import { ChartColors, ChartStyle, SecondaryState } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
-import { NumberUtil } from './number-util.ts';
 
 export class SecondaryRenderer extends BaseChartRenderer {
   readonly macdWidth = ChartStyle.macdWidth;
@@ -17,8 +16,9 @@ export class SecondaryRenderer extends BaseChartRenderer {
     minValue: number,
     topPadding: number,
     readonly secondaryState: SecondaryState,
+    fractionDigits = 2,
   ) {
-    super(chartRect, maxValue, minValue, topPadding);
+    super(chartRect, maxValue, minValue, topPadding, fractionDigits);
   }
 
   drawChart(ctx: ChartContext, scene: ChartScene): void {
@@ -68,15 +68,15 @@ export class SecondaryRenderer extends BaseChartRenderer {
 
   drawRightText(ctx: ChartContext): void {
     const { right, top, bottom } = this.chartRect;
-    const max = NumberUtil.format(this.maxValue);
+    const max = this.format(this.maxValue);
     drawTextAt(ctx, max, ChartColors.label, right - textWidth(ctx, max), top - this.topPadding);
-    const min = NumberUtil.format(this.minValue);
+    const min = this.format(this.minValue);
     drawTextAt(ctx, min, ChartColors.label, right - textWidth(ctx, min), bottom - TEXT_HEIGHT);
   }
 
   legend(data: KLineEntity): LegendEntry[] {
     const entry = (label: string, value: number, color: string) => ({
-      text: `${label}${NumberUtil.format(value)}${LEGEND_GAP}`,
+      text: `${label}${this.format(value)}${LEGEND_GAP}`,
       color,
     });
     const shown = (label: string, value: number, color: string) =>

@@ -5,6 +5,7 @@ import type { ChartScene, LegendEntry } from './base-chart-renderer.ts';
 import { BaseChartRenderer } from './base-chart-renderer.ts';
 import type { ChartContext } from './chart-context.ts';
 import { drawTextAt, textWidth } from './chart-context.ts';
+import { ChartMemory } from './chart-memory.ts';
 import { ChartColors, ChartStyle } from './chart-style.ts';
 import type { KLineEntity } from './kline-entity.ts';
 import { NumberUtil } from './number-util.ts';
@@ -22,6 +23,8 @@ export class VolRenderer extends BaseChartRenderer {
     topPadding: number,
     /** One device pixel in canvas units. */
     readonly hairline = 1,
+    /** The chart's own buffers, kept from one painting to the next. */
+    private readonly memory = new ChartMemory(),
   ) {
     super(chartRect, maxValue, minValue, topPadding);
     this.volumeMax = maxValue;
@@ -50,6 +53,7 @@ export class VolRenderer extends BaseChartRenderer {
         bottom,
         ChartColors,
         scene.bars?.(this.chartRect) ?? null,
+        this.memory.bars,
       );
       return;
     }

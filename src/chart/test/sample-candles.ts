@@ -9,7 +9,7 @@ export function candle(
 }
 
 /** A small deterministic generator, so a failing case can be replayed. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let s = seed >>> 0 || 1;
   return () => {
     s ^= s << 13;
