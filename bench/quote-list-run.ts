@@ -3,7 +3,7 @@
 // floor of the same run (the same page change with no script of ours), and the rows each frame
 // rendered. QUOTE_LIST_TRACE=<file> keeps the last real round's trace for a closer look.
 import { writeFileSync } from 'node:fs';
-import { FLOOR_PAGE, openFloor, ratioLines, runFloor, together } from './floor-run.ts';
+import { FLOOR_PAGE, openFloor, ratioLines, runFloor, textsOnly, together } from './floor-run.ts';
 import { busy, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
 import type { FrameCount } from './quote-list-bench.tsx';
@@ -14,8 +14,11 @@ const FRAMES = 25;
 const ROUNDS = 21;
 /** Ours against the floor, whole frame. */
 const RATIO_BUDGET = 1.15;
+/** Ours against the floor that writes the same texts and no attribute, whole frame. */
+const TEXTS_BUDGET = 1.2;
 const MARK = 'quote-frame-';
 const FLOOR_MARK = 'floor-frame-';
+const TEXTS_MARK = 'texts-frame-';
 
 const GROUPS: Record<string, string[]> = {
   script: [
@@ -96,10 +99,12 @@ export async function runQuoteListBench(): Promise<boolean> {
       const { recording, gap } = await page.evaluate((n) => window.runFrames!(n, true), FRAMES);
       const floor = await openFloor(browser, baseUrl, recording!);
       await runFloor(floor, FLOOR_MARK, 1, gap);
+      const texts = await openFloor(browser, baseUrl, textsOnly(recording!));
+      await runFloor(texts, TEXTS_MARK, 1, gap);
 
       const counts: FrameCount[] = [];
       const groups = () => Object.fromEntries(Object.keys(GROUPS).map((g) => [g, [] as number[]]));
-      const parts = { ours: groups(), floor: groups() };
+      const parts = { ours: groups(), floor: groups(), 'texts-only floor': groups() };
       /** The median frame of a side's marks, its parts kept for the breakdown. */
       const frameOf = (events: TraceEvent[], prefix: string, into: Record<string, number[]>) => {
         const costs = frameCosts(events, FRAMES, prefix);
@@ -124,6 +129,10 @@ export async function runQuoteListBench(): Promise<boolean> {
           run: () => runFloor(floor, FLOOR_MARK, 1, gap),
           cost: (events: TraceEvent[]) => frameOf(events, FLOOR_MARK, parts.floor),
         },
+        texts: {
+          run: () => runFloor(texts, TEXTS_MARK, 1, gap),
+          cost: (events: TraceEvent[]) => frameOf(events, TEXTS_MARK, parts['texts-only floor']),
+        },
       });
 
       const rendered = median(counts.map((c) => c.rendered));
@@ -131,11 +140,15 @@ export async function runQuoteListBench(): Promise<boolean> {
       const extra = counts.reduce((s, c) => s + c.unchanged, 0);
       const missed = counts.filter((c) => c.rendered - c.unchanged < c.changedInWindow).length;
       const writes = recording!.frames.map((f) => f.length);
+      const textWrites = textsOnly(recording!).frames.map((f) => f.length);
       console.log(
-        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread's own time, from the trace), medians of ${FRAMES} frames a round, ${ROUNDS} rounds, ours and the floor side by side; floor: the same markup writing the same ${median(writes)} texts and attributes a frame`,
+        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread's own time, from the trace), medians of ${FRAMES} frames a round, ${ROUNDS} rounds, ours and the floors side by side; floor: the same markup writing the same ${median(writes)} texts and attributes a frame; texts-only floor: its ${median(textWrites)} texts alone`,
       );
       const ok = print(
-        ratioLines('whole frame', rounds, [{ side: 'floor', name: 'floor', budget: RATIO_BUDGET }]),
+        ratioLines('whole frame', rounds, [
+          { side: 'floor', name: 'floor', budget: RATIO_BUDGET },
+          { side: 'texts', name: 'texts-only floor', budget: TEXTS_BUDGET },
+        ]),
         () => 3,
       );
       for (const [side, of] of Object.entries(parts)) {
