@@ -5,7 +5,7 @@
 // <prefix>-<kind>.json for a closer look.
 import { writeFileSync } from 'node:fs';
 import type { FrameKind } from './contract-page-bench.tsx';
-import { FLOOR_PAGE, openFloor, ratioLines, runFloor, together } from './floor-run.ts';
+import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor } from './floor-run.ts';
 import { busy, FRAME_CATEGORIES, recordTrace, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
 import { median, print, verdict } from './report.ts';
@@ -130,7 +130,7 @@ export async function runContractPageBench(): Promise<boolean> {
     await runFloor(floor, 'frame:floor-open:', 0, gap);
     const parts: FrameCost[] = [];
     const floorParts: FrameCost[] = [];
-    const rounds = await together(browser, ROUNDS, {
+    const rounds = await alternate(browser, ROUNDS, gap / 2, {
       ours: {
         run: () => runKind('open'),
         cost: (events: TraceEvent[]) => {
@@ -151,7 +151,7 @@ export async function runContractPageBench(): Promise<boolean> {
     const mismatches = await page.evaluate(() => window.contractBench!.mismatches());
     const writes = recording!.frames.map((f) => f.length);
     console.log(
-      `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds, ours and the floor side by side; the main thread's own time`,
+      `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds, ours and the floor side by side, their frames interleaved; the main thread's own time`,
     );
     const floors = [{ side: 'floor', name: 'floor', budget: RATIO_BUDGET }];
     let ok = print(ratioLines('quote frame of the open contract', rounds, floors), () => 3);

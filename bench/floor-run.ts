@@ -12,8 +12,8 @@ import { type Line, spreadNote, spreadOf } from './report.ts';
 export const FLOOR_PAGE = { floor: 'floor.html' };
 
 /**
- * The recorded markup in a phone page of its own context: a window of its own, drawn at the same time
- * as the real page's, so the two can run their frames side by side. Ready to run its frames.
+ * The recorded markup in a phone page of its own context: a window and a process of its own, drawn at
+ * the same time as the real page, and sharing no heap with it. Ready to run its frames.
  */
 export async function openFloor(browser: Browser, baseUrl: string, recording: FloorRecording): Promise<Page> {
   const floor = await (await phoneContext(browser)).newPage();
@@ -44,21 +44,24 @@ export interface Side<R> {
 }
 
 /**
- * Runs `rounds` rounds, each side's frames at the same time as the others' in its own window, under one
- * trace: each round's figures are taken in the same seconds, so a neighbour's load falls on all sides
- * alike, where rounds run one after the other meet different loads.
+ * Runs `rounds` rounds under one trace each, every side's frames at the same time as the others' in its
+ * own window, so each round's figures meet the same load. Each side starts `stagger` ms after the one
+ * before it, so that their frames interleave: frames drawn in the same moment would compete for the
+ * browser's shared threads, and the heavier page would lose more by it.
  */
-export async function together(
+export async function alternate(
   browser: Browser,
   rounds: number,
+  stagger: number,
   // biome-ignore lint/suspicious/noExplicitAny: each side has its own result type
   sides: Record<string, Side<any>>,
 ): Promise<Round[]> {
   const named = Object.entries(sides);
   const out: Round[] = [];
+  const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   for (let i = 0; i < rounds; i++) {
     const { events, result } = await recordTrace(browser, null, FRAME_CATEGORIES, () =>
-      Promise.all(named.map(([, side]) => side.run())),
+      Promise.all(named.map(([, side], k) => after(k * stagger).then(side.run))),
     );
     out.push(Object.fromEntries(named.map(([name, side], k) => [name, side.cost(events, result[k])])));
   }

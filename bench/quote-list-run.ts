@@ -3,7 +3,7 @@
 // floor of the same run (the same page change with no script of ours), and the rows each frame
 // rendered. QUOTE_LIST_TRACE=<file> keeps the last real round's trace for a closer look.
 import { writeFileSync } from 'node:fs';
-import { FLOOR_PAGE, openFloor, ratioLines, runFloor, textsOnly, together } from './floor-run.ts';
+import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor, textsOnly } from './floor-run.ts';
 import { busy, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
 import type { FrameCount } from './quote-list-bench.tsx';
@@ -112,7 +112,7 @@ export async function runQuoteListBench(): Promise<boolean> {
         return median(costs.total);
       };
       let mismatches = 0;
-      const rounds = await together(browser, ROUNDS, {
+      const rounds = await alternate(browser, ROUNDS, gap / 3, {
         ours: {
           run: async () => {
             const { counts: frames } = await page.evaluate((n) => window.runFrames!(n), FRAMES);
@@ -142,7 +142,7 @@ export async function runQuoteListBench(): Promise<boolean> {
       const writes = recording!.frames.map((f) => f.length);
       const textWrites = textsOnly(recording!).frames.map((f) => f.length);
       console.log(
-        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread's own time, from the trace), medians of ${FRAMES} frames a round, ${ROUNDS} rounds, ours and the floors side by side; floor: the same markup writing the same ${median(writes)} texts and attributes a frame; texts-only floor: its ${median(textWrites)} texts alone`,
+        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread's own time, from the trace), medians of ${FRAMES} frames a round, ${ROUNDS} rounds, ours and the floors side by side, their frames interleaved; floor: the same markup writing the same ${median(writes)} texts and attributes a frame; texts-only floor: its ${median(textWrites)} texts alone`,
       );
       const ok = print(
         ratioLines('whole frame', rounds, [
