@@ -14,6 +14,19 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+const mounts = vi.fn();
+const starts = vi.fn();
+
+/** A page that starts something once shown, as the home screen does. */
+function Home() {
+  const prepared = usePrepared();
+  useState(mounts);
+  useEffect(() => {
+    if (!prepared) starts();
+  }, [prepared]);
+  return <Counter label="home" />;
+}
+
 function setup() {
   const router = new Flutor({
     routes: [
@@ -113,17 +126,11 @@ describe('Navigator', () => {
   });
 
   test('a page built ahead waits hidden, then takes the top with its state and starts', async () => {
-    const mounts = vi.fn();
-    const starts = vi.fn();
-    function Home() {
-      const prepared = usePrepared();
-      useState(mounts);
-      useEffect(() => {
-        if (!prepared) starts();
-      }, [prepared]);
-      return <Counter label="home" />;
-    }
-    const router = new Flutor({ routes: [{ path: '/home', widget: () => <Home />, transitionDuration: 20 }] });
+    mounts.mockClear();
+    starts.mockClear();
+    const router = new Flutor({
+      routes: [{ path: '/home', widget: () => <Home />, transitionDuration: 20 }],
+    });
     router.prepare({ path: '/home' });
     const root = (first: (() => ReactNode) | null) => (
       <Navigator router={router} firstPage={first} onExit={() => undefined} />

@@ -4,10 +4,10 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
-  useContext,
   useState,
   useSyncExternalStore,
 } from 'react';

@@ -256,7 +256,8 @@ export class Flutor {
       if (match) this._throwError('can not match any rotue, please check again');
       return;
     }
-    const entry = this.navigator.takePrepared((path || name)!) ?? this._buildEntry({ name: (path || name)! }, match);
+    const entry =
+      this.navigator.takePrepared((path || name)!) ?? this._buildEntry({ name: (path || name)! }, match);
     if (!entry) return;
     this.activeRoute = match;
     void this.navigator.replaceTop(entry);
