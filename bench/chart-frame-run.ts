@@ -5,7 +5,7 @@
 // and a chart zoomed so that 300 candles fill the width against the same chart unzoomed, frame by frame.
 import type { Browser } from 'playwright-core';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
-import { percentile } from './report.ts';
+import { percentile, spreadOf } from './report.ts';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -111,7 +111,7 @@ const FRAME_PAIRS: FramePair[] = [
 /** A candle case's whole-frame median at most this many times the line case's of the same candles. */
 const CANDLE_TO_LINE = 1.1;
 /** Rounds of a pair, floor, line and candles in turn, so all see the same load. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /**
  * Prints each case's medians and p90s over its rounds; false when a line case's whole-frame median is
@@ -134,6 +134,19 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
       for (const mode of modes)
         runs[mode].push(await measure(browser, baseUrl, pair.candles, mode, pair.action));
     const medians: Record<string, number> = {};
+    // Per round, each mode's median frame; a verdict is the median of the rounds' ratios, each of two
+    // modes run back to back, so one slow round moves it by one place at most.
+    const perRound = (mode: (typeof modes)[number]) =>
+      runs[mode].map((r) =>
+        percentile(
+          r.costs.map((f) => f.frame),
+          50,
+        ),
+      );
+    const ratioOf = (a: (typeof modes)[number], b: (typeof modes)[number]) => {
+      const [x, y] = [perRound(a), perRound(b)];
+      return spreadOf(x.map((v, i) => v / y[i])).median;
+    };
     for (const mode of modes) {
       const costs = runs[mode].flatMap((r) => r.costs);
       const unchanged = runs[mode].reduce((sum, r) => sum + r.unchanged, 0);
@@ -144,19 +157,19 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
       medians[mode] = median;
       const verdicts: string[] = [];
       if (mode === 'line') {
-        const ratio = median / medians.floor;
+        const ratio = ratioOf('line', 'floor');
         const pass = ratio <= pair.lineToFloor;
         if (!pass) ok = false;
         verdicts.push(
           `${ratio.toFixed(3)} x floor <= ${pair.lineToFloor} ${pass ? 'PASS' : `FAIL by ${(ratio - pair.lineToFloor).toFixed(3)}`}`,
         );
       } else if (mode === 'candle') {
-        const ratio = median / medians.line;
+        const ratio = ratioOf('candle', 'line');
         const pass = ratio <= CANDLE_TO_LINE;
         if (!pass) ok = false;
         verdicts.push(
           `${ratio.toFixed(3)} x line <= ${CANDLE_TO_LINE} ${pass ? 'PASS' : `FAIL by ${(ratio - CANDLE_TO_LINE).toFixed(3)}`}`,
-          `(${(median / medians.floor).toFixed(3)} x floor)`,
+          `(${ratioOf('candle', 'floor').toFixed(3)} x floor)`,
         );
       }
       verdicts.push(`(${costs.length} frames)`);

@@ -4,15 +4,15 @@
 // no script of ours). CONTRACT_PAGE_TRACE=<prefix> keeps each kind's (last) trace as
 // <prefix>-<kind>.json for a closer look.
 import { writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import type { FrameKind } from './contract-page-bench.tsx';
 import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor } from './floor-run.ts';
-import { FRAME_CATEGORIES, recordTrace, type TraceEvent } from './frame-trace.ts';
+import { busy, FRAME_CATEGORIES, recordTrace, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
-import { median, print } from './report.ts';
+import { median, print, verdict } from './report.ts';
 
-const FRAMES = 50;
-const ROUNDS = 11;
+const FRAMES = 30;
+/** Pairs of rounds, ours and the floor's back to back: enough that a few slow ones do not move the median. */
+const ROUNDS = 21;
 /** The open contract's quote frame against the floor, whole frame. */
 const RATIO_BUDGET = 1.1;
 /** How long before its mark the task that sets it may begin, in trace microseconds. */
@@ -44,21 +44,25 @@ const GROUPS: Record<Exclude<keyof FrameCost, 'total'>, string[]> = {
   commit: ['Commit', 'CompositeLayers', 'ProxyMain::BeginMainFrame::commit'],
 };
 
-/** Length of the union of intervals, so nested events (a layout forced inside script) count once. */
-function covered(intervals: [number, number][]): number {
+/**
+ * The thread's own time in the outermost of the events, so nested ones (a layout forced inside script)
+ * count once; events of one thread nest or follow each other.
+ */
+function covered(events: TraceEvent[]): number {
   let sum = 0;
   let end = Number.NEGATIVE_INFINITY;
-  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
-    if (b <= end) continue;
-    sum += b - Math.max(a, end);
-    end = b;
+  for (const e of [...events].sort((x, y) => x.ts - y.ts)) {
+    if (e.ts < end) continue;
+    sum += busy(e);
+    end = e.ts + (e.dur ?? 0);
   }
   return sum;
 }
 
 /**
  * Per frame, from its mark to the next: the main thread's time in script, style, layout, paint and commit
- * (the trace's own events, nested ones counted once), in milliseconds; the median of each.
+ * (the trace's own events, nested ones counted once; the thread's own time), in milliseconds; the median
+ * of each.
  */
 export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${FrameKind}`): FrameCost {
   const marks = events
@@ -79,8 +83,7 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${Fram
     const from = marks[i].ts - LEAD_US;
     const to = marks[i + 1].ts - LEAD_US;
     const inWindow = timed.filter((e) => e.ts >= from && e.ts < to);
-    const span = (list: TraceEvent[]) =>
-      covered(list.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as [number, number])) / 1000;
+    const span = (list: TraceEvent[]) => covered(list) / 1000;
     const cost: FrameCost = { total: span(inWindow), style: 0, layout: 0, paint: 0, commit: 0, script: 0 };
     for (const [part] of parts) cost[part] = span(inWindow.filter((e) => partOf.get(e.name) === part));
     perFrame.push(cost);
@@ -108,44 +111,50 @@ export async function runContractPageBench(): Promise<boolean> {
       console.error(`contract page bench failed in the page: ${failed}`);
       return false;
     }
-    const trace = async (on: Page, kind: FrameKind | `floor-${FrameKind}`, run: () => Promise<unknown>) => {
-      await on.bringToFront();
-      const { events } = await recordTrace(browser, on, FRAME_CATEGORIES, run);
+    const measure = async (kind: FrameKind) => {
+      const { events } = await recordTrace(browser, page, FRAME_CATEGORIES, () => runKind(kind));
+      return costsOf(events, kind);
+    };
+    const runKind = (kind: FrameKind) =>
+      page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES });
+    const costsOf = (events: TraceEvent[], kind: FrameKind | `floor-${FrameKind}`) => {
       const keep = process.env.CONTRACT_PAGE_TRACE;
       if (keep) writeFileSync(`${keep}-${kind}.json`, JSON.stringify({ traceEvents: events }));
       return frameCosts(events, kind);
     };
-    const measure = (kind: FrameKind) =>
-      trace(page, kind, () =>
-        page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES }),
-      );
 
     // A round first, so the code is compiled and warm; it is also the round whose writes the floor repeats.
     const recording = await page.evaluate((n) => window.contractBench!.run('open', n, true), FRAMES);
     const gap = await page.evaluate(() => window.contractBench!.gap);
-    const floor = await openFloor(page, baseUrl, recording!);
+    const floor = await openFloor(browser, baseUrl, recording!);
     await runFloor(floor, 'frame:floor-open:', 0, gap);
     const parts: FrameCost[] = [];
     const floorParts: FrameCost[] = [];
-    const rounds = await alternate(
-      ROUNDS,
-      async () => {
-        const c = await measure('open');
-        parts.push(c);
-        return c.total;
+    const rounds = await alternate(browser, ROUNDS, gap / 2, {
+      ours: {
+        run: () => runKind('open'),
+        cost: (events: TraceEvent[]) => {
+          const c = costsOf(events, 'open');
+          parts.push(c);
+          return c.total;
+        },
       },
-      async () => {
-        const c = await trace(floor, 'floor-open', () => runFloor(floor, 'frame:floor-open:', 0, gap));
-        floorParts.push(c);
-        return c.total;
+      floor: {
+        run: () => runFloor(floor, 'frame:floor-open:', 0, gap),
+        cost: (events: TraceEvent[]) => {
+          const c = costsOf(events, 'floor-open');
+          floorParts.push(c);
+          return c.total;
+        },
       },
-    );
+    });
     const mismatches = await page.evaluate(() => window.contractBench!.mismatches());
     const writes = recording!.frames.map((f) => f.length);
     console.log(
-      `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds`,
+      `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds, ours and the floor side by side, their frames interleaved; the main thread's own time`,
     );
-    let ok = print(ratioLines('quote frame of the open contract', rounds, RATIO_BUDGET), () => 3);
+    const floors = [{ side: 'floor', name: 'floor', budget: RATIO_BUDGET }];
+    let ok = print(ratioLines('quote frame of the open contract', rounds, floors), () => 3);
     for (const [side, of] of [
       ['ours', parts],
       ['floor', floorParts],
@@ -174,13 +183,12 @@ export async function runContractPageBench(): Promise<boolean> {
       const net = Math.max(0, c.total - harness.total);
       // The canvases' upload to the compositor is part of the commit; without a GPU it is a copy on the CPU.
       const judged = kind === 'candle' ? Math.max(0, net - c.commit) : net;
-      const pass = judged < budget;
-      ok &&= pass;
+      const judgement = verdict(judged, budget, 3, 'ms');
+      ok &&= judgement === 'PASS';
       const parts = `script ${Math.max(0, c.script - harness.script).toFixed(2)}, style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, paint ${c.paint.toFixed(2)}, commit ${c.commit.toFixed(2)}`;
       const shown = kind === 'candle' ? `${judged.toFixed(3)} ms + commit` : `${judged.toFixed(3)} ms`;
-      const over = pass ? '' : `  over by ${(judged - budget).toFixed(3)} ms`;
       console.log(
-        `${label.padEnd(44)}${shown.padStart(18)}   ${`budget < ${budget} ms`.padEnd(16)}${pass ? 'PASS' : 'FAIL'}  (${parts})${over}`,
+        `${label.padEnd(44)}${shown.padStart(18)}   ${`budget < ${budget} ms`.padEnd(16)}${judgement}  (${parts})`,
       );
     }
     return ok;

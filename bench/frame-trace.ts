@@ -8,6 +8,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time within the event: what it cost, without the time it waited or was descheduled. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -54,18 +56,24 @@ export function frameCosts(trace: { traceEvents?: TraceEvent[] } | TraceEvent[])
   return costs;
 }
 
-/** The trace's events while `run` drives the page, and what `run` gave back. */
+/** The trace's events (of every page; `page` or none) while `run` drives them, and what `run` gave back. */
 export async function recordTrace<T>(
   browser: Browser,
-  page: Page,
+  page: Page | null,
   categories: string[],
   run: () => Promise<T>,
 ): Promise<{ events: TraceEvent[]; result: T }> {
-  await browser.startTracing(page, { categories });
+  await browser.startTracing(page ?? undefined, { categories });
   const result = await run();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] };
   return { events: trace.traceEvents ?? [], result };
 }
+
+/**
+ * Microseconds the event kept its thread busy: the thread's time where the trace has it, which a busy
+ * machine does not stretch as it stretches the wall-clock duration.
+ */
+export const busy = (e: TraceEvent): number => e.tdur ?? e.dur ?? 0;
 
 /** Trace categories that hold a frame's main-thread work and the page's user-timing marks. */
 export const FRAME_CATEGORIES = [

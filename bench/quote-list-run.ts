@@ -3,18 +3,22 @@
 // floor of the same run (the same page change with no script of ours), and the rows each frame
 // rendered. QUOTE_LIST_TRACE=<file> keeps the last real round's trace for a closer look.
 import { writeFileSync } from 'node:fs';
-import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor } from './floor-run.ts';
-import { FRAME_CATEGORIES, recordTrace, type TraceEvent } from './frame-trace.ts';
+import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor, textsOnly } from './floor-run.ts';
+import { busy, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
 import type { FrameCount } from './quote-list-bench.tsx';
 import { median, print } from './report.ts';
 
-const FRAMES = 40;
-const ROUNDS = 11;
+const FRAMES = 25;
+/** Pairs of rounds, ours and the floor's back to back: enough that a few slow ones do not move the median. */
+const ROUNDS = 21;
 /** Ours against the floor, whole frame. */
 const RATIO_BUDGET = 1.15;
+/** Ours against the floor that writes the same texts and no attribute, whole frame. */
+const TEXTS_BUDGET = 1.2;
 const MARK = 'quote-frame-';
 const FLOOR_MARK = 'floor-frame-';
+const TEXTS_MARK = 'texts-frame-';
 
 const GROUPS: Record<string, string[]> = {
   script: [
@@ -33,7 +37,7 @@ const GROUPS: Record<string, string[]> = {
 const groupOf = new Map(Object.entries(GROUPS).flatMap(([g, names]) => names.map((n) => [n, g] as const)));
 
 export interface FrameCosts {
-  /** Milliseconds of main-thread tasks per frame. */
+  /** Milliseconds of main-thread tasks per frame, the thread's own time. */
   total: number[];
   /** Milliseconds per kind of work per frame, each event counted once at its outermost level. */
   byGroup: Record<string, number[]>;
@@ -64,13 +68,13 @@ export function frameCosts(events: TraceEvent[], frames: number, prefix = MARK):
   for (let k = 0; k < frames; k++) {
     const [from, to] = [bounds[k], bounds[k + 1]];
     const inFrame = main.filter((e) => e.ts >= from && e.ts < to);
-    total.push(inFrame.filter((e) => e.name === 'RunTask').reduce((s, e) => s + (e.dur ?? 0), 0) / 1000);
+    total.push(inFrame.filter((e) => e.name === 'RunTask').reduce((s, e) => s + busy(e), 0) / 1000);
     const sums: Record<string, number> = Object.fromEntries(Object.keys(GROUPS).map((g) => [g, 0]));
     let coveredUntil = -1;
     for (const e of inFrame) {
       const group = groupOf.get(e.name);
       if (!group || e.ts < coveredUntil) continue;
-      sums[group] += (e.dur ?? 0) / 1000;
+      sums[group] += busy(e) / 1000;
       coveredUntil = e.ts + (e.dur ?? 0);
     }
     for (const g of Object.keys(GROUPS)) byGroup[g].push(sums[g]);
@@ -93,47 +97,60 @@ export async function runQuoteListBench(): Promise<boolean> {
       // A round first, so the code is compiled and warm before the measured ones; it is also the round
       // whose writes the floor repeats.
       const { recording, gap } = await page.evaluate((n) => window.runFrames!(n, true), FRAMES);
-      const floor = await openFloor(page, baseUrl, recording!);
+      const floor = await openFloor(browser, baseUrl, recording!);
       await runFloor(floor, FLOOR_MARK, 1, gap);
+      const texts = await openFloor(browser, baseUrl, textsOnly(recording!));
+      await runFloor(texts, TEXTS_MARK, 1, gap);
 
       const counts: FrameCount[] = [];
       const groups = () => Object.fromEntries(Object.keys(GROUPS).map((g) => [g, [] as number[]]));
-      const parts = { ours: groups(), floor: groups() };
+      const parts = { ours: groups(), floor: groups(), 'texts-only floor': groups() };
+      /** The median frame of a side's marks, its parts kept for the breakdown. */
+      const frameOf = (events: TraceEvent[], prefix: string, into: Record<string, number[]>) => {
+        const costs = frameCosts(events, FRAMES, prefix);
+        for (const [g, v] of Object.entries(costs.byGroup)) into[g].push(median(v));
+        return median(costs.total);
+      };
       let mismatches = 0;
-      const rounds = await alternate(
-        ROUNDS,
-        async () => {
-          await page.bringToFront();
-          const { events, result } = await recordTrace(browser, page, FRAME_CATEGORIES, () =>
-            page.evaluate((n) => window.runFrames!(n), FRAMES),
-          );
-          counts.push(...result.counts);
-          mismatches += await page.evaluate(() => window.floorMismatches!());
-          if (process.env.QUOTE_LIST_TRACE)
-            writeFileSync(process.env.QUOTE_LIST_TRACE, JSON.stringify({ traceEvents: events }));
-          const costs = frameCosts(events, FRAMES);
-          for (const [g, v] of Object.entries(costs.byGroup)) parts.ours[g].push(median(v));
-          return median(costs.total);
+      const rounds = await alternate(browser, ROUNDS, gap / 3, {
+        ours: {
+          run: async () => {
+            const { counts: frames } = await page.evaluate((n) => window.runFrames!(n), FRAMES);
+            counts.push(...frames);
+            mismatches += await page.evaluate(() => window.floorMismatches!());
+          },
+          cost: (events: TraceEvent[]) => {
+            if (process.env.QUOTE_LIST_TRACE)
+              writeFileSync(process.env.QUOTE_LIST_TRACE, JSON.stringify({ traceEvents: events }));
+            return frameOf(events, MARK, parts.ours);
+          },
         },
-        async () => {
-          const { events } = await recordTrace(browser, floor, FRAME_CATEGORIES, () =>
-            runFloor(floor, FLOOR_MARK, 1, gap),
-          );
-          const costs = frameCosts(events, FRAMES, FLOOR_MARK);
-          for (const [g, v] of Object.entries(costs.byGroup)) parts.floor[g].push(median(v));
-          return median(costs.total);
+        floor: {
+          run: () => runFloor(floor, FLOOR_MARK, 1, gap),
+          cost: (events: TraceEvent[]) => frameOf(events, FLOOR_MARK, parts.floor),
         },
-      );
+        texts: {
+          run: () => runFloor(texts, TEXTS_MARK, 1, gap),
+          cost: (events: TraceEvent[]) => frameOf(events, TEXTS_MARK, parts['texts-only floor']),
+        },
+      });
 
       const rendered = median(counts.map((c) => c.rendered));
       const inWindow = median(counts.map((c) => c.changedInWindow));
       const extra = counts.reduce((s, c) => s + c.unchanged, 0);
       const missed = counts.filter((c) => c.rendered - c.unchanged < c.changedInWindow).length;
       const writes = recording!.frames.map((f) => f.length);
+      const textWrites = textsOnly(recording!).frames.map((f) => f.length);
       console.log(
-        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread, from the trace), medians of ${FRAMES} frames a round over ${ROUNDS} rounds; floor: the same markup writing the same ${median(writes)} texts and attributes a frame`,
+        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread's own time, from the trace), medians of ${FRAMES} frames a round, ${ROUNDS} rounds, ours and the floors side by side, their frames interleaved; floor: the same markup writing the same ${median(writes)} texts and attributes a frame; texts-only floor: its ${median(textWrites)} texts alone`,
       );
-      const ok = print(ratioLines('whole frame', rounds, RATIO_BUDGET), () => 3);
+      const ok = print(
+        ratioLines('whole frame', rounds, [
+          { side: 'floor', name: 'floor', budget: RATIO_BUDGET },
+          { side: 'texts', name: 'texts-only floor', budget: TEXTS_BUDGET },
+        ]),
+        () => 3,
+      );
       for (const [side, of] of Object.entries(parts)) {
         const byPart = Object.entries(of)
           .map(([g, v]) => `${g} ${median(v).toFixed(2)}`)

@@ -22,5 +22,13 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 let ok = true;
-for (const name of names.length > 0 ? names : Object.keys(benches)) ok = (await benches[name]()) && ok;
+const began = performance.now();
+const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(0)} s`;
+for (const name of names.length > 0 ? names : Object.keys(benches)) {
+  const start = performance.now();
+  const passed = await benches[name]();
+  console.log(`${name}: ${passed ? 'PASS' : 'FAIL'} in ${seconds(start)}`);
+  ok = passed && ok;
+}
+console.log(`\nbenchmarks ${ok ? 'PASS' : 'FAIL'} in ${seconds(began)}`);
 process.exit(ok ? 0 : 1);

@@ -16,7 +16,8 @@ import { startDemoPlatform } from '../server/platform.ts';
 import { baseUrlOf, root } from './page-server.ts';
 import { median, print } from './report.ts';
 
-const RUNS = 5;
+/** Cold starts at each CPU speed: the medians move by one place for each start slowed by a neighbour. */
+const RUNS = 7;
 const CAPTCHA = '1234';
 /** How much slower than this machine's the CPU of the phone-like runs is. */
 const PHONE_SLOWDOWN = 4;
@@ -258,9 +259,9 @@ export async function runStartBench(): Promise<boolean> {
       await page.context().close();
     }
     const of = (runs: StartRun[], pick: (r: StartRun) => number) => median(runs.map(pick));
-    // The app's own path from a quote to a priced row on screen: from the first quotes, or from the
-    // list's first rows entering the page when they came later (quotes cannot show before the list).
-    const pricing = (r: StartRun) => r.row - Math.max(r.quotes, r.list);
+    // From the first quotes to a priced row on screen: the list is to be there, rows and all, when the
+    // slider is left.
+    const pricing = (r: StartRun) => r.row - r.quotes;
 
     const js = weigh(assets, starts[0].fetched, '.js');
     const css = weigh(assets, starts[0].fetched, '.css');
@@ -302,7 +303,7 @@ export async function runStartBench(): Promise<boolean> {
           note: `open at ${of(slow, (r) => r.socket).toFixed(0)} ms, paint at ${of(slow, (r) => r.paint).toFixed(0)} ms`,
         },
         {
-          label: 'first priced row after quotes and list',
+          label: 'first priced row after the first quotes',
           value: of(starts, pricing),
           unit: 'ms',
           budget: 50,
@@ -312,6 +313,7 @@ export async function runStartBench(): Promise<boolean> {
           label: `  the same, CPU ${PHONE_SLOWDOWN}x slower`,
           value: of(slow, pricing),
           unit: 'ms',
+          budget: 150,
           note: `quotes at ${of(slow, (r) => r.quotes).toFixed(0)} ms, list at ${of(slow, (r) => r.list).toFixed(0)} ms, row at ${of(slow, (r) => r.row).toFixed(0)} ms`,
         },
         {

@@ -45,14 +45,17 @@ interface Row {
 function rows(page: Page): Promise<Row[]> {
   return page.evaluate(() => {
     const names = [...document.querySelectorAll('.ql-name-text')].map((n) => n.textContent ?? '');
+    // A coloured cell holds its text in the element of its direction.
+    const shown = (cell: Element | null) =>
+      [...(cell?.children ?? [])].find((e) => e.textContent) ?? cell ?? document.body;
     return [...document.querySelectorAll('.ql-row')].map((row, i) => {
       const price = row.querySelector('.ql-cell') as HTMLElement;
       return {
         name: names[i],
         price: price.textContent ?? '',
-        color: getComputedStyle(price).color,
+        color: getComputedStyle(shown(price)).color,
         rate: row.querySelector('.up-down-span')?.textContent ?? '',
-        badge: getComputedStyle(row.querySelector('.up-down-span') ?? row).backgroundColor,
+        badge: getComputedStyle(shown(row.querySelector('.up-down-span'))).backgroundColor,
         plainColors: [...row.querySelectorAll<HTMLElement>('.ql-cell')]
           .filter((_, c) => [5, 6, 7, 8, 9, 10, 11, 15].includes(c))
           .map((c) => getComputedStyle(c).color),

@@ -15,8 +15,11 @@ lockPortrait();
 if (import.meta.env.MODE !== 'production' || import.meta.env.VITE_E2E === '1') {
   Object.assign(window, { __router: router, __screensPrefetched: prefetchScreensWhenSettled });
 }
-// The first screen shows the platform's quotes: their feed connects while the app renders.
+// The first screen shows the platform's quotes: their feed connects while the app renders, and the
+// home screen with the quote list is built behind the splash and the slider, so that its rows are
+// priced by the time the slider is left.
 QuotationModel.start();
+router.prepare({ path: '/home' });
 createRoot(document.getElementById('root')!).render(<MyApp />);
 
 // Android: the pages draw under a transparent status bar (the root pads for it).

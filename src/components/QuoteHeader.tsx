@@ -120,18 +120,9 @@ const HeaderLabel = memo(function HeaderLabel({ label, hint }: { label: string; 
 });
 
 /** The change badge of a quote list row. */
-export function UpDownSpan({
-  quotation,
-  colorFromRow = false,
-}: {
-  quotation: QuoteLike;
-  colorFromRow?: boolean;
-}) {
+export function UpDownSpan({ quotation }: { quotation: QuoteLike }) {
   return (
-    <div
-      className="up-down-span"
-      style={colorFromRow ? undefined : { background: css(badgeColor(quotation)) }}
-    >
+    <div className="up-down-span" style={{ background: css(badgeColor(quotation)) }}>
       {quotation.changeRatePercent}
     </div>
   );

@@ -81,12 +81,14 @@ function soleText(el: Element): Text | null {
 /**
  * An element whose text a live view writes, holding on to its text node: a frame then writes each
  * changed text straight into its node, with no look at the element. Made after each render, when
- * the nodes may be new.
+ * the nodes may be new. An empty element gets an empty text node, so that a text coming into it
+ * is a write of a node's text, not a new node.
  */
 export class TextSlot {
   private _node: Text | null;
 
   constructor(readonly el: Element) {
+    if (el.firstChild === null) el.appendChild(el.ownerDocument.createTextNode(''));
     this._node = soleText(el);
   }
 

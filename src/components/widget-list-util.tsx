@@ -57,12 +57,9 @@ export const WidgetListUtil = singletonOf({
     return <QuoteHeader quotation={quotation} />;
   },
 
-  /** The change badge of a quote list row; `colorFromRow`: its colour comes from the row's stylesheet. */
-  getUpDownSpan(
-    quotation: QuoteLike,
-    { colorFromRow = false }: { colorFromRow?: boolean } = {},
-  ): ReactElement {
-    return <UpDownSpan quotation={quotation} colorFromRow={colorFromRow} />;
+  /** The change badge of a quote. */
+  getUpDownSpan(quotation: QuoteLike): ReactElement {
+    return <UpDownSpan quotation={quotation} />;
   },
 
   /**

@@ -64,10 +64,13 @@ function createAppModel(): AppModel {
   return model;
 }
 
+const landingPage = () => <LandingPage />;
+
 /**
  * The root: the one application model, the theme and locale, the splash until the stored sign-in is
- * read, then the pages of the route engine starting at the onboarding slider. Toasts are shown by the
- * toast service on their own layer, so they need no host here.
+ * read, then the pages of the route engine starting at the onboarding slider. The route engine is drawn
+ * under the splash from the start, so that a page built ahead (the home screen) is ready when the
+ * slider is left. Toasts are shown by the toast service on their own layer, so they need no host here.
  */
 export function MyApp() {
   const modelRef = useRef<AppModel>();
@@ -77,10 +80,11 @@ export function MyApp() {
     <ConfigProvider locale={zhCN}>
       <AppModelScope.Provider value={model}>
         <div data-testid="app-root" style={rootStyle}>
-          {model.initFlag ? (
-            <Navigator router={router} firstPage={() => <LandingPage />} onExit={onExit} />
-          ) : (
-            <Waiting />
+          <Navigator router={router} firstPage={model.initFlag ? landingPage : null} onExit={onExit} />
+          {!model.initFlag && (
+            <div style={{ position: 'absolute', inset: 0 }}>
+              <Waiting />
+            </div>
           )}
         </div>
       </AppModelScope.Provider>

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Flutor } from './flutor.ts';
-import { Navigator } from './Navigator.tsx';
+import { Navigator, usePrepared } from './Navigator.tsx';
 import { RouterTranstion } from './route-records.ts';
 
 function Counter({ label }: { label: string }) {
@@ -12,6 +12,19 @@ function Counter({ label }: { label: string }) {
       {label} {count}
     </button>
   );
+}
+
+const mounts = vi.fn();
+const starts = vi.fn();
+
+/** A page that starts something once shown, as the home screen does. */
+function Home() {
+  const prepared = usePrepared();
+  useState(mounts);
+  useEffect(() => {
+    if (!prepared) starts();
+  }, [prepared]);
+  return <Counter label="home" />;
 }
 
 function setup() {
@@ -110,5 +123,33 @@ describe('Navigator', () => {
     const draws = drawn.mock.calls.length;
     for (let n = 1; n <= 3; n += 1) rerender(root(n));
     expect(drawn).toHaveBeenCalledTimes(draws);
+  });
+
+  test('a page built ahead waits hidden, then takes the top with its state and starts', async () => {
+    mounts.mockClear();
+    starts.mockClear();
+    const router = new Flutor({
+      routes: [{ path: '/home', widget: () => <Home />, transitionDuration: 20 }],
+    });
+    router.prepare({ path: '/home' });
+    const root = (first: (() => ReactNode) | null) => (
+      <Navigator router={router} firstPage={first} onExit={() => undefined} />
+    );
+    const { rerender } = render(root(null));
+    // Drawn before there is a first page, hidden, and not started.
+    expect(isHidden(/^home /)).toBe(true);
+    expect(layerOf(/^home /).getAttribute('aria-hidden')).toBe('true');
+    expect(router.routeStack).toHaveLength(0);
+    fireEvent.click(screen.getByText('home 0'));
+    rerender(root(() => <p>slider</p>));
+    expect(screen.getByText('slider')).toBeTruthy();
+    expect(starts).not.toHaveBeenCalled();
+
+    await act(async () => router.replace({ path: '/home' }));
+    await waitFor(() => expect(screen.queryByText('slider')).toBeNull());
+    expect(isHidden(/^home /)).toBe(false);
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect([mounts.mock.calls.length, starts.mock.calls.length]).toEqual([1, 1]);
+    expect(router.routeStack.map((n) => n.matchedRoute?.route?.path)).toEqual(['/home']);
   });
 });

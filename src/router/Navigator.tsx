@@ -1,8 +1,10 @@
 import {
   type CSSProperties,
+  createContext,
   memo,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -16,23 +18,36 @@ import type { TransitionPhase } from './route-records.ts';
 
 export interface NavigatorProps {
   router: Flutor;
-  /** The page shown first, below everything the router opens. */
-  firstPage: () => ReactNode;
+  /** The page shown first, below everything the router opens; null: none yet (it comes later). */
+  firstPage: (() => ReactNode) | null;
   /** The back button was pressed with nothing left to close. */
   onExit: () => void;
 }
 
-/** Draws the router's stack: covered pages stay mounted but hidden; the back buttons go through the router. */
+/** True inside a page built ahead and not yet on the stack: it waits with what it starts. */
+const Prepared = createContext(false);
+
+/** Whether the page is built ahead and not shown yet. */
+export function usePrepared(): boolean {
+  return useContext(Prepared);
+}
+
+/**
+ * Draws the router's stack: covered pages stay mounted but hidden, pages built ahead too; the back
+ * buttons go through the router.
+ */
 export function Navigator({ router, firstPage, onExit }: NavigatorProps) {
   const navigator = router.navigator;
   // A stable subscription: the root re-renders on every application-model change.
   const subscribe = useCallback((onChange: () => void) => navigator.listen(onChange), [navigator]);
   useSyncExternalStore(subscribe, () => navigator.version);
-  const firstPageRef = useRef(firstPage);
   const exitRef = useRef(onExit);
   exitRef.current = onExit;
 
-  useLayoutEffect(() => router.setFirstPage(firstPageRef.current), [router]);
+  // The router takes the first page once, when there is one.
+  useLayoutEffect(() => {
+    if (firstPage) router.setFirstPage(firstPage);
+  }, [router, firstPage]);
   useEffect(
     () =>
       listenBackButton(() => {
@@ -46,9 +61,10 @@ export function Navigator({ router, firstPage, onExit }: NavigatorProps) {
   const entries = navigator.entries;
   const top = navigator.top;
   const visible = visibleEntries(entries);
+  // Built-ahead pages after the stack, where a replacement puts them, so they keep their place.
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {entries.map((entry) => (
+      {[...entries, ...navigator.prepared].map((entry) => (
         <EntryView
           key={entry.id}
           entry={entry}
@@ -86,11 +102,12 @@ const EntryView = memo(function EntryView({ entry, phase, hidden, interactive, n
   const [arrived, setArrived] = useState(duration === 0);
 
   // Lay the entry out where it starts, then let the transition carry it into place.
+  const prepared = phase === 'prepared';
   useLayoutEffect(() => {
-    if (arrived) return;
+    if (arrived || prepared) return;
     layer.current?.getBoundingClientRect();
     setArrived(true);
-  }, [arrived]);
+  }, [arrived, prepared]);
   useLayoutEffect(() => {
     layer.current?.toggleAttribute('inert', !interactive);
   }, [interactive]);
@@ -116,7 +133,7 @@ const EntryView = memo(function EntryView({ entry, phase, hidden, interactive, n
         aria-hidden={hidden || undefined}
         style={{ ...layerStyle, background: 'var(--page-background, #fff)', ...(builder ? null : moving) }}
       >
-        {view}
+        <Prepared.Provider value={prepared}>{view}</Prepared.Provider>
       </div>
     );
   }

@@ -241,6 +241,17 @@ export class Flutor {
     void this.navigator.push(entry);
   }
 
+  /**
+   * Builds a route's page ahead, drawn hidden off the stack, for a later `replace` by the same path or
+   * name to show at once (the home screen, built while the onboarding shows).
+   */
+  prepare({ path, name, params }: PushArgs): void {
+    const match = path || name ? this._match({ path, name, params }) : null;
+    if (!match?.route?.widget) return;
+    const entry = this._buildEntry({ name: (path || name)! }, match);
+    if (entry) this.navigator.prepare(entry);
+  }
+
   /** Puts a route's page in place of the top one, without guards (the onboarding leaving for home). */
   replace({ path, name, params }: PushArgs): void {
     const match = path || name ? this._match({ path, name, params }) : null;
@@ -248,7 +259,8 @@ export class Flutor {
       if (match) this._throwError('can not match any rotue, please check again');
       return;
     }
-    const entry = this._buildEntry({ name: (path || name)! }, match);
+    const entry =
+      this.navigator.takePrepared((path || name)!) ?? this._buildEntry({ name: (path || name)! }, match);
     if (!entry) return;
     this.activeRoute = match;
     void this.navigator.replaceTop(entry);

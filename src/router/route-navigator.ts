@@ -27,8 +27,10 @@ export interface EntryTransition {
 /**
  * `entering` and `shown` entries are on the stack; a `leaving` entry plays its closing transition and a
  * `replaced` one stays under its replacement until that has arrived. Neither is on the stack any more.
+ * A `prepared` page is built and drawn hidden before it is on the stack, so that it is ready when it
+ * comes.
  */
-export type EntryPhase = 'entering' | 'shown' | 'leaving' | 'replaced';
+export type EntryPhase = 'prepared' | 'entering' | 'shown' | 'leaving' | 'replaced';
 
 let nextId = 1;
 
@@ -84,6 +86,8 @@ export interface NavigatorObserver {
 export class RouteNavigator {
   /** What the view draws, bottom first: the stack plus entries still playing their way out. */
   entries: RouteEntry[] = [];
+  /** Pages built ahead, drawn hidden, that a replacement of their name takes up. */
+  prepared: RouteEntry[] = [];
   /** Grows with every change, for views that compare snapshots. */
   version = 0;
   private readonly _observers: NavigatorObserver[] = [];
@@ -150,6 +154,22 @@ export class RouteNavigator {
   close(entry: RouteEntry, result?: unknown): void {
     if (entry === this.top) this.pop(result);
     else this.removeRoute(entry, result);
+  }
+
+  /** Builds a page ahead: drawn hidden, off the stack, until `takePrepared` gives it. */
+  prepare(entry: RouteEntry): void {
+    entry.phase = 'prepared';
+    this.prepared = [...this.prepared, entry];
+    this.notifyListeners();
+  }
+
+  /** The page prepared under `name`, taken off the prepared ones and ready to enter, or null. */
+  takePrepared(name: string): RouteEntry | null {
+    const entry = this.prepared.find((e) => e.name === name) ?? null;
+    if (!entry) return null;
+    this.prepared = this.prepared.filter((e) => e !== entry);
+    entry.phase = 'entering';
+    return entry;
   }
 
   /** Puts the entry in place of the top one, which stays drawn under it until it has arrived. */

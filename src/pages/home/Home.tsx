@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { lazyView, prefetchScreensWhenSettled } from '../../router/lazy-screen.tsx';
+import { usePrepared } from '../../router/Navigator.tsx';
 import { router } from '../../router/router.ts';
 import { GlobalUtil } from '../../services/global-util.ts';
 import { QuotationScreen } from '../quotation/QuotationScreen.tsx';
@@ -51,12 +52,17 @@ export function Home() {
   controller.current ??= createController(rebuild);
   const c = controller.current;
 
+  // Built ahead behind the slider, it starts (its start-up dialogs, the member's data) when shown.
+  const prepared = usePrepared();
   useEffect(() => {
+    if (prepared) return;
     c.start();
     return () => c.dispose();
-  }, [c]);
+  }, [c, prepared]);
   // The home screen is the first screen: once it has settled, the other screens' code is fetched.
-  useEffect(() => void prefetchScreensWhenSettled(), []);
+  useEffect(() => {
+    if (!prepared) void prefetchScreensWhenSettled();
+  }, [prepared]);
 
   const shown = bottomBarItems[c.currentIndex];
   return (

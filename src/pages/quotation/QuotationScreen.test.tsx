@@ -301,18 +301,50 @@ describe('a frame re-renders only what it changed', () => {
     expect(model.klvQuotations.get('G59')?.newPrice).toBe(1);
   });
 
-  test('the change colours the price cells through the row', () => {
+  /** Per coloured cell, the direction whose element holds its text; per plain cell, "plain". */
+  const shownDirections = () =>
+    [...document.querySelector('.ql-row')!.querySelectorAll('.ql-cell')].map((cell) => {
+      const slots = [...cell.querySelectorAll('.ql-up, .ql-down, .ql-flat')];
+      if (slots.length === 0) return 'plain';
+      const holding = slots.filter((s) => s.textContent !== '');
+      return holding.length === 1 ? holding[0].className.slice(3) : `${holding.length} holding`;
+    });
+  const coloured = [0, 1, 2, 3, 4, 12, 13, 14];
+  const shownAs = (dir: string) =>
+    Array.from({ length: 16 }, (_, i) => (coloured.includes(i) ? dir : 'plain'));
+
+  test('the change colours the price cells and the badge by the element that holds their text', () => {
     const { model } = renderScreen();
     push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 1, changeRate: 5 }]);
-    const row = () => document.querySelector<HTMLElement>('.ql-row')!;
-    const colouredCells = () =>
-      [...row().querySelectorAll('.ql-cell')].map((c, i) => (c.classList.contains('ql-by-change') ? i : -1));
-    expect(row().dataset.dir).toBe('up');
-    expect(colouredCells().filter((i) => i >= 0)).toEqual([0, 1, 3, 4, 12, 13, 14]);
-    push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 1, changeRate: -5 }]);
-    expect(row().dataset.dir).toBe('down');
-    push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 1, changeRate: 0 }]);
-    expect(row().dataset.dir).toBe('flat');
+    expect(shownDirections()).toEqual(shownAs('up'));
+    const nodes = new MutationObserver(() => undefined);
+    nodes.observe(document.body, { subtree: true, childList: true, attributes: true });
+    for (const [changeRate, dir] of [
+      [-5, 'down'],
+      [0, 'flat'],
+      [7, 'up'],
+    ] as const) {
+      push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 1, changeRate }]);
+      expect(shownDirections()).toEqual(shownAs(dir));
+    }
+    // Only texts were written: no node came or went, no attribute changed.
+    expect(nodes.takeRecords()).toEqual([]);
+  });
+
+  test('a row rendered again after its quote went and came back shows the new direction', () => {
+    const { model } = renderScreen();
+    push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 1, changeRate: 5 }]);
+    push(model, 0, [{ contractId: 'A1', goodName: 'A', newPrice: 2, changeRate: -5 }]);
+    expect(shownDirections()).toEqual(shownAs('down'));
+    // Gone and back within one task, so the row renders once, after both.
+    act(() => {
+      void model.reflushQuotation();
+      model.dataDealData(
+        { subscribe: 'quotation.*', data: [{ contractId: 'A1', goodName: 'A', newPrice: 3, changeRate: 5 }] },
+        0,
+      );
+    });
+    expect(shownDirections()).toEqual(shownAs('up'));
   });
 });
 

@@ -4,13 +4,13 @@
 import { createContext, memo, useContext, useMemo, useReducer, useRef } from 'react';
 import { css } from '../../../components/colors.ts';
 import { listenTo, type TextSlot, textSlots, useLiveTexts } from '../../../components/live-texts.ts';
-import { WidgetListUtil } from '../../../components/widget-list-util.tsx';
 import type { Quotation } from '../../../entity/market.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
 import { useQuotationSelector } from '../../../model/quotation-scope.ts';
 import { QSource } from '../../../services/constants.ts';
 import {
   changeDirection,
+  type Direction,
   type Layout,
   NAME_CELL_WIDTH,
   type NameText,
@@ -125,7 +125,7 @@ interface QuoteCellsProps extends RowProps {
 /** What a row shows of its quote: whether it has one, its direction and its cells' texts in order. */
 interface RowTexts {
   quote: boolean;
-  dir: 'up' | 'down' | 'flat';
+  dir: Direction;
   texts: string[];
 }
 
@@ -135,10 +135,37 @@ function rowTexts(quote: Quotation | null, layout: Layout): RowTexts {
   return { quote: true, dir: changeDirection(quote), texts };
 }
 
+const DIRECTIONS: readonly Direction[] = ['up', 'down', 'flat'];
+
+/** A cell's text slots: one for a plain cell, one per direction (in `DIRECTIONS` order) for a coloured one. */
+type CellSlots = (TextSlot | null)[];
+
+/** The text nodes of the cells a render built, in the order `ColouredText` and the plain cells hold them. */
+function slotsOf(row: HTMLElement): CellSlots[] {
+  return Array.from(row.children, (cell) => {
+    const holder = cell.classList.contains('ql-badge-cell') ? cell.firstElementChild : cell;
+    const coloured = holder?.firstElementChild?.classList.contains('ql-up');
+    return textSlots(coloured ? Array.from(holder!.children) : [holder]);
+  });
+}
+
 /**
- * The scrolling cells, one tappable row. The change colours the row through one attribute, so a
- * new direction is one write, not one per cell. A new quote writes only the texts it changed into
- * the cells' text nodes, with no render; the row renders when its quote comes or goes.
+ * A text coloured by the change: one element per direction, each coloured once by the stylesheet, the
+ * text in the one of its direction and the others empty. A new direction moves the text, so a frame
+ * writes texts only and restyles nothing.
+ */
+function ColouredText({ text, dir, block = false }: { text: string; dir: Direction; block?: boolean }) {
+  const Tag = block ? 'div' : 'span';
+  return DIRECTIONS.map((d) => (
+    <Tag key={d} className={`ql-${d}`}>
+      {d === dir ? text : ''}
+    </Tag>
+  ));
+}
+
+/**
+ * The scrolling cells, one tappable row. A new quote writes only the texts it changed into the cells'
+ * text nodes, with no render, a new direction included; the row renders when its quote comes or goes.
  */
 export const QuoteCells = memo(function QuoteCells({
   model,
@@ -151,7 +178,7 @@ export const QuoteCells = memo(function QuoteCells({
   const probe = useContext(RowRenderProbe);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const row = useRef<HTMLDivElement>(null);
-  const slots = useRef<(TextSlot | null)[]>([]);
+  const slots = useRef<CellSlots[]>([]);
   const write = (next: RowTexts, prev: RowTexts | null) => {
     const el = row.current;
     if (!el) return;
@@ -159,17 +186,27 @@ export const QuoteCells = memo(function QuoteCells({
       rerender();
       return;
     }
-    if (prev) {
-      probe?.(rowKey, 'cells');
-      if (next.dir !== prev.dir) el.setAttribute('data-dir', next.dir);
-    } else {
-      // After a render, the cells it built; between renders, the same ones.
-      slots.current = textSlots(
-        Array.from(el.children, (c) => (c.classList.contains('ql-badge-cell') ? c.firstElementChild : c)),
-      );
-    }
+    if (prev) probe?.(rowKey, 'cells');
+    // After a render, the cells it built, all written (the render may have shown another direction
+    // than the last write); between renders, the same ones, written where they changed.
+    else slots.current = slotsOf(el);
+    const turned = prev !== null && next.dir !== prev.dir;
     for (let i = 0; i < next.texts.length; i++) {
-      if (next.texts[i] !== prev?.texts[i]) slots.current[i]?.write(next.texts[i], prev !== null);
+      const cell = slots.current[i] ?? [];
+      const text = next.texts[i];
+      if (cell.length === 1) {
+        if (text !== prev?.texts[i]) cell[0]?.write(text, prev !== null);
+        continue;
+      }
+      if (prev && !turned) {
+        if (text !== prev.texts[i]) cell[DIRECTIONS.indexOf(next.dir)]?.write(text, true);
+        continue;
+      }
+      DIRECTIONS.forEach((d, k) => {
+        const was = prev && d === prev.dir ? prev.texts[i] : '';
+        const now = d === next.dir ? text : '';
+        if (prev === null || now !== was) cell[k]?.write(now, prev !== null);
+      });
     }
   };
   const shown = useLiveTexts(
@@ -189,7 +226,6 @@ export const QuoteCells = memo(function QuoteCells({
         role="button"
         tabIndex={0}
         data-key={rowKey}
-        data-dir={shown.dir}
         onClick={() => onOpen(contractId, type)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onOpen(contractId, type);
@@ -200,8 +236,9 @@ export const QuoteCells = memo(function QuoteCells({
             cell.kind === 'badge' ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
               <div key={i} className="ql-cell ql-badge-cell" style={{ width: cell.width }}>
-                {/* Coloured through the row's direction, so a new direction is no write of its own. */}
-                {WidgetListUtil().getUpDownSpan(quote, { colorFromRow: true })}
+                <div className="up-down-span">
+                  <ColouredText text={shown.texts[i]} dir={shown.dir} block />
+                </div>
               </div>
             ) : (
               <div
@@ -210,7 +247,7 @@ export const QuoteCells = memo(function QuoteCells({
                 className={cell.byChange ? 'ql-cell ql-by-change' : 'ql-cell'}
                 style={{ width: cell.width }}
               >
-                {cell.text}
+                {cell.byChange ? <ColouredText text={cell.text} dir={shown.dir} /> : cell.text}
               </div>
             ),
           )}

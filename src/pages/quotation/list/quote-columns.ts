@@ -43,8 +43,10 @@ interface Column {
   cell: CellOf | null;
 }
 
+export type Direction = 'up' | 'down' | 'flat';
+
 /** The direction a row's change colours its cells in: "up" red, "down" green, "flat" black. */
-export function changeDirection(quote: Pick<Quotation, 'changeRate'>): 'up' | 'down' | 'flat' {
+export function changeDirection(quote: Pick<Quotation, 'changeRate'>): Direction {
   const rate = quote.changeRate ?? 0;
   if (rate > 0) return 'up';
   return rate < 0 ? 'down' : 'flat';
