@@ -19,9 +19,9 @@ export const bottomBarItems: readonly BottomBarItem[] = Object.freeze([
   { title: '个人', name: 'personal' },
 ]);
 
-export const QUOTATION_TAB = 0;
-export const TRADE_TAB = 1;
-export const PERSONAL_TAB = 3;
+const QUOTATION_TAB = 0;
+const TRADE_TAB = 1;
+const PERSONAL_TAB = 3;
 
 /** What the home screen calls on the application model. */
 export interface HomeAppModel {
@@ -33,7 +33,7 @@ export interface HomeAppModel {
 }
 
 /** The privacy dialog and the version check of the start-up. */
-export interface HomeDialogs {
+interface HomeDialogs {
   getPolicy(): unknown;
   getVisoin(platform: string): unknown;
 }
@@ -44,7 +44,7 @@ export interface HomeQuotationModel {
   resetQuotationTypeDefault(): void;
 }
 
-export interface QuoteFeed {
+interface QuoteFeed {
   disSubAll(): void;
 }
 
@@ -66,8 +66,8 @@ export interface HomeEnvironment {
   timers?: Timers;
 }
 
-export const POLICY_DELAY = 1000;
-export const VERSION_DELAY = 2000;
+const POLICY_DELAY = 1000;
+const VERSION_DELAY = 2000;
 
 export class HomeController {
   /** The tab shown; changed only by a page change. */

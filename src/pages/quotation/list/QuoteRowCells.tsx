@@ -47,7 +47,7 @@ export function NameLabel({ name }: { name: NameText }) {
   );
 }
 
-export interface RowProps {
+interface RowProps {
   model: QuotationModel;
   rowKey: string;
   contractId: string;
