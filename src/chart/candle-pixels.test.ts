@@ -20,11 +20,14 @@ interface View {
   /** Price at the image's top and bottom rows. */
   high: number;
   low: number;
+  /** Horizontal zoom; a zoomed scene reckons x as the painter does, through chart units. */
+  zoom?: number;
 }
 
-function sceneOf({ datas, start, stop, x0 }: View): ChartScene {
-  const screenX = (i: number) => x0 + (i - start) * 0.5;
-  return { datas, startIndex: start, stopIndex: stop, screenX, toScreenX: (x) => x, pointSpacing: 0.5 };
+function sceneOf({ datas, start, stop, x0, zoom = 1 }: View): ChartScene {
+  const screenX = (i: number) => ((i - start) * 0.5 + x0 / zoom) * zoom;
+  const pointSpacing = 0.5 * zoom;
+  return { datas, startIndex: start, stopIndex: stop, screenX, toScreenX: (x) => x, pointSpacing };
 }
 
 function shapeOf({ high, low }: View): CandleShape {
@@ -61,6 +64,14 @@ datas[60] = candle(datas[59].close, { id: datas[60].id });
 datas[61] = candle(datas[61].close, { id: datas[61].id, open: datas[61].close, vol: 3 });
 const base: View = { datas, start: 40, stop: 120, x0: -2, high: 130, low: 70 };
 
+const image = (): AreaPixels => ({
+  top: TOP,
+  scale: RATIO,
+  width: WIDTH,
+  height: HEIGHT,
+  pixels: new Uint32Array(WIDTH * HEIGHT),
+});
+
 test.each<[string, Partial<View>]>([
   ['the same candles again', {}],
   ['a drag step of a CSS pixel', { start: 42, stop: 122, x0: -2 }],
@@ -81,13 +92,7 @@ test.each<[string, Partial<View>]>([
     },
   ],
 ])('candles written over earlier ones light exactly what the rectangles fill, after %s', (_, change) => {
-  const into: AreaPixels = {
-    top: TOP,
-    scale: RATIO,
-    width: WIDTH,
-    height: HEIGHT,
-    pixels: new Uint32Array(WIDTH * HEIGHT),
-  };
+  const into = image();
   const memory = new CandleMemory();
   fillCandleRects(recordingContext(), sceneOf(base), shapeOf(base), into, memory);
   expect(into.changed).toEqual({ left: 0, top: 0, right: WIDTH, bottom: HEIGHT });
@@ -112,3 +117,27 @@ test('the written candles hold both colours, falls over rises, and leave clear p
   const words = new Set(pixels);
   expect(words).toEqual(new Set([0, pixelWord(ChartColors.rise), pixelWord(ChartColors.fall)]));
 });
+
+// Zoomed so that candles stand 3.55 device pixels apart, many edges lie half way between two pixels.
+test.each([1, 355 / 150, 355 / 100])(
+  'a drag by whole device pixels at zoom %f moves the image and lights what the rectangles fill',
+  (zoom) => {
+    const start = { ...base, zoom, x0: -2 + 1 / 12 };
+    const into = image();
+    const shifts: number[] = [];
+    into.shift = (dx) => {
+      shifts.push(dx);
+      if (dx > 0) into.pixels.copyWithin(dx, 0, into.pixels.length - dx);
+      else into.pixels.copyWithin(0, -dx);
+    };
+    const memory = new CandleMemory();
+    fillCandleRects(recordingContext(), sceneOf(start), shapeOf(start), into, memory);
+    for (const dx of [3, 3, -3, -3, -3]) {
+      const next = { ...start, x0: start.x0 + dx };
+      fillCandleRects(recordingContext(), sceneOf(next), shapeOf(next), into, memory);
+      expect(shifts.pop()).toBe(dx * RATIO);
+      expect([...into.pixels]).toEqual([...filled(next)]);
+      start.x0 = next.x0;
+    }
+  },
+);

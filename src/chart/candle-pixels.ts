@@ -42,6 +42,13 @@ function rectSet(size: number): CandleRects {
   };
 }
 
+/**
+ * The device pixel edge nearest to `x` device pixels. An edge that lies half way is taken to the right
+ * even when arithmetic left it a hair short: a zoomed drag by whole device pixels moves the candles by
+ * 8.9999999 pixels or 9.0000001, and every edge must move alike for the image to be shifted.
+ */
+const edge = (x: number) => Math.floor(x + 0.5 + 1e-7);
+
 /** The rectangles of the visible candles, into `set` (made anew when too small). */
 function measureCandles(scene: ChartScene, shape: CandleShape, set: CandleRects): CandleRects {
   const { datas, startIndex, stopIndex } = scene;
@@ -59,9 +66,9 @@ function measureCandles(scene: ChartScene, shape: CandleShape, set: CandleRects)
       const b = shape.getY(part === 0 ? c.close : c.low);
       const x = scene.screenX(startIndex + k);
       const at = part * n + k;
-      const left = Math.round((x - width / 2) / px);
+      const left = edge((x - width / 2) / px);
       lefts[at] = left;
-      rights[at] = Math.max(Math.round((x + width / 2) / px), left + 1);
+      rights[at] = Math.max(edge((x + width / 2) / px), left + 1);
       rises[at] = c.close > c.open ? 1 : 0;
       if (a === b) {
         tops[at] = bottoms[at] = 0;
