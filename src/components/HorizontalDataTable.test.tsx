@@ -72,11 +72,13 @@ test('rows that come read no layout: a window of rows until the size observer fi
     },
   );
   const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(31 * 10);
+  vi.stubGlobal('screen', { ...window.screen, height: 31 * 20 });
   const shown = () => screen.getByTestId('horizontal-data-table').querySelectorAll('.hdt-body > .hdt-row');
   try {
     const { rerender } = render(element({ itemCount: 300, itemExtent: 31 }));
     expect(height).not.toHaveBeenCalled();
-    expect(shown()).toHaveLength(Math.ceil(window.innerHeight / 31) + 6);
+    // A screen's height of rows and the overscan below them.
+    expect(shown()).toHaveLength(26);
     act(() => resized());
     // Ten rows in view and the overscan below them.
     expect(shown()).toHaveLength(16);

@@ -112,8 +112,9 @@ export function HorizontalDataTable({
             overscan,
           })
         : extent > 0
-          ? // Not laid out yet (or hidden): the rows of a window's height, until the size observer fits them.
-            { first: 0, end: Math.min(itemCount, Math.ceil(window.innerHeight / extent) + overscan) }
+          ? // Not laid out yet (or hidden): the rows of a screen's height, until the size observer fits
+            // them. The window's height would force the layout that this is to spare.
+            { first: 0, end: Math.min(itemCount, Math.ceil(screen.height / extent) + overscan) }
           : { first: 0, end: Math.min(itemCount, Math.max(current.end, initialRows)) };
     if (next.first !== current.first || next.end !== current.end) {
       winRef.current = next;
