@@ -22,6 +22,18 @@ export function LandingPage() {
   countdown.current ??= new SliderCountdown(jumpHome);
   const c = countdown.current;
   const page = useRef(0);
+  // The pages after the first get their images once the slider has been shown, or at the first touch:
+  // each image is a drawing with text, laid out and painted on its own, and a member who skips at once
+  // never sees them.
+  const [allPages, showAllPages] = useReducer(() => true, false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(showAllPages, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(showAllPages, { timeout: 500 });
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -38,6 +50,7 @@ export function LandingPage() {
     <div className="landing-page" data-testid="landing-page">
       <div
         className="landing-pages"
+        onPointerDown={showAllPages}
         onScroll={(e) => {
           const pages = e.currentTarget;
           const now = Math.round(pages.scrollLeft / Math.max(pages.clientWidth, 1));
@@ -47,16 +60,20 @@ export function LandingPage() {
           rebuild();
         }}
       >
-        {images.map((src, index) => (
-          <img
-            key={src}
-            className="landing-image"
-            src={src}
-            alt=""
-            draggable={false}
-            onClick={index === images.length - 1 ? () => c.jumpHome() : undefined}
-          />
-        ))}
+        {images.map((src, index) =>
+          index === 0 || allPages ? (
+            <img
+              key={src}
+              className="landing-image"
+              src={src}
+              alt=""
+              draggable={false}
+              onClick={index === images.length - 1 ? () => c.jumpHome() : undefined}
+            />
+          ) : (
+            <div key={src} className="landing-image" />
+          ),
+        )}
       </div>
       <button type="button" className="landing-skip" onClick={() => c.jumpHome()}>
         {c.label}
