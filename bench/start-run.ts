@@ -13,8 +13,8 @@ import { CONTENT_TYPES, setPlatformAddresses } from '../e2e/app-env.ts';
 import { launchBrowser, phoneContext } from '../e2e/browser.ts';
 import { ADDRESS_KEYS } from '../scripts/server-addresses.ts';
 import { startDemoPlatform } from '../server/platform.ts';
-import { baseUrlOf, root } from './page-server.ts';
 import { FRAME_CATEGORIES } from './frame-trace.ts';
+import { baseUrlOf, root } from './page-server.ts';
 import { median, print } from './report.ts';
 
 /** Cold starts at each CPU speed: the medians move by one place for each start slowed by a neighbour. */
