@@ -4,8 +4,9 @@
 // of a recorded real frame on the same layers), a candle case against the line case of the same candles,
 // and a chart zoomed so that 300 candles fill the width against the same chart unzoomed, frame by frame.
 import type { Browser } from 'playwright-core';
+import { measureTurns, type TurnFigures } from './chart-turns-run.ts';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
-import { percentile, spreadOf } from './report.ts';
+import { percentile, spreadNote, spreadOf } from './report.ts';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -26,7 +27,7 @@ export interface FrameFigures {
   unchanged: number;
 }
 
-const newContext = (browser: Browser) =>
+export const newContext = (browser: Browser) =>
   browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -121,7 +122,7 @@ const ROUNDS = 5;
  */
 export async function runFrameBench(browser: Browser, baseUrl: string): Promise<boolean> {
   console.log(
-    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn)`,
+    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn; candles judged against the line on one page, frame by frame)`,
   );
   console.log(
     `  ${'case'.padEnd(LABEL)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
@@ -130,9 +131,21 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
   for (const pair of FRAME_PAIRS) {
     const modes = ['floor', 'line', 'candle'] as const;
     const runs: Record<(typeof modes)[number], FrameFigures[]> = { floor: [], line: [], candle: [] };
-    for (let round = 0; round < ROUNDS; round++)
+    const turns: TurnFigures[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
       for (const mode of modes)
         runs[mode].push(await measure(browser, baseUrl, pair.candles, mode, pair.action));
+      turns.push(
+        await measureTurns(
+          () => newContext(browser),
+          browser,
+          baseUrl,
+          pair.candles,
+          pair.action,
+          CATEGORIES,
+        ),
+      );
+    }
     const medians: Record<string, number> = {};
     // Per round, each mode's median frame; a verdict is the median of the rounds' ratios, each of two
     // modes run back to back, so one slow round moves it by one place at most.
@@ -164,12 +177,14 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
           `${ratio.toFixed(3)} x floor <= ${pair.lineToFloor} ${pass ? 'PASS' : `FAIL by ${(ratio - pair.lineToFloor).toFixed(3)}`}`,
         );
       } else if (mode === 'candle') {
-        const ratio = ratioOf('candle', 'line');
+        // Judged frame by frame against the line chart on the same page, the two taking turns.
+        const pairs = spreadOf(turns.flatMap((t) => t.ratios));
+        const ratio = pairs.median;
         const pass = ratio <= CANDLE_TO_LINE;
         if (!pass) ok = false;
         verdicts.push(
           `${ratio.toFixed(3)} x line <= ${CANDLE_TO_LINE} ${pass ? 'PASS' : `FAIL by ${(ratio - CANDLE_TO_LINE).toFixed(3)}`}`,
-          `(${ratioOf('candle', 'floor').toFixed(3)} x floor)`,
+          `(frames in turn, ${spreadNote(pairs, 3)} pairs; in pages of their own ${ratioOf('candle', 'line').toFixed(3)} x line, ${ratioOf('candle', 'floor').toFixed(3)} x floor)`,
         );
       }
       verdicts.push(`(${costs.length} frames)`);

@@ -10,7 +10,12 @@ const digits = ({ value }: { value: number }) => (value < 10 ? 3 : 1);
 
 export async function runChartBench(): Promise<boolean> {
   // Isolated, so the page has the fine clock.
-  const pages = { chart: 'chart.html', frame: 'chart-frame.html', zoom: 'chart-zoom.html' };
+  const pages = {
+    chart: 'chart.html',
+    frame: 'chart-frame.html',
+    zoom: 'chart-zoom.html',
+    turns: 'chart-turns.html',
+  };
   return withBenchPages({ name: 'chart', pages, isolated: true }, async ({ browser, page, baseUrl }) => {
     await page.goto(`${baseUrl}/bench/chart.html`, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.benchResult !== undefined, undefined, { timeout: 180_000 });

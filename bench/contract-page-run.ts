@@ -1,12 +1,12 @@
 // Builds the contract page's bench page, runs it in headless Chromium in a phone viewport and cuts the
-// whole main-thread cost of each pushed frame (script, style, layout, paint, commit) out of a trace; the
+// whole cost of each pushed frame (script, style, layout, paint, commit, compositor, raster) out of a trace; the
 // open contract's quote frame is judged against the floor of the same run (the same page change with
 // no script of ours). CONTRACT_PAGE_TRACE=<prefix> keeps each kind's (last) trace as
 // <prefix>-<kind>.json for a closer look.
 import { writeFileSync } from 'node:fs';
 import type { FrameKind } from './contract-page-bench.tsx';
 import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor } from './floor-run.ts';
-import { busy, FRAME_CATEGORIES, recordTrace, type TraceEvent } from './frame-trace.ts';
+import { busy, FRAME_CATEGORIES, pixelWork, recordTrace, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
 import { median, print, verdict } from './report.ts';
 
@@ -25,9 +25,12 @@ export interface FrameCost {
   paint: number;
   commit: number;
   script: number;
+  /** Off the main thread: the compositor's tasks and the raster workers'. */
+  compositor: number;
+  raster: number;
 }
 
-const GROUPS: Record<Exclude<keyof FrameCost, 'total'>, string[]> = {
+const GROUPS: Record<Exclude<keyof FrameCost, 'total' | 'compositor' | 'raster'>, string[]> = {
   // Where the main thread enters script: timers, animation frames, events, callbacks, microtasks.
   script: [
     'TimerFire',
@@ -61,8 +64,8 @@ function covered(events: TraceEvent[]): number {
 
 /**
  * Per frame, from its mark to the next: the main thread's time in script, style, layout, paint and commit
- * (the trace's own events, nested ones counted once; the thread's own time), in milliseconds; the median
- * of each.
+ * (the trace's own events, nested ones counted once), and the compositor's and raster workers' tasks,
+ * each by its thread's own time, in milliseconds; the median of each. The total is all of them.
  */
 export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${FrameKind}`): FrameCost {
   const marks = events
@@ -76,6 +79,7 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${Fram
   const timed = events.filter(
     (e) => e.pid === pid && e.tid === main && e.ph === 'X' && e.dur !== undefined && partOf.has(e.name),
   );
+  const pixels = pixelWork(events, pid);
   const perFrame: FrameCost[] = [];
   // The first frames warm the page up.
   for (let i = 5; i < marks.length - 1; i++) {
@@ -84,7 +88,12 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${Fram
     const to = marks[i + 1].ts - LEAD_US;
     const inWindow = timed.filter((e) => e.ts >= from && e.ts < to);
     const span = (list: TraceEvent[]) => covered(list) / 1000;
-    const cost: FrameCost = { total: span(inWindow), style: 0, layout: 0, paint: 0, commit: 0, script: 0 };
+    const off = pixels(from, to);
+    const [compositor, raster] = [off.compositor / 1000, off.raster / 1000];
+    const cost: FrameCost = {
+      ...{ total: span(inWindow) + compositor + raster, compositor, raster },
+      ...{ style: 0, layout: 0, paint: 0, commit: 0, script: 0 },
+    };
     for (const [part] of parts) cost[part] = span(inWindow.filter((e) => partOf.get(e.name) === part));
     perFrame.push(cost);
   }
@@ -96,6 +105,8 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${Fram
     paint: of('paint'),
     commit: of('commit'),
     script: of('script'),
+    compositor: of('compositor'),
+    raster: of('raster'),
   };
 }
 
@@ -151,7 +162,7 @@ export async function runContractPageBench(): Promise<boolean> {
     const mismatches = await page.evaluate(() => window.contractBench!.mismatches());
     const writes = recording!.frames.map((f) => f.length);
     console.log(
-      `\ncontract page, headless Chromium, 390 x 844 at 2x, main-thread cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds, ours and the floor side by side, their frames interleaved; the main thread's own time`,
+      `\ncontract page, headless Chromium, 390 x 844 at 2x, cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds, ours and the floor side by side, their frames interleaved; the whole frame: the renderer's main-thread, compositor and raster work, each thread's own time`,
     );
     const floors = [{ side: 'floor', name: 'floor', budget: RATIO_BUDGET }];
     let ok = print(ratioLines('quote frame of the open contract', rounds, floors), () => 3);
@@ -161,7 +172,7 @@ export async function runContractPageBench(): Promise<boolean> {
     ] as const) {
       const part = (k: keyof FrameCost) => median(of.map((c) => c[k])).toFixed(2);
       console.log(
-        `  ${side}, of which (ms): script ${part('script')}, style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, commit ${part('commit')}`,
+        `  ${side}, of which (ms): script ${part('script')}, style ${part('style')}, layout ${part('layout')}, paint ${part('paint')}, commit ${part('commit')}, compositor ${part('compositor')}, raster ${part('raster')}`,
       );
     }
     if (mismatches > 0) {
@@ -181,12 +192,14 @@ export async function runContractPageBench(): Promise<boolean> {
     for (const [label, kind, budget] of lines) {
       const c = await measure(kind);
       const net = Math.max(0, c.total - harness.total);
-      // The canvases' upload to the compositor is part of the commit; without a GPU it is a copy on the CPU.
-      const judged = kind === 'candle' ? Math.max(0, net - c.commit) : net;
+      // The canvases' upload to the compositor is part of the commit and the compositor's and raster
+      // work after it; without a GPU it is a copy on the CPU.
+      const upload = c.commit + Math.max(0, c.compositor + c.raster - harness.compositor - harness.raster);
+      const judged = kind === 'candle' ? Math.max(0, net - upload) : net;
       const judgement = verdict(judged, budget, 3, 'ms');
       ok &&= judgement === 'PASS';
-      const parts = `script ${Math.max(0, c.script - harness.script).toFixed(2)}, style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, paint ${c.paint.toFixed(2)}, commit ${c.commit.toFixed(2)}`;
-      const shown = kind === 'candle' ? `${judged.toFixed(3)} ms + commit` : `${judged.toFixed(3)} ms`;
+      const parts = `script ${Math.max(0, c.script - harness.script).toFixed(2)}, style ${c.style.toFixed(2)}, layout ${c.layout.toFixed(2)}, paint ${c.paint.toFixed(2)}, commit ${c.commit.toFixed(2)}, compositor ${c.compositor.toFixed(2)}, raster ${c.raster.toFixed(2)}`;
+      const shown = kind === 'candle' ? `${judged.toFixed(3)} ms + upload` : `${judged.toFixed(3)} ms`;
       console.log(
         `${label.padEnd(44)}${shown.padStart(18)}   ${`budget < ${budget} ms`.padEnd(16)}${judgement}  (${parts})`,
       );

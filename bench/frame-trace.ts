@@ -1,5 +1,6 @@
 // Reads a Chromium trace for what each frame of the page cost on its main thread: the animation-frame
-// callbacks (script) and the commit, where the canvas's recorded commands become pixels.
+// callbacks (script) and the commit, where the canvas's recorded commands become pixels; and what its
+// compositor and raster threads spent on the frame's pixels.
 import type { Browser, Page } from 'playwright-core';
 
 export interface TraceEvent {
@@ -74,6 +75,33 @@ export async function recordTrace<T>(
  * machine does not stretch as it stretches the wall-clock duration.
  */
 export const busy = (e: TraceEvent): number => e.tdur ?? e.dur ?? 0;
+
+/** What a renderer's threads spent drawing, in trace microseconds. */
+export interface PixelWork {
+  /** The compositor thread's tasks: taking the commit, drawing the frame for the display. */
+  compositor: number;
+  /** The raster workers' tasks: the painted layers turned into pixels. */
+  raster: number;
+}
+
+/**
+ * For the renderer `pid`, the work off its main thread that a window of time held: its compositor's
+ * tasks and its raster tasks, each by its thread's own time where the trace has it. Together with the
+ * main thread's script, style, layout, paint and commit that is what a frame's pixels cost.
+ */
+export function pixelWork(events: TraceEvent[], pid: number): (from: number, to: number) => PixelWork {
+  const threads = new Map(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid)
+      .map((e) => [e.tid, e.args?.name ?? '']),
+  );
+  const ofRenderer = events.filter((e) => e.pid === pid && e.ph === 'X' && e.dur !== undefined);
+  const compositor = ofRenderer.filter((e) => e.name === 'RunTask' && threads.get(e.tid) === 'Compositor');
+  const raster = ofRenderer.filter((e) => e.name === 'TaskGraphRunner::RunTask');
+  const sum = (list: TraceEvent[], from: number, to: number) =>
+    list.reduce((s, e) => (e.ts >= from && e.ts < to ? s + busy(e) : s), 0);
+  return (from, to) => ({ compositor: sum(compositor, from, to), raster: sum(raster, from, to) });
+}
 
 /** Trace categories that hold a frame's main-thread work and the page's user-timing marks. */
 export const FRAME_CATEGORIES = [

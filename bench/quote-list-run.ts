@@ -1,10 +1,10 @@
 // Builds the quote list bench page, runs it in headless Chromium in a phone viewport under a trace, and
-// prints the main-thread cost of a quote frame (script, style, layout, paint and commit) against the
-// floor of the same run (the same page change with no script of ours), and the rows each frame
-// rendered. QUOTE_LIST_TRACE=<file> keeps the last real round's trace for a closer look.
+// prints the whole cost of a quote frame (script, style, layout, paint, commit, the compositor's and the
+// raster workers' tasks) against the floor of the same run (the same page change with no script of
+// ours), and the rows each frame rendered. QUOTE_LIST_TRACE=<file> keeps the last real round's trace for a closer look.
 import { writeFileSync } from 'node:fs';
 import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor, textsOnly } from './floor-run.ts';
-import { busy, type TraceEvent } from './frame-trace.ts';
+import { busy, pixelWork, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
 import type { FrameCount } from './quote-list-bench.tsx';
 import { median, print } from './report.ts';
@@ -36,16 +36,23 @@ const GROUPS: Record<string, string[]> = {
 };
 const groupOf = new Map(Object.entries(GROUPS).flatMap(([g, names]) => names.map((n) => [n, g] as const)));
 
+/** Work of the frame off the main thread. */
+const OFF_MAIN = ['compositor', 'raster'] as const;
+
 export interface FrameCosts {
-  /** Milliseconds of main-thread tasks per frame, the thread's own time. */
+  /** Milliseconds per frame of the renderer's main-thread, compositor and raster tasks, threads' own time. */
   total: number[];
-  /** Milliseconds per kind of work per frame, each event counted once at its outermost level. */
+  /**
+   * Milliseconds per kind of work per frame, each main-thread event counted once at its outermost level,
+   * then the compositor's and the raster workers' tasks.
+   */
   byGroup: Record<string, number[]>;
 }
 
 /**
  * Each frame runs from the task that marked it to the task that marked the next one; its cost is the
- * sum of the renderer main thread's tasks in between.
+ * sum of the renderer's main-thread, compositor and raster tasks in between: the pixels as well as the
+ * calls.
  */
 export function frameCosts(events: TraceEvent[], frames: number, prefix = MARK): FrameCosts {
   const marks = new Map<string, TraceEvent>();
@@ -63,12 +70,18 @@ export function frameCosts(events: TraceEvent[], frames: number, prefix = MARK):
   const bounds: number[] = [];
   for (let k = 1; k <= frames; k++) bounds.push(taskStart(marks.get(`${prefix}${k}`)!));
   bounds.push(taskStart(marks.get(`${prefix}end`) ?? marks.get(`${prefix}${frames}`)!));
+  const pixels = pixelWork(events, first.pid);
   const total: number[] = [];
-  const byGroup: Record<string, number[]> = Object.fromEntries(Object.keys(GROUPS).map((g) => [g, []]));
+  const byGroup: Record<string, number[]> = Object.fromEntries(
+    [...Object.keys(GROUPS), ...OFF_MAIN].map((g) => [g, []]),
+  );
   for (let k = 0; k < frames; k++) {
     const [from, to] = [bounds[k], bounds[k + 1]];
     const inFrame = main.filter((e) => e.ts >= from && e.ts < to);
-    total.push(inFrame.filter((e) => e.name === 'RunTask').reduce((s, e) => s + busy(e), 0) / 1000);
+    const off = pixels(from, to);
+    const tasks = inFrame.filter((e) => e.name === 'RunTask').reduce((s, e) => s + busy(e), 0);
+    total.push((tasks + off.compositor + off.raster) / 1000);
+    for (const g of OFF_MAIN) byGroup[g].push(off[g] / 1000);
     const sums: Record<string, number> = Object.fromEntries(Object.keys(GROUPS).map((g) => [g, 0]));
     let coveredUntil = -1;
     for (const e of inFrame) {
@@ -103,7 +116,8 @@ export async function runQuoteListBench(): Promise<boolean> {
       await runFloor(texts, TEXTS_MARK, 1, gap);
 
       const counts: FrameCount[] = [];
-      const groups = () => Object.fromEntries(Object.keys(GROUPS).map((g) => [g, [] as number[]]));
+      const groups = () =>
+        Object.fromEntries([...Object.keys(GROUPS), ...OFF_MAIN].map((g) => [g, [] as number[]]));
       const parts = { ours: groups(), floor: groups(), 'texts-only floor': groups() };
       /** The median frame of a side's marks, its parts kept for the breakdown. */
       const frameOf = (events: TraceEvent[], prefix: string, into: Record<string, number[]>) => {
@@ -142,7 +156,7 @@ export async function runQuoteListBench(): Promise<boolean> {
       const writes = recording!.frames.map((f) => f.length);
       const textWrites = textsOnly(recording!).frames.map((f) => f.length);
       console.log(
-        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (main thread's own time, from the trace), medians of ${FRAMES} frames a round, ${ROUNDS} rounds, ours and the floors side by side, their frames interleaved; floor: the same markup writing the same ${median(writes)} texts and attributes a frame; texts-only floor: its ${median(textWrites)} texts alone`,
+        `\nquote list, headless Chromium, 390 x 844 at 2x, 300 rows, frames of 50 changed quotes; whole frame (the renderer's main-thread, compositor and raster tasks, each thread's own time, from the trace), medians of ${FRAMES} frames a round, ${ROUNDS} rounds, ours and the floors side by side, their frames interleaved; floor: the same markup writing the same ${median(writes)} texts and attributes a frame; texts-only floor: its ${median(textWrites)} texts alone`,
       );
       const ok = print(
         ratioLines('whole frame', rounds, [

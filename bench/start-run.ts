@@ -2,8 +2,8 @@
 // returning member and prints the start-up figures against their budgets: the first live quote row, when
 // the platform feed's socket opened, how soon a priced row showed once both the first quotes and the
 // quote list were there, the sign-in to the trading tab, and the JavaScript and CSS that the first load
-// fetched.
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// fetched. START_TRACE=<file> keeps the trace of the last start at the slower CPU for a closer look.
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +13,7 @@ import { CONTENT_TYPES, setPlatformAddresses } from '../e2e/app-env.ts';
 import { launchBrowser, phoneContext } from '../e2e/browser.ts';
 import { ADDRESS_KEYS } from '../scripts/server-addresses.ts';
 import { startDemoPlatform } from '../server/platform.ts';
+import { FRAME_CATEGORIES } from './frame-trace.ts';
 import { baseUrlOf, root } from './page-server.ts';
 import { median, print } from './report.ts';
 
@@ -167,6 +168,11 @@ async function openApp(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   }
+  const keep = slowdown > 1 ? process.env.START_TRACE : undefined;
+  if (keep)
+    await browser.startTracing(page, {
+      categories: [...FRAME_CATEGORIES, 'disabled-by-default-devtools.timeline.stack'],
+    });
   await page.goto(url, { waitUntil: 'commit' });
   try {
     await page.waitForFunction(() => window.__start?.row !== undefined, undefined, { timeout: 20_000 });
@@ -174,6 +180,7 @@ async function openApp(
     await context.close();
     throw new Error('no quote row came on screen in 20 s: does the quote tab show its rows?');
   }
+  if (keep) writeFileSync(keep, await browser.stopTracing());
   // The paint's entry is queued after its frame is shown, which may be after the row's.
   await page
     .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {

@@ -88,6 +88,25 @@ test('splash while the device storage answers, then the slider counts down and l
   await page.close();
 });
 
+test('a page turned stops the countdown for good; a tap on the last image leaves for home', async () => {
+  const { page } = await openShell();
+  const slider = page.getByTestId('landing-page');
+  await slider.waitFor();
+  const skip = page.getByRole('button', { name: /跳过/ });
+  const pages = slider.locator('.landing-pages');
+  const box = (await pages.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turned = 1; turned < 4; turned++) {
+    await page.mouse.wheel(box.width, 0);
+    await poll(() => pages.evaluate((e) => Math.round(e.scrollLeft / e.clientWidth))).toBe(turned);
+    await textOf(skip).toBe('跳过');
+  }
+  await slider.locator('.landing-image').nth(3).click();
+  await page.getByTestId('home').waitFor({ timeout: 3000 });
+  await countOf(slider).toBe(0);
+  await page.close();
+});
+
 test('the shell: tabs and quote feeds, the sign-in guard, back, 404 and the one home screen', async () => {
   const { page, quoteRequests, quotePushes } = await openShell();
   await page.getByTestId('landing-page').waitFor();

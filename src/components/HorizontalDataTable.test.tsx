@@ -1,21 +1,23 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
 import { HorizontalDataTable, type HorizontalDataTableProps } from './HorizontalDataTable.tsx';
 
+const element = (props: Partial<HorizontalDataTableProps>) => (
+  <div style={{ height: 300 }}>
+    <HorizontalDataTable
+      leftHandSideColumnWidth={120}
+      rightHandSideColumnWidth={400}
+      headerWidgets={[<span key="n">名称</span>, <span key="p">最新价</span>, <span key="c">涨跌</span>]}
+      itemCount={3}
+      leftSideItemBuilder={(i) => <span>L{i}</span>}
+      rightSideItemBuilder={(i) => <span>R{i}</span>}
+      {...props}
+    />
+  </div>
+);
+
 function table(props: Partial<HorizontalDataTableProps> = {}) {
-  render(
-    <div style={{ height: 300 }}>
-      <HorizontalDataTable
-        leftHandSideColumnWidth={120}
-        rightHandSideColumnWidth={400}
-        headerWidgets={[<span key="n">名称</span>, <span key="p">最新价</span>, <span key="c">涨跌</span>]}
-        itemCount={3}
-        leftSideItemBuilder={(i) => <span>L{i}</span>}
-        rightSideItemBuilder={(i) => <span>R{i}</span>}
-        {...props}
-      />
-    </div>,
-  );
+  render(element(props));
   const root = screen.getByTestId('horizontal-data-table');
   const rows = [...root.querySelectorAll<HTMLElement>('.hdt-body > .hdt-row')];
   return { root, rows, texts: rows.map((row) => row.textContent) };
@@ -55,6 +57,39 @@ test('a long list renders only the rows near the viewport, and follows the scrol
   // The rows above stand in as one spacer, so the rendered rows sit at their own place.
   const spacer = root.querySelector<HTMLElement>('.hdt-body > div:not(.hdt-row)')!;
   expect(Number.parseInt(spacer.style.height, 10) / 31).toBe(Number(shown[0]!.match(/\d+/)![0]));
+});
+
+test('rows that come read no layout: a window of rows until the size observer fits them', () => {
+  let resized = () => {};
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        resized = callback;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(31 * 10);
+  vi.stubGlobal('screen', { ...window.screen, height: 31 * 20 });
+  const shown = () => screen.getByTestId('horizontal-data-table').querySelectorAll('.hdt-body > .hdt-row');
+  try {
+    const { rerender } = render(element({ itemCount: 300, itemExtent: 31 }));
+    expect(height).not.toHaveBeenCalled();
+    // A screen's height of rows and the overscan below them.
+    expect(shown()).toHaveLength(26);
+    act(() => resized());
+    // Ten rows in view and the overscan below them.
+    expect(shown()).toHaveLength(16);
+    height.mockClear();
+    rerender(element({ itemCount: 301, itemExtent: 31 }));
+    expect(height).not.toHaveBeenCalled();
+    expect(shown()).toHaveLength(16);
+  } finally {
+    height.mockRestore();
+    vi.unstubAllGlobals();
+  }
 });
 
 test('the shadows follow the scroll offsets', () => {

@@ -90,15 +90,42 @@ export function HorizontalDataTable({
   const winRef = useRef(win);
   winRef.current = win;
   const shown = useRef({ vertical: -1, horizontal: -1 });
+  /** The scroll offset and row viewport last read, when the layout was read at all. */
+  const view = useRef<{ top: number; height: number }>();
   const stopGlide = useSidewaysPan(scrollerRef);
 
   const settings = useRef({ maxElevation, shadowColor, itemCount });
   settings.current = { maxElevation, shadowColor, itemCount };
 
+  /** Fits the window of rows to the view last read, reading no layout. */
+  const fitRows = useCallback(() => {
+    const extent = extentRef.current;
+    const current = winRef.current;
+    const { itemCount } = settings.current;
+    const next =
+      extent > 0 && view.current
+        ? nextRowWindow(current, {
+            scrollTop: view.current.top,
+            viewportHeight: view.current.height,
+            rowExtent: extent,
+            itemCount,
+            overscan,
+          })
+        : extent > 0
+          ? // Not laid out yet (or hidden): the rows of a screen's height, until the size observer fits
+            // them. The window's height would force the layout that this is to spare.
+            { first: 0, end: Math.min(itemCount, Math.ceil(screen.height / extent) + overscan) }
+          : { first: 0, end: Math.min(itemCount, Math.max(current.end, initialRows)) };
+    if (next.first !== current.first || next.end !== current.end) {
+      winRef.current = next;
+      setWin(next);
+    }
+  }, []);
+
   const update = useCallback(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    const { maxElevation, shadowColor, itemCount } = settings.current;
+    const { maxElevation, shadowColor } = settings.current;
     const top = scroller.scrollTop;
     const left = scroller.scrollLeft;
     const model = shadowModel.current!;
@@ -115,29 +142,21 @@ export function HorizontalDataTable({
       shown.current.horizontal = horizontal;
       scroller.style.setProperty('--hdt-shadow-right', shadowCss(horizontal, shadowColor, 'right'));
     }
-    const extent = extentRef.current;
-    const current = winRef.current;
-    const next =
-      extent > 0
-        ? nextRowWindow(current, {
-            scrollTop: top,
-            viewportHeight: scroller.clientHeight - (headRef.current?.offsetHeight ?? 0),
-            rowExtent: extent,
-            itemCount,
-            overscan,
-          })
-        : { first: 0, end: Math.min(itemCount, Math.max(current.end, initialRows)) };
-    if (next.first !== current.first || next.end !== current.end) {
-      winRef.current = next;
-      setWin(next);
-    }
-  }, []);
+    view.current = { top, height: scroller.clientHeight - (headRef.current?.offsetHeight ?? 0) };
+    fitRows();
+  }, [fitRows]);
 
   // Measure the row height once rows exist, then fit the window to the viewport. Without rows there is
   // nothing to fit, and reading the layout would force it before the first paint; the size observer
-  // sets the shadows.
+  // sets the shadows. With the row height given, new rows fit the view that the size observer or the
+  // last scroll read when the layout was current, or wait for the observer to read it: rows that come
+  // force no layout.
   useLayoutEffect(() => {
     if (itemCount === 0) return;
+    if (itemExtent !== undefined && (view.current || typeof ResizeObserver !== 'undefined')) {
+      fitRows();
+      return;
+    }
     if (extentRef.current <= 0 && itemCount > 1) {
       const height = bodyRef.current?.querySelector<HTMLElement>('.hdt-row')?.offsetHeight ?? 0;
       if (height > 0) {

@@ -101,11 +101,13 @@ const EntryView = memo(function EntryView({ entry, phase, hidden, interactive, n
   const layer = useRef<HTMLDivElement>(null);
   const [arrived, setArrived] = useState(duration === 0);
 
-  // Lay the entry out where it starts, then let the transition carry it into place.
+  // Give the entry its starting style, then let the transition carry it into place. A transition starts
+  // from the style last computed, so reading a computed style is enough: a layout forced here would be
+  // done again for the frame.
   const prepared = phase === 'prepared';
   useLayoutEffect(() => {
     if (arrived || prepared) return;
-    layer.current?.getBoundingClientRect();
+    if (layer.current) void getComputedStyle(layer.current).opacity;
     setArrived(true);
   }, [arrived, prepared]);
   useLayoutEffect(() => {

@@ -1,4 +1,3 @@
-import { Swiper } from 'antd-mobile';
 import { useEffect, useReducer, useRef } from 'react';
 import image1 from '../../assets/images/1.svg';
 import image2 from '../../assets/images/2.svg';
@@ -22,6 +21,19 @@ export function LandingPage() {
   const countdown = useRef<SliderCountdown>();
   countdown.current ??= new SliderCountdown(jumpHome);
   const c = countdown.current;
+  const page = useRef(0);
+  // The pages after the first get their images once the slider has been shown, or at the first touch:
+  // each image is a drawing with text, laid out and painted on its own, and a member who skips at once
+  // never sees them.
+  const [allPages, showAllPages] = useReducer(() => true, false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(showAllPages, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(showAllPages, { timeout: 500 });
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -32,27 +44,37 @@ export function LandingPage() {
     return () => clearInterval(timer);
   }, [c]);
 
+  // The pages are a row that the browser scrolls and snaps page by page: the slider's first render is
+  // its images and no more, with nothing measured or animated by script.
   return (
     <div className="landing-page" data-testid="landing-page">
-      <Swiper
-        indicator={() => null}
-        onIndexChange={() => {
+      <div
+        className="landing-pages"
+        onPointerDown={showAllPages}
+        onScroll={(e) => {
+          const pages = e.currentTarget;
+          const now = Math.round(pages.scrollLeft / Math.max(pages.clientWidth, 1));
+          if (now === page.current) return;
+          page.current = now;
           c.pageChanged();
           rebuild();
         }}
       >
-        {images.map((src, index) => (
-          <Swiper.Item key={src}>
+        {images.map((src, index) =>
+          index === 0 || allPages ? (
             <img
+              key={src}
               className="landing-image"
               src={src}
               alt=""
               draggable={false}
               onClick={index === images.length - 1 ? () => c.jumpHome() : undefined}
             />
-          </Swiper.Item>
-        ))}
-      </Swiper>
+          ) : (
+            <div key={src} className="landing-image" />
+          ),
+        )}
+      </div>
       <button type="button" className="landing-skip" onClick={() => c.jumpHome()}>
         {c.label}
       </button>
