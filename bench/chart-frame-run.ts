@@ -4,7 +4,7 @@
 // of a recorded real frame on the same layers), a candle case against the line case of the same candles,
 // and a chart zoomed so that 300 candles fill the width against the same chart unzoomed, frame by frame.
 import type { Browser } from 'playwright-core';
-import { measureTurns, type TurnFigures } from './chart-turns-run.ts';
+import { measurePair, type PairFigures } from './chart-pair-run.ts';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
 import { percentile, spreadNote, spreadOf } from './report.ts';
 
@@ -131,16 +131,16 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
   for (const pair of FRAME_PAIRS) {
     const modes = ['floor', 'line', 'candle'] as const;
     const runs: Record<(typeof modes)[number], FrameFigures[]> = { floor: [], line: [], candle: [] };
-    const turns: TurnFigures[] = [];
+    const turns: PairFigures[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const mode of modes)
         runs[mode].push(await measure(browser, baseUrl, pair.candles, mode, pair.action));
       turns.push(
-        await measureTurns(
+        await measurePair(
           () => newContext(browser),
           browser,
           baseUrl,
-          pair.candles,
+          { candles: pair.candles, first: 'line', second: 'candle' },
           pair.action,
           CATEGORIES,
         ),
@@ -214,81 +214,24 @@ function printRow(label: string, loaded: number, onScreen: number, costs: FrameC
 
 /** Candles loaded in the zoom bench, and how many of them fill the zoomed chart's width. */
 const ZOOM = { candles: 711, zoomedTo: 300 };
-/** Frames of a zoom measure: half of them the unzoomed chart's, half the zoomed one's, in turn. */
-const ZOOM_FRAMES = 120;
 /**
  * A zoomed frame at most this many times the unzoomed frames either side of it, as the middle of all
  * of them: candles drawn as whole pixels cost no more when fewer and wider.
  */
 const ZOOMED_TO_UNZOOMED = 1.0;
 
-interface ZoomFigures {
-  plain: FrameCost[];
-  zoomed: FrameCost[];
-  /** Each zoomed frame's cost over the mean of the unzoomed frames either side of it. */
-  ratios: number[];
-  onScreen: number;
-  onScreenPlain: number;
-}
-
-/**
- * One page with the chart unzoomed and zoomed, both scrolled to the middle of their candles, taking
- * turns frame by frame: a pair of neighbouring frames sees the same load, however busy the machine.
- */
-async function measureZoom(
-  browser: Browser,
-  baseUrl: string,
-  mode: 'line' | 'candle',
-  action: 'drag' | 'repaint',
-): Promise<ZoomFigures> {
-  const context = await newContext(browser);
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`zoom bench page: ${error.message}`));
-    await page.goto(
-      `${baseUrl}/bench/chart-zoom.html?candles=${ZOOM.candles}&zoom=${ZOOM.zoomedTo}&mode=${mode}`,
-    );
-    await page.waitForFunction(() => window.zoomBench?.ready, undefined, { timeout: 30_000 });
-    await page.evaluate((a) => window.zoomBench[a](20), action);
-    const { events } = await recordTrace(browser, page, [...CATEGORIES, 'blink.user_timing'], () =>
-      page.evaluate(([a, n]) => window.zoomBench[a](n), [action, ZOOM_FRAMES] as const),
-    );
-    // Each frame is the chart whose mark lies within it.
-    const marks = events.filter((e) => e.name === 'plain' || e.name === 'zoomed');
-    const costs = frameCosts(events).map((cost) => ({
-      cost,
-      chart: marks.find((m) => m.ts >= cost.start && m.ts <= cost.start + cost.frame * 1000)?.name,
-    }));
-    // Against the unzoomed frames on either side: the load's drift and the order of the two cancel out.
-    const ratios: number[] = [];
-    costs.forEach(({ cost, chart }, i) => {
-      const [before, after] = [costs[i - 1], costs[i + 1]];
-      if (chart === 'zoomed' && before?.chart === 'plain' && after?.chart === 'plain')
-        ratios.push(cost.frame / ((before.cost.frame + after.cost.frame) / 2));
-    });
-    const of = (chart: string) => costs.filter((c) => c.chart === chart).map((c) => c.cost);
-    return {
-      plain: of('plain'),
-      zoomed: of('zoomed'),
-      ratios,
-      ...(await page.evaluate(() => ({
-        onScreen: window.zoomBench.visible('zoomed'),
-        onScreenPlain: window.zoomBench.visible('plain'),
-      }))),
-    };
-  } finally {
-    await context.close();
-  }
-}
-
 /** The zoomed cases, each mode of each action over `ROUNDS` pages; false when one costs more. */
 async function runZoomBench(browser: Browser, baseUrl: string): Promise<boolean> {
   let ok = true;
   for (const action of ['drag', 'repaint'] as const)
     for (const mode of ['line', 'candle'] as const) {
-      const rounds: ZoomFigures[] = [];
+      const rounds: PairFigures[] = [];
+      // The chart unzoomed and zoomed, both scrolled to the middle of their candles.
+      const shown = { candles: ZOOM.candles, first: mode, second: mode, zoom: ZOOM.zoomedTo, middle: true };
       for (let round = 0; round < ROUNDS; round++)
-        rounds.push(await measureZoom(browser, baseUrl, mode, action));
+        rounds.push(
+          await measurePair(() => newContext(browser), browser, baseUrl, shown, action, CATEGORIES),
+        );
       const ratios = rounds.flatMap((r) => r.ratios);
       const ratio = percentile(ratios, 50);
       const pass = ratio <= ZOOMED_TO_UNZOOMED;
@@ -297,15 +240,15 @@ async function runZoomBench(browser: Browser, baseUrl: string): Promise<boolean>
       printRow(
         `  unzoomed, ${what}`,
         ZOOM.candles,
-        rounds[0].onScreenPlain,
-        rounds.flatMap((r) => r.plain),
-        [`(${rounds.reduce((n, r) => n + r.plain.length, 0)} frames)`],
+        rounds[0].onScreen.first,
+        rounds.flatMap((r) => r.first),
+        [`(${rounds.reduce((n, r) => n + r.first.length, 0)} frames)`],
       );
       printRow(
         `zoomed, ${what}`,
         ZOOM.candles,
-        rounds[0].onScreen,
-        rounds.flatMap((r) => r.zoomed),
+        rounds[0].onScreen.second,
+        rounds.flatMap((r) => r.second),
         [
           `${ratio.toFixed(3)} x unzoomed <= ${ZOOMED_TO_UNZOOMED} ${pass ? 'PASS' : `FAIL by ${(ratio - ZOOMED_TO_UNZOOMED).toFixed(3)}`}`,
           `(frame pairs p10-p90 ${percentile(ratios, 10).toFixed(3)}-${percentile(ratios, 90).toFixed(3)}, ${ratios.length} pairs)`,

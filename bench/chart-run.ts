@@ -13,8 +13,7 @@ export async function runChartBench(): Promise<boolean> {
   const pages = {
     chart: 'chart.html',
     frame: 'chart-frame.html',
-    zoom: 'chart-zoom.html',
-    turns: 'chart-turns.html',
+    pair: 'chart-pair.html',
   };
   return withBenchPages({ name: 'chart', pages, isolated: true }, async ({ browser, page, baseUrl }) => {
     await page.goto(`${baseUrl}/bench/chart.html`, { waitUntil: 'commit' });

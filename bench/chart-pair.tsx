@@ -1,7 +1,9 @@
-// Runs in the zoom bench page: two chart views of the same candles on one page, one as the contract
-// page shows them and one zoomed so that `zoom` candles fill its width, both scrolled to the middle of
-// their candles. Frames take turns: each drag step or full paint moves or paints one chart, and marks
-// its frame with the chart's name, so a trace pairs every frame of one with the next of the other.
+// Runs in the pair bench page: two chart views of the same candles on one page, each in the mode the
+// query names (`first`, `second`: line or candle), the second zoomed so that `zoom` candles fill its width
+// when given, both scrolled to the middle of their candles first when `middle` is set. Frames take turns:
+// each drag step or full paint moves or paints one chart and marks its frame with the chart's name, so a
+// trace pairs every frame of the second with the frames of the first either side of it, drawn under the
+// same load.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChartPainter } from '../src/chart/chart-painter.ts';
@@ -11,25 +13,26 @@ import { KChartWidget } from '../src/chart/KChartWidget.tsx';
 import { contractChart } from '../src/chart/test/contract-chart.ts';
 import { randomCandles } from '../src/chart/test/sample-candles.ts';
 
+type Name = 'first' | 'second';
+
 declare global {
   interface Window {
-    zoomBench: {
+    pairBench: {
       ready: boolean;
-      /** Drag steps, 3 CSS pixels to and fro, one chart a frame in turn; marks each frame. */
+      /** Drag steps, 3 CSS pixels to and fro in the middle of the scroll room, one chart a frame in turn. */
       drag(frames: number): Promise<void>;
-      /** Full paints, as a new candle makes them, one chart a frame in turn; marks each frame. */
+      /** Full paints, as a new candle makes them, one chart a frame in turn. */
       repaint(frames: number): Promise<void>;
       /** Candles on screen in one of the charts now. */
-      visible(chart: 'plain' | 'zoomed'): number;
+      visible(chart: Name): number;
     };
   }
 }
 
 const params = new URLSearchParams(location.search);
-const isLine = params.get('mode') !== 'candle';
 const datas = randomCandles(Number(params.get('candles') ?? 711), 11, { lastId: 1_710_000_000 });
 DataUtil.calculate(datas);
-const zoomedTo = Number(params.get('zoom') ?? 300);
+const zoomedTo = Number(params.get('zoom') ?? 0);
 
 const nextFrame = (mark?: string) =>
   new Promise<void>((resolve) =>
@@ -40,9 +43,11 @@ const nextFrame = (mark?: string) =>
   );
 
 /** One chart view of the page, its pointer and how far it is scrolled, in chart units. */
-function benchChart(id: string, pointerId: number) {
-  const host = document.getElementById(id)!;
-  const scaleX = id === 'zoomed' ? host.clientWidth / (zoomedTo * ChartStyle.pointWidth) : 1;
+function benchChart(name: Name, pointerId: number) {
+  const host = document.getElementById(name)!;
+  const isLine = params.get(name) !== 'candle';
+  const scaleX =
+    name === 'second' && zoomedTo > 0 ? host.clientWidth / (zoomedTo * ChartStyle.pointWidth) : 1;
   const root = createRoot(host);
   let version = 0;
   let scrolled = 0;
@@ -50,7 +55,7 @@ function benchChart(id: string, pointerId: number) {
   const render = () =>
     flushSync(() =>
       root.render(
-        <KChartWidget datas={datas} version={version} contractId={id} isLine={isLine} scaleX={scaleX} />,
+        <KChartWidget datas={datas} version={version} contractId={name} isLine={isLine} scaleX={scaleX} />,
       ),
     );
   const pointer = (type: string) =>
@@ -93,15 +98,11 @@ function benchChart(id: string, pointerId: number) {
   };
 }
 
-const charts = { plain: benchChart('plain', 7), zoomed: benchChart('zoomed', 8) };
-const order = ['plain', 'zoomed'] as const;
+const charts = { first: benchChart('first', 7), second: benchChart('second', 8) };
+const order = ['first', 'second'] as const;
 
 /** Runs `frames` steps taking turns, with both charts held for a drag. */
-async function inTurn(
-  frames: number,
-  step: (name: (typeof order)[number], i: number) => void,
-  held: boolean,
-) {
+async function inTurn(frames: number, step: (name: Name, i: number) => void, held: boolean) {
   if (held) for (const name of order) charts[name].press();
   await nextFrame();
   for (let i = 0; i < frames; i++) {
@@ -113,7 +114,7 @@ async function inTurn(
   await nextFrame();
 }
 
-window.zoomBench = {
+window.pairBench = {
   ready: false,
   // Each chart steps 3 CSS pixels one way and then back, every other frame.
   drag: (frames) => inTurn(frames, (name, i) => charts[name].step(i % 4 < 2 ? 3 : -3), true),
@@ -121,11 +122,13 @@ window.zoomBench = {
   visible: (chart) => charts[chart].visible(),
 };
 
-// Scrolled to the middle before the first full paint, so the candles fill the width there too.
-inTurn(0, () => {}, true).then(() =>
+const ready = () =>
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      window.zoomBench.ready = true;
+      window.pairBench.ready = true;
     }),
-  ),
-);
+  );
+// Scrolled to the middle before the first full paint when asked, so zoomed candles fill the width there
+// too; otherwise the charts open on their newest candles, as a new candle finds them.
+if (params.has('middle')) void inTurn(0, () => {}, true).then(ready);
+else ready();
