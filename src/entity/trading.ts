@@ -79,6 +79,13 @@ export class PositionAll extends jsonRecord(
   }
 }
 
+/** What tells one position from another: its contract, its deposit way and its side. */
+export type PositionKey = Pick<PositionAll, 'contractId' | 'depositWay' | 'buyDirection'>;
+
+export function samePosition(a: PositionKey, b: PositionKey): boolean {
+  return a.contractId === b.contractId && a.depositWay === b.depositWay && a.buyDirection === b.buyDirection;
+}
+
 /** Cost per trading unit in hundredths; null without a quantity of at least 1. */
 export function averagePrice(cost: number | null, qtt: number | null): number | null {
   if (cost === null || qtt === null || qtt < 1) return null;

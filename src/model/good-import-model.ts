@@ -1,14 +1,13 @@
 // The goods import sheet's model: the positions with bills of lading to import, and the import of one
 // position's whole importable quantity, asked first and sent once.
 import { TradeApi } from '../api/trade-api.ts';
-import type { PositionAll } from '../entity/trading.ts';
+import { type PositionAll, samePosition } from '../entity/trading.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HomeModel } from '../services/home-model.ts';
 import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { carriedOut, positionsBefore, recheck, timesGrown } from './outcome-checks.ts';
-import { samePosition } from './transfer-model.ts';
 
 export type ImportApp = Pick<AppModel, 'positons' | 'reflushUser' | 'fiexGoodItem'>;
 

@@ -5,7 +5,7 @@
 import { type OrderRequest, TradeApi } from '../api/trade-api.ts';
 import { UserApi } from '../api/user-api.ts';
 import { FundRecord, HandleLimit, Userdetail } from '../entity/account.ts';
-import { type Orders, PositionAll } from '../entity/trading.ts';
+import { type Orders, PositionAll, type PositionKey, samePosition } from '../entity/trading.ts';
 import { successToast } from '../services/toast.ts';
 import { type CheckedOutcome, doubleText } from './checked-submit.ts';
 import { fundQueryStart } from './fund-query.ts';
@@ -167,16 +167,10 @@ export function withdrawnAll(ids: readonly string[], after: readonly Orders[]): 
   return !after.some((o) => ids.includes(o.orderId ?? '') && o.state !== '6');
 }
 
-type PositionKey = Pick<PositionAll, 'contractId' | 'depositWay' | 'buyDirection'>;
 type Quantity = 'configQtt' | 'storageTotalQtt' | 'waitDeliveryQtt';
 
 function positionAt(list: readonly PositionAll[], key: PositionKey): PositionAll | undefined {
-  return list.find(
-    (p) =>
-      p.contractId === key.contractId &&
-      p.depositWay === key.depositWay &&
-      p.buyDirection === key.buyDirection,
-  );
+  return list.find((p) => samePosition(p, key));
 }
 
 /**

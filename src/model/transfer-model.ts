@@ -4,7 +4,7 @@
 import { TradeApi } from '../api/trade-api.ts';
 import { isFullyAutomatic } from '../entity/account.ts';
 import type { Contract } from '../entity/market.ts';
-import type { PositionAll } from '../entity/trading.ts';
+import { type PositionAll, samePosition } from '../entity/trading.ts';
 import { EnumUtils } from '../services/constants.ts';
 import { GlobalUtil } from '../services/global-util.ts';
 import { HomeModel } from '../services/home-model.ts';
@@ -15,8 +15,6 @@ import type { AppModel } from './app-model.ts';
 import { submitChecked } from './checked-submit.ts';
 import { confirm } from './confirm-dialog.ts';
 import { carriedOut, orderChecks } from './outcome-checks.ts';
-
-type PositionKey = Pick<PositionAll, 'contractId' | 'depositWay' | 'buyDirection'>;
 
 /** What the sheets need of the application model. */
 export type TransferApp = Pick<
@@ -33,10 +31,6 @@ export type TransferApp = Pick<
 > & { userdetail: AppModel['userdetail'] };
 
 const NO_POSITION_TEXT = '请选择要记录';
-
-export function samePosition(a: PositionKey, b: PositionKey): boolean {
-  return a.contractId === b.contractId && a.depositWay === b.depositWay && a.buyDirection === b.buyDirection;
-}
 
 export function depositWayTextOf(depositWay: boolean | null | undefined): string {
   return depositWay === false ? '仓单' : '订金';
