@@ -55,19 +55,30 @@ async function startEnv() {
   };
 }
 
+/**
+ * Starts on ports free a moment ago; another process on the machine may take one meanwhile, and then
+ * the start ends without its address: it goes again on other ports.
+ */
+async function startOnFreePorts(extra: Record<string, string> = {}) {
+  for (let attempt = 1; ; attempt++) {
+    const ports = await startEnv();
+    const started = await start({ ...ports.env, ...extra }, `Open http://127.0.0.1:${ports.app}/`);
+    if (started.code === null || attempt === 3) return { ...ports, ...started };
+  }
+}
+
 test('npm start names the app address once the app and the demo platform both answer', async () => {
-  const { app, trade, env } = await startEnv();
+  const { app, trade, out } = await startOnFreePorts();
   const address = `http://127.0.0.1:${app}/`;
-  const { out } = await start(env, `Open ${address}`);
   expect(out).toContain(`Open ${address}`);
   expect((await fetch(address)).status).toBe(200);
   expect((await fetch(`http://127.0.0.1:${trade}/verifyCode`)).status).toBe(200);
 }, 60_000);
 
 test('npm start points the app at the demo ports it starts; an address the member set wins', async () => {
-  const { app, trade, env } = await startEnv();
   const news = 'http://127.0.0.1:1/';
-  await start({ ...env, VITE_NEWS_URL: news }, `Open http://127.0.0.1:${app}/`);
+  const { app, trade, env, out } = await startOnFreePorts({ VITE_NEWS_URL: news });
+  expect(out).toContain(`Open http://127.0.0.1:${app}/`);
   // The dev server writes the build's settings into the module that reads them.
   const config = await (await fetch(`http://127.0.0.1:${app}/src/config/servers.ts`)).text();
   expect(config).toContain(`"VITE_TRADE_URL": "http://127.0.0.1:${trade}"`);
