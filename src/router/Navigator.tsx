@@ -121,7 +121,9 @@ const EntryView = memo(function EntryView({ entry, phase, hidden, interactive, n
     inset: 0,
     pointerEvents: events,
     visibility: hidden ? 'hidden' : undefined,
-    contentVisibility: hidden ? 'hidden' : undefined,
+    // A covered page skips its layout; one built ahead is laid out while it waits, so that showing it
+    // costs a paint and no layout.
+    contentVisibility: hidden && !prepared ? 'hidden' : undefined,
   };
   const moving = motion(animation, state === 'shown', duration);
 
