@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { createFrameScheduler, flushFrames, setFrameDriver } from './frame-scheduler.ts';
+import { afterNextFrame, createFrameScheduler, flushFrames, setFrameDriver } from './frame-scheduler.ts';
 
 afterEach(() => setFrameDriver('timeout'));
 
@@ -76,4 +76,32 @@ test('under the test drivers a leading scheduler waits as the test says', () => 
   s.schedule();
   expect(flushFrames()).toBe(1);
   expect(run).toHaveBeenCalledTimes(1);
+});
+
+test('after the next frame: not in the frame itself but in a task after it; a cancel at either step drops it', () => {
+  vi.useFakeTimers();
+  try {
+    setFrameDriver('manual');
+    const run = vi.fn();
+    afterNextFrame(run);
+    vi.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
+    flushFrames();
+    expect(run).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(run).toHaveBeenCalledTimes(1);
+
+    const early = vi.fn();
+    afterNextFrame(early).cancel();
+    flushFrames();
+    vi.runAllTimers();
+    const late = vi.fn();
+    const pending = afterNextFrame(late);
+    flushFrames();
+    pending.cancel();
+    vi.runAllTimers();
+    expect([early, late].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

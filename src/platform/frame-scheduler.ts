@@ -132,3 +132,23 @@ export function createFrameScheduler(
     },
   };
 }
+
+/**
+ * Runs `run` once the next frame has been drawn (a task after the frame's callbacks), for work that a
+ * screen starts but need not hold up its first picture.
+ */
+export function afterNextFrame(run: () => void): { cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const used = driver;
+  const handle = used.request(() => {
+    if (!cancelled) timer = setTimeout(run, 0);
+  });
+  return {
+    cancel() {
+      cancelled = true;
+      used.cancel(handle);
+      clearTimeout(timer);
+    },
+  };
+}

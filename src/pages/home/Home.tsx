@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { TabBar } from 'antd-mobile';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { afterNextFrame } from '../../platform/frame-scheduler.ts';
 import { lazyView, prefetchScreensWhenSettled } from '../../router/lazy-screen.tsx';
 import { usePrepared } from '../../router/Navigator.tsx';
 import { router } from '../../router/router.ts';
@@ -52,12 +53,16 @@ export function Home() {
   controller.current ??= createController(rebuild);
   const c = controller.current;
 
-  // Built ahead behind the slider, it starts (its start-up dialogs, the member's data) when shown.
+  // Built ahead behind the slider, it starts (its start-up dialogs, the member's data) when shown, after
+  // the frame that first draws it: the member sees the quotes a frame sooner.
   const prepared = usePrepared();
   useEffect(() => {
     if (prepared) return;
-    c.start();
-    return () => c.dispose();
+    const start = afterNextFrame(() => c.start());
+    return () => {
+      start.cancel();
+      c.dispose();
+    };
   }, [c, prepared]);
   // The home screen is the first screen: once it has settled, the other screens' code is fetched.
   useEffect(() => {
