@@ -95,9 +95,11 @@ export interface FramePair {
 }
 
 /**
- * A line drag step is 1.7-1.8 times its floor here, a full paint 1.05-1.15 (its floor puts the whole
- * chart canvas); the chart that drew everything on one canvas took about 1.8 times today's drag step,
- * which would be 3.1-3.3 and 1.9-2.1. Each budget lies about midway (by ratio) between the two.
+ * In pages of their own a line drag step was 1.7-1.9 times its floor, a full paint 1.1-1.3 (its floor
+ * puts every layer whole); the chart that drew everything on one canvas took about 1.8 times today's
+ * drag step, which would be 3.1-3.4 and 2.0-2.3, and each budget lay about midway (by ratio) between
+ * the two. Frame by frame beside the floor the step is 1.4-1.6 and the paint 1.05-1.1: the page's two
+ * charts add the same to every frame, which brings a ratio nearer 1.
  */
 const DRAG_TO_FLOOR = 2.3;
 const PAINT_TO_FLOOR = 1.5;
