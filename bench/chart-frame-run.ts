@@ -1,8 +1,9 @@
 // The chart's whole frames in Chromium at a phone's 3x pixels and the contract page's size: a drag step
 // and a full paint, in line mode with volume and in candle mode, measured from a trace of the page. A
-// line case is judged against its floor in the same run (the same page putting back the final pixels
-// of a recorded real frame on the same layers), a candle case against the line case of the same candles,
-// and a chart zoomed so that 300 candles fill the width against the same chart unzoomed, frame by frame.
+// line case is judged against its floor (a line chart putting back the final pixels of a recorded real
+// frame on the same layers), a candle case against the line case of the same candles, and a chart
+// zoomed so that 300 candles fill the width against the same chart unzoomed: each pair frame by frame
+// on one page, the two charts in turn.
 import type { Browser } from 'playwright-core';
 import { measurePair, type PairFigures } from './chart-pair-run.ts';
 import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
@@ -94,9 +95,11 @@ export interface FramePair {
 }
 
 /**
- * A line drag step is 1.7-1.8 times its floor here, a full paint 1.05-1.15 (its floor puts the whole
- * chart canvas); the chart that drew everything on one canvas took about 1.8 times today's drag step,
- * which would be 3.1-3.3 and 1.9-2.1. Each budget lies about midway (by ratio) between the two.
+ * In pages of their own a line drag step was 1.7-1.9 times its floor, a full paint 1.1-1.3 (its floor
+ * puts every layer whole); the chart that drew everything on one canvas took about 1.8 times today's
+ * drag step, which would be 3.1-3.4 and 2.0-2.3, and each budget lay about midway (by ratio) between
+ * the two. Frame by frame beside the floor the step is 1.4-1.6 and the paint 1.05-1.1: the page's two
+ * charts add the same to every frame, which brings a ratio nearer 1.
  */
 const DRAG_TO_FLOOR = 2.3;
 const PAINT_TO_FLOOR = 1.5;
@@ -111,18 +114,18 @@ const FRAME_PAIRS: FramePair[] = [
 
 /** A candle case's whole-frame median at most this many times the line case's of the same candles. */
 const CANDLE_TO_LINE = 1.1;
-/** Rounds of a pair, floor, line and candles in turn, so all see the same load. */
+/** Rounds of a case: floor, line and candles in pages of their own, then the pairs, in turn. */
 const ROUNDS = 5;
 
 /**
- * Prints each case's medians and p90s over its rounds; false when a line case's whole-frame median is
- * over its floor's by more than its budget, a candle case's over the line's by more than
- * `CANDLE_TO_LINE`, a drag step left the canvases as they were, or a zoomed case costs more than
- * `ZOOMED_TO_UNZOOMED` times the unzoomed chart beside it.
+ * Prints each case's medians and p90s over its rounds; false when a line case's frames are over the
+ * floor's beside them by more than its budget, or the floor showed other pixels than the line chart; a
+ * candle case's over the line's by more than `CANDLE_TO_LINE`; a drag step left the canvases as they
+ * were; or a zoomed case costs more than `ZOOMED_TO_UNZOOMED` times the unzoomed chart beside it.
  */
 export async function runFrameBench(browser: Browser, baseUrl: string): Promise<boolean> {
   console.log(
-    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn; candles judged against the line on one page, frame by frame)`,
+    `\nchart frames from a Chromium trace, 355 x 300 CSS pixels at 3x (ms: median / p90 of ${ROUNDS} rounds, floor, line and candles in turn; lines judged against the floor and candles against the line on one page, frame by frame)`,
   );
   console.log(
     `  ${'case'.padEnd(LABEL)}${'loaded'.padStart(8)}${'on screen'.padStart(10)}${'script'.padStart(14)}${'commit'.padStart(14)}${'frame'.padStart(14)}   budget`,
@@ -131,20 +134,21 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
   for (const pair of FRAME_PAIRS) {
     const modes = ['floor', 'line', 'candle'] as const;
     const runs: Record<(typeof modes)[number], FrameFigures[]> = { floor: [], line: [], candle: [] };
-    const turns: PairFigures[] = [];
+    const turns: Record<'floor' | 'line', PairFigures[]> = { floor: [], line: [] };
+    const inTurn = (first: 'floor' | 'line', second: 'line' | 'candle') =>
+      measurePair(
+        () => newContext(browser),
+        browser,
+        baseUrl,
+        { candles: pair.candles, first, second },
+        pair.action,
+        CATEGORIES,
+      );
     for (let round = 0; round < ROUNDS; round++) {
       for (const mode of modes)
         runs[mode].push(await measure(browser, baseUrl, pair.candles, mode, pair.action));
-      turns.push(
-        await measurePair(
-          () => newContext(browser),
-          browser,
-          baseUrl,
-          { candles: pair.candles, first: 'line', second: 'candle' },
-          pair.action,
-          CATEGORIES,
-        ),
-      );
+      turns.line.push(await inTurn('line', 'candle'));
+      turns.floor.push(await inTurn('floor', 'line'));
     }
     const medians: Record<string, number> = {};
     // Per round, each mode's median frame; a verdict is the median of the rounds' ratios, each of two
@@ -170,15 +174,26 @@ export async function runFrameBench(browser: Browser, baseUrl: string): Promise<
       medians[mode] = median;
       const verdicts: string[] = [];
       if (mode === 'line') {
-        const ratio = ratioOf('line', 'floor');
+        // Judged frame by frame against the floor on the same page, the two taking turns.
+        const pairs = spreadOf(turns.floor.flatMap((t) => t.ratios));
+        const ratio = pairs.median;
         const pass = ratio <= pair.lineToFloor;
         if (!pass) ok = false;
         verdicts.push(
           `${ratio.toFixed(3)} x floor <= ${pair.lineToFloor} ${pass ? 'PASS' : `FAIL by ${(ratio - pair.lineToFloor).toFixed(3)}`}`,
+          `(frames in turn, ${spreadNote(pairs, 3)} pairs; in pages of their own ${ratioOf('line', 'floor').toFixed(3)} x floor)`,
         );
+        const mismatched = turns.floor.reduce((n, t) => n + t.mismatched, 0);
+        if (mismatched > 0) {
+          ok = false;
+          const checked = turns.floor.reduce((n, t) => n + t.checked, 0);
+          verdicts.push(
+            `FAIL: the floor showed other pixels than the line after ${mismatched} of ${checked} frames`,
+          );
+        }
       } else if (mode === 'candle') {
         // Judged frame by frame against the line chart on the same page, the two taking turns.
-        const pairs = spreadOf(turns.flatMap((t) => t.ratios));
+        const pairs = spreadOf(turns.line.flatMap((t) => t.ratios));
         const ratio = pairs.median;
         const pass = ratio <= CANDLE_TO_LINE;
         if (!pass) ok = false;

@@ -7,6 +7,7 @@ import { DataUtil } from '../src/chart/data-util.ts';
 import { KChartWidget } from '../src/chart/KChartWidget.tsx';
 import { contractChart } from '../src/chart/test/contract-chart.ts';
 import { randomCandles } from '../src/chart/test/sample-candles.ts';
+import { framePutter, pixelPrint, type RecordedFrame, takeFrame, toAndFro } from './recorded-frames.ts';
 
 declare global {
   interface Window {
@@ -68,54 +69,8 @@ const painterAt = (scrollX: number) => {
   return painter;
 };
 
-/** A cheap fingerprint of every pixel of the chart's canvases. */
-const pixelPrint = () => {
-  let hash = 2166136261;
-  for (const canvas of host.querySelectorAll('canvas')) {
-    if (canvas.width === 0 || canvas.height === 0) continue;
-    const words = new Uint32Array(
-      canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.buffer,
-    );
-    for (let i = 0; i < words.length; i++) hash = Math.imul(hash ^ words[i], 16777619);
-  }
-  return hash;
-};
-
-/** One layer's pixels after a recorded frame, and the part of them a floor frame puts. */
-interface Shot {
-  ctx: CanvasRenderingContext2D;
-  image: ImageData;
-  box: { left: number; top: number; width: number; height: number } | null;
-}
-/** Per recorded frame, each canvas's pixels and the grid's path. */
-let shots: { layers: Shot[]; grid: string }[] = [];
-
-const takeShot = () => ({
-  layers: [...host.querySelectorAll('canvas')]
-    .filter((c) => c.width > 0 && c.height > 0)
-    .map((c) => {
-      const ctx = c.getContext('2d')!;
-      return { ctx, image: ctx.getImageData(0, 0, c.width, c.height), box: null } as Shot;
-    }),
-  grid: host.querySelector('path')?.getAttribute('d') ?? '',
-});
-
-/** The box of pixels that differ between two images of one size, or null when none does. */
-const changedBox = (a: ImageData, b: ImageData) => {
-  const wa = new Uint32Array(a.data.buffer);
-  const wb = new Uint32Array(b.data.buffer);
-  let [left, top, right, bottom] = [a.width, a.height, -1, -1];
-  for (let i = 0; i < wa.length; i++) {
-    if (wa[i] === wb[i]) continue;
-    const x = i % a.width;
-    const y = (i - x) / a.width;
-    left = Math.min(left, x);
-    right = Math.max(right, x);
-    top = Math.min(top, y);
-    bottom = Math.max(bottom, y);
-  }
-  return right < 0 ? null : { left, top, width: right - left + 1, height: bottom - top + 1 };
-};
+/** Puts the recorded frames back, once `record` has taken them. */
+let putter: ReturnType<typeof framePutter> | null = null;
 
 window.frameBench = {
   ready: false,
@@ -135,7 +90,7 @@ window.frameBench = {
     }
     await nextFrame();
     let unchanged = 0;
-    let last = check ? pixelPrint() : 0;
+    let last = check ? pixelPrint(host) : 0;
     for (let i = 0; i < frames; i++) {
       const step = i % 2 === 0 ? 3 : -3;
       x += step;
@@ -144,7 +99,7 @@ window.frameBench = {
       await nextFrame();
       afterStep?.(i);
       if (!check) continue;
-      const print = pixelPrint();
+      const print = pixelPrint(host);
       if (print === last) unchanged++;
       last = print;
     }
@@ -160,38 +115,21 @@ window.frameBench = {
   async record(action) {
     if (action === 'repaint') {
       await window.frameBench.repaint(1);
-      const shot = takeShot();
-      for (const layer of shot.layers)
-        layer.box = { left: 0, top: 0, width: layer.image.width, height: layer.image.height };
-      shots = [shot];
+      putter = framePutter(host, [takeFrame(host)]);
       return;
     }
-    // A drag goes to and fro between two scrolls: two of its frames are every frame it shows.
-    const taken: ReturnType<typeof takeShot>[] = [];
-    await window.frameBench.drag(2, false, () => taken.push(takeShot()));
-    const [a, b] = taken;
-    for (const [shot, other] of [
-      [a, b],
-      [b, a],
-    ])
-      shot.layers.forEach((layer, i) => {
-        layer.box = changedBox(layer.image, other.layers[i].image);
-      });
-    shots = [a, b];
+    const taken: RecordedFrame[] = [];
+    await window.frameBench.drag(2, false, () => taken.push(takeFrame(host)));
+    putter = framePutter(host, toAndFro(taken[0], taken[1]));
   },
   async floor(frames) {
-    const grid = host.querySelector('path');
-    for (let i = 0; i < frames; i++) {
-      const shot = shots[i % shots.length];
+    for (let i = 0; i < frames; i++)
       await new Promise<void>((resolve) =>
         requestAnimationFrame(() => {
-          for (const { ctx, image, box } of shot.layers)
-            if (box) ctx.putImageData(image, 0, 0, box.left, box.top, box.width, box.height);
-          if (grid && grid.getAttribute('d') !== shot.grid) grid.setAttribute('d', shot.grid);
+          putter!.step();
           resolve();
         }),
       );
-    }
   },
   async repaint(frames) {
     for (let i = 0; i < frames; i++) {

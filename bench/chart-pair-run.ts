@@ -5,6 +5,8 @@ import { type FrameCost, frameCosts, recordTrace } from './frame-trace.ts';
 
 /** Frames of a measure: half of them the first chart's, half the second's, in turn. */
 const FRAMES = 120;
+/** Frames of the chart beside a floor checked against it after the trace. */
+const CHECKED = 20;
 
 export interface PairFigures {
   first: FrameCost[];
@@ -13,6 +15,12 @@ export interface PairFigures {
   ratios: number[];
   /** Candles on screen in each chart. */
   onScreen: { first: number; second: number };
+  /**
+   * With a floor chart: of `checked` frames of the other chart after the trace, how many left the two
+   * charts showing different pixels or grids.
+   */
+  mismatched: number;
+  checked: number;
 }
 
 /**
@@ -37,7 +45,8 @@ export function turnRatios(costs: FrameCost[], marks: { name: string; ts: number
 /** What the page shows: its candles, the two charts' modes, the second's zoom, a start in the middle. */
 export interface PairPage {
   candles: number;
-  first: 'line' | 'candle';
+  /** A floor is a line chart that puts back its recorded pixels; the other chart must draw the same. */
+  first: 'line' | 'candle' | 'floor';
   second: 'line' | 'candle';
   /** Candles that fill the second chart's width; none: unzoomed. */
   zoom?: number;
@@ -66,14 +75,28 @@ export async function measurePair(
     });
     await page.goto(`${baseUrl}/bench/chart-pair.html?${query}`);
     await page.waitForFunction(() => window.pairBench?.ready, undefined, { timeout: 30_000 });
-    // Warm up, so the trace holds steady frames only.
-    await page.evaluate((a) => window.pairBench[a](20), action);
+    // Warm up, so the trace holds steady frames only; a floor records once warm, and warms up again.
+    const floor = shown.first === 'floor';
+    await page.evaluate(
+      async ([a, record]) => {
+        await window.pairBench[a](20);
+        if (!record) return;
+        await window.pairBench.record(a);
+        await window.pairBench[a](20);
+      },
+      [action, floor] as const,
+    );
     const { events } = await recordTrace(browser, page, [...categories, 'blink.user_timing'], () =>
       page.evaluate(([a, n]) => window.pairBench[a](n), [action, FRAMES] as const),
     );
     const marks = events.filter((e) => e.name === 'first' || e.name === 'second');
+    const checked = floor ? CHECKED : 0;
     return {
       ...turnRatios(frameCosts(events), marks),
+      checked,
+      mismatched: floor
+        ? await page.evaluate(([a, n]) => window.pairBench.mismatches(a, n), [action, 2 * checked] as const)
+        : 0,
       onScreen: await page.evaluate(() => ({
         first: window.pairBench.visible('first'),
         second: window.pairBench.visible('second'),
