@@ -53,16 +53,13 @@ export function Home() {
   controller.current ??= createController(rebuild);
   const c = controller.current;
 
-  // Built ahead behind the slider, it starts (its start-up dialogs, the member's data) when shown, after
-  // the frame that first draws it: the member sees the quotes a frame sooner.
+  // Built ahead behind the slider, it starts when shown: its listeners at once, its loads and start-up
+  // dialogs after the frame that first draws it, so the member sees the quotes a frame sooner.
   const prepared = usePrepared();
   useEffect(() => {
     if (prepared) return;
-    const start = afterNextFrame(() => c.start());
-    return () => {
-      start.cancel();
-      c.dispose();
-    };
+    c.start(afterNextFrame);
+    return () => c.dispose();
   }, [c, prepared]);
   // The home screen is the first screen: once it has settled, the other screens' code is fetched.
   useEffect(() => {

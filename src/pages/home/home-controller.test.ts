@@ -159,6 +159,30 @@ describe('life of the screen', () => {
     expect(timers.pending()).toEqual([]);
   });
 
+  test('started with a later step: listeners at once, the load and the dialogs when it runs, none after a dispose', () => {
+    const { calls, controller, timers } = setup({ platform: 'android' });
+    let step: (() => void) | null = null;
+    const later = (run: () => void) => {
+      step = run;
+      return { cancel: () => (step = null) };
+    };
+    controller.start(later);
+    eventCenter.trigger('loginReq');
+    expect(calls).toEqual(['openLogin']);
+    step!();
+    timers.advance(5000);
+    expect(calls).toEqual(['openLogin', 'loadUserData', 'getPolicy', 'getVisoin(android)']);
+    controller.dispose();
+
+    calls.length = 0;
+    controller.start(later);
+    controller.dispose();
+    expect(step).toBeNull();
+    timers.advance(5000);
+    eventCenter.trigger('loginReq');
+    expect(calls).toEqual([]);
+  });
+
   test('loads that fail are left to their own toasts and raise nothing here', async () => {
     const { calls, controller } = setup({ failingLoads: true });
     controller.start();

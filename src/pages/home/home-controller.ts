@@ -69,12 +69,21 @@ export interface HomeEnvironment {
 const POLICY_DELAY = 1000;
 const VERSION_DELAY = 2000;
 
+/** Runs `run` now or later; the handle drops it if it has not run yet. */
+type Later = (run: () => void) => { cancel(): void };
+
+const now: Later = (run) => {
+  run();
+  return { cancel() {} };
+};
+
 export class HomeController {
   /** The tab shown; changed only by a page change. */
   currentIndex = QUOTATION_TAB;
   private readonly events: EventCenter;
   private readonly timers: Timers;
   private startTimers: unknown[] = [];
+  private pendingStart: { cancel(): void } | null = null;
   private started = false;
 
   constructor(private readonly env: HomeEnvironment) {
@@ -82,21 +91,27 @@ export class HomeController {
     this.timers = env.timers ?? systemTimers;
   }
 
-  /** The screen appeared: start-up load, listeners, and the dialogs after one and two seconds. */
-  start(): void {
+  /**
+   * The screen appeared: its listeners at once; the start-up load and the dialogs after one and two
+   * seconds through `later` (the view starts them after its first frame).
+   */
+  start(later: Later = now): void {
     if (this.started) return;
     this.started = true;
-    this.callApp((app) => app.loadUserData());
-    const { dialogs } = this.env;
     this.events.on('switchTab', this._onSwitchTab);
     this.events.on('loginReq', this._openLogin);
     this.events.on('goBack', this._goBack);
-    this.startTimers.push(this.timers.setTimeout(() => this.run(() => dialogs.getPolicy()), POLICY_DELAY));
-    if (this.env.platform === 'android') {
-      this.startTimers.push(
-        this.timers.setTimeout(() => this.run(() => dialogs.getVisoin('android')), VERSION_DELAY),
-      );
-    }
+    this.pendingStart = later(() => {
+      this.pendingStart = null;
+      this.callApp((app) => app.loadUserData());
+      const { dialogs } = this.env;
+      this.startTimers.push(this.timers.setTimeout(() => this.run(() => dialogs.getPolicy()), POLICY_DELAY));
+      if (this.env.platform === 'android') {
+        this.startTimers.push(
+          this.timers.setTimeout(() => this.run(() => dialogs.getVisoin('android')), VERSION_DELAY),
+        );
+      }
+    });
   }
 
   /** The screen went away: the same callbacks leave the bus, and dialogs not yet shown never come. */
@@ -106,6 +121,8 @@ export class HomeController {
     this.events.off('switchTab', this._onSwitchTab);
     this.events.off('loginReq', this._openLogin);
     this.events.off('goBack', this._goBack);
+    this.pendingStart?.cancel();
+    this.pendingStart = null;
     for (const timer of this.startTimers) this.timers.clearTimeout(timer);
     this.startTimers = [];
   }
