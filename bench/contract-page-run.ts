@@ -1,14 +1,15 @@
 // Builds the contract page's bench page, runs it in headless Chromium in a phone viewport and cuts the
 // whole cost of each pushed frame (script, style, layout, paint, commit, compositor, raster) out of a trace; the
 // open contract's quote frame is judged against the floor of the same run (the same page change with
-// no script of ours). CONTRACT_PAGE_TRACE=<prefix> keeps each kind's (last) trace as
+// no script of ours), each of our frames against the floor's frames either side of it in time.
+// CONTRACT_PAGE_TRACE=<prefix> keeps each kind's (last) trace as
 // <prefix>-<kind>.json for a closer look.
 import { writeFileSync } from 'node:fs';
 import type { FrameKind } from './contract-page-bench.tsx';
 import { alternate, FLOOR_PAGE, openFloor, ratioLines, runFloor } from './floor-run.ts';
 import { busy, FRAME_CATEGORIES, pixelWork, recordTrace, type TraceEvent } from './frame-trace.ts';
 import { withBenchPages } from './page-server.ts';
-import { median, print, verdict } from './report.ts';
+import { median, print, spreadNote, spreadOf, verdict } from './report.ts';
 
 const FRAMES = 30;
 /** Pairs of rounds, ours and the floor's back to back: enough that a few slow ones do not move the median. */
@@ -62,12 +63,18 @@ function covered(events: TraceEvent[]): number {
   return sum;
 }
 
+/** One frame's cost, and when its mark was set (trace microseconds). */
+interface TimedCost {
+  at: number;
+  cost: FrameCost;
+}
+
 /**
  * Per frame, from its mark to the next: the main thread's time in script, style, layout, paint and commit
  * (the trace's own events, nested ones counted once), and the compositor's and raster workers' tasks,
- * each by its thread's own time, in milliseconds; the median of each. The total is all of them.
+ * each by its thread's own time, in milliseconds. The total is all of them.
  */
-export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${FrameKind}`): FrameCost {
+function timedCosts(events: TraceEvent[], kind: FrameKind | `floor-${FrameKind}`): TimedCost[] {
   const marks = events
     .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith(`frame:${kind}:`))
     .sort((a, b) => a.ts - b.ts);
@@ -80,7 +87,7 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${Fram
     (e) => e.pid === pid && e.tid === main && e.ph === 'X' && e.dur !== undefined && partOf.has(e.name),
   );
   const pixels = pixelWork(events, pid);
-  const perFrame: FrameCost[] = [];
+  const perFrame: TimedCost[] = [];
   // The first frames warm the page up.
   for (let i = 5; i < marks.length - 1; i++) {
     // A frame's work starts with the timer that sets its mark, which begins a moment before the mark.
@@ -95,9 +102,14 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${Fram
       ...{ style: 0, layout: 0, paint: 0, commit: 0, script: 0 },
     };
     for (const [part] of parts) cost[part] = span(inWindow.filter((e) => partOf.get(e.name) === part));
-    perFrame.push(cost);
+    perFrame.push({ at: marks[i].ts, cost });
   }
-  const of = (part: keyof FrameCost) => median(perFrame.map((c) => c[part]));
+  return perFrame;
+}
+
+/** The median of each part over the frames. */
+function medianCost(frames: FrameCost[]): FrameCost {
+  const of = (part: keyof FrameCost) => median(frames.map((c) => c[part]));
   return {
     total: of('total'),
     style: of('style'),
@@ -108,6 +120,23 @@ export function frameCosts(events: TraceEvent[], kind: FrameKind | `floor-${Fram
     compositor: of('compositor'),
     raster: of('raster'),
   };
+}
+
+/**
+ * Each of our frames over the mean of the floor's frames either side of it in time (the two pages'
+ * frames interleave): the pairs of a round meet the same load within a frame's time, so the load's
+ * drift cancels out, and the median of several hundred pairs is not moved by a few slow ones.
+ */
+function framePairs(ours: TimedCost[], floor: TimedCost[]): number[] {
+  const ratios: number[] = [];
+  const byTime = [...floor].sort((a, b) => a.at - b.at);
+  for (const { at, cost } of ours) {
+    const after = byTime.findIndex((f) => f.at > at);
+    if (after < 1) continue;
+    const around = (byTime[after - 1].cost.total + byTime[after].cost.total) / 2;
+    if (around > 0) ratios.push(cost.total / around);
+  }
+  return ratios;
 }
 
 export async function runContractPageBench(): Promise<boolean> {
@@ -124,14 +153,14 @@ export async function runContractPageBench(): Promise<boolean> {
     }
     const measure = async (kind: FrameKind) => {
       const { events } = await recordTrace(browser, page, FRAME_CATEGORIES, () => runKind(kind));
-      return costsOf(events, kind);
+      return medianCost(costsOf(events, kind).map((f) => f.cost));
     };
     const runKind = (kind: FrameKind) =>
       page.evaluate(({ kind, n }) => window.contractBench!.run(kind, n), { kind, n: FRAMES });
     const costsOf = (events: TraceEvent[], kind: FrameKind | `floor-${FrameKind}`) => {
       const keep = process.env.CONTRACT_PAGE_TRACE;
       if (keep) writeFileSync(`${keep}-${kind}.json`, JSON.stringify({ traceEvents: events }));
-      return frameCosts(events, kind);
+      return timedCosts(events, kind);
     };
 
     // A round first, so the code is compiled and warm; it is also the round whose writes the floor repeats.
@@ -141,11 +170,14 @@ export async function runContractPageBench(): Promise<boolean> {
     await runFloor(floor, 'frame:floor-open:', 0, gap);
     const parts: FrameCost[] = [];
     const floorParts: FrameCost[] = [];
+    const pairs: number[] = [];
     const rounds = await alternate(browser, ROUNDS, gap / 2, {
       ours: {
         run: () => runKind('open'),
         cost: (events: TraceEvent[]) => {
-          const c = costsOf(events, 'open');
+          const ours = costsOf(events, 'open');
+          pairs.push(...framePairs(ours, costsOf(events, 'floor-open')));
+          const c = medianCost(ours.map((f) => f.cost));
           parts.push(c);
           return c.total;
         },
@@ -153,7 +185,7 @@ export async function runContractPageBench(): Promise<boolean> {
       floor: {
         run: () => runFloor(floor, 'frame:floor-open:', 0, gap),
         cost: (events: TraceEvent[]) => {
-          const c = costsOf(events, 'floor-open');
+          const c = medianCost(costsOf(events, 'floor-open').map((f) => f.cost));
           floorParts.push(c);
           return c.total;
         },
@@ -164,8 +196,25 @@ export async function runContractPageBench(): Promise<boolean> {
     console.log(
       `\ncontract page, headless Chromium, 390 x 844 at 2x, cost per frame (medians of ${FRAMES} frames a round); floor: the same markup writing the same ${median(writes)} texts and attributes a frame, ${ROUNDS} rounds, ours and the floor side by side, their frames interleaved; the whole frame: the renderer's main-thread, compositor and raster work, each thread's own time`,
     );
-    const floors = [{ side: 'floor', name: 'floor', budget: RATIO_BUDGET }];
-    let ok = print(ratioLines('quote frame of the open contract', rounds, floors), () => 3);
+    // Each side's figure over the rounds, and the verdict on the frames paired in time.
+    const label = 'quote frame of the open contract';
+    const sides = ratioLines(label, rounds, [{ side: 'floor', name: 'floor', budget: RATIO_BUDGET }]);
+    const paired = spreadOf(pairs);
+    const perRound = sides[2];
+    let ok = print(
+      [
+        sides[0],
+        sides[1],
+        {
+          label: `${label}, ours / floor`,
+          value: paired.median,
+          unit: 'x',
+          budget: RATIO_BUDGET,
+          note: `frame pairs: ${spreadNote(paired, 3)}; by rounds ${perRound.value.toFixed(3)}`,
+        },
+      ],
+      () => 3,
+    );
     for (const [side, of] of [
       ['ours', parts],
       ['floor', floorParts],
