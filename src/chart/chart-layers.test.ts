@@ -133,6 +133,29 @@ test('candles go into the chart canvas, whole and at their rows, when put: the f
   }
 });
 
+test('a painting that changed a few candles or none draws a kept copy, which takes only what changed', () => {
+  const { layers, chart } = mount();
+  const copy = fakeCanvas();
+  Object.assign(chart.canvas, { ownerDocument: { createElement: () => copy.canvas } });
+  const paint = (changed: { left: number; top: number; right: number; bottom: number } | null) => {
+    const candles = layers.candles(PRICE)!;
+    candles.changed = changed;
+    candles.put!();
+    layers.done();
+    return [copy.ctx.take(), chart.ctx.take()];
+  };
+  const drawn = ['save()', 'setTransform(1,0,0,1,0,0)', 'drawImage(300x120,0,90)', 'restore()'];
+  const box = { left: 10, top: 5, right: 20, bottom: 9 };
+  // The first time the copy takes the whole image.
+  expect(paint(box)).toEqual([['putImageData(300x120,0,0)'], drawn]);
+  expect([copy.canvas.width, copy.canvas.height]).toEqual([300, 120]);
+  expect(paint(box)).toEqual([['putImageData(300x120,0,0,10,5,10,4)'], drawn]);
+  expect(paint(null)).toEqual([[], drawn]);
+  // Every pixel changed (a drag): straight into the chart canvas, and the copy is taken whole again after.
+  expect(paint({ left: 0, top: 0, right: 300, bottom: 120 })).toEqual([[], ['putImageData(300x120,0,90)']]);
+  expect(paint(box)).toEqual([['putImageData(300x120,0,0)'], drawn]);
+});
+
 // The candles' image is 300 x 120 words with 2400 spare words each side: steps of 299 run out of
 // them on the ninth, and the image moves back to the middle.
 test.each([

@@ -1,10 +1,11 @@
 // The layers under the chart canvas, on the page: the grid's vector path, and the canvases that the
 // close line's fill (at CSS pixels) and dense volume bars (at device pixels) are written into. Dense
 // candles are written into an image of their own, which the chart canvas takes as the first thing drawn
-// in the price area: a layer the size of that area at device pixels would be one more copy per frame.
+// in the price area (through a kept copy when few candles changed): a layer the size of that area at
+// device pixels would be one more copy per frame.
 import type { Rect, Size } from './base-chart-painter.ts';
 import type { ChartUnderLayers } from './chart-painter.ts';
-import type { AreaPixels } from './pixel-columns.ts';
+import type { AreaPixels, PixelBox } from './pixel-columns.ts';
 
 interface PixelLayer {
   /** The writer, and the area's rows and width in the layer's pixels, which the layer was made for. */
@@ -130,6 +131,39 @@ function pixelLayer(canvas: HTMLCanvasElement, width: number) {
 }
 
 /**
+ * The candles as a canvas holds its pixels, kept between paintings: a painting that changed a few
+ * candles (or none) puts only those into the copy and draws the copy into the chart canvas, a copy of
+ * pixels already in the canvas's form, where putting the whole image converts every pixel on the way.
+ */
+function keptCopy(chart: HTMLCanvasElement, columns: number, height: number) {
+  let own: CanvasRenderingContext2D | null | undefined;
+  let canvas: HTMLCanvasElement | undefined;
+  return {
+    /** The copy does not hold the image: the next drawing puts all of it in first. */
+    stale: true,
+    /** False where no copy can be made: the caller puts the image itself. */
+    drawInto(ctx: CanvasRenderingContext2D, image: ImageData, box: PixelBox | null, top: number): boolean {
+      if (own === undefined) {
+        canvas = chart.ownerDocument?.createElement('canvas');
+        if (canvas) [canvas.width, canvas.height] = [columns, height];
+        own = canvas?.getContext('2d') ?? null;
+      }
+      if (!own || !canvas) return false;
+      if (this.stale) own.putImageData(image, 0, 0);
+      else if (box)
+        own.putImageData(image, 0, 0, box.left, box.top, box.right - box.left, box.bottom - box.top);
+      this.stale = false;
+      // At device pixels, whatever scale the painting set.
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(canvas, 0, top);
+      ctx.restore();
+      return true;
+    },
+  };
+}
+
+/**
  * The candles' image at device pixels, made anew when the area changed and dropped when a painting
  * leaves it out; `put` puts it into the chart canvas at its rows, over whatever is there.
  */
@@ -146,7 +180,19 @@ function chartImage(chart: HTMLCanvasElement, width: number, ratio: number) {
         if (!ctx) return null;
         const pixels: AreaPixels = { top, scale: ratio, width: columns, height, pixels: new Uint32Array(0) };
         const image = shiftable(pixels);
-        pixels.put = () => ctx.putImageData(image(), 0, top);
+        const copy = keptCopy(chart, columns, height);
+        pixels.put = () => {
+          const box = pixels.changed;
+          // A drag moves every pixel, a new price range most of them: then the image goes straight in
+          // (through the copy it would be put and then drawn), and the copy no longer holds it.
+          const most =
+            box === undefined ||
+            (box !== null && (box.right - box.left) * (box.bottom - box.top) * 4 > columns * height);
+          if (most || !copy.drawInto(ctx, image(), box, top)) {
+            ctx.putImageData(image(), 0, top);
+            copy.stale = true;
+          }
+        };
         made = { key, pixels };
       }
       made.pixels.changed = undefined;

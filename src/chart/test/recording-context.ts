@@ -58,6 +58,8 @@ export function recordingContext(): RecordingContext {
     }),
     putImageData: (image: ImageData, ...at: number[]) =>
       trace.push(`putImageData(${image.width}x${image.height},${at.map(num).join(',')})`),
+    drawImage: (image: { width: number; height: number }, ...at: number[]) =>
+      trace.push(`drawImage(${image.width}x${image.height},${at.map(num).join(',')})`),
   } as Record<string, unknown>;
   for (const name of [
     'save',
