@@ -101,8 +101,8 @@ export class HomeController {
     this.events.on('switchTab', this._onSwitchTab);
     this.events.on('loginReq', this._openLogin);
     this.events.on('goBack', this._goBack);
+    // Cancelled by a dispose; once the step has run, the cancel does nothing.
     this.pendingStart = later(() => {
-      this.pendingStart = null;
       this.callApp((app) => app.loadUserData());
       const { dialogs } = this.env;
       this.startTimers.push(this.timers.setTimeout(() => this.run(() => dialogs.getPolicy()), POLICY_DELAY));
