@@ -138,9 +138,12 @@ function pixelLayer(canvas: HTMLCanvasElement, width: number) {
 function keptCopy(chart: HTMLCanvasElement, columns: number, height: number) {
   let own: CanvasRenderingContext2D | null | undefined;
   let canvas: HTMLCanvasElement | undefined;
+  let stale = true;
   return {
-    /** The copy does not hold the image: the next drawing puts all of it in first. */
-    stale: true,
+    /** The image went in without the copy: the next drawing puts all of it into the copy first. */
+    forget(): void {
+      stale = true;
+    },
     /** False where no copy can be made: the caller puts the image itself. */
     drawInto(ctx: CanvasRenderingContext2D, image: ImageData, box: PixelBox | null, top: number): boolean {
       if (own === undefined) {
@@ -149,10 +152,10 @@ function keptCopy(chart: HTMLCanvasElement, columns: number, height: number) {
         own = canvas?.getContext('2d') ?? null;
       }
       if (!own || !canvas) return false;
-      if (this.stale) own.putImageData(image, 0, 0);
+      if (stale) own.putImageData(image, 0, 0);
       else if (box)
         own.putImageData(image, 0, 0, box.left, box.top, box.right - box.left, box.bottom - box.top);
-      this.stale = false;
+      stale = false;
       // At device pixels, whatever scale the painting set.
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -190,7 +193,7 @@ function chartImage(chart: HTMLCanvasElement, width: number, ratio: number) {
             (box !== null && (box.right - box.left) * (box.bottom - box.top) * 4 > columns * height);
           if (most || !copy.drawInto(ctx, image(), box, top)) {
             ctx.putImageData(image(), 0, top);
-            copy.stale = true;
+            copy.forget();
           }
         };
         made = { key, pixels };
