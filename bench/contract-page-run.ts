@@ -171,12 +171,13 @@ export async function runContractPageBench(): Promise<boolean> {
     const parts: FrameCost[] = [];
     const floorParts: FrameCost[] = [];
     const pairs: number[] = [];
+    // The round's frames of ours, for the floor's side of the same trace to pair with.
+    let ours: TimedCost[] = [];
     const rounds = await alternate(browser, ROUNDS, gap / 2, {
       ours: {
         run: () => runKind('open'),
         cost: (events: TraceEvent[]) => {
-          const ours = costsOf(events, 'open');
-          pairs.push(...framePairs(ours, costsOf(events, 'floor-open')));
+          ours = costsOf(events, 'open');
           const c = medianCost(ours.map((f) => f.cost));
           parts.push(c);
           return c.total;
@@ -185,7 +186,9 @@ export async function runContractPageBench(): Promise<boolean> {
       floor: {
         run: () => runFloor(floor, 'frame:floor-open:', 0, gap),
         cost: (events: TraceEvent[]) => {
-          const c = medianCost(costsOf(events, 'floor-open').map((f) => f.cost));
+          const frames = costsOf(events, 'floor-open');
+          pairs.push(...framePairs(ours, frames));
+          const c = medianCost(frames.map((f) => f.cost));
           floorParts.push(c);
           return c.total;
         },
