@@ -228,6 +228,38 @@ describe('repaints', () => {
     expect(paints().chart).toBe(1);
   });
 
+  test('the chart is watched for leaving the screen only while the glow pulses; off screen it rests', () => {
+    const watched: string[] = [];
+    let report: (on: boolean) => void = () => {};
+    const saved = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = class {
+      constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+        report = (on) => act(() => cb([{ isIntersecting: on }]));
+      }
+      observe = () => watched.push('observe');
+      unobserve = () => watched.push('unobserve');
+      disconnect = () => watched.push('disconnect');
+    } as unknown as typeof IntersectionObserver;
+    try {
+      const { frame, drag, rerender } = mount();
+      frame();
+      expect(watched).toEqual(['observe']);
+      report(false);
+      frame();
+      expect(frame()).toBe(0);
+      report(true);
+      frame();
+      expect(frame()).toBe(1);
+      drag(100, 300);
+      frame();
+      expect(watched).toEqual(['observe', 'unobserve']);
+      rerender({ contractId: 'CU', version: 1 });
+      expect(watched).toEqual(['observe', 'unobserve', 'observe']);
+    } finally {
+      globalThis.IntersectionObserver = saved;
+    }
+  });
+
   test('the glow stops while the page is hidden, when the newest candle is scrolled away and without candles', () => {
     const { frame, drag, rerender } = mount();
     frame();

@@ -156,7 +156,12 @@ export function KChartWidget(props: KChartWidgetProps) {
             view.setOnScreen(entries[entries.length - 1]?.isIntersecting ?? true),
           )
         : null;
-    intersection?.observe(el);
+    // Observing from the first pulse on; a new observation reports where the chart stands at once.
+    view.onPulseWanted = (wanted) => {
+      if (wanted) intersection?.observe(el);
+      else intersection?.unobserve(el);
+    };
+    if (view.pulseWanted) intersection?.observe(el);
 
     const handlers: ChartGestureHandlers = {
       onDrag: (dx) => view.drag(dx),
@@ -206,6 +211,7 @@ export function KChartWidget(props: KChartWidgetProps) {
     el.addEventListener('touchmove', touchMove, { passive: false });
     el.addEventListener('contextmenu', noMenu);
     return () => {
+      view.onPulseWanted = null;
       view.dispose();
       gestures.dispose();
       resize?.disconnect();

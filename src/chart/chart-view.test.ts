@@ -99,6 +99,22 @@ test('zoomed, a drag moves the candles as far as the finger', () => {
   expect(view.painter!.screenX(1500) - x).toBeCloseTo(30, 9);
 });
 
+test('the view is told when the glow starts and stops wanting to pulse, once each', () => {
+  const { view, frame } = chartView();
+  const told: boolean[] = [];
+  view.onPulseWanted = (wanted) => told.push(wanted);
+  view.resize({ width: 400, height: 300 }, 1);
+  frame();
+  frame();
+  expect([told, view.pulseWanted]).toEqual([[true], true]);
+  // Scrolled back from the newest candle, the glow rests.
+  view.drag(200);
+  frame();
+  view.drag(30);
+  frame();
+  expect([told, view.pulseWanted]).toEqual([[true, false], false]);
+});
+
 test('the glow pulses only while the page is shown and the chart on screen', () => {
   const { view, frame } = chartView();
   view.resize({ width: 400, height: 300 }, 1);

@@ -60,6 +60,11 @@ export class ChartView {
   readonly frames: FrameScheduler;
   /** This chart's buffers and grid, kept from one painting to the next and shared with no other. */
   readonly memory = new ChartMemory();
+  /**
+   * Told when the glow starts or stops wanting to pulse: the view watches whether the chart is on
+   * screen only while there is a pulse to pause, as the watch costs something in every frame.
+   */
+  onPulseWanted: ((wanted: boolean) => void) | null = null;
 
   private _layers: SizedLayers | null = null;
   private _dirty = { chart: true, overlay: false, glow: false };
@@ -157,6 +162,11 @@ export class ChartView {
     if (on) this._glowResumes();
   }
 
+  /** Whether the last painting left the glow wanting to pulse (the newest candle in view). */
+  get pulseWanted(): boolean {
+    return this._pulseWanted;
+  }
+
   dispose(): void {
     this.frames.cancel();
   }
@@ -187,7 +197,11 @@ export class ChartView {
       this.painter = painter;
       this.scrollX = painter.scrollX;
       this.maxScrollX = painter.maxScrollX;
-      this._pulseWanted = painter.pulse !== null;
+      const wanted = painter.pulse !== null;
+      if (wanted !== this._pulseWanted) {
+        this._pulseWanted = wanted;
+        this.onPulseWanted?.(wanted);
+      }
       dirty.chart = false;
       // The cross-hair follows new candles; without one its layer stays as it is, empty.
       if (this.isLongPress || this.overlayInked) dirty.overlay = true;
