@@ -3,7 +3,7 @@ import { css } from './colors.ts';
 import { type Listen, type TextSlot, textSlots, useLiveTexts } from './live-texts.ts';
 import {
   badgeColor,
-  type QuoteHeaderLine,
+  HEADER_LINES,
   type QuoteHeaderTexts,
   type QuoteLike,
   quoteHeaderTexts,
@@ -41,13 +41,9 @@ export function LiveQuoteHeader({ listen, read }: LiveQuote) {
     if (next.color !== prev?.color) root.style.background = css(next.color);
     const at = slots.current;
     const changed = prev !== null;
-    if (next.price !== prev?.price) at[0]?.write(next.price, changed);
-    if (next.change !== prev?.change) at[1]?.write(next.change, changed);
-    next.lines.forEach((line, i) => {
-      const was = prev?.lines[i];
-      if (line.first !== was?.first) at[2 + i * 2]?.write(line.first, changed);
-      if (line.second !== was?.second) at[3 + i * 2]?.write(line.second, changed);
-    });
+    const was = prev?.texts;
+    const texts = next.texts;
+    for (let i = 0; i < texts.length; i++) if (texts[i] !== was?.[i]) at[i]?.write(texts[i], changed);
   };
   const texts = useLiveTexts(listen, read, quoteHeaderTexts, write);
   return <HeaderView texts={texts} box={box} />;
@@ -65,19 +61,32 @@ function HeaderView({ texts, box }: { texts: QuoteHeaderTexts; box?: RefObject<H
       data-testid="quote-header"
     >
       <div className="quote-header-price">
-        <div className="quote-header-new">{texts.price}</div>
-        <div className="quote-header-change">{texts.change}</div>
+        <div className="quote-header-new">{texts.texts[0]}</div>
+        <div className="quote-header-change">{texts.texts[1]}</div>
       </div>
       <div className="quote-header-lines">
-        {texts.lines.map((line) => (
-          <HeaderLine key={line.label} {...line} />
+        {HEADER_LINES.map((line, i) => (
+          <HeaderLine
+            key={line.label}
+            label={line.label}
+            hint={line.hint}
+            first={texts.texts[2 + i * 2]}
+            second={texts.texts[3 + i * 2]}
+          />
         ))}
       </div>
     </div>
   );
 }
 
-const HeaderLine = memo(function HeaderLine(line: QuoteHeaderLine) {
+interface HeaderLineTexts {
+  label: string;
+  hint?: string;
+  first: string;
+  second: string;
+}
+
+const HeaderLine = memo(function HeaderLine(line: HeaderLineTexts) {
   return (
     <div className="quote-header-line">
       <HeaderLabel label={line.label} hint={line.hint} />

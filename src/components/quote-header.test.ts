@@ -18,11 +18,5 @@ test.each([
 
 test('a quote with empty book sides and no volumes shows "-", never NaN', () => {
   const texts = quoteHeaderTexts(quote({ newPrice: 100050, subsVolume: 40 }));
-  expect(texts.price).toBe('1000.50');
-  expect(texts.change).toBe('- [-]');
-  expect(texts.lines.map((l) => [l.first, l.second])).toEqual([
-    ['-', '-'],
-    ['-', '-'],
-    ['40', '-'],
-  ]);
+  expect(texts.texts).toEqual(['1000.50', '- [-]', '-', '-', '-', '-', '40', '-']);
 });

@@ -32,50 +32,43 @@ export interface QuoteHeaderLine {
   label: string;
   /** Shown on a long press of the label. */
   hint?: string;
-  first: string;
-  second: string;
 }
+
+/** The header's lines under the price: each shows two texts. */
+export const HEADER_LINES: readonly QuoteHeaderLine[] = [
+  { label: '卖价' },
+  { label: '买价' },
+  { label: '订货', hint: '持仓量/仓差' },
+];
 
 export interface QuoteHeaderTexts {
   color: Argb;
-  price: string;
-  change: string;
-  lines: QuoteHeaderLine[];
+  /** The price, the change, then each line's two texts in order (a flat list, as the live view writes it). */
+  texts: readonly string[];
 }
 
 const price = (value: number | '' | null) => AppUtil().priceFormat(value);
 const count = (value: number | '' | null) => (value === null || value === '' ? '-' : String(value));
 
+const noQuote: QuoteHeaderTexts = Object.freeze({
+  color: headerColor(null),
+  texts: Object.freeze(['', '', '', '', '', '', '', '']),
+});
+
 export function quoteHeaderTexts(quotation: QuoteLike | null | undefined): QuoteHeaderTexts {
-  const lines = (values: [string, string][]): QuoteHeaderLine[] => [
-    { label: '卖价', first: values[0][0], second: values[0][1] },
-    { label: '买价', first: values[1][0], second: values[1][1] },
-    { label: '订货', hint: '持仓量/仓差', first: values[2][0], second: values[2][1] },
-  ];
-  if (!quotation) {
-    return {
-      color: headerColor(null),
-      price: '',
-      change: '',
-      lines: lines([
-        ['', ''],
-        ['', ''],
-        ['', ''],
-      ]),
-    };
-  }
+  if (!quotation) return noQuote;
   const { subsVolume, lastSubsVolume } = quotation;
   return {
     color: headerColor(quotation),
-    price: price(quotation.newPrice),
-    change: `${price(quotation.changePoint)} [${quotation.changeRatePercent}]`,
-    lines: lines([
-      [price(quotation.bookSellPrice), count(quotation.bookSellQtt)],
-      [price(quotation.bookBuyPrice), count(quotation.bookBuyQtt)],
-      [
-        count(subsVolume),
-        subsVolume === null || lastSubsVolume === null ? '-' : String(subsVolume - lastSubsVolume),
-      ],
-    ]),
+    texts: [
+      price(quotation.newPrice),
+      `${price(quotation.changePoint)} [${quotation.changeRatePercent}]`,
+      price(quotation.bookSellPrice),
+      count(quotation.bookSellQtt),
+      price(quotation.bookBuyPrice),
+      count(quotation.bookBuyQtt),
+      count(subsVolume),
+      subsVolume === null || lastSubsVolume === null ? '-' : String(subsVolume - lastSubsVolume),
+    ],
   };
 }
