@@ -1,40 +1,49 @@
 import { memo, useRef } from 'react';
-import { css } from '../../../components/colors.ts';
+import { type Argb, css } from '../../../components/colors.ts';
 import { type TextSlot, textSlots, useLiveTexts } from '../../../components/live-texts.ts';
 import type { TradeHistory } from '../../../entity/market.ts';
 import { QuotationItemModel } from '../../../model/quotation-item-model.ts';
 import type { QuotationModel } from '../../../model/quotation-model.ts';
 import { quoteModel, useQuotes } from '../../../model/quotation-scope.ts';
 import { quoteListen } from './contract-quote.ts';
-import { type DataCell, handicapRows } from './contract-rows.ts';
+import { HANDICAP_LABELS, type HandicapCells, handicapCells } from './contract-rows.ts';
 import './contract-tables.css';
 
-const sameCell = (a: DataCell, b: DataCell) => a.value === b.value && a.color === b.color;
+interface DataRowProps {
+  /** The row's first cell in the quote data's order: the row shows that one and the next. */
+  at: number;
+  values: readonly string[];
+  colors: readonly Argb[];
+}
+
+const sameRow = (a: DataRowProps, b: DataRowProps) =>
+  a.at === b.at &&
+  a.values[a.at] === b.values[b.at] &&
+  a.values[a.at + 1] === b.values[b.at + 1] &&
+  a.colors[a.at] === b.colors[b.at] &&
+  a.colors[a.at + 1] === b.colors[b.at + 1];
 
 /** One row of two label-value pairs. */
-const DataRow = memo(
-  function DataRow({ left, right }: { left: DataCell; right: DataCell }) {
-    return (
-      <tr>
-        <td className="contract-data-label">{left.label}</td>
-        <td className="contract-data-value" style={{ color: css(left.color) }}>
-          {left.value}
-        </td>
-        <td className="contract-data-label">{right.label}</td>
-        <td className="contract-data-value" style={{ color: css(right.color) }}>
-          {right.value}
-        </td>
-      </tr>
-    );
-  },
-  (a, b) => sameCell(a.left, b.left) && sameCell(a.right, b.right),
-);
+const DataRow = memo(function DataRow({ at, values, colors }: DataRowProps) {
+  return (
+    <tr>
+      <td className="contract-data-label">{HANDICAP_LABELS[at]}</td>
+      <td className="contract-data-value" style={{ color: css(colors[at]) }}>
+        {values[at]}
+      </td>
+      <td className="contract-data-label">{HANDICAP_LABELS[at + 1]}</td>
+      <td className="contract-data-value" style={{ color: css(colors[at + 1]) }}>
+        {values[at + 1]}
+      </td>
+    </tr>
+  );
+}, sameRow);
 
 type Shown = readonly [
   quote: ReturnType<QuotationModel['getContractQuotation']>,
   newest: TradeHistory | null,
 ];
-type Rows = ReturnType<typeof handicapRows> | null;
+type Rows = HandicapCells | null;
 
 /**
  * The quote data of the page's contract: eight rows of two label-value pairs. It renders when the quote
@@ -53,21 +62,19 @@ export function QuotationContractHandicap() {
     if (!m || contractId === null) return [null, null];
     return [m.getContractQuotation(contractId, { type: m.pageType }), m.tradeHistoryData[0] ?? null];
   };
-  const derive = ([quote, newest]: Shown): Rows => (quote ? handicapRows(quote, newest?.qtt ?? null) : null);
+  const derive = ([quote, newest]: Shown): Rows => (quote ? handicapCells(quote, newest?.qtt ?? null) : null);
   const write = (next: Rows, prev: Rows) => {
     // After a render, the cells it built; between renders, the same ones.
     if (!prev)
       cells.current = textSlots(table.current?.querySelectorAll<HTMLElement>('.contract-data-value') ?? []);
     if (!next) return;
-    for (let r = 0; r < next.length; r++) {
-      for (let side = 0; side < 2; side++) {
-        const cell = next[r][side];
-        const slot = cells.current[r * 2 + side];
-        const was = prev?.[r]?.[side];
-        if (!slot) continue;
-        if (cell.value !== was?.value) slot.write(cell.value, was !== undefined);
-        if (cell.color !== was?.color) (slot.el as HTMLElement).style.color = css(cell.color);
-      }
+    const at = cells.current;
+    const { values, colors } = next;
+    for (let i = 0; i < values.length; i++) {
+      const slot = at[i];
+      if (!slot) continue;
+      if (values[i] !== prev?.values[i]) slot.write(values[i], prev !== null);
+      if (colors[i] !== prev?.colors[i]) (slot.el as HTMLElement).style.color = css(colors[i]);
     }
   };
   const rows = useLiveTexts(quoteListen(), read, derive, write);
@@ -75,9 +82,9 @@ export function QuotationContractHandicap() {
   return (
     <table ref={table} className="contract-data" data-testid="quote-data">
       <tbody>
-        {rows.map(([left, right]) => (
-          <DataRow key={left.label} left={left} right={right} />
-        ))}
+        {HANDICAP_LABELS.map((label, i) =>
+          i % 2 === 0 ? <DataRow key={label} at={i} values={rows.values} colors={rows.colors} /> : null,
+        )}
       </tbody>
     </table>
   );

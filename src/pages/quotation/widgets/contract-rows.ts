@@ -44,10 +44,16 @@ function changeColor(quote: Pick<Quotation, 'changeRate'>): Argb {
   return rate < 0 ? fallColor : black;
 }
 
-export interface DataCell {
-  label: string;
-  value: string;
-  color: Argb;
+/** The quote data's labels, two a row, as its values come. */
+export const HANDICAP_LABELS: readonly string[] = [
+  ...['卖价', '卖量', '买价', '买量', '最新价', '涨跌', '现手', '成交量'],
+  ...['均价', '开盘', '最高', '最低', '持仓量', '仓差', '前均', ''],
+];
+
+/** The quote data's values and their colours, in the order of `HANDICAP_LABELS`. */
+export interface HandicapCells {
+  values: readonly string[];
+  colors: readonly Argb[];
 }
 
 const price = (value: number | '' | null) => AppUtil().priceFormat(value);
@@ -55,28 +61,38 @@ const count = (value: number | null | undefined) =>
   value === null || value === undefined ? '-' : String(value);
 const bookQtt = (value: number | '') => String(value);
 
-/** The eight rows of two label-value pairs of the quote data. */
-export function handicapRows(quote: Quotation, newestQtt: number | null): [DataCell, DataCell][] {
-  const cc = changeColor(quote);
-  const cell = (label: string, value: string, color: Argb = black): DataCell => ({ label, value, color });
+// The prices and the change take the colour of the change; the rest stays black. One list per colour,
+// so a frame makes none.
+const changeColored = [0, 2, 4, 5, 9];
+const colorsOf = new Map<Argb, readonly Argb[]>(
+  [riseColor, fallColor, black].map((cc) => [
+    cc,
+    Object.freeze(HANDICAP_LABELS.map((_, i) => (changeColored.includes(i) ? cc : black))),
+  ]),
+);
+
+/** The quote data of a quote, with the quantity of the newest trade print. */
+export function handicapCells(quote: Quotation, newestQtt: number | null): HandicapCells {
   const { subsVolume, lastSubsVolume } = quote;
-  return [
-    [cell('卖价', price(quote.bookSellPrice), cc), cell('卖量', bookQtt(quote.bookSellQtt))],
-    [cell('买价', price(quote.bookBuyPrice), cc), cell('买量', bookQtt(quote.bookBuyQtt))],
-    [
-      cell('最新价', price(quote.newPrice), cc),
-      cell('涨跌', `${price(quote.changePoint)}/${quote.changeRatePercent}`, cc),
+  return {
+    values: [
+      price(quote.bookSellPrice),
+      bookQtt(quote.bookSellQtt),
+      price(quote.bookBuyPrice),
+      bookQtt(quote.bookBuyQtt),
+      price(quote.newPrice),
+      `${price(quote.changePoint)}/${quote.changeRatePercent}`,
+      count(newestQtt),
+      count(quote.totalVolume),
+      price(quote.averagePrice),
+      price(quote.openPrice),
+      price(quote.highPrice),
+      price(quote.lowPrice),
+      count(subsVolume),
+      subsVolume === null || lastSubsVolume === null ? '-' : String(subsVolume - lastSubsVolume),
+      price(quote.lastClearPrice),
+      '',
     ],
-    [cell('现手', count(newestQtt)), cell('成交量', count(quote.totalVolume))],
-    [cell('均价', price(quote.averagePrice)), cell('开盘', price(quote.openPrice), cc)],
-    [cell('最高', price(quote.highPrice)), cell('最低', price(quote.lowPrice))],
-    [
-      cell('持仓量', count(subsVolume)),
-      cell(
-        '仓差',
-        subsVolume === null || lastSubsVolume === null ? '-' : String(subsVolume - lastSubsVolume),
-      ),
-    ],
-    [cell('前均', price(quote.lastClearPrice)), cell('', '')],
-  ];
+    colors: colorsOf.get(changeColor(quote))!,
+  };
 }
