@@ -13,6 +13,17 @@ export interface TitleQuote {
   contractId: string | null;
 }
 
+/** Whether `title` shows what `quote` would: compared field by field, so a frame makes no object. */
+function shows(title: TitleQuote | null, quote: Quotation | null): boolean {
+  if (!title || !quote) return title === null && quote === null;
+  return (
+    title.klv === (quote.type === QSource.KLV) &&
+    title.color === headerColor(quote) &&
+    title.goodName === quote.goodName &&
+    title.contractId === quote.contractId
+  );
+}
+
 function titleQuoteOf(quote: Quotation | null): TitleQuote | null {
   if (!quote) return null;
   return {
@@ -23,20 +34,6 @@ function titleQuoteOf(quote: Quotation | null): TitleQuote | null {
   };
 }
 
-/** `previous` when `next` shows the same, else `next`. */
-function keepTitle(previous: TitleQuote | null, next: TitleQuote | null): TitleQuote | null {
-  if (
-    previous &&
-    next &&
-    previous.klv === next.klv &&
-    previous.color === next.color &&
-    previous.goodName === next.goodName &&
-    previous.contractId === next.contractId
-  )
-    return previous;
-  return next;
-}
-
 /** A selector for one contract's title: the same object as long as what it shows stays. */
 export function titleSelector(
   contractId: string,
@@ -44,7 +41,8 @@ export function titleSelector(
 ): (model: Pick<QuotationModel, 'getContractQuotation'>) => TitleQuote | null {
   let last: TitleQuote | null = null;
   return (model) => {
-    last = keepTitle(last, titleQuoteOf(model.getContractQuotation(contractId, { type })));
+    const quote = model.getContractQuotation(contractId, { type });
+    if (!shows(last, quote)) last = titleQuoteOf(quote);
     return last;
   };
 }
