@@ -12,8 +12,12 @@ import { withBenchPages } from './page-server.ts';
 import { median, print, spreadNote, spreadOf, verdict } from './report.ts';
 
 const FRAMES = 30;
-/** Pairs of rounds, ours and the floor's back to back: enough that a few slow ones do not move the median. */
-const ROUNDS = 21;
+/**
+ * Rounds of ours and the floor's frames interleaved. A round's ratio wanders with the machine's load
+ * (its middle half about 0.15 wide), so the median over 21 moved by about 0.03 from run to run;
+ * twice the rounds narrow that by about a third.
+ */
+const ROUNDS = 41;
 /** The open contract's quote frame against the floor, whole frame. */
 const RATIO_BUDGET = 1.1;
 /** How long before its mark the task that sets it may begin, in trace microseconds. */
@@ -213,7 +217,7 @@ export async function runContractPageBench(): Promise<boolean> {
           value: paired.median,
           unit: 'x',
           budget: RATIO_BUDGET,
-          note: `frame pairs: ${spreadNote(paired, 3)}; by rounds ${perRound.value.toFixed(3)}`,
+          note: `frame pairs: ${spreadNote(paired, 3)}; by rounds ${perRound.value.toFixed(3)} (${perRound.note})`,
         },
       ],
       () => 3,
