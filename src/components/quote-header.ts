@@ -28,7 +28,7 @@ export function badgeColor(quotation: Pick<QuoteLike, 'changeRate'>): Argb {
   return rate > 0 ? riseColor : fallColor;
 }
 
-export interface QuoteHeaderLine {
+interface QuoteHeaderLine {
   label: string;
   /** Shown on a long press of the label. */
   hint?: string;
@@ -50,6 +50,14 @@ export interface QuoteHeaderTexts {
 const price = (value: number | '' | null) => AppUtil().priceFormat(value);
 const count = (value: number | '' | null) => (value === null || value === '' ? '-' : String(value));
 
+/** The order volume's difference (仓差): `subsVolume` less `lastSubsVolume`, "-" without either. */
+export function subsVolumeChange({
+  subsVolume,
+  lastSubsVolume,
+}: Pick<QuoteLike, 'subsVolume' | 'lastSubsVolume'>): string {
+  return subsVolume === null || lastSubsVolume === null ? '-' : String(subsVolume - lastSubsVolume);
+}
+
 const noQuote: QuoteHeaderTexts = Object.freeze({
   color: headerColor(null),
   texts: Object.freeze(['', '', '', '', '', '', '', '']),
@@ -57,7 +65,6 @@ const noQuote: QuoteHeaderTexts = Object.freeze({
 
 export function quoteHeaderTexts(quotation: QuoteLike | null | undefined): QuoteHeaderTexts {
   if (!quotation) return noQuote;
-  const { subsVolume, lastSubsVolume } = quotation;
   return {
     color: headerColor(quotation),
     texts: [
@@ -67,8 +74,8 @@ export function quoteHeaderTexts(quotation: QuoteLike | null | undefined): Quote
       count(quotation.bookSellQtt),
       price(quotation.bookBuyPrice),
       count(quotation.bookBuyQtt),
-      count(subsVolume),
-      subsVolume === null || lastSubsVolume === null ? '-' : String(subsVolume - lastSubsVolume),
+      count(quotation.subsVolume),
+      subsVolumeChange(quotation),
     ],
   };
 }

@@ -1,5 +1,6 @@
 // What the order book and the quote data show of a quote, as rows of texts and colours.
 import { type Argb, black, fallColor, riseColor } from '../../../components/colors.ts';
+import { subsVolumeChange } from '../../../components/quote-header.ts';
 import type { Quotation, Tick } from '../../../entity/market.ts';
 import { AppUtil } from '../../../services/app-util.ts';
 import { Convert } from '../../../services/convert.ts';
@@ -73,7 +74,6 @@ const colorsOf = new Map<Argb, readonly Argb[]>(
 
 /** The quote data of a quote, with the quantity of the newest trade print. */
 export function handicapCells(quote: Quotation, newestQtt: number | null): HandicapCells {
-  const { subsVolume, lastSubsVolume } = quote;
   return {
     values: [
       price(quote.bookSellPrice),
@@ -88,8 +88,8 @@ export function handicapCells(quote: Quotation, newestQtt: number | null): Handi
       price(quote.openPrice),
       price(quote.highPrice),
       price(quote.lowPrice),
-      count(subsVolume),
-      subsVolume === null || lastSubsVolume === null ? '-' : String(subsVolume - lastSubsVolume),
+      count(quote.subsVolume),
+      subsVolumeChange(quote),
       price(quote.lastClearPrice),
       '',
     ],
