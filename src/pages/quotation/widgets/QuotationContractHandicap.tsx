@@ -43,7 +43,7 @@ type Shown = readonly [
   quote: ReturnType<QuotationModel['getContractQuotation']>,
   newest: TradeHistory | null,
 ];
-type Rows = HandicapCells | null;
+type Cells = HandicapCells | null;
 
 /**
  * The quote data of the page's contract: eight rows of two label-value pairs. It renders when the quote
@@ -62,8 +62,9 @@ export function QuotationContractHandicap() {
     if (!m || contractId === null) return [null, null];
     return [m.getContractQuotation(contractId, { type: m.pageType }), m.tradeHistoryData[0] ?? null];
   };
-  const derive = ([quote, newest]: Shown): Rows => (quote ? handicapCells(quote, newest?.qtt ?? null) : null);
-  const write = (next: Rows, prev: Rows) => {
+  const derive = ([quote, newest]: Shown): Cells =>
+    quote ? handicapCells(quote, newest?.qtt ?? null) : null;
+  const write = (next: Cells, prev: Cells) => {
     // After a render, the cells it built; between renders, the same ones.
     if (!prev)
       cells.current = textSlots(table.current?.querySelectorAll<HTMLElement>('.contract-data-value') ?? []);
@@ -77,13 +78,13 @@ export function QuotationContractHandicap() {
       if (colors[i] !== prev?.colors[i]) (slot.el as HTMLElement).style.color = css(colors[i]);
     }
   };
-  const rows = useLiveTexts(quoteListen(), read, derive, write);
-  if (!hasQuote || !rows) return <div className="contract-data-empty" data-testid="quote-data" />;
+  const shown = useLiveTexts(quoteListen(), read, derive, write);
+  if (!hasQuote || !shown) return <div className="contract-data-empty" data-testid="quote-data" />;
   return (
     <table ref={table} className="contract-data" data-testid="quote-data">
       <tbody>
         {HANDICAP_LABELS.map((label, i) =>
-          i % 2 === 0 ? <DataRow key={label} at={i} values={rows.values} colors={rows.colors} /> : null,
+          i % 2 === 0 ? <DataRow key={label} at={i} values={shown.values} colors={shown.colors} /> : null,
         )}
       </tbody>
     </table>

@@ -45,11 +45,28 @@ function changeColor(quote: Pick<Quotation, 'changeRate'>): Argb {
   return rate < 0 ? fallColor : black;
 }
 
-/** The quote data's labels, two a row, as its values come. */
-export const HANDICAP_LABELS: readonly string[] = [
-  ...['卖价', '卖量', '买价', '买量', '最新价', '涨跌', '现手', '成交量'],
-  ...['均价', '开盘', '最高', '最低', '持仓量', '仓差', '前均', ''],
+/** The quote data's cells, two a row: each label, and whether its value takes the colour of the change. */
+const HANDICAP: readonly (readonly [label: string, changeColored: boolean])[] = [
+  ['卖价', true],
+  ['卖量', false],
+  ['买价', true],
+  ['买量', false],
+  ['最新价', true],
+  ['涨跌', true],
+  ['现手', false],
+  ['成交量', false],
+  ['均价', false],
+  ['开盘', true],
+  ['最高', false],
+  ['最低', false],
+  ['持仓量', false],
+  ['仓差', false],
+  ['前均', false],
+  ['', false],
 ];
+
+/** The quote data's labels, two a row, as its values come. */
+export const HANDICAP_LABELS: readonly string[] = HANDICAP.map(([label]) => label);
 
 /** The quote data's values and their colours, in the order of `HANDICAP_LABELS`. */
 export interface HandicapCells {
@@ -62,13 +79,11 @@ const count = (value: number | null | undefined) =>
   value === null || value === undefined ? '-' : String(value);
 const bookQtt = (value: number | '') => String(value);
 
-// The prices and the change take the colour of the change; the rest stays black. One list per colour,
-// so a frame makes none.
-const changeColored = [0, 2, 4, 5, 9];
+// One list of colours per colour of the change, so a frame makes none.
 const colorsOf = new Map<Argb, readonly Argb[]>(
   [riseColor, fallColor, black].map((cc) => [
     cc,
-    Object.freeze(HANDICAP_LABELS.map((_, i) => (changeColored.includes(i) ? cc : black))),
+    Object.freeze(HANDICAP.map(([, changeColored]) => (changeColored ? cc : black))),
   ]),
 );
 
