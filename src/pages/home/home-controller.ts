@@ -1,6 +1,7 @@
 // The rules of the home screen, without a view: which tab is shown, what a tab tap does to the quote
 // feeds, what each tab reloads, the app-wide events it hears and its start-up dialogs.
 
+import type { afterNextFrame } from '../../platform/frame-scheduler.ts';
 import { appLog } from '../../platform/log.ts';
 import { timers as systemTimers, type Timers } from '../../platform/timers.ts';
 import { type Event, type EventCenter, eventCenter } from '../../services/event-center.ts';
@@ -70,7 +71,7 @@ const POLICY_DELAY = 1000;
 const VERSION_DELAY = 2000;
 
 /** Runs `run` now or later; the handle drops it if it has not run yet. */
-type Later = (run: () => void) => { cancel(): void };
+type Later = typeof afterNextFrame;
 
 const now: Later = (run) => {
   run();
@@ -83,7 +84,7 @@ export class HomeController {
   private readonly events: EventCenter;
   private readonly timers: Timers;
   private startTimers: unknown[] = [];
-  private pendingStart: { cancel(): void } | null = null;
+  private pendingStart: ReturnType<Later> | null = null;
   private started = false;
 
   constructor(private readonly env: HomeEnvironment) {
